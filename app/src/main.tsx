@@ -1,0 +1,95 @@
+import {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+} from '@expo-google-fonts/inter';
+import { Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold } from '@expo-google-fonts/poppins';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { AppTheme } from './config/app_theme';
+import { ApiService } from './services/api_service';
+import { lockPortraitOrientation, styleSystemBars } from './services/device_setup';
+import { AppProviders } from './views/app_providers';
+import { RootStack } from './views/navigation/root_stack';
+import { RoutePaths, type RootStackParamList } from './views/navigation/routes';
+
+/**
+ * The named routes get their paths on the web; the app always starts at the splash
+ * screen, which alone decides where a start-up goes.
+ */
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: RoutePaths },
+  getInitialURL: () => null,
+};
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: AppTheme.lightTheme.colors.primary,
+    background: AppTheme.lightTheme.colors.background,
+    card: AppTheme.lightTheme.colors.surface,
+    text: AppTheme.lightTheme.colors.onSurface,
+    border: AppTheme.lightTheme.colors.outline,
+    notification: AppTheme.lightTheme.colors.error,
+  },
+  fonts: {
+    regular: { fontFamily: 'Inter_400Regular', fontWeight: '400' },
+    medium: { fontFamily: 'Inter_500Medium', fontWeight: '500' },
+    bold: { fontFamily: 'Inter_700Bold', fontWeight: '700' },
+    heavy: { fontFamily: 'Inter_700Bold', fontWeight: '700' },
+  },
+} as const;
+
+/** The root: theme, the packaged typefaces and the named routes, starting at the splash. */
+export function TolmekApp() {
+  const [fontsLoaded, fontError] = useFonts({
+    Inter_400Regular,
+    Inter_500Medium,
+    Inter_600SemiBold,
+    Inter_700Bold,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Poppins_700Bold,
+  });
+  if (!fontsLoaded && fontError === null) return null;
+  return (
+    <AppProviders>
+      <StatusBar style="dark" />
+      <NavigationContainer
+        linking={linking}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'Tolmek' }}
+      >
+        <RootStack />
+      </NavigationContainer>
+    </AppProviders>
+  );
+}
+
+/** Device preparation and the stored session, each finished before the next. */
+async function prepareStart(): Promise<void> {
+  await lockPortraitOrientation();
+  styleSystemBars();
+  await ApiService.instance.init();
+}
+
+function StartGate() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    // A device that refuses the orientation lock still gets the app.
+    prepareStart()
+      .catch(() => undefined)
+      .finally(() => setReady(true));
+  }, []);
+  return ready ? <TolmekApp /> : null;
+}
+
+/** The process entry: registers the root, which prepares the device before it draws. */
+export function main(): void {
+  registerRootComponent(StartGate);
+}

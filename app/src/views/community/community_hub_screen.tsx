@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shared/placeholder_screen';
+
+export function CommunityHubScreen() {
+  return <PlaceholderScreen title="Community Hub" />;
+}

@@ -1,0 +1,90 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, type ReactNode } from 'react';
+import { MobileInputScreen } from '../auth/mobile_input_screen';
+import { MpinScreen } from '../auth/mpin_screen';
+import { OtpVerificationScreen } from '../auth/otp_verification_screen';
+import { SetMpinScreen } from '../auth/set_mpin_screen';
+import { ComplaintDetailScreen, ComplaintsScreen } from '../complaints/complaints_screen';
+import { DiscussionDetailScreen, DiscussionsScreen } from '../discussions/discussions_screen';
+import { MainNavigationScreen } from '../home/main_navigation_screen';
+import { MaintenanceScreen } from '../maintenance/maintenance_screen';
+import { PayMaintenanceScreen } from '../maintenance/pay_maintenance_screen';
+import { OnboardingScreen } from '../onboarding/onboarding_screen';
+import { PollDetailScreen } from '../polls/poll_detail_screen';
+import { PollsScreen } from '../polls/polls_screen';
+import { MyServicesScreen } from '../services/my_services_screen';
+import { RegisterServiceProviderScreen } from '../services/register_service_provider_screen';
+import { ServicesDirectoryScreen } from '../services/services_directory_screen';
+import { SocietyInfoScreen } from '../society/society_info_screen';
+import { SplashScreen } from '../splash/splash_screen';
+import { StatementScreen } from '../statement/statement_screen';
+import { ResidentKhataScreen } from '../stores/resident_khata_screen';
+import { StoreCatalogScreen } from '../stores/store_catalog_screen';
+import { StoreOrdersScreen } from '../stores/store_orders_screen';
+import { StoresDirectoryScreen } from '../stores/stores_directory_screen';
+import { SupportDetailScreen } from '../supports/support_detail_screen';
+import { SupportsScreen } from '../supports/supports_screen';
+import { VisitorsScreen } from '../visitors/visitors_screen';
+import { AppColors } from '../../config/app_theme';
+import type { RootRouteName, RootStackParamList } from './routes';
+import { releaseResult } from './screen_results';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Tells a waiting opener that its pushed screen is gone. */
+function ResultRelease({
+  resultKey,
+  children,
+}: {
+  readonly resultKey: string | undefined;
+  readonly children: ReactNode;
+}) {
+  useEffect(() => () => releaseResult(resultKey), [resultKey]);
+  return children;
+}
+
+function resultKeyOf(params: object | undefined): string | undefined {
+  if (params === undefined || !('resultKey' in params)) return undefined;
+  return typeof params.resultKey === 'string' ? params.resultKey : undefined;
+}
+
+/** The navigation stack of the whole app; every screen draws its own top bar. */
+export function RootStack({ initialRouteName = 'Splash' }: { readonly initialRouteName?: RootRouteName }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.screenBackground } }}
+      screenLayout={({ children, route }) => (
+        <ResultRelease resultKey={resultKeyOf(route.params)}>{children}</ResultRelease>
+      )}
+    >
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+      <Stack.Screen name="Login" component={MobileInputScreen} />
+      <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
+      <Stack.Screen name="SetMpin" component={SetMpinScreen} />
+      <Stack.Screen name="Mpin" component={MpinScreen} />
+      <Stack.Screen name="Home" component={MainNavigationScreen} />
+      <Stack.Screen name="Maintenance" component={MaintenanceScreen} />
+      <Stack.Screen name="PayMaintenance" component={PayMaintenanceScreen} />
+      <Stack.Screen name="Statement" component={StatementScreen} />
+      <Stack.Screen name="Complaints" component={ComplaintsScreen} />
+      <Stack.Screen name="ComplaintDetail" component={ComplaintDetailScreen} />
+      <Stack.Screen name="Discussions" component={DiscussionsScreen} />
+      <Stack.Screen name="DiscussionDetail" component={DiscussionDetailScreen} />
+      <Stack.Screen name="Polls" component={PollsScreen} />
+      <Stack.Screen name="PollDetail" component={PollDetailScreen} />
+      <Stack.Screen name="Supports" component={SupportsScreen} />
+      <Stack.Screen name="SupportDetail" component={SupportDetailScreen} />
+      <Stack.Screen name="Visitors" component={VisitorsScreen} />
+      <Stack.Screen name="SocietyInfo" component={SocietyInfoScreen} />
+      <Stack.Screen name="StoresDirectory" component={StoresDirectoryScreen} />
+      <Stack.Screen name="StoreCatalog" component={StoreCatalogScreen} />
+      <Stack.Screen name="StoreOrders" component={StoreOrdersScreen} />
+      <Stack.Screen name="ResidentKhata" component={ResidentKhataScreen} />
+      <Stack.Screen name="ServicesDirectory" component={ServicesDirectoryScreen} />
+      <Stack.Screen name="MyServices" component={MyServicesScreen} />
+      <Stack.Screen name="RegisterServiceProvider" component={RegisterServiceProviderScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,55 @@
+import { act, screen } from '@testing-library/react-native';
+import { ApiService, StorageKeys } from '../../services/api_service';
+import { keyValueStore } from '../../services/key_value_store';
+import { secretStore } from '../../services/secret_store';
+import { renderScreen } from '../../test_support/render';
+import { SPLASH_ROUTING_DELAY_MS } from './splash_screen';
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('SplashScreen routing', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    ApiService.resetForTests();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await secretStore.remove(StorageKeys.token);
+    await keyValueStore.remove(StorageKeys.onboardingSeen);
+  });
+
+  it.each([
+    {
+      name: 'first launch goes to the onboarding pages',
+      token: null,
+      seen: null,
+      heading: 'Smart Housing Society',
+    },
+    { name: 'pages seen, no session: the mobile number screen', token: null, seen: true, heading: 'Sign In' },
+    { name: 'an empty stored token is no session', token: '', seen: true, heading: 'Sign In' },
+    { name: 'a stored token: the main frame, whatever the flag', token: 'tok', seen: null, heading: 'Home' },
+  ])('$name', async ({ token, seen, heading }) => {
+    if (token !== null) await secretStore.set(StorageKeys.token, token);
+    if (seen !== null) await keyValueStore.setBool(StorageKeys.onboardingSeen, seen);
+    renderScreen('Splash');
+    expect(screen.getByText('Tolmek')).toBeTruthy();
+
+    await advance(SPLASH_ROUTING_DELAY_MS - 1);
+    expect(screen.queryByText(heading)).toBeNull();
+    await advance(1);
+    expect(await screen.findByText(heading)).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
+
+  it('does not navigate when closed before the delay ends', async () => {
+    const { unmount } = renderScreen('Splash');
+    const init = jest.spyOn(ApiService.instance, 'init');
+    unmount();
+    await advance(SPLASH_ROUTING_DELAY_MS * 2);
+    expect(init).not.toHaveBeenCalled();
+  });
+});

@@ -15,3 +15,11 @@ jest.mock('expo-secure-store', () => {
     __secrets: secrets,
   };
 });
+
+// Fonts are packaged with the app; in tests they count as loaded so icons draw at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+  useFonts: () => [true, null],
+}));

@@ -1,0 +1,18 @@
+import { decimalText, encodeJson, jsonDecimal } from './json_codec';
+
+describe('amounts on the wire', () => {
+  it.each([
+    [500, '500.0'],
+    [12.5, '12.5'],
+    [0, '0.0'],
+    [1500, '1500.0'],
+    [0.1, '0.1'],
+  ])('%p is written %s', (amount, text) => {
+    expect(decimalText(amount)).toBe(text);
+    expect(encodeJson({ amount: jsonDecimal(amount) })).toBe(`{"amount":${text}}`);
+  });
+
+  it('refuses amounts that are not finite numbers', () => {
+    expect(() => decimalText(Number.NaN)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,88 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { serverDir, webBuildDir } from './paths.js';
+
+export interface RunningBackend {
+  /** The origin that serves the web app; the API is under /api/v1. */
+  readonly origin: string;
+  /** The newest one-time code sent to a number, read from the development outbox. */
+  latestCode(mobileNumber: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => {
+        if (address !== null && typeof address === 'object') resolve(address.port);
+        else reject(new Error('No free port'));
+      });
+    });
+  });
+}
+
+function waitForStart(child: ChildProcess, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The backend did not start:\n${output}`)), timeoutMs);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/running at http/i.test(output)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The backend exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+/** Starts the reference backend on a fresh database, serving the web build. */
+export async function startBackend(): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tolmek-e2e-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      TOLMEK_DB: path.join(dataDir, 'tolmek.db'),
+      TOLMEK_WEB_DIR: webBuildDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await waitForStart(child, 30_000);
+  const origin = `http://127.0.0.1:${port}`;
+
+  return {
+    origin,
+    async latestCode(mobileNumber) {
+      const response = await fetch(`${origin}/dev/sms-outbox`);
+      const { messages } = (await response.json()) as { messages: { to: string; text: string }[] };
+      const mine = messages.filter((message) => message.to.endsWith(mobileNumber));
+      const code = mine.at(-1)?.text.match(/\b(\d{4})\b/)?.[1];
+      if (code === undefined) throw new Error('No code was sent to that number');
+      return code;
+    },
+    async stop() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,10 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export const repoRoot = path.resolve(here, '..', '..');
+export const appDir = path.join(repoRoot, 'app');
+export const webBuildDir = path.join(appDir, 'dist');
+export const serverDir = path.join(repoRoot, 'server');
+export const screenshotDir = path.join(repoRoot, 'e2e', 'screenshots');

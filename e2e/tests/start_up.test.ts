@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { startBackend, type RunningBackend } from '../support/backend.js';
+import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
+
+describe('first launch', () => {
+  let backend: RunningBackend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('shows the splash, then the pages; "Skip" leads to the mobile number screen, also after a reload', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(backend.origin);
+
+    await page.getByText('Smart Housing Society Living').waitFor();
+    await page.waitForTimeout(1500);
+    await saveScreenshot(page, 'start_up_splash');
+
+    await page.getByText('Transparent Dues & Ledger').waitFor({ state: 'attached' });
+    await page.waitForURL(/\/onboarding$/);
+    await saveScreenshot(page, 'start_up_onboarding');
+
+    await page.getByText('Skip', { exact: true }).click();
+    await page.waitForURL(/\/login$/);
+    await saveScreenshot(page, 'start_up_login');
+
+    await page.reload();
+    await page.getByText('Smart Housing Society Living').waitFor();
+    await page.waitForURL(/\/login$/);
+    assert.equal(await page.getByText('Skip', { exact: true }).count(), 0);
+  });
+});

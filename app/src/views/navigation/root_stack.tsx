@@ -48,15 +48,24 @@ function resultKeyOf(params: object | undefined): string | undefined {
   return typeof params.resultKey === 'string' ? params.resultKey : undefined;
 }
 
+/** Wraps every screen of a stack so that its opener hears when it is gone. */
+export function resultReleaseLayout({
+  children,
+  route,
+}: {
+  readonly children: ReactNode;
+  readonly route: { readonly params?: object };
+}) {
+  return <ResultRelease resultKey={resultKeyOf(route.params)}>{children}</ResultRelease>;
+}
+
 /** The navigation stack of the whole app; every screen draws its own top bar. */
 export function RootStack({ initialRouteName = 'Splash' }: { readonly initialRouteName?: RootRouteName }) {
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.screenBackground } }}
-      screenLayout={({ children, route }) => (
-        <ResultRelease resultKey={resultKeyOf(route.params)}>{children}</ResultRelease>
-      )}
+      screenLayout={resultReleaseLayout}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Onboarding" component={OnboardingScreen} />

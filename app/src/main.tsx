@@ -18,13 +18,15 @@ import { RootStack } from './views/navigation/root_stack';
 import { RoutePaths, type RootStackParamList } from './views/navigation/routes';
 
 /**
- * The named routes get their paths on the web; the app always starts at the splash
- * screen, which alone decides where a start-up goes.
+ * The named routes get their paths on the web, but an address is never an entry
+ * point of its own: a start-up or reload always begins at the splash screen, which
+ * alone decides where the user goes, with or without a session.
  */
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens: RoutePaths },
   getInitialURL: () => null,
+  getStateFromPath: () => ({ routes: [{ name: 'Splash' }] }),
 };
 
 const navigationTheme = {

@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { repoRoot } from './paths.js';
+import { appDir, webBuildDir } from './paths.js';
 
 /** Builds the web export once before the journeys, so each of them serves the same build. */
-const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {
-  cwd: repoRoot,
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir], {
+  cwd: appDir,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });

@@ -5,6 +5,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 export const repoRoot = path.resolve(here, '..', '..');
 export const appDir = path.join(repoRoot, 'app');
-export const webBuildDir = path.join(appDir, 'dist');
+/** Where the journeys build and serve the web app; a setting lets parallel runs keep apart. */
+export const webBuildDir = process.env.TOLMEK_E2E_WEB_DIR || path.join(appDir, 'dist');
 export const serverDir = path.join(repoRoot, 'server');
 export const screenshotDir = path.join(repoRoot, 'e2e', 'screenshots');

@@ -1,0 +1,153 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { AppColors } from '../../config/app_theme';
+import type { StoreProductModel } from '../../models/store_models';
+import { formatPlainMoney } from '../../utils/money_format';
+import { StorePalette } from './store_palette';
+
+function ProductPicture({ imageUrl }: { readonly imageUrl: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.picture}>
+      {imageUrl === '' || failed ? (
+        <MaterialCommunityIcons name="package-variant" size={40} color={AppColors.faintText} />
+      ) : (
+        <Image
+          source={{ uri: imageUrl }}
+          style={styles.image}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+    </View>
+  );
+}
+
+function QuantityControl({
+  product,
+  units,
+  onAdd,
+  onRemove,
+}: {
+  readonly product: StoreProductModel;
+  readonly units: number;
+  readonly onAdd: () => void;
+  readonly onRemove: () => void;
+}) {
+  if (!product.isInStock) {
+    return (
+      <Text variant="bodySmall" style={styles.outOfStock}>
+        Out of Stock
+      </Text>
+    );
+  }
+  if (units === 0) {
+    return (
+      <Button
+        mode="outlined"
+        compact
+        onPress={onAdd}
+        textColor={AppColors.successGreen}
+        style={styles.addButton}
+        accessibilityLabel={`Add ${product.name}`}
+      >
+        ADD
+      </Button>
+    );
+  }
+  return (
+    <View style={styles.stepper}>
+      <IconButton
+        icon="minus"
+        size={16}
+        iconColor={AppColors.white}
+        onPress={onRemove}
+        accessibilityLabel={`Remove one ${product.name}`}
+      />
+      <Text style={styles.units} accessibilityLabel={`${units} in cart`}>
+        {units}
+      </Text>
+      <IconButton
+        icon="plus"
+        size={16}
+        iconColor={AppColors.white}
+        onPress={onAdd}
+        accessibilityLabel={`Add one more ${product.name}`}
+      />
+    </View>
+  );
+}
+
+/** A product of the catalogue grid, with what is in the cart of it. */
+export function ProductCard({
+  product,
+  units,
+  onAdd,
+  onRemove,
+  width,
+  height,
+}: {
+  readonly product: StoreProductModel;
+  readonly units: number;
+  readonly onAdd: () => void;
+  readonly onRemove: () => void;
+  readonly width: number;
+  readonly height: number;
+}) {
+  const showMrp = product.sellingPrice < product.mrp;
+  return (
+    <View style={[styles.card, { width, height }]} testID={`product-card-${product.id}`}>
+      <ProductPicture imageUrl={product.imageUrl} />
+      <View style={styles.details}>
+        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+          {product.name}
+        </Text>
+        <Text variant="bodySmall" numberOfLines={1}>
+          {product.packSize === '' ? product.unit : product.packSize}
+        </Text>
+        <View style={styles.prices}>
+          <Text style={styles.price}>{formatPlainMoney(product.sellingPrice, 0)}</Text>
+          {showMrp ? <Text style={styles.mrp}>{formatPlainMoney(product.mrp, 0)}</Text> : null}
+        </View>
+        <QuantityControl product={product} units={units} onAdd={onAdd} onRemove={onRemove} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppColors.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    overflow: 'hidden',
+  },
+  picture: {
+    flex: 1,
+    backgroundColor: StorePalette.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: '100%', height: '100%' },
+  details: { padding: 8, gap: 2 },
+  name: { fontWeight: '700' },
+  prices: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  price: { color: AppColors.successGreen, fontWeight: '700', fontSize: 15 },
+  mrp: { color: AppColors.faintText, textDecorationLine: 'line-through', fontSize: 12 },
+  outOfStock: { color: AppColors.faintText, fontWeight: '600', textAlign: 'center', paddingVertical: 8 },
+  addButton: { borderColor: AppColors.successGreen, borderRadius: 8, marginTop: 4 },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: AppColors.successGreen,
+    borderRadius: 8,
+    marginTop: 4,
+    height: 36,
+  },
+  units: { color: AppColors.white, fontWeight: '700' },
+});

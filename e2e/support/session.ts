@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+import type { RunningBackend } from './backend.js';
+
+export interface ApiSession {
+  readonly token: string;
+  readonly user: Record<string, unknown>;
+}
+
+type Answer = Record<string, unknown> & { success?: unknown; message?: unknown };
+
+async function post(backend: RunningBackend, path: string, body: object, token?: string): Promise<Answer> {
+  const response = await fetch(`${backend.origin}/api/v1${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Answer;
+  if (answer.success !== true) throw new Error(`${path} was refused: ${String(answer.message)}`);
+  return answer;
+}
+
+/**
+ * Signs a demo resident in over the API, setting an MPIN through a one-time code, for
+ * journeys that start in the signed-in app rather than at the sign-in screens.
+ */
+export async function signInThroughApi(
+  backend: RunningBackend,
+  mobileNumber: string,
+  mpin = '2580',
+): Promise<ApiSession> {
+  const check = await post(backend, '/auth/check-user', { mobile_no: mobileNumber });
+  if (check.has_mpin === true) await post(backend, '/auth/send-otp', { mobile_no: mobileNumber });
+  const otp = await backend.latestCode(mobileNumber);
+  const verified = await post(backend, '/auth/verify-otp', { mobile_no: mobileNumber, otp });
+  const answer = await post(backend, '/auth/set-mpin', {
+    mobile_no: mobileNumber,
+    mpin,
+    mpin_confirmation: mpin,
+    verification_token: verified.verification_token,
+    otp,
+  });
+  return { token: String(answer.token), user: answer.user as Record<string, unknown> };
+}
+
+/** Opens the app in the page as a resident who signed in earlier on this device. */
+export async function openSignedIn(page: Page, backend: RunningBackend, session: ApiSession): Promise<void> {
+  await page.addInitScript(
+    ({ token, user }) => {
+      if (window.sessionStorage.getItem('e2e_session_seeded') !== null) return;
+      window.sessionStorage.setItem('e2e_session_seeded', 'yes');
+      window.localStorage.setItem('durkap_api_token', token);
+      window.localStorage.setItem('durkap_user_data', JSON.stringify(user));
+      window.localStorage.setItem('durkap_onboarding_seen', 'true');
+    },
+    { token: session.token, user: session.user },
+  );
+  await page.goto(backend.origin);
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+}

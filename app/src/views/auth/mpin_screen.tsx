@@ -1,5 +1,163 @@
-import { PlaceholderScreen } from '../shared/placeholder_screen';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppColors, FontFamilies, TextRoles } from '../../config/app_theme';
+import { isSuccess, messageOf } from '../../services/api_results';
+import { ApiService } from '../../services/api_service';
+import type { JsonObject } from '../../services/json_codec';
+import type { RootScreenProps } from '../navigation/routes';
+import { useMessageBar } from '../shared/message_bar';
+import { NumberKeypad } from '../shared/number_keypad';
+import { PinDots } from '../shared/pin_dots';
+import { TopBar } from '../shared/top_bar';
+import { useIsMounted } from '../shared/use_is_mounted';
+import { AuthIconBadge } from './auth_icon_badge';
+import { PinStatusLine } from './pin_status_line';
+import { MPIN_LENGTH } from './set_mpin_screen';
 
-export function MpinScreen() {
-  return <PlaceholderScreen title="Enter MPIN" />;
+/** Signs a returning resident in with the MPIN, or starts its reset by a one-time code. */
+export function MpinScreen({ navigation, route }: RootScreenProps<'Mpin'>) {
+  const { mobileNumber, userName } = route.params;
+  const isMounted = useIsMounted();
+  const { showMessage } = useMessageBar();
+  const [entry, setEntry] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [shakeSignal, setShakeSignal] = useState(0);
+  // Blocks keys and the link from the moment a request starts, before state has caught up.
+  const requestRunning = useRef(false);
+
+  const _submitMpin = async (pin: string) => {
+    requestRunning.current = true;
+    setLoading(true);
+    setMessage(null);
+    let answer: JsonObject;
+    try {
+      answer = await ApiService.instance.verifyMpin(mobileNumber, pin);
+    } catch {
+      requestRunning.current = false;
+      if (!isMounted()) return;
+      setLoading(false);
+      setMessage('Connection failed. Please check your network.');
+      setEntry('');
+      return;
+    }
+    requestRunning.current = false;
+    if (!isMounted()) return;
+    setLoading(false);
+    if (isSuccess(answer)) {
+      navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+      return;
+    }
+    setShakeSignal((count) => count + 1);
+    setMessage(messageOf(answer) ?? 'Incorrect MPIN. Please try again.');
+    setEntry('');
+  };
+
+  const _onKeyPressed = (digit: string) => {
+    if (requestRunning.current || entry.length >= MPIN_LENGTH) return;
+    const next = entry + digit;
+    setEntry(next);
+    setMessage(null);
+    if (next.length === MPIN_LENGTH) void _submitMpin(next);
+  };
+
+  const _onBackspace = () => {
+    if (requestRunning.current || entry === '') return;
+    setEntry(entry.slice(0, -1));
+    setMessage(null);
+  };
+
+  const _onClear = () => {
+    if (requestRunning.current) return;
+    setEntry('');
+    setMessage(null);
+  };
+
+  const _handleForgotMpin = async () => {
+    if (requestRunning.current) return;
+    requestRunning.current = true;
+    setLoading(true);
+    let answer: JsonObject;
+    try {
+      answer = await ApiService.instance.sendOtp(mobileNumber);
+    } catch {
+      requestRunning.current = false;
+      if (!isMounted()) return;
+      setLoading(false);
+      showMessage('Network error. Please try again.', 'failure');
+      return;
+    }
+    requestRunning.current = false;
+    if (!isMounted()) return;
+    setLoading(false);
+    if (isSuccess(answer)) {
+      showMessage(messageOf(answer) ?? 'Verification code sent.', 'info');
+      navigation.push('OtpVerification', { mobileNumber, purpose: 'reset_mpin' });
+    } else {
+      showMessage(messageOf(answer) ?? 'Failed to send OTP.', 'failure');
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TopBar title="" onBack={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <AuthIconBadge
+          icon="shield-lock-outline"
+          color={AppColors.accentBlue}
+          background={AppColors.paleBlue}
+        />
+        <Text style={styles.greeting} accessibilityRole="header">
+          Welcome back, {userName === '' ? 'Resident' : userName}
+        </Text>
+        <Text variant="bodyMedium" style={styles.centred}>
+          Enter your 4-digit security MPIN to continue
+        </Text>
+        <View style={styles.dots}>
+          <PinDots
+            filled={entry.length}
+            length={MPIN_LENGTH}
+            shakeSignal={shakeSignal}
+            error={message !== null}
+          />
+        </View>
+        <PinStatusLine loading={loading} message={message} />
+        <Text
+          style={[styles.forgot, loading ? styles.forgotDisabled : null]}
+          onPress={loading ? undefined : () => void _handleForgotMpin()}
+          accessibilityRole="link"
+          accessibilityState={{ disabled: loading }}
+        >
+          Forgot MPIN? Verify via OTP
+        </Text>
+      </View>
+      <View style={styles.keypad}>
+        <NumberKeypad
+          onDigit={_onKeyPressed}
+          onBackspace={_onBackspace}
+          leftKey={{ label: 'C', accessibilityLabel: 'Clear', onPress: _onClear }}
+          disabled={loading}
+        />
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
+  body: { flex: 1, paddingHorizontal: 24, paddingTop: 12, gap: 14 },
+  greeting: { ...TextRoles.headlineMedium, textAlign: 'center', marginTop: 8 },
+  centred: { textAlign: 'center' },
+  dots: { marginTop: 16 },
+  forgot: {
+    alignSelf: 'center',
+    padding: 8,
+    fontFamily: FontFamilies.interSemiBold,
+    fontSize: 14,
+    color: AppColors.accentBlue,
+  },
+  forgotDisabled: { opacity: 0.5 },
+  keypad: { paddingHorizontal: 24, paddingBottom: 24 },
+});

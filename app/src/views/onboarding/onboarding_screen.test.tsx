@@ -31,7 +31,7 @@ describe('OnboardingScreen', () => {
   it('"Skip" on the first page remembers the pages and opens the mobile number screen', async () => {
     renderScreen('Onboarding');
     fireEvent.press(screen.getByText('Skip'));
-    expect(await screen.findByText('Sign In')).toBeTruthy();
+    expect(await screen.findByText('Welcome to Tolmek')).toBeTruthy();
     expect(await keyValueStore.getBool(StorageKeys.onboardingSeen)).toBe(true);
     expect(screen.queryByText('Skip')).toBeNull();
   });
@@ -42,7 +42,7 @@ describe('OnboardingScreen', () => {
     await settle();
     expect(screen.queryByText('Continue')).toBeNull();
     fireEvent.press(screen.getByText('Get Started'));
-    expect(await screen.findByText('Sign In')).toBeTruthy();
+    expect(await screen.findByText('Welcome to Tolmek')).toBeTruthy();
     expect(await keyValueStore.getBool(StorageKeys.onboardingSeen)).toBe(true);
   });
 

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { AppColors } from '../../config/app_theme';
+import { MessageBarOutlet } from './message_bar';
 
 /** Heights as fractions of the screen between which the sheet can be dragged. */
 export interface SheetHeights {
@@ -61,6 +62,7 @@ export function BottomSheet({
             {children}
           </DraggableSheet>
         )}
+        <MessageBarOutlet />
       </KeyboardAvoidingView>
     </Modal>
   );

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
@@ -19,38 +19,90 @@ interface MessageBarApi {
   readonly showMessage: (text: string, tone?: MessageTone) => void;
 }
 
-const MessageBarContext = createContext<MessageBarApi | null>(null);
-
 interface Message {
   readonly text: string;
   readonly tone: MessageTone;
   readonly id: number;
 }
 
-/** One transient message bar at the bottom of the screen; a new message replaces the shown one. */
+interface OutletRegistry {
+  readonly message: Message | null;
+  readonly dismiss: () => void;
+  readonly topOutlet: number | undefined;
+  readonly addOutlet: (id: number) => void;
+  readonly removeOutlet: (id: number) => void;
+}
+
+const MessageBarContext = createContext<MessageBarApi | null>(null);
+const OutletContext = createContext<OutletRegistry | null>(null);
+let nextOutletId = 0;
+
+/**
+ * One transient message bar for the whole app; a new message replaces the shown one.
+ * It is drawn in the topmost outlet, so a message shown while a sheet is open appears
+ * above the sheet rather than behind it.
+ */
 export function MessageBarProvider({ children }: { readonly children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
+  const [outlets, setOutlets] = useState<readonly number[]>([]);
+
   const showMessage = useCallback((text: string, tone: MessageTone = 'plain') => {
     setMessage((previous) => ({ text, tone, id: (previous?.id ?? 0) + 1 }));
   }, []);
+  const dismiss = useCallback(() => setMessage(null), []);
+  const addOutlet = useCallback((id: number) => setOutlets((current) => [...current, id]), []);
+  const removeOutlet = useCallback(
+    (id: number) => setOutlets((current) => current.filter((outlet) => outlet !== id)),
+    [],
+  );
+
   const api = useMemo(() => ({ showMessage }), [showMessage]);
-  const background = message === null ? undefined : toneColours[message.tone];
+  const registry = useMemo(
+    () => ({ message, dismiss, topOutlet: outlets.at(-1), addOutlet, removeOutlet }),
+    [message, dismiss, outlets, addOutlet, removeOutlet],
+  );
 
   return (
     <MessageBarContext.Provider value={api}>
-      {children}
-      <Snackbar
-        key={message?.id}
-        visible={message !== null}
-        onDismiss={() => setMessage(null)}
-        duration={MESSAGE_BAR_DURATION_MS}
-        style={[styles.bar, background === undefined ? null : { backgroundColor: background }]}
-        accessibilityLiveRegion="polite"
-        testID="message-bar"
-      >
-        {message?.text ?? ''}
-      </Snackbar>
+      <OutletContext.Provider value={registry}>
+        {children}
+        <MessageBarOutlet />
+      </OutletContext.Provider>
     </MessageBarContext.Provider>
+  );
+}
+
+/** A place where the message bar may be drawn: the root, and every open sheet. */
+export function MessageBarOutlet() {
+  const registry = useContext(OutletContext);
+  const [id] = useState(() => {
+    nextOutletId += 1;
+    return nextOutletId;
+  });
+  const addOutlet = registry?.addOutlet;
+  const removeOutlet = registry?.removeOutlet;
+
+  useEffect(() => {
+    if (addOutlet === undefined || removeOutlet === undefined) return;
+    addOutlet(id);
+    return () => removeOutlet(id);
+  }, [id, addOutlet, removeOutlet]);
+
+  if (registry === null || registry.topOutlet !== id) return null;
+  const { message, dismiss } = registry;
+  const background = message === null ? undefined : toneColours[message.tone];
+  return (
+    <Snackbar
+      key={message?.id}
+      visible={message !== null}
+      onDismiss={dismiss}
+      duration={MESSAGE_BAR_DURATION_MS}
+      style={[styles.bar, background === undefined ? null : { backgroundColor: background }]}
+      accessibilityLiveRegion="polite"
+      testID="message-bar"
+    >
+      {message?.text ?? ''}
+    </Snackbar>
   );
 }
 

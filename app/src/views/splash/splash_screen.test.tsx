@@ -5,6 +5,8 @@ import { secretStore } from '../../services/secret_store';
 import { renderScreen } from '../../test_support/render';
 import { SPLASH_ROUTING_DELAY_MS } from './splash_screen';
 
+jest.mock('../home/main_navigation_screen', () => jest.requireActual('../auth/main_frame_stub'));
+
 async function advance(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
@@ -29,9 +31,9 @@ describe('SplashScreen routing', () => {
       seen: null,
       heading: 'Smart Housing Society',
     },
-    { name: 'pages seen, no session: the mobile number screen', token: null, seen: true, heading: 'Sign In' },
-    { name: 'an empty stored token is no session', token: '', seen: true, heading: 'Sign In' },
-    { name: 'a stored token: the main frame, whatever the flag', token: 'tok', seen: null, heading: 'Home' },
+    { name: 'pages seen, no session: the mobile number screen', token: null, seen: true, heading: 'Welcome to Tolmek' },
+    { name: 'an empty stored token is no session', token: '', seen: true, heading: 'Welcome to Tolmek' },
+    { name: 'a stored token: the main frame, whatever the flag', token: 'tok', seen: null, heading: 'Main frame' },
   ])('$name', async ({ token, seen, heading }) => {
     if (token !== null) await secretStore.set(StorageKeys.token, token);
     if (seen !== null) await keyValueStore.setBool(StorageKeys.onboardingSeen, seen);

@@ -49,8 +49,11 @@ function waitForStart(child: ChildProcess, timeoutMs: number): Promise<void> {
   });
 }
 
-/** Starts the reference backend on a fresh database, serving the web build. */
-export async function startBackend(): Promise<RunningBackend> {
+/**
+ * Starts the reference backend serving the web build, on a fresh database unless one
+ * is given (a benchmark brings its own, filled beforehand).
+ */
+export async function startBackend({ dbPath }: { dbPath?: string } = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tolmek-e2e-'));
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -60,7 +63,7 @@ export async function startBackend(): Promise<RunningBackend> {
       NODE_ENV: 'test',
       HOST: '127.0.0.1',
       PORT: String(port),
-      TOLMEK_DB: path.join(dataDir, 'tolmek.db'),
+      TOLMEK_DB: dbPath ?? path.join(dataDir, 'tolmek.db'),
       TOLMEK_WEB_DIR: webBuildDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

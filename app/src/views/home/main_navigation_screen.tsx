@@ -1,5 +1,111 @@
-import { PlaceholderScreen } from '../shared/placeholder_screen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppColors, FontFamilies } from '../../config/app_theme';
+import { CommunityHubScreen } from '../community/community_hub_screen';
+import { DiscussionsScreen } from '../discussions/discussions_screen';
+import type { MainTabParamList, RootScreenProps } from '../navigation/routes';
+import { PollsScreen } from '../polls/polls_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import type { IconName } from '../shared/list_states';
+import { DashboardScreen } from './dashboard_screen';
+import { SwitchSocietySheet } from './switch_society_sheet';
+import { useSocietySwitch } from './use_society_switch';
 
-export function MainNavigationScreen() {
-  return <PlaceholderScreen title="Home" />;
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+function tabIcon(outlined: IconName, filled: IconName): BottomTabNavigationOptions['tabBarIcon'] {
+  return function TabIcon({ focused, color, size }) {
+    return <MaterialCommunityIcons name={focused ? filled : outlined} color={color} size={size} />;
+  };
 }
+
+/** Every tab is built when the frame opens and stays alive while another is shown. */
+const tabBarOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  lazy: false,
+  tabBarActiveTintColor: AppColors.brandDarkBlue,
+  tabBarInactiveTintColor: AppColors.secondaryText,
+  tabBarLabelVisibilityMode: 'labeled',
+  tabBarLabelPosition: 'below-icon',
+  tabBarStyle: {
+    backgroundColor: AppColors.surface,
+    borderTopWidth: 0,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  sceneStyle: { backgroundColor: AppColors.screenBackground },
+};
+
+/** Labels are always shown; the selected one is bold. */
+function tabLabel(label: string): BottomTabNavigationOptions['tabBarLabel'] {
+  return function TabLabel({ focused, color }) {
+    return <Text style={[styles.label, focused ? styles.selectedLabel : null, { color }]}>{label}</Text>;
+  };
+}
+
+function tabOptions(label: string, outlined: IconName, filled: IconName): BottomTabNavigationOptions {
+  return {
+    title: label,
+    tabBarIcon: tabIcon(outlined, filled),
+    tabBarLabel: tabLabel(label),
+    tabBarAccessibilityLabel: label,
+    tabBarButtonTestID: `tab-${label}`,
+  };
+}
+
+/**
+ * The frame of the signed-in app. A society switch made from the dashboard raises the
+ * society generation; it is part of every tab's key, so all five start over and load
+ * the new society while the selected tab stays selected.
+ */
+export function MainNavigationScreen(_props: RootScreenProps<'Home'>) {
+  const [societyGeneration, setSocietyGeneration] = useState(0);
+  const onSwitched = useCallback(() => setSocietyGeneration((generation) => generation + 1), []);
+  const societySwitch = useSocietySwitch(onSwitched);
+
+  return (
+    <View style={styles.frame}>
+      <Tab.Navigator initialRouteName="Feed" screenOptions={tabBarOptions}>
+        <Tab.Screen
+          name="Feed"
+          options={tabOptions('Feed', 'newspaper-variant-outline', 'newspaper-variant')}
+        >
+          {({ navigation }) => (
+            <DashboardScreen
+              key={`dash_${societyGeneration}`}
+              onSocietyTap={societySwitch.openSheet}
+              onAvatarTap={() => navigation.navigate('Profile')}
+            />
+          )}
+        </Tab.Screen>
+        <Tab.Screen name="PollsTab" options={tabOptions('Polls', 'ballot-outline', 'ballot')}>
+          {() => <PollsScreen key={`polls_${societyGeneration}`} />}
+        </Tab.Screen>
+        <Tab.Screen name="DiscussionsTab" options={tabOptions('Discussions', 'forum-outline', 'forum')}>
+          {() => <DiscussionsScreen key={`disc_${societyGeneration}`} />}
+        </Tab.Screen>
+        <Tab.Screen name="Services" options={tabOptions('Services', 'hub-outline', 'hub')}>
+          {() => <CommunityHubScreen key={`comm_${societyGeneration}`} />}
+        </Tab.Screen>
+        <Tab.Screen name="Profile" options={tabOptions('Profile', 'account-outline', 'account')}>
+          {() => <ProfileScreen key={`prof_${societyGeneration}`} />}
+        </Tab.Screen>
+      </Tab.Navigator>
+      <SwitchSocietySheet
+        controller={societySwitch}
+        explanation="Select the housing society you want to manage:"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  label: { fontFamily: FontFamilies.interMedium, fontSize: 11 },
+  selectedLabel: { fontFamily: FontFamilies.interBold },
+});

@@ -25,7 +25,7 @@ export type RootStackParamList = {
     readonly mobileNumber: string;
     readonly otp: string;
     readonly verificationToken: string | null;
-    readonly purpose: 'set_mpin' | 'reset_mpin';
+    readonly isReset: boolean;
   };
   Mpin: { readonly mobileNumber: string; readonly userName: string };
   Home: (NavigatorScreenParams<MainTabParamList> & { readonly initialIndex?: number }) | undefined;

@@ -59,5 +59,5 @@ export async function openSignedIn(page: Page, backend: RunningBackend, session:
     { token: session.token, user: session.user },
   );
   await page.goto(backend.origin);
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await page.waitForURL(/\/home(\/|$)/, { timeout: 20_000 });
 }

@@ -195,7 +195,7 @@ describe('MobileInputScreen', () => {
       const before = ApiService.instance.baseUrl;
       fireEvent.changeText(openSheet(), 'http://elsewhere/api/v1');
       // The backdrop: a tap outside the sheet.
-      fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+      fireEvent.press(screen.getByLabelText('Close sheet'));
 
       expect(screen.queryByLabelText('API Base URL')).toBeNull();
       expect(ApiService.instance.baseUrl).toBe(before);

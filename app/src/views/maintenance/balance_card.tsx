@@ -27,7 +27,12 @@ export function BalanceCard({
         <StatusPill label={badge} colour={AppColors.white} background={colour} />
       </View>
       <Text style={[styles.amount, { color: colour }]}>{formatCurrency(dues.grandTotalDue)}</Text>
-      <PrimaryButton icon="credit-card-outline" buttonColor={colour} onPress={onPay}>
+      <PrimaryButton
+        icon="credit-card-outline"
+        buttonColor={colour}
+        onPress={onPay}
+        accessibilityLabel="Make Maintenance Deposit"
+      >
         Make Maintenance Deposit
       </PrimaryButton>
     </View>

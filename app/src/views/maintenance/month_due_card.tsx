@@ -31,7 +31,7 @@ function statusLookOf(status: string): StatusLook {
 export function MonthDueCard({ item }: { readonly item: MonthDueItem }) {
   const look = statusLookOf(item.status);
   return (
-    <SurfaceCard style={styles.card}>
+    <SurfaceCard style={styles.card} testID="month-due">
       <View style={styles.monthBadge}>
         <Text style={styles.monthBadgeText}>{item.monthName.toUpperCase()}</Text>
       </View>

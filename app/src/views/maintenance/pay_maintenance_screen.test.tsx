@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AppColors } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
 import { clipboard } from '../../services/clipboard';
 import { linkLauncher } from '../../services/link_launcher';
@@ -424,7 +425,13 @@ describe('paying by UPI', () => {
     fireEvent.press(screen.getByLabelText('Copy UPI ID'));
     await settle();
     expect(clipboard.copyText).toHaveBeenCalledWith('greenacres@okbank');
-    expect(await screen.findByText('UPI ID copied to clipboard!')).toBeTruthy();
+    // The bar is drawn beside the sheet, which is marked modal, so the queries count it as hidden.
+    expect(
+      await screen.findByText('UPI ID copied to clipboard!', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.getByTestId('message-bar', { includeHiddenElements: true })).toHaveStyle({
+      backgroundColor: AppColors.successGreen,
+    });
     await press('I Have Completed the Payment');
     expect(screen.queryByText('Scan QR to Pay via Any UPI App')).toBeNull();
   });

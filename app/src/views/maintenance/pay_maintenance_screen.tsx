@@ -188,10 +188,15 @@ export function PayMaintenanceScreen({ navigation, route }: RootScreenProps<'Pay
           busy={isLaunchingUpi}
           onPress={() => void _handlePayViaUpiApp()}
           labelStyle={styles.upiLabel}
+          accessibilityLabel="Pay via UPI App (GPay / PhonePe / Paytm)"
         >
           Pay via UPI App (GPay / PhonePe / Paytm)
         </PrimaryButton>
-        <OutlineButton icon="qrcode" onPress={() => void _showQrCode()}>
+        <OutlineButton
+          icon="qrcode"
+          onPress={() => void _showQrCode()}
+          accessibilityLabel="Show Payment QR Code"
+        >
           Show Payment QR Code
         </OutlineButton>
 

@@ -40,7 +40,7 @@ function QrSheetBody({
   const copyUpiId = async () => {
     try {
       await PaymentService.copyToClipboard(payload.upiId);
-      showMessage('UPI ID copied to clipboard!');
+      showMessage('UPI ID copied to clipboard!', 'success');
     } catch {
       showMessage('Could not copy the UPI ID.', 'failure');
     }

@@ -177,37 +177,44 @@ export function RegisterServiceProviderScreen({
         </FormSection>
 
         <FormSection title="Contact & Professional Info">
-          <AppTextField
-            label={values.forFamilyMember ? 'Family Member Full Name *' : 'Provider Full Name *'}
-            value={values.name}
-            onChangeText={(name) => _update({ name })}
-            errorText={fieldErrors.name}
-          />
+          {/* Each required field is grouped with its message, so the card's spacing falls between fields only. */}
+          <View>
+            <AppTextField
+              label={values.forFamilyMember ? 'Family Member Full Name *' : 'Provider Full Name *'}
+              value={values.name}
+              onChangeText={(name) => _update({ name })}
+              errorText={fieldErrors.name}
+            />
+          </View>
           <AppTextField
             label="Shop / Trade / Brand Name (Optional)"
             value={values.shopOrBrand}
             onChangeText={(shopOrBrand) => _update({ shopOrBrand })}
           />
-          <AppTextField
-            label="Phone Number *"
-            value={values.phone}
-            onChangeText={(phone) => _update({ phone })}
-            keyboardType="phone-pad"
-            errorText={fieldErrors.phone}
-          />
+          <View>
+            <AppTextField
+              label="Phone Number *"
+              value={values.phone}
+              onChangeText={(phone) => _update({ phone })}
+              keyboardType="phone-pad"
+              errorText={fieldErrors.phone}
+            />
+          </View>
           <AppTextField
             label="WhatsApp Number (for direct chat)"
             value={values.whatsApp}
             onChangeText={(whatsApp) => _update({ whatsApp })}
             keyboardType="phone-pad"
           />
-          <AppTextField
-            label="Flat / Unit Number *"
-            placeholder="e.g. A-402, Villa 12"
-            value={values.flat}
-            onChangeText={(flat) => _update({ flat })}
-            errorText={fieldErrors.flat}
-          />
+          <View>
+            <AppTextField
+              label="Flat / Unit Number *"
+              placeholder="e.g. A-402, Villa 12"
+              value={values.flat}
+              onChangeText={(flat) => _update({ flat })}
+              errorText={fieldErrors.flat}
+            />
+          </View>
           <View style={styles.pair}>
             <View style={styles.experience}>
               <AppTextField

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Chip, Divider, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, FontFamilies } from '../../config/app_theme';
@@ -7,14 +7,20 @@ import type { ServiceProviderItemModel } from '../../models/service_provider_mod
 import type { RootNavigation } from '../navigation/routes';
 import { pushForResult } from '../navigation/screen_results';
 import { AppTextField } from '../shared/app_text_field';
-import { DropdownField } from '../shared/dropdown_field';
 import { EmptyState, PendingState, RefreshableList } from '../shared/list_states';
 import { TopBar } from '../shared/top_bar';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { openWhenPossible, telephoneLink, whatsAppLink } from './contact_links';
 import { ProviderCard } from './provider_card';
-import { RADIUS_CHOICES, radiusLabel, type RadiusValue } from './radius_choices';
+import { radiusLabel, type RadiusValue } from './radius_choices';
+import { RadiusDropdown, SEARCH_ROW_HEIGHT } from './radius_dropdown';
 import { ALL_CATEGORIES, useProviderSearch } from './use_provider_search';
+
+/**
+ * The hint is longer than three fifths of a phone's width; browsers clip it mid-letter
+ * unless told to end it with an ellipsis, as the phone platforms do.
+ */
+const cutHintWithEllipsis = Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as TextStyle) : null;
 
 /** Local service providers by category, distance and keyword, with ways to contact them. */
 export function ServicesDirectoryScreen() {
@@ -145,15 +151,12 @@ export function ServicesDirectoryScreen() {
             returnKeyType="search"
             left={<TextInput.Icon icon="magnify" />}
             dense
+            style={styles.searchInput}
+            contentStyle={cutHintWithEllipsis}
           />
         </View>
         <View style={styles.radiusField}>
-          <DropdownField
-            label="Radius"
-            options={RADIUS_CHOICES}
-            selected={filters.radius}
-            onSelect={_chooseRadius}
-          />
+          <RadiusDropdown radius={filters.radius} onSelect={_chooseRadius} />
         </View>
       </View>
       <View>
@@ -195,6 +198,7 @@ const styles = StyleSheet.create({
   registerButton: { borderRadius: 10 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   searchField: { flex: 3 },
+  searchInput: { height: SEARCH_ROW_HEIGHT },
   radiusField: { flex: 2 },
   chipRow: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   chip: { backgroundColor: AppColors.surface, borderColor: AppColors.border },

@@ -49,11 +49,11 @@ export function BottomSheet({
         <Pressable
           style={styles.backdrop}
           onPress={onDismiss}
-          accessibilityLabel="Close"
+          accessibilityLabel="Close sheet"
           accessibilityRole="button"
         />
         {heights === undefined ? (
-          <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel={accessibilityLabel}>
+          <View style={styles.sheet} accessibilityLabel={accessibilityLabel}>
             <View style={styles.handle} />
             {children}
           </View>
@@ -90,11 +90,7 @@ function DraggableSheet({
   );
 
   return (
-    <Animated.View
-      style={[styles.sheet, { height: sheetHeight }]}
-      accessibilityViewIsModal
-      accessibilityLabel={accessibilityLabel}
-    >
+    <Animated.View style={[styles.sheet, { height: sheetHeight }]} accessibilityLabel={accessibilityLabel}>
       <View {...responder.panHandlers} style={styles.handleArea} accessibilityLabel="Drag to resize">
         <View style={styles.handle} />
       </View>

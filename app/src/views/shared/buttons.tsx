@@ -28,6 +28,7 @@ export function PrimaryButton({
       style={[styles.primary, style]}
       contentStyle={styles.primaryContent}
       labelStyle={[styles.primaryLabel, labelStyle]}
+      accessibilityLabel={spokenLabel(props)}
       accessibilityState={{ disabled: busy || disabled === true, busy }}
     />
   );
@@ -45,9 +46,15 @@ export function OutlineButton({ busy = false, disabled, style, labelStyle, ...pr
       style={[styles.outline, style]}
       contentStyle={styles.outlineContent}
       labelStyle={[styles.outlineLabel, labelStyle]}
+      accessibilityLabel={spokenLabel(props)}
       accessibilityState={{ disabled: busy || disabled === true, busy }}
     />
   );
+}
+
+/** The text of the button, so that screen readers do not read out its icon's glyph. */
+function spokenLabel({ accessibilityLabel, children }: Pick<ButtonProps, 'accessibilityLabel' | 'children'>) {
+  return accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
 }
 
 const styles = StyleSheet.create({

@@ -11,7 +11,7 @@ export function LedgerCard({ entry }: { readonly entry: LedgerEntry }) {
   const colour = entry.isCredit ? AppColors.successGreen : AppColors.errorRed;
   const amount = entry.isCredit ? `+${formatCurrency(entry.credit)}` : `-${formatCurrency(entry.debit)}`;
   return (
-    <SurfaceCard style={styles.card}>
+    <SurfaceCard style={styles.card} testID="ledger-entry">
       <View
         style={[styles.icon, { backgroundColor: entry.isCredit ? AppColors.paleGreen : AppColors.paleRed }]}
         accessibilityLabel={entry.isCredit ? 'Credit' : 'Debit'}

@@ -99,7 +99,7 @@ function EntryGap() {
 function LedgerSummary({ statement }: { readonly statement: StatementModel }) {
   const netColour = statement.netDue > 0 ? AppColors.errorRed : AppColors.successGreen;
   return (
-    <SurfaceCard style={styles.summary}>
+    <SurfaceCard style={styles.summary} testID="ledger-summary">
       <Text style={styles.summaryHeading}>LEDGER SUMMARY</Text>
       <SummaryRow
         caption="Total Billed (Debits)"

@@ -34,7 +34,7 @@ export function InlineDropdown<T>({
         style={styles.field}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${current?.label ?? ''}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
       >
         <Text variant="bodyLarge" style={[styles.fieldText, { color: current?.colour ?? AppColors.text }]}>
           {current?.label ?? ''}
@@ -59,7 +59,7 @@ export function InlineDropdown<T>({
                 style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
                 accessibilityRole="menuitem"
                 accessibilityLabel={choice.label}
-                accessibilityState={{ selected: isSelected }}
+                aria-selected={isSelected}
               >
                 <Text
                   variant="bodyLarge"

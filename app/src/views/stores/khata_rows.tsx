@@ -11,7 +11,8 @@ import { StorePalette } from './store_palette';
 export function KhataSummaryCard({ totalDue }: { readonly totalDue: number }) {
   return (
     <View style={styles.summary}>
-      <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none">
+      {/* Without a size of its own the drawing keeps the default 300 by 150 on the web build. */}
+      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="khataSummary" x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={AppColors.secondaryAmber} />

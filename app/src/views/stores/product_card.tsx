@@ -112,7 +112,9 @@ export function ProductCard({
           <Text style={styles.price}>{formatPlainMoney(product.sellingPrice, 0)}</Text>
           {showMrp ? <Text style={styles.mrp}>{formatPlainMoney(product.mrp, 0)}</Text> : null}
         </View>
-        <QuantityControl product={product} units={units} onAdd={onAdd} onRemove={onRemove} />
+        <View style={styles.controlSlot}>
+          <QuantityControl product={product} units={units} onAdd={onAdd} onRemove={onRemove} />
+        </View>
       </View>
     </View>
   );
@@ -138,16 +140,17 @@ const styles = StyleSheet.create({
   prices: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   price: { color: AppColors.successGreen, fontWeight: '700', fontSize: 15 },
   mrp: { color: AppColors.faintText, textDecorationLine: 'line-through', fontSize: 12 },
-  outOfStock: { color: AppColors.faintText, fontWeight: '600', textAlign: 'center', paddingVertical: 8 },
-  addButton: { borderColor: AppColors.successGreen, borderRadius: 8, marginTop: 4 },
+  // Every control takes the same height, so the pictures of one row line up whatever the cart holds.
+  controlSlot: { height: 40, marginTop: 4, justifyContent: 'center' },
+  outOfStock: { color: AppColors.faintText, fontWeight: '600', textAlign: 'center' },
+  addButton: { borderColor: AppColors.successGreen, borderRadius: 8 },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: AppColors.successGreen,
     borderRadius: 8,
-    marginTop: 4,
-    height: 36,
+    height: 40,
   },
   units: { color: AppColors.white, fontWeight: '700' },
 });

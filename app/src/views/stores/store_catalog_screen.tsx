@@ -75,7 +75,12 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
     if (categories.length === 0) return null;
     const chips = [{ id: null, name: 'All' }, ...categories];
     return (
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipRow}
+        contentContainerStyle={styles.chips}
+      >
         {chips.map((category, index) => {
           const selected = category.id === selectedCategory;
           return (
@@ -143,7 +148,8 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
         onBack={navigation.goBack}
         actions={
           <Appbar.Action
-            icon="receipt"
+            icon="receipt-text-outline"
+            color={AppColors.text}
             onPress={() => navigation.push('StoreOrders')}
             accessibilityLabel="My Orders"
           />
@@ -185,6 +191,8 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   body: { flex: 1 },
+  // A scroll view grows and shrinks by default; the chip row keeps its own height beside the grid.
+  chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   chip: { backgroundColor: AppColors.surface, borderColor: AppColors.border, borderWidth: 1 },
   chipSelected: { backgroundColor: AppColors.brandDarkBlue },

@@ -7,6 +7,9 @@ import { deferred, installFakeBackend, type FakeBackend } from '../../test_suppo
 import { renderScreen } from '../../test_support/render';
 
 const CHECKOUT = '/stores/orders/checkout';
+// While a sheet is open the message bar is drawn beside its panel, which is marked modal,
+// so the test's accessibility view counts the bar as hidden.
+const besideSheet = { includeHiddenElements: true };
 const ORDERS = '/stores/orders/my-orders';
 
 function storeWith(flags: JsonObject): StoreModel {
@@ -122,7 +125,7 @@ describe('store checkout', () => {
     expect(sheet.queryByLabelText('Society Flat / Tower Address')).toBeNull();
 
     fireEvent.press(sheet.getByLabelText('Confirm & Place Order'));
-    expect(await screen.findByText('Store is closed now')).toBeTruthy();
+    expect(await screen.findByText('Store is closed now', besideSheet)).toBeTruthy();
     expect(sentOrder()).toMatchObject({
       delivery_type: 'pickup',
       delivery_address: 'B-402',
@@ -142,7 +145,7 @@ describe('store checkout', () => {
       fireEvent.press(sheet.getByLabelText('Udhaar (Khata) - Approval needed'));
       fireEvent.press(sheet.getByLabelText('Confirm & Place Order'));
 
-      expect(await screen.findByText('Order failed')).toBeTruthy();
+      expect(await screen.findByText('Order failed', besideSheet)).toBeTruthy();
       expect(sentOrder()).toMatchObject({ delivery_type: 'pickup', payment_method: 'udhaar' });
       expect(sheet.getByLabelText('Payment Mode: Udhaar (Khata) - Approval needed')).toBeTruthy();
     });
@@ -151,7 +154,7 @@ describe('store checkout', () => {
       await openCheckout(bareStore);
       backend.on('POST', CHECKOUT, { networkError: 'Failed to fetch' });
       fireEvent.press(screen.getByLabelText('Confirm & Place Order'));
-      expect(await screen.findByText('Error: TypeError: Failed to fetch')).toBeTruthy();
+      expect(await screen.findByText('Error: TypeError: Failed to fetch', besideSheet)).toBeTruthy();
       expect(screen.getByLabelText('Order Checkout')).toBeTruthy();
     });
   });

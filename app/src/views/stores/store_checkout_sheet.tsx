@@ -13,7 +13,7 @@ import { AppTextField } from '../shared/app_text_field';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { PrimaryButton } from '../shared/buttons';
 import type { IconName } from '../shared/list_states';
-import { MessageBarProvider, useMessageBar } from '../shared/message_bar';
+import { useMessageBar } from '../shared/message_bar';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { deliveryFee, initialFulfilment } from './checkout_rules';
 import { InlineDropdown, type DropdownChoice } from './inline_dropdown';
@@ -57,16 +57,11 @@ export function paymentChoices(store: StoreModel): readonly DropdownChoice<Payme
   return choices;
 }
 
-/**
- * The checkout of the catalogue's cart. Mounted afresh for every opening, so no
- * choice carries over; its messages show inside the sheet, above its backdrop.
- */
+/** The checkout of the catalogue's cart. Mounted afresh for every opening, so no choice carries over. */
 export function StoreCheckoutSheet(props: CheckoutProps) {
   return (
     <BottomSheet visible onDismiss={props.onDismiss} accessibilityLabel="Order Checkout">
-      <MessageBarProvider>
-        <CheckoutContent {...props} />
-      </MessageBarProvider>
+      <CheckoutContent {...props} />
     </BottomSheet>
   );
 }
@@ -195,7 +190,7 @@ function FulfilmentTile({
       style={[styles.tile, selected ? { borderColor: tone, backgroundColor: withOpacity(tone, 0.1) } : null]}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
     >
       <MaterialCommunityIcons name={icon} size={26} color={colour} />
       <Text variant="bodyMedium" style={[styles.tileLabel, { color: colour }]}>

@@ -57,7 +57,7 @@ export function StoreOrdersScreen({ navigation }: RootScreenProps<'StoreOrders'>
         state={ordersState}
         renderFailure={(error) => <CentredText text={`Error: ${errorText(error)}`} />}
         isEmpty={(orders) => orders.length === 0}
-        renderEmpty={() => <CentredText icon="receipt" text="No orders placed yet" />}
+        renderEmpty={() => <CentredText icon="receipt-text-outline" text="No orders placed yet" />}
         renderReady={(orders) => (
           <RefreshableList
             data={orders}

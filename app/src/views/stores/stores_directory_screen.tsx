@@ -85,7 +85,8 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
           <>
             <Tooltip title="My Orders">
               <Appbar.Action
-                icon="receipt"
+                icon="receipt-text-outline"
+                color={AppColors.text}
                 onPress={() => navigation.push('StoreOrders')}
                 accessibilityLabel="My Orders"
               />

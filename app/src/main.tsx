@@ -5,7 +5,7 @@ import {
   Inter_700Bold,
 } from '@expo-google-fonts/inter';
 import { Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold } from '@expo-google-fonts/poppins';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -27,6 +27,9 @@ const linking: LinkingOptions<RootStackParamList> = {
   config: { screens: RoutePaths },
   getInitialURL: () => null,
   getStateFromPath: () => ({ routes: [{ name: 'Splash' }] }),
+  // Screen arguments stay out of the address bar: some are one-time codes and tokens
+  // that must not land in the browser's history.
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
 };
 
 const navigationTheme = {

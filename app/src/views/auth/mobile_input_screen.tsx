@@ -14,6 +14,7 @@ import { PrimaryButton } from '../shared/buttons';
 import { useMessageBar } from '../shared/message_bar';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { AuthIconBadge } from './auth_icon_badge';
+import { IndiaFlag } from './india_flag';
 import { InlineErrorBox } from './inline_error_box';
 import { ServerSettingsSheet } from './server_settings_sheet';
 
@@ -132,7 +133,10 @@ export function MobileInputScreen({ navigation }: RootScreenProps<'Login'>) {
             onSubmitEditing={() => void _handleContinue()}
             render={(inputProps) => (
               <View style={styles.prefixedInput}>
-                <Text style={styles.prefix}>🇮🇳 +91</Text>
+                <View style={styles.prefix}>
+                  <IndiaFlag />
+                  <Text style={styles.prefixText}>+91</Text>
+                </View>
                 <View style={styles.prefixSeparator} />
                 <TextInput {...inputProps} style={[inputProps.style, styles.numberInput]} />
               </View>
@@ -168,7 +172,8 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   fieldGroup: { gap: 8, marginTop: 12 },
   prefixedInput: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  prefix: { fontFamily: FontFamilies.interSemiBold, fontSize: 15, color: AppColors.text },
+  prefix: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  prefixText: { fontFamily: FontFamilies.interSemiBold, fontSize: 15, color: AppColors.text },
   prefixSeparator: { width: 1, height: 24, marginLeft: 12, backgroundColor: AppColors.border },
   numberInput: { flex: 1, paddingLeft: 12 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 8 },

@@ -82,6 +82,26 @@ describe('OtpVerificationScreen', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it('retyping a refused code over the kept digits verifies again, also where the last digit repeats', async () => {
+    backend.on('POST', '/auth/verify-otp', { success: true, verification_token: 'vt-2' });
+    backend.once('POST', '/auth/verify-otp', { success: false, message: 'Incorrect code.' });
+    openCodeScreen();
+    typeCode('1240');
+    expect(await screen.findByText('Incorrect code.')).toBeTruthy();
+
+    fireEvent.changeText(box(1), '3');
+    fireEvent.changeText(box(2), '9');
+    fireEvent.changeText(box(3), '5');
+    // Typing the last box's own digit over it changes no text; only the key press tells.
+    fireEvent(box(4), 'keyPress', { nativeEvent: { key: '0' } });
+
+    expect(await screen.findByText('Create 4-Digit MPIN')).toBeTruthy();
+    expect(backend.sent('POST', '/auth/verify-otp').map((request) => request.body)).toEqual([
+      { mobile_no: NUMBER, otp: '1240' },
+      { mobile_no: NUMBER, otp: '3950' },
+    ]);
+  });
+
   describe('failures', () => {
     it.each<{ situation: string; answer: FakeAnswer; shown: string }>([
       {

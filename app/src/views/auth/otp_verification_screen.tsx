@@ -125,9 +125,7 @@ export function OtpVerificationScreen({ navigation, route }: RootScreenProps<'Ot
     }
   };
 
-  const _onBoxChanged = (index: number, text: string) => {
-    const digit = text.replace(/\D/g, '').slice(-1);
-    if (digit === digits[index]) return;
+  const _onBoxChanged = (index: number, digit: string) => {
     const next = digits.map((current, position) => (position === index ? digit : current));
     setDigits(next);
     if (digit === '') {
@@ -160,7 +158,8 @@ export function OtpVerificationScreen({ navigation, route }: RootScreenProps<'Ot
                 boxes.current[index] = box;
               }}
               value={digit}
-              onChangeText={(text) => _onBoxChanged(index, text)}
+              onDigit={(typed) => _onBoxChanged(index, typed)}
+              onEmptied={() => _onBoxChanged(index, '')}
               autoFocus={index === 0}
               editable={!loading}
               accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}

@@ -91,7 +91,7 @@ export function ServerSettingsSheet({
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 8, gap: 14 },
+  body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12, gap: 14 },
   title: { ...TextRoles.titleLarge },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { backgroundColor: AppColors.paleBlue },

@@ -1,0 +1,235 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Clock } from '../../lib/clock.js';
+import { Refusal } from '../../lib/refusal.js';
+import { randomSecret, sha256 } from '../../lib/secrets.js';
+import { MINUTE_MS } from '../../lib/time.js';
+import { residentOf } from '../../http/resident.js';
+import { answer, body, bool, fourDigits, mobileNumber, positiveId, str, text } from '../../http/schema.js';
+import { hashMpin, mpinMatches } from './mpin.js';
+import { OneTimeCodes, SmsFailure, type IssueOutcome } from './one_time_codes.js';
+import type { AuthRepository, UserJson } from './repository.js';
+import { userSchema } from './schemas.js';
+
+export const MAX_WRONG_MPINS = 5;
+export const MPIN_LOCK_MS = 15 * MINUTE_MS;
+
+export interface AuthPluginOptions {
+  repo: AuthRepository;
+  codes: OneTimeCodes;
+  clock: Clock;
+}
+
+const NOT_REGISTERED =
+  'This mobile number is not registered with any society on Tolmek. Please contact your society office.';
+
+const signedIn = answer(undefined, { token: str, user: userSchema });
+
+export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { repo, codes, clock }) => {
+  const publicRoute = { public: true };
+
+  async function sendCode(mobile: string): Promise<IssueOutcome> {
+    try {
+      return await codes.issue(mobile);
+    } catch (error) {
+      if (!(error instanceof SmsFailure)) throw error;
+      app.log.error({ err: error.cause }, 'one-time code could not be delivered');
+      throw new Refusal(502, 'We could not send the code right now. Please try again in a moment.');
+    }
+  }
+
+  function registeredUser(mobile: string) {
+    const user = repo.userByMobile(mobile);
+    if (!user) throw new Refusal(404, NOT_REGISTERED);
+    return user;
+  }
+
+  function startSession(userId: number): { token: string; user: UserJson } {
+    repo.ensureActiveSociety(userId);
+    const token = randomSecret();
+    repo.insertToken(sha256(token), userId, clock.now());
+    return { token, user: repo.userView(userId) };
+  }
+
+  app.post<{ Body: { mobile_no: string } }>(
+    '/auth/check-user',
+    {
+      config: publicRoute,
+      schema: {
+        body: body({ mobile_no: mobileNumber }),
+        response: answer(undefined, { has_mpin: bool, user_name: str }),
+      },
+    },
+    async (request) => {
+      const mobile = request.body.mobile_no;
+      const user = registeredUser(mobile);
+      if (user.mpin_hash) {
+        return {
+          success: true,
+          has_mpin: true,
+          user_name: user.name,
+          message: `Welcome back, ${user.name}. Enter your MPIN to sign in.`,
+        };
+      }
+      const outcome = await sendCode(mobile);
+      const message = outcome.sent
+        ? `We sent a 4-digit code to ${masked(mobile)}.`
+        : `A code was sent to ${masked(mobile)} moments ago. Enter it, or request a new one in ${outcome.waitSeconds} s.`;
+      return { success: true, has_mpin: false, user_name: user.name, message };
+    },
+  );
+
+  app.post<{ Body: { mobile_no: string } }>(
+    '/auth/send-otp',
+    { config: publicRoute, schema: { body: body({ mobile_no: mobileNumber }), response: answer() } },
+    async (request) => {
+      const mobile = request.body.mobile_no;
+      registeredUser(mobile);
+      const outcome = await sendCode(mobile);
+      if (!outcome.sent) {
+        throw new Refusal(429, `Please wait ${outcome.waitSeconds} seconds before requesting a new code.`);
+      }
+      return { success: true, message: `A new code was sent to ${masked(mobile)}.` };
+    },
+  );
+
+  app.post<{ Body: { mobile_no: string; otp: string } }>(
+    '/auth/verify-otp',
+    {
+      config: publicRoute,
+      schema: {
+        body: body({ mobile_no: mobileNumber, otp: fourDigits }),
+        response: answer(undefined, { verification_token: str }),
+      },
+    },
+    async (request) => {
+      const { mobile_no: mobile, otp } = request.body;
+      registeredUser(mobile);
+      codes.consume(mobile, otp);
+      return {
+        success: true,
+        message: 'Number verified. Now set your 4-digit MPIN.',
+        verification_token: codes.createVerification(mobile),
+      };
+    },
+  );
+
+  app.post<{
+    Body: {
+      mobile_no: string;
+      mpin: string;
+      mpin_confirmation: string;
+      verification_token?: string;
+      otp?: string;
+    };
+  }>(
+    '/auth/set-mpin',
+    {
+      config: publicRoute,
+      schema: {
+        body: body(
+          {
+            mobile_no: mobileNumber,
+            mpin: fourDigits,
+            mpin_confirmation: fourDigits,
+            verification_token: text(200),
+            otp: { type: 'string', maxLength: 10, description: 'the 4-digit code' },
+          },
+          ['verification_token', 'otp'],
+        ),
+        response: signedIn,
+      },
+    },
+    async (request) => {
+      const { mobile_no: mobile, mpin, mpin_confirmation, verification_token, otp } = request.body;
+      if (mpin !== mpin_confirmation) throw new Refusal(422, 'The MPIN and its confirmation do not match.');
+      const user = registeredUser(mobile);
+      // The proof is used up before the slow hash starts, so it cannot be replayed meanwhile.
+      if (verification_token) codes.consumeVerification(mobile, verification_token);
+      else if (otp && /^[0-9]{4}$/.test(otp)) codes.consume(mobile, otp);
+      else throw new Refusal(401, 'Please verify your number with the code we sent before setting an MPIN.');
+      const { hash, salt } = await hashMpin(mpin);
+      repo.setMpin(user.id, hash, salt);
+      return { success: true, message: 'Your MPIN is set. Welcome to Tolmek!', ...startSession(user.id) };
+    },
+  );
+
+  app.post<{ Body: { mobile_no: string; mpin: string } }>(
+    '/auth/verify-mpin',
+    {
+      config: publicRoute,
+      schema: { body: body({ mobile_no: mobileNumber, mpin: fourDigits }), response: signedIn },
+    },
+    async (request) => {
+      const { mobile_no: mobile, mpin } = request.body;
+      const user = registeredUser(mobile);
+      if (!user.mpin_hash || !user.mpin_salt) {
+        throw new Refusal(
+          409,
+          'No MPIN is set for this number yet. Verify your number with a code to create one.',
+        );
+      }
+      const now = clock.now();
+      if (user.mpin_locked_until !== null && user.mpin_locked_until > now)
+        throw lockedRefusal(user.mpin_locked_until - now);
+      if (user.mpin_attempts >= MAX_WRONG_MPINS) {
+        throw new Refusal(429, 'Too many MPIN attempts at once. Please wait a moment and try again.');
+      }
+      repo.reserveMpinAttempt(user.id);
+      if (await mpinMatches(mpin, { hash: user.mpin_hash, salt: user.mpin_salt })) {
+        repo.clearMpinAttempts(user.id);
+        return { success: true, message: `Welcome back, ${user.name}!`, ...startSession(user.id) };
+      }
+      const attempts = repo.mpinAttempts(user.id);
+      if (attempts >= MAX_WRONG_MPINS) {
+        repo.lockMpin(user.id, clock.now() + MPIN_LOCK_MS);
+        throw lockedRefusal(MPIN_LOCK_MS, 'Wrong MPIN. ');
+      }
+      const left = MAX_WRONG_MPINS - attempts;
+      throw new Refusal(401, `Wrong MPIN. ${left} attempt${left === 1 ? '' : 's'} left.`);
+    },
+  );
+
+  app.post<{ Body: { society_id: number } }>(
+    '/auth/switch-society',
+    { schema: { body: body({ society_id: positiveId }), response: answer(undefined, { user: userSchema }) } },
+    async (request) => {
+      const { userId } = residentOf(request);
+      const societyId = request.body.society_id;
+      if (!repo.hasMembership(userId, societyId)) {
+        throw new Refusal(403, 'You do not have a flat in that society.');
+      }
+      repo.setActiveSociety(userId, societyId);
+      return {
+        success: true,
+        message: `Switched to ${repo.societyName(societyId)}.`,
+        user: repo.userView(userId),
+      };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/update-email',
+    { schema: { body: body({ email: text(254) }), response: answer(undefined, { user: userSchema }) } },
+    async (request) => {
+      const { userId } = residentOf(request);
+      const email = request.body.email.trim();
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+        throw new Refusal(422, 'Please enter a valid email address.');
+      repo.setEmail(userId, email);
+      return { success: true, message: 'Email updated successfully.', user: repo.userView(userId) };
+    },
+  );
+};
+
+function lockedRefusal(remainingMs: number, prefix = ''): Refusal {
+  const minutes = Math.max(1, Math.ceil(remainingMs / MINUTE_MS));
+  return new Refusal(
+    423,
+    `${prefix}Too many wrong MPIN attempts: MPIN sign-in is locked for ${minutes} minute(s). You can also reset your MPIN with a code.`,
+  );
+}
+
+/** "+91 ••••••3210": enough for the resident to recognise the number, not to read it off. */
+function masked(mobile: string): string {
+  return `+91 ••••••${mobile.slice(-4)}`;
+}

@@ -1,0 +1,149 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Clock } from '../../lib/clock.js';
+import { toRupees } from '../../lib/money.js';
+import { formatDateTime } from '../../lib/time.js';
+import { residentOf } from '../../http/resident.js';
+import { answer, arrayOf, body, filledText, int, num, object, str, text } from '../../http/schema.js';
+import type { MaintenanceAccounts } from '../maintenance/accounts.js';
+import {
+  NOTICE_BOARD_LIMIT,
+  type AnnouncementRow,
+  type CommunityRepository,
+  type PostRow,
+} from './repository.js';
+
+export interface CommunityPluginOptions {
+  repo: CommunityRepository;
+  accounts: MaintenanceAccounts;
+  clock: Clock;
+}
+
+const announcementSchema = object({ id: int, title: str, description: str, created_at: str });
+const postSchema = object({
+  id: int,
+  code: str,
+  title: str,
+  content: str,
+  intent: int,
+  author_name: str,
+  created_at: str,
+});
+
+const dashboardSchema = object({
+  society: object({ id: int, name: str, code: str, city: str }),
+  finances: object({ society_fund: num, expenses: num, balance: num }),
+  maintenance: object({ total_due: num, total_paid: num, monthly_rate: num, unpaid_months_count: int }),
+  announcements: arrayOf(announcementSchema),
+});
+
+const expenseSchema = object({
+  id: int,
+  purpose: str,
+  description: str,
+  amount: num,
+  file_name: str,
+  created_at: str,
+});
+
+export const communityPlugin: FastifyPluginAsync<CommunityPluginOptions> = async (
+  app,
+  { repo, accounts, clock },
+) => {
+  app.get('/community/dashboard', { schema: { response: answer(dashboardSchema) } }, async (request) => {
+    const resident = residentOf(request);
+    const s = repo.summary(resident.societyId);
+    return {
+      success: true,
+      data: {
+        society: { id: s.id, name: s.name, code: s.code, city: s.city },
+        finances: {
+          society_fund: toRupees(s.fund_paise),
+          expenses: toRupees(s.expenses_paise),
+          balance: toRupees(s.fund_paise - s.expenses_paise),
+        },
+        maintenance: accounts.summary(resident.flatId),
+        announcements: s.announcements.map(announcementJson),
+      },
+    };
+  });
+
+  app.get(
+    '/community/expenses',
+    { schema: { response: answer(arrayOf(expenseSchema)) } },
+    async (request) => {
+      const rows = repo.expenses(residentOf(request).societyId);
+      return {
+        success: true,
+        data: rows.map((e) => ({
+          id: e.id,
+          purpose: e.purpose,
+          description: e.description,
+          amount: toRupees(e.amount_paise),
+          file_name: e.file_name,
+          created_at: formatDateTime(e.spent_at),
+        })),
+      };
+    },
+  );
+
+  app.get(
+    '/community/announcements',
+    { schema: { response: answer(arrayOf(announcementSchema)) } },
+    async (request) => {
+      return {
+        success: true,
+        data: repo.announcements(residentOf(request).societyId, NOTICE_BOARD_LIMIT).map(announcementJson),
+      };
+    },
+  );
+
+  app.get('/community/posts', { schema: { response: answer(arrayOf(postSchema)) } }, async (request) => {
+    return { success: true, data: repo.posts(residentOf(request).societyId).map(postJson) };
+  });
+
+  app.post<{ Body: { title: string; content: string; intent: number } }>(
+    '/community/posts',
+    {
+      schema: {
+        body: body(
+          {
+            title: text(150),
+            content: filledText(5000),
+            intent: { type: 'integer', enum: [0, 1], description: '0 (a general post) or 1 (a discussion)' },
+          },
+          ['title', 'intent'],
+        ),
+        response: answer(postSchema),
+      },
+    },
+    async (request) => {
+      const resident = residentOf(request);
+      const { title = '', content, intent = 0 } = request.body;
+      const id = repo.createPost(
+        resident.societyId,
+        resident.userId,
+        title.trim(),
+        content.trim(),
+        intent,
+        clock.now(),
+      );
+      return { success: true, message: 'Post published!', data: postJson(repo.post(id)) };
+    },
+  );
+};
+
+function announcementJson(a: AnnouncementRow) {
+  return { id: a.id, title: a.title, description: a.description, created_at: formatDateTime(a.created_at) };
+}
+
+function postJson(p: PostRow) {
+  return {
+    id: p.id,
+    code: `PST-${String(p.id).padStart(5, '0')}`,
+    title: p.title,
+    content: p.content,
+    intent: p.intent,
+    author_name: p.author_name,
+    created_at: formatDateTime(p.created_at),
+  };
+}

@@ -1,0 +1,111 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Clock } from '../../lib/clock.js';
+import { Refusal } from '../../lib/refusal.js';
+import { formatDateTime } from '../../lib/time.js';
+import { residentOf } from '../../http/resident.js';
+import { answer, arrayOf, body, bool, filledText, idParams, int, object, str } from '../../http/schema.js';
+import type { DiscussionRow, DiscussionsRepository } from './repository.js';
+
+export interface DiscussionsPluginOptions {
+  repo: DiscussionsRepository;
+  clock: Clock;
+}
+
+const listItem = object({
+  id: int,
+  title: str,
+  content: str,
+  author_name: str,
+  threads_count: int,
+  created_at: str,
+});
+const detail = object({
+  id: int,
+  title: str,
+  content: str,
+  author_name: str,
+  threads_count: int,
+  created_at: str,
+  threads: arrayOf(object({ id: int, author_name: str, content: str, created_at: str, is_me: bool })),
+});
+
+export const discussionsPlugin: FastifyPluginAsync<DiscussionsPluginOptions> = async (
+  app,
+  { repo, clock },
+) => {
+  function ownTopic(societyId: number, id: string): DiscussionRow {
+    const topic = repo.find(societyId, Number(id));
+    if (!topic) throw new Refusal(404, 'This discussion was not found in your society.');
+    return topic;
+  }
+
+  app.get('/community/discussions', { schema: { response: answer(arrayOf(listItem)) } }, async (request) => {
+    return { success: true, data: repo.list(residentOf(request).societyId).map(topicJson) };
+  });
+
+  app.post<{ Body: { title: string; content: string } }>(
+    '/community/discussions',
+    {
+      schema: {
+        body: body({ title: filledText(150), content: filledText(5000) }),
+        response: answer(object({ id: int })),
+      },
+    },
+    async (request) => {
+      const resident = residentOf(request);
+      const id = repo.create(
+        resident.societyId,
+        resident.userId,
+        request.body.title.trim(),
+        request.body.content.trim(),
+        clock.now(),
+      );
+      return { success: true, message: 'Discussion started successfully!', data: { id } };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/community/discussions/:id',
+    { schema: { params: idParams, response: answer(detail) } },
+    async (request) => {
+      const resident = residentOf(request);
+      const topic = ownTopic(resident.societyId, request.params.id);
+      const threads = repo.comments(topic.id).map((c) => ({
+        id: c.id,
+        author_name: c.author_name,
+        content: c.content,
+        created_at: formatDateTime(c.created_at),
+        is_me: c.user_id === resident.userId,
+      }));
+      return { success: true, data: { ...topicJson(topic), threads } };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { content: string } }>(
+    '/community/discussions/:id/reply',
+    {
+      schema: {
+        params: idParams,
+        body: body({ content: filledText(2000) }),
+        response: answer(object({ id: int })),
+      },
+    },
+    async (request) => {
+      const resident = residentOf(request);
+      const topic = ownTopic(resident.societyId, request.params.id);
+      const id = repo.addComment(topic.id, resident.userId, request.body.content.trim(), clock.now());
+      return { success: true, message: 'Comment posted.', data: { id } };
+    },
+  );
+};
+
+function topicJson(d: DiscussionRow) {
+  return {
+    id: d.id,
+    title: d.title,
+    content: d.content,
+    author_name: d.author_name,
+    threads_count: d.threads_count,
+    created_at: formatDateTime(d.created_at),
+  };
+}

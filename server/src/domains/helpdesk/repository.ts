@@ -1,0 +1,12 @@
+import type { Db } from '../../db/connection.js';
+import { ThreadedCases } from '../../db/threaded_cases.js';
+
+/** Helpdesk tickets: direct requests to the society's management, as chat-like threads. */
+export function helpdeskRepository(db: Db): ThreadedCases {
+  return new ThreadedCases(db, {
+    cases: 'support_tickets',
+    messages: 'support_messages',
+    caseKey: 'ticket_id',
+    codePrefix: 'TKT',
+  });
+}

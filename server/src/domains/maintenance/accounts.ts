@@ -1,0 +1,248 @@
+import type { Clock } from '../../lib/clock.js';
+import { Refusal } from '../../lib/refusal.js';
+import { formatRupees, toRupees } from '../../lib/money.js';
+import {
+  formatDate,
+  formatDateTime,
+  monthFull,
+  monthShort,
+  parsePeriod,
+  periodOf,
+  periodStartMs,
+  type Period,
+} from '../../lib/time.js';
+import { allocate, settle, type Allocation, type Charge, type ChargeState } from './allocation.js';
+import type { FlatAccountRow, MaintenanceRepository } from './repository.js';
+
+interface LoadedAccount {
+  account: FlatAccountRow;
+  states: ChargeState[];
+  billedPaise: number;
+  paidPaise: number;
+}
+
+export interface AllocationJson {
+  cleared_months: { month: string; amount: number }[];
+  partial_month: { month: string; allocated: number; remaining_due: number } | null;
+  unallocated_excess: number;
+}
+
+/** Dues, statement and payments of one flat, always derived from its charges and deposits. */
+export class MaintenanceAccounts {
+  constructor(
+    private readonly repo: MaintenanceRepository,
+    private readonly clock: Clock,
+  ) {}
+
+  private load(flatId: number): LoadedAccount {
+    let account = this.repo.flatAccount(flatId);
+    if (this.repo.billUpTo(flatId, account, periodOf(this.clock.now())))
+      account = this.repo.flatAccount(flatId);
+    const charges: Charge[] = [];
+    let billedPaise = 0;
+    if (account.opening_due_paise > 0) {
+      charges.push({ period: null, amountPaise: account.opening_due_paise });
+      billedPaise += account.opening_due_paise;
+    }
+    for (const row of account.charges) {
+      charges.push({ period: row.period, amountPaise: row.amount_paise });
+      billedPaise += row.amount_paise;
+    }
+    return {
+      account,
+      states: settle(charges, account.paid_paise),
+      billedPaise,
+      paidPaise: account.paid_paise,
+    };
+  }
+
+  summary(flatId: number) {
+    const { account, states, billedPaise, paidPaise } = this.load(flatId);
+    return {
+      total_due: toRupees(billedPaise - paidPaise),
+      total_paid: toRupees(paidPaise),
+      monthly_rate: toRupees(account.rate_paise),
+      unpaid_months_count: unpaidMonths(states),
+    };
+  }
+
+  dues(flatId: number) {
+    const { account, states, billedPaise, paidPaise } = this.load(flatId);
+    const opening = states.find((s) => s.period === null);
+    const months = states.filter((s): s is typeof s & { period: Period } => s.period !== null);
+    return {
+      grand_total_due: toRupees(billedPaise - paidPaise),
+      grand_total_paid: toRupees(paidPaise),
+      monthly_rate: toRupees(account.rate_paise),
+      unpaid_months_count: unpaidMonths(states),
+      opening_due: toRupees(account.opening_due_paise),
+      paid_towards_previous: toRupees(opening?.paidPaise ?? 0),
+      net_previous_due: toRupees(opening?.duePaise ?? 0),
+      // Newest month first: the month a resident is most likely looking for.
+      breakdown: months.reverse().map((s) => {
+        const { year, month } = parsePeriod(s.period);
+        return {
+          year,
+          month,
+          month_name: monthShort(month),
+          full_month_name: monthFull(month),
+          charge: toRupees(s.amountPaise),
+          paid: toRupees(s.paidPaise),
+          due: toRupees(s.duePaise),
+          status: s.duePaise === 0 ? 'paid' : s.paidPaise > 0 ? 'partial' : 'due',
+        };
+      }),
+    };
+  }
+
+  /** The ledger, newest entry first; "running_due" is the balance right after each entry. */
+  statement(flatId: number) {
+    const { account, states } = this.load(flatId);
+    const entries: {
+      at: number;
+      order: number;
+      description: string;
+      debit: number;
+      credit: number;
+      tag: string;
+      date: string;
+    }[] = [];
+    const startMs = periodStartMs(account.billing_start);
+    if (account.opening_due_paise > 0) {
+      entries.push({
+        at: startMs,
+        order: 0,
+        date: formatDate(startMs),
+        description: 'Opening balance carried forward',
+        debit: account.opening_due_paise,
+        credit: 0,
+        tag: 'opening_due',
+      });
+    }
+    for (const s of states) {
+      if (s.period === null) continue;
+      const at = periodStartMs(s.period);
+      entries.push({
+        at,
+        order: 1,
+        date: formatDate(at),
+        description: `Maintenance charge for ${monthFull(parsePeriod(s.period).month)} ${parsePeriod(s.period).year}`,
+        debit: s.amountPaise,
+        credit: 0,
+        tag: 'charge',
+      });
+    }
+    for (const d of this.repo.deposits(flatId)) {
+      entries.push({
+        at: d.created_at,
+        order: 2,
+        date: formatDateTime(d.created_at),
+        description: `Maintenance deposit (Ref ${d.transaction_id})`,
+        debit: 0,
+        credit: d.amount_paise,
+        tag: 'deposit',
+      });
+    }
+    entries.sort((a, b) => a.at - b.at || a.order - b.order);
+    let running = 0;
+    let totalDebit = 0;
+    let totalCredit = 0;
+    const ledger = entries.map((e) => {
+      running += e.debit - e.credit;
+      totalDebit += e.debit;
+      totalCredit += e.credit;
+      return {
+        date: e.date,
+        description: e.description,
+        debit: toRupees(e.debit),
+        credit: toRupees(e.credit),
+        running_due: toRupees(running),
+        tag: e.tag,
+      };
+    });
+    return {
+      total_debit: toRupees(totalDebit),
+      total_credit: toRupees(totalCredit),
+      net_due: toRupees(totalDebit - totalCredit),
+      ledger: ledger.reverse(),
+    };
+  }
+
+  preview(flatId: number, amountPaise: number): AllocationJson {
+    return allocationJson(allocate(this.load(flatId).states, amountPaise));
+  }
+
+  /**
+   * Records a deposit and reports how it was applied. The reference check and the insert run
+   * in one transaction; the unique index on the reference backs it up.
+   */
+  deposit(flatId: number, userId: number, amountPaise: number, transactionId: string) {
+    return this.repo.inTransaction(() => {
+      const earlier = this.repo.depositByReference(transactionId);
+      if (earlier) throw duplicateReference(earlier.created_at);
+      const loaded = this.load(flatId);
+      const allocation = allocate(loaded.states, amountPaise);
+      let id: number;
+      try {
+        id = this.repo.insertDeposit(
+          loaded.account,
+          flatId,
+          userId,
+          amountPaise,
+          transactionId,
+          this.clock.now(),
+        );
+      } catch (error) {
+        if (isUniqueViolation(error)) throw duplicateReference(null);
+        throw error;
+      }
+      return {
+        id,
+        allocation: allocationJson(allocation),
+        message: depositMessage(amountPaise, transactionId, allocation),
+      };
+    });
+  }
+
+  flatAccount(flatId: number): FlatAccountRow {
+    return this.repo.flatAccount(flatId);
+  }
+}
+
+function unpaidMonths(states: readonly ChargeState[]): number {
+  return states.filter((s) => s.period !== null && s.duePaise > 0).length;
+}
+
+function allocationJson(a: Allocation): AllocationJson {
+  return {
+    cleared_months: a.cleared.map((c) => ({ month: c.label, amount: toRupees(c.amountPaise) })),
+    partial_month: a.partial
+      ? {
+          month: a.partial.label,
+          allocated: toRupees(a.partial.allocatedPaise),
+          remaining_due: toRupees(a.partial.remainingPaise),
+        }
+      : null,
+    unallocated_excess: toRupees(a.excessPaise),
+  };
+}
+
+function depositMessage(amountPaise: number, reference: string, a: Allocation): string {
+  const parts = [`Deposit of ${formatRupees(amountPaise)} recorded against reference ${reference}.`];
+  if (a.cleared.length > 0) parts.push(`Cleared: ${a.cleared.map((c) => c.label).join(', ')}.`);
+  if (a.partial) parts.push(`${formatRupees(a.partial.allocatedPaise)} paid towards ${a.partial.label}.`);
+  if (a.excessPaise > 0) parts.push(`${formatRupees(a.excessPaise)} kept as advance credit.`);
+  return parts.join(' ');
+}
+
+function duplicateReference(submittedAt: number | null): Refusal {
+  const when = submittedAt === null ? '' : ` on ${formatDateTime(submittedAt)}`;
+  return new Refusal(
+    409,
+    `This transaction reference was already submitted${when}. It has not been credited again.`,
+  );
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

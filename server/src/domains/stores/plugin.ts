@@ -1,0 +1,292 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Clock } from '../../lib/clock.js';
+import { formatRupees, toRupees } from '../../lib/money.js';
+import { Refusal } from '../../lib/refusal.js';
+import { formatDateTime, istParts } from '../../lib/time.js';
+import { residentOf } from '../../http/resident.js';
+import {
+  answer,
+  arrayOf,
+  body,
+  idParams,
+  int,
+  num,
+  object,
+  positiveId,
+  str,
+  text,
+} from '../../http/schema.js';
+import { checkCredit, checkTerms, priceOrder } from './pricing.js';
+import {
+  StockChanged,
+  type DeliveryType,
+  type OrderItemRow,
+  type PaymentMethod,
+  type StoreType,
+  type StoresRepository,
+} from './repository.js';
+import {
+  categorySchema,
+  distanceKm,
+  orderJson,
+  orderSchema,
+  productJson,
+  productSchema,
+  storeJson,
+  storeSchema,
+} from './views.js';
+
+export interface StoresPluginOptions {
+  repo: StoresRepository;
+  clock: Clock;
+}
+
+const DEFAULT_RADIUS_KM = 15;
+const MAX_ORDER_LINES = 50;
+
+interface CheckoutBody {
+  store_id: number;
+  delivery_type: DeliveryType;
+  payment_method: PaymentMethod;
+  delivery_address?: string;
+  items: { id: number; qty: number }[];
+}
+
+const khataSchema = object({
+  total_outstanding_due: num,
+  stores: arrayOf(
+    object({
+      store_id: int,
+      store_name: str,
+      store_phone: str,
+      credit_limit: num,
+      current_due: num,
+      available_credit: num,
+      status: str,
+    }),
+  ),
+  recent_transactions: arrayOf(
+    object({
+      id: int,
+      store_name: str,
+      type: str,
+      amount: num,
+      balance_after: num,
+      payment_mode: str,
+      remarks: str,
+      created_at: str,
+    }),
+  ),
+});
+
+export const storesPlugin: FastifyPluginAsync<StoresPluginOptions> = async (app, { repo, clock }) => {
+  app.get<{ Querystring: { radius?: string; type?: StoreType | 'all'; keyword?: string } }>(
+    '/stores',
+    {
+      schema: {
+        querystring: body(
+          {
+            radius: {
+              type: 'string',
+              pattern: '^[0-9]{1,4}(\\.[0-9]+)?$',
+              description: 'a distance in kilometres such as 15.0',
+            },
+            type: { type: 'string', enum: ['all', 'kirana', 'medical', 'dairy'] },
+            keyword: text(100),
+          },
+          ['radius', 'type', 'keyword'],
+        ),
+        response: answer(arrayOf(storeSchema)),
+      },
+    },
+    async (request) => {
+      const resident = residentOf(request);
+      const radius = request.query.radius === undefined ? DEFAULT_RADIUS_KM : Number(request.query.radius);
+      const type = request.query.type && request.query.type !== 'all' ? request.query.type : null;
+      const keyword = request.query.keyword?.trim() || null;
+      const home = repo.societyLocation(resident.societyId);
+      const stores = repo
+        .search(resident.userId, type, keyword)
+        .map((store) => ({ store, distance: distanceKm(store, home) }))
+        .filter(({ distance }) => distance <= radius)
+        .sort((a, b) => a.distance - b.distance || a.store.id - b.store.id);
+      return {
+        success: true,
+        data: stores.map(({ store, distance }) => storeJson(request, store, distance)),
+      };
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { category_id?: string } }>(
+    '/stores/:id/catalog',
+    {
+      schema: {
+        params: idParams,
+        querystring: body(
+          { category_id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$', description: 'a category id' } },
+          ['category_id'],
+        ),
+        response: answer(
+          object({
+            store: storeSchema,
+            categories: arrayOf(categorySchema),
+            products: arrayOf(productSchema),
+          }),
+        ),
+      },
+    },
+    async (request) => {
+      const resident = residentOf(request);
+      const store = repo.store(resident.userId, Number(request.params.id));
+      if (!store) throw new Refusal(404, 'This store was not found.');
+      const categoryId = request.query.category_id === undefined ? null : Number(request.query.category_id);
+      const home = repo.societyLocation(resident.societyId);
+      return {
+        success: true,
+        data: {
+          store: storeJson(request, store, distanceKm(store, home)),
+          categories: repo.categories(store.id),
+          products: repo.products(store.id, categoryId).map((p) => productJson(request, p)),
+        },
+      };
+    },
+  );
+
+  app.post<{ Body: CheckoutBody }>(
+    '/stores/orders/checkout',
+    {
+      schema: {
+        body: body(
+          {
+            store_id: positiveId,
+            delivery_type: { type: 'string', enum: ['door_delivery', 'pickup'] },
+            payment_method: { type: 'string', enum: ['cod', 'online', 'udhaar'] },
+            delivery_address: text(300),
+            items: {
+              type: 'array',
+              minItems: 1,
+              maxItems: MAX_ORDER_LINES,
+              items: body({
+                id: positiveId,
+                qty: {
+                  type: 'integer',
+                  minimum: 1,
+                  maximum: 99,
+                  description: 'a whole number of units from 1 to 99',
+                },
+              }),
+              description: `a list of 1 to ${MAX_ORDER_LINES} order lines`,
+            },
+          },
+          ['delivery_address'],
+        ),
+        response: answer(orderSchema),
+      },
+    },
+    async (request) => {
+      const resident = residentOf(request);
+      const { store_id, delivery_type, payment_method, items } = request.body;
+      const address = (request.body.delivery_address ?? '').trim();
+      const store = repo.store(resident.userId, store_id);
+      if (!store) throw new Refusal(404, 'This store was not found.');
+      checkTerms(store, delivery_type, payment_method, address);
+      const wanted = mergeLines(items).map(({ id, qty }) => {
+        const product = repo.product(store.id, id);
+        if (!product) throw new Refusal(422, `Product #${id} is not sold by ${store.name}.`);
+        return { product, quantity: qty };
+      });
+      const priced = priceOrder(store, delivery_type, wanted);
+      if (payment_method === 'udhaar') checkCredit(store, priced.grandTotalPaise);
+      const at = clock.now();
+      let orderId: number;
+      try {
+        orderId = repo.placeOrder({
+          orderNumber: freshOrderNumber(repo, at),
+          storeId: store.id,
+          userId: resident.userId,
+          societyId: resident.societyId,
+          deliveryType: delivery_type,
+          paymentMethod: payment_method,
+          deliveryAddress: address,
+          ...priced,
+          at,
+        });
+      } catch (error) {
+        if (error instanceof StockChanged)
+          throw new Refusal(409, 'Stock or credit changed just now. Please review your cart and try again.');
+        throw error;
+      }
+      const order = repo.order(orderId);
+      return {
+        success: true,
+        message: `Order #${order.order_number} placed with ${store.name}. Total ${formatRupees(order.grand_total_paise)}.`,
+        data: orderJson(order, repo.itemsOfOrder(orderId)),
+      };
+    },
+  );
+
+  app.get(
+    '/stores/orders/my-orders',
+    { schema: { response: answer(arrayOf(orderSchema)) } },
+    async (request) => {
+      const { userId } = residentOf(request);
+      const itemsByOrder = new Map<number, OrderItemRow[]>();
+      for (const item of repo.orderItems(userId)) {
+        const list = itemsByOrder.get(item.order_id);
+        if (list) list.push(item);
+        else itemsByOrder.set(item.order_id, [item]);
+      }
+      return {
+        success: true,
+        data: repo.orders(userId).map((o) => orderJson(o, itemsByOrder.get(o.id) ?? [])),
+      };
+    },
+  );
+
+  app.get('/stores/my-khata', { schema: { response: answer(khataSchema) } }, async (request) => {
+    const { userId } = residentOf(request);
+    const accounts = repo.creditAccounts(userId);
+    return {
+      success: true,
+      data: {
+        total_outstanding_due: toRupees(accounts.reduce((sum, a) => sum + a.current_due_paise, 0)),
+        stores: accounts.map((a) => ({
+          store_id: a.store_id,
+          store_name: a.store_name,
+          store_phone: a.store_phone,
+          credit_limit: toRupees(a.credit_limit_paise),
+          current_due: toRupees(a.current_due_paise),
+          available_credit: toRupees(Math.max(0, a.credit_limit_paise - a.current_due_paise)),
+          status: a.status,
+        })),
+        recent_transactions: repo.creditTransactions(userId).map((t) => ({
+          id: t.id,
+          store_name: t.store_name,
+          type: t.type,
+          amount: toRupees(t.amount_paise),
+          balance_after: toRupees(t.balance_after_paise),
+          payment_mode: t.payment_mode,
+          remarks: t.remarks,
+          created_at: formatDateTime(t.created_at),
+        })),
+      },
+    };
+  });
+};
+
+/** The same product twice in one order is one line with the quantities added. */
+function mergeLines(items: readonly { id: number; qty: number }[]): { id: number; qty: number }[] {
+  const merged = new Map<number, number>();
+  for (const { id, qty } of items) merged.set(id, (merged.get(id) ?? 0) + qty);
+  return [...merged].map(([id, qty]) => ({ id, qty }));
+}
+
+function freshOrderNumber(repo: StoresRepository, now: number): string {
+  const t = istParts(now);
+  const date = [t.year % 100, t.month, t.day].map((n) => String(n).padStart(2, '0')).join('');
+  for (;;) {
+    const candidate = `ORD-${date}-${randomBytes(3).toString('hex').toUpperCase()}`;
+    if (!repo.orderNumberTaken(candidate)) return candidate;
+  }
+}

@@ -1,0 +1,53 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { formatDateTime, istTime } from '../../lib/time.js';
+import { absoluteUrl } from '../../http/public_url.js';
+import { residentOf } from '../../http/resident.js';
+import { answer, arrayOf, body, int, object, str } from '../../http/schema.js';
+import type { VisitorsRepository } from './repository.js';
+
+export interface VisitorsPluginOptions {
+  repo: VisitorsRepository;
+}
+
+const visitorSchema = object({
+  id: int,
+  name: str,
+  mobile_number: str,
+  purpose: str,
+  content: str,
+  image: str,
+  visited_on: str,
+});
+
+export const visitorsPlugin: FastifyPluginAsync<VisitorsPluginOptions> = async (app, { repo }) => {
+  app.get<{ Querystring: { month: string; year: string } }>(
+    '/community/visitors',
+    {
+      schema: {
+        querystring: body({
+          month: { type: 'string', pattern: '^(?:[1-9]|1[0-2])$', description: 'a month from 1 to 12' },
+          year: { type: 'string', pattern: '^(?:19|20|21)[0-9]{2}$', description: 'a four-digit year' },
+        }),
+        response: answer(arrayOf(visitorSchema)),
+      },
+    },
+    async (request) => {
+      const resident = residentOf(request);
+      const month = Number(request.query.month);
+      const year = Number(request.query.year);
+      const rows = repo.between(resident.flatId, istTime(year, month), istTime(year, month + 1));
+      return {
+        success: true,
+        data: rows.map((v) => ({
+          id: v.id,
+          name: v.name,
+          mobile_number: v.mobile_number,
+          purpose: v.purpose,
+          content: v.note,
+          image: absoluteUrl(request, v.image_path),
+          visited_on: formatDateTime(v.visited_at),
+        })),
+      };
+    },
+  );
+};

@@ -26,7 +26,9 @@ function bundleSizes(): { raw: number; gzipped: number } {
 }
 
 const sizes = bundleSizes();
-console.log(`JS bundle: ${sizes.raw.toLocaleString('en-US')} bytes raw, ${sizes.gzipped.toLocaleString('en-US')} bytes gzipped`);
+console.log(
+  `JS bundle: ${sizes.raw.toLocaleString('en-US')} bytes raw, ${sizes.gzipped.toLocaleString('en-US')} bytes gzipped`,
+);
 
 const backend = await startBackend();
 const browser = await launchBrowser();

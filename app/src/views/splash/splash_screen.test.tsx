@@ -31,9 +31,19 @@ describe('SplashScreen routing', () => {
       seen: null,
       heading: 'Smart Housing Society',
     },
-    { name: 'pages seen, no session: the mobile number screen', token: null, seen: true, heading: 'Welcome to Tolmek' },
+    {
+      name: 'pages seen, no session: the mobile number screen',
+      token: null,
+      seen: true,
+      heading: 'Welcome to Tolmek',
+    },
     { name: 'an empty stored token is no session', token: '', seen: true, heading: 'Welcome to Tolmek' },
-    { name: 'a stored token: the main frame, whatever the flag', token: 'tok', seen: null, heading: 'Main frame' },
+    {
+      name: 'a stored token: the main frame, whatever the flag',
+      token: 'tok',
+      seen: null,
+      heading: 'Main frame',
+    },
   ])('$name', async ({ token, seen, heading }) => {
     if (token !== null) await secretStore.set(StorageKeys.token, token);
     if (seen !== null) await keyValueStore.setBool(StorageKeys.onboardingSeen, seen);

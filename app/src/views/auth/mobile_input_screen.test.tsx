@@ -5,7 +5,7 @@ import { keyValueStore } from '../../services/key_value_store';
 import { deferred, installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
 import { navigationRef, renderStack, resetSignInState, route, stackNames } from './sign_in_test_kit';
 
-jest.mock('../home/main_navigation_screen', () => jest.requireActual('./main_frame_stub'));
+jest.mock('../home/main_navigation_screen', () => jest.requireActual('../../test_support/main_frame_stub'));
 
 const NUMBER = '9876543210';
 const CONNECT_ERROR = 'Could not connect to server. Please check your network or server URL.';

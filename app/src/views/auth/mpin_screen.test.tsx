@@ -11,7 +11,7 @@ import {
   stackNames,
 } from './sign_in_test_kit';
 
-jest.mock('../home/main_navigation_screen', () => jest.requireActual('./main_frame_stub'));
+jest.mock('../home/main_navigation_screen', () => jest.requireActual('../../test_support/main_frame_stub'));
 
 const NUMBER = '9876543210';
 const FORGOT = 'Forgot MPIN? Verify via OTP';

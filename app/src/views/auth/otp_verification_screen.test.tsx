@@ -3,7 +3,7 @@ import { deferred, installFakeBackend, type FakeAnswer } from '../../test_suppor
 import { maskedPhoneOf, RESEND_COUNTDOWN_SECONDS } from './otp_verification_screen';
 import { advance, navigationRef, renderStack, resetSignInState, route, stackNames } from './sign_in_test_kit';
 
-jest.mock('../home/main_navigation_screen', () => jest.requireActual('./main_frame_stub'));
+jest.mock('../home/main_navigation_screen', () => jest.requireActual('../../test_support/main_frame_stub'));
 
 const NUMBER = '9876543210';
 

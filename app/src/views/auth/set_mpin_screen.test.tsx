@@ -14,7 +14,7 @@ import {
   stackNames,
 } from './sign_in_test_kit';
 
-jest.mock('../home/main_navigation_screen', () => jest.requireActual('./main_frame_stub'));
+jest.mock('../home/main_navigation_screen', () => jest.requireActual('../../test_support/main_frame_stub'));
 
 const STEP_1 = 'Create 4-Digit MPIN';
 const STEP_2 = 'Confirm Your 4-Digit MPIN';

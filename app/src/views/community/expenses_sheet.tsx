@@ -49,7 +49,7 @@ function ExpenseRow({ expense }: { readonly expense: SocietyExpenseItemModel }) 
   return (
     <View style={styles.row}>
       <View style={styles.icon}>
-        <MaterialCommunityIcons name="receipt" size={20} color={AppColors.errorRed} />
+        <MaterialCommunityIcons name="receipt-text-outline" size={20} color={AppColors.errorRed} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.purpose}>{expense.purpose}</Text>

@@ -27,7 +27,7 @@ export function FeedTabs({
             onPress={() => onSelect(tab)}
             style={[styles.tab, isSelected ? styles.selectedTab : null]}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
           >
             <Text style={[styles.label, isSelected ? styles.selectedLabel : null]}>{label}</Text>
           </Pressable>

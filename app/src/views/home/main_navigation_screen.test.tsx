@@ -74,6 +74,14 @@ describe('MainNavigationScreen tabs', () => {
     expect(await screen.findByText('Resident Profile')).toBeTruthy();
     expect(screen.queryByText('Sundays at 7 in the garden')).toBeNull();
   });
+
+  it('hands a frame without a session (a Back after sign-out) to the mobile number screen', async () => {
+    ApiService.instance.token = null;
+    renderScreen('Home');
+    expect(await screen.findByText('Welcome to Tolmek')).toBeTruthy();
+    expect(screen.queryByTestId('tab-Feed')).toBeNull();
+    expect(dashboardLoads()).toBe(0);
+  });
 });
 
 describe('switching society from the dashboard', () => {

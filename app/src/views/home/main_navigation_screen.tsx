@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, FontFamilies } from '../../config/app_theme';
+import { ApiService } from '../../services/api_service';
 import { CommunityHubScreen } from '../community/community_hub_screen';
 import { DiscussionsScreen } from '../discussions/discussions_screen';
 import type { MainTabParamList, RootScreenProps } from '../navigation/routes';
@@ -63,11 +64,19 @@ function tabOptions(label: string, outlined: IconName, filled: IconName): Bottom
  * society generation; it is part of every tab's key, so all five start over and load
  * the new society while the selected tab stays selected.
  */
-export function MainNavigationScreen(_props: RootScreenProps<'Home'>) {
+export function MainNavigationScreen({ navigation }: RootScreenProps<'Home'>) {
   const [societyGeneration, setSocietyGeneration] = useState(0);
   const onSwitched = useCallback(() => setSocietyGeneration((generation) => generation + 1), []);
   const societySwitch = useSocietySwitch(onSwitched);
+  const signedOut = !ApiService.instance.isAuthenticated;
 
+  // The browser's Back can bring back a frame that a sign-out closed; without a session
+  // there is nothing to show, so the resident goes where a sign-out leads.
+  useEffect(() => {
+    if (signedOut) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }, [signedOut, navigation]);
+
+  if (signedOut) return null;
   return (
     <View style={styles.frame}>
       <Tab.Navigator initialRouteName="Feed" screenOptions={tabBarOptions}>
@@ -75,11 +84,11 @@ export function MainNavigationScreen(_props: RootScreenProps<'Home'>) {
           name="Feed"
           options={tabOptions('Feed', 'newspaper-variant-outline', 'newspaper-variant')}
         >
-          {({ navigation }) => (
+          {({ navigation: tabs }) => (
             <DashboardScreen
               key={`dash_${societyGeneration}`}
               onSocietyTap={societySwitch.openSheet}
-              onAvatarTap={() => navigation.navigate('Profile')}
+              onAvatarTap={() => tabs.navigate('Profile')}
             />
           )}
         </Tab.Screen>

@@ -91,7 +91,7 @@ function MembershipRow({
       onPress={onPress}
       style={[styles.row, current ? styles.currentRow : null]}
       accessibilityRole="radio"
-      accessibilityState={{ checked: current }}
+      aria-checked={current}
       accessibilityLabel={subtitle === '' ? society.name : `${society.name}, ${subtitle}`}
     >
       <MaterialCommunityIcons

@@ -120,6 +120,7 @@ export function ProfileScreen() {
         <Button
           mode="outlined"
           icon="logout"
+          accessibilityLabel="Log Out of Account"
           onPress={() => setOpenDialog('logout')}
           loading={runningFlow === 'logout'}
           disabled={runningFlow === 'logout'}

@@ -1,17 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { ApiService, StorageKeys } from '../../services/api_service';
 import { keyValueStore } from '../../services/key_value_store';
 import { secretStore } from '../../services/secret_store';
-import { renderScreen } from '../../test_support/render';
+import { advanceTimers as advance, renderScreen } from '../../test_support/render';
 import { SPLASH_ROUTING_DELAY_MS } from './splash_screen';
 
-jest.mock('../home/main_navigation_screen', () => jest.requireActual('../auth/main_frame_stub'));
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+jest.mock('../home/main_navigation_screen', () => jest.requireActual('../../test_support/main_frame_stub'));
 
 describe('SplashScreen routing', () => {
   beforeEach(() => {

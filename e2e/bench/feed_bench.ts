@@ -111,7 +111,8 @@ const medians = new Map<number, Timing>();
 try {
   for (const size of FEED_SIZES) {
     const dbPath = databaseWithPosts(workDir, size - seeded);
-    const backend = await startBackend({ dbPath });
+    // The whole feed is served, so the large case really draws from thousands of posts.
+    const backend = await startBackend({ dbPath, settings: { TOLMEK_FEED_LIMIT: String(size) } });
     try {
       const session = await signInThroughApi(backend, ROHAN);
       const served = await feedLength(backend, session);

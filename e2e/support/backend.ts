@@ -51,9 +51,12 @@ function waitForStart(child: ChildProcess, timeoutMs: number): Promise<void> {
 
 /**
  * Starts the reference backend serving the web build, on a fresh database unless one
- * is given (a benchmark brings its own, filled beforehand).
+ * is given (a benchmark brings its own, filled beforehand), with any further settings.
  */
-export async function startBackend({ dbPath }: { dbPath?: string } = {}): Promise<RunningBackend> {
+export async function startBackend({
+  dbPath,
+  settings = {},
+}: { dbPath?: string; settings?: Readonly<Record<string, string>> } = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tolmek-e2e-'));
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -65,6 +68,7 @@ export async function startBackend({ dbPath }: { dbPath?: string } = {}): Promis
       PORT: String(port),
       TOLMEK_DB: dbPath ?? path.join(dataDir, 'tolmek.db'),
       TOLMEK_WEB_DIR: webBuildDir,
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -60,6 +60,8 @@ export interface ServerOptions {
   /** Gives the seeded residents who "have an MPIN" this one, instead of a random one nobody knows. */
   demoMpin?: string | null;
   logLevel?: LogLevel;
+  /** The most posts one feed answer carries, newest first. */
+  feedLimit?: number;
 }
 
 export interface TolmekServer {
@@ -124,7 +126,11 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
         codes: new OneTimeCodes(authRepo, clock, sms),
         clock,
       });
-      await api.register(communityPlugin, { repo: new CommunityRepository(db, cache), accounts, clock });
+      await api.register(communityPlugin, {
+        repo: new CommunityRepository(db, cache, options.feedLimit),
+        accounts,
+        clock,
+      });
       await api.register(discussionsPlugin, { repo: new DiscussionsRepository(db), clock });
       await api.register(pollsPlugin, { repo: new PollsRepository(db), clock });
       await api.register(complaintsPlugin, { repo: complaintsRepository(db), clock });

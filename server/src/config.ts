@@ -1,6 +1,7 @@
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogLevel } from './app.js';
+import { FEED_LIMIT } from './domains/community/repository.js';
 
 /** The server folder, which relative paths in settings are resolved against. */
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,6 +17,7 @@ export interface Settings {
   smsGatewayToken: string | null;
   demoMpin: string | null;
   logLevel: LogLevel;
+  feedLimit: number;
 }
 
 export class SettingsError extends Error {}
@@ -42,6 +44,9 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const logLevel = (env['TOLMEK_LOG_LEVEL'] ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`TOLMEK_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const feedLimit = Number(env['TOLMEK_FEED_LIMIT'] ?? FEED_LIMIT);
+  if (!Number.isInteger(feedLimit) || feedLimit < 1 || feedLimit > 100_000)
+    throw new SettingsError('TOLMEK_FEED_LIMIT must be a whole number from 1 to 100000');
   return {
     port,
     host: env['HOST'] ?? '127.0.0.1',
@@ -53,6 +58,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     smsGatewayToken: env['TOLMEK_SMS_GATEWAY_TOKEN']?.trim() || null,
     demoMpin,
     logLevel,
+    feedLimit,
   };
 }
 

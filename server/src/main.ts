@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     production: settings.production,
     demoMpin: settings.demoMpin,
     logLevel: settings.logLevel,
+    feedLimit: settings.feedLimit,
     ...(settings.smsGatewayUrl
       ? {
           sms: new GatewaySmsSender({

@@ -91,6 +91,23 @@ describe('home feed', () => {
   });
 });
 
+describe('a long feed', () => {
+  it('answers only the newest posts up to the configured limit', async () => {
+    const h = await startHarness({ feedLimit: 3 });
+    try {
+      const token = await h.signIn(ROHAN);
+      const created = dataOf<Post>(
+        await h.post('/community/posts', { title: 'Newest', content: 'x', intent: 0 }, token),
+      );
+      const feed = dataOf<Post[]>(await h.get('/community/posts', token));
+      assert.equal(feed.length, 3);
+      assert.equal(feed[0]?.id, created.id);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
 describe('discussions', () => {
   let h: Harness;
   let token: string;

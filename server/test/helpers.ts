@@ -131,13 +131,16 @@ function headers(token?: string): Record<string, string> {
   return h;
 }
 
-export async function startHarness(options: { clock?: FakeClock; webDir?: string } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { clock?: FakeClock; webDir?: string; feedLimit?: number } = {},
+): Promise<Harness> {
   const clock = options.clock ?? new FakeClock();
   const sms = new OutboxSmsSender({ echo: false, clock });
   const server = await buildServer({
     dbPath: ':memory:',
     storageDir,
     webDir: options.webDir ?? null,
+    feedLimit: options.feedLimit,
     clock,
     sms,
     logLevel: 'silent',

@@ -63,7 +63,7 @@ export interface PostRow {
   created_at: number;
 }
 
-/** The longest feed one answer carries; older posts stay stored but off the screen. */
+/** The default longest feed one answer carries; older posts stay stored but off the screen. */
 export const FEED_LIMIT = 500;
 export const NOTICE_BOARD_LIMIT = 50;
 export const DASHBOARD_ANNOUNCEMENTS = 5;
@@ -73,7 +73,11 @@ export class CommunityRepository {
   private readonly q: ReturnType<typeof prepare>;
   private readonly summaries: CacheSpace<number, SocietySummaryRow>;
 
-  constructor(db: Db, cache: ReadCache) {
+  constructor(
+    db: Db,
+    cache: ReadCache,
+    private readonly feedLimit: number = FEED_LIMIT,
+  ) {
     this.q = prepare(db);
     this.summaries = cache.space();
   }
@@ -95,7 +99,7 @@ export class CommunityRepository {
   }
 
   posts(societyId: number): PostRow[] {
-    return (this.q.posts.all(societyId, FEED_LIMIT) as PostTuple[]).map(postOf);
+    return (this.q.posts.all(societyId, this.feedLimit) as PostTuple[]).map(postOf);
   }
 
   post(id: number): PostRow {

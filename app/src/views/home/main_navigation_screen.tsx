@@ -1,5 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, FontFamilies } from '../../config/app_theme';
@@ -10,6 +15,7 @@ import type { MainTabParamList, RootScreenProps } from '../navigation/routes';
 import { PollsScreen } from '../polls/polls_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import type { IconName } from '../shared/list_states';
+import { useMessageBar } from '../shared/message_bar';
 import { DashboardScreen } from './dashboard_screen';
 import { SwitchSocietySheet } from './switch_society_sheet';
 import { useSocietySwitch } from './use_society_switch';
@@ -69,6 +75,16 @@ export function MainNavigationScreen({ navigation }: RootScreenProps<'Home'>) {
   const onSwitched = useCallback(() => setSocietyGeneration((generation) => generation + 1), []);
   const societySwitch = useSocietySwitch(onSwitched);
   const signedOut = !ApiService.instance.isAuthenticated;
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  const { setBottomInset } = useMessageBar();
+
+  // Messages shown while the frame is on top appear above the tabs, which stay tappable.
+  useFocusEffect(
+    useCallback(() => {
+      setBottomInset(tabBarHeight);
+      return () => setBottomInset(0);
+    }, [tabBarHeight, setBottomInset]),
+  );
 
   // The browser's Back can bring back a frame that a sign-out closed; without a session
   // there is nothing to show, so the resident goes where a sign-out leads.
@@ -79,7 +95,15 @@ export function MainNavigationScreen({ navigation }: RootScreenProps<'Home'>) {
   if (signedOut) return null;
   return (
     <View style={styles.frame}>
-      <Tab.Navigator initialRouteName="Feed" screenOptions={tabBarOptions}>
+      <Tab.Navigator
+        initialRouteName="Feed"
+        screenOptions={tabBarOptions}
+        tabBar={(props) => (
+          <View onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
+            <BottomTabBar {...props} />
+          </View>
+        )}
+      >
         <Tab.Screen
           name="Feed"
           options={tabOptions('Feed', 'newspaper-variant-outline', 'newspaper-variant')}

@@ -17,6 +17,8 @@ const toneColours: Record<MessageTone, string | undefined> = {
 
 interface MessageBarApi {
   readonly showMessage: (text: string, tone?: MessageTone) => void;
+  /** Lifts the bar above a bar of controls at the bottom of the screen, such as tabs. */
+  readonly setBottomInset: (inset: number) => void;
 }
 
 interface Message {
@@ -27,6 +29,7 @@ interface Message {
 
 interface OutletRegistry {
   readonly message: Message | null;
+  readonly bottomInset: number;
   readonly dismiss: () => void;
   readonly topOutlet: number | undefined;
   readonly addOutlet: (id: number) => void;
@@ -45,6 +48,7 @@ let nextOutletId = 0;
 export function MessageBarProvider({ children }: { readonly children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [outlets, setOutlets] = useState<readonly number[]>([]);
+  const [bottomInset, setBottomInset] = useState(0);
 
   const showMessage = useCallback((text: string, tone: MessageTone = 'plain') => {
     setMessage((previous) => ({ text, tone, id: (previous?.id ?? 0) + 1 }));
@@ -56,24 +60,27 @@ export function MessageBarProvider({ children }: { readonly children: ReactNode 
     [],
   );
 
-  const api = useMemo(() => ({ showMessage }), [showMessage]);
+  const api = useMemo(() => ({ showMessage, setBottomInset }), [showMessage]);
   const registry = useMemo(
-    () => ({ message, dismiss, topOutlet: outlets.at(-1), addOutlet, removeOutlet }),
-    [message, dismiss, outlets, addOutlet, removeOutlet],
+    () => ({ message, bottomInset, dismiss, topOutlet: outlets.at(-1), addOutlet, removeOutlet }),
+    [message, bottomInset, dismiss, outlets, addOutlet, removeOutlet],
   );
 
   return (
     <MessageBarContext.Provider value={api}>
       <OutletContext.Provider value={registry}>
         {children}
-        <MessageBarOutlet />
+        <MessageBarOutlet liftedByInset />
       </OutletContext.Provider>
     </MessageBarContext.Provider>
   );
 }
 
-/** A place where the message bar may be drawn: the root, and every open sheet. */
-export function MessageBarOutlet() {
+/**
+ * A place where the message bar may be drawn: the root, and every open sheet. Only the
+ * root's bar makes room for the screen's bottom controls; a sheet covers them anyway.
+ */
+export function MessageBarOutlet({ liftedByInset = false }: { readonly liftedByInset?: boolean }) {
   const registry = useContext(OutletContext);
   const [id] = useState(() => {
     nextOutletId += 1;
@@ -89,7 +96,7 @@ export function MessageBarOutlet() {
   }, [id, addOutlet, removeOutlet]);
 
   if (registry === null || registry.topOutlet !== id) return null;
-  const { message, dismiss } = registry;
+  const { message, dismiss, bottomInset } = registry;
   const background = message === null ? undefined : toneColours[message.tone];
   return (
     <Snackbar
@@ -97,6 +104,7 @@ export function MessageBarOutlet() {
       visible={message !== null}
       onDismiss={dismiss}
       duration={MESSAGE_BAR_DURATION_MS}
+      wrapperStyle={liftedByInset && bottomInset > 0 ? { bottom: bottomInset } : undefined}
       style={[styles.bar, background === undefined ? null : { backgroundColor: background }]}
       accessibilityLiveRegion="polite"
       testID="message-bar"

@@ -67,6 +67,7 @@ export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) 
   const pageController = useRef<FlatList<OnboardingItem>>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [currentPage, setCurrentPage] = useState(0);
+  const [pageHeight, setPageHeight] = useState(0);
   const isLastPage = currentPage === PAGES.length - 1;
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
@@ -111,7 +112,8 @@ export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) 
         onScroll={onScroll}
         scrollEventThrottle={16}
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-        renderItem={({ item }) => <OnboardingPage item={item} width={width} />}
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+        renderItem={({ item }) => <OnboardingPage item={item} width={width} height={pageHeight} />}
         testID="onboarding-pages"
         style={styles.pages}
       />
@@ -129,9 +131,18 @@ export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) 
   );
 }
 
-function OnboardingPage({ item, width }: { readonly item: OnboardingItem; readonly width: number }) {
+/** A page fills the page area, so that its content sits in the middle. */
+function OnboardingPage({
+  item,
+  width,
+  height,
+}: {
+  readonly item: OnboardingItem;
+  readonly width: number;
+  readonly height: number;
+}) {
   return (
-    <View style={[styles.page, { width }]}>
+    <View style={[styles.page, { width }, height > 0 ? { height } : null]}>
       <View style={[styles.outerCircle, { backgroundColor: tint(item.color, 0.1) }]}>
         <View style={[styles.innerCircle, { backgroundColor: tint(item.color, 0.18) }]}>
           <MaterialCommunityIcons name={item.icon} size={72} color={item.color} />

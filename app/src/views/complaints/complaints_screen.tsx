@@ -1,24 +1,33 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
-import type { ComplaintItemModel } from '../../models/community_models';
+import {
+  readComplaintDetail,
+  type ComplaintItemModel,
+  type ComplaintMessage,
+} from '../../models/community_models';
 import { errorText } from '../../services/api_exception';
 import { isSuccess, messageOf } from '../../services/api_results';
 import { ApiService } from '../../services/api_service';
-import type { RootNavigation } from '../navigation/routes';
+import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { pushForResult } from '../navigation/screen_results';
-import { EmptyState, ErrorState, LoadStateBody, RefreshableList } from '../shared/list_states';
+import { EmptyState, ErrorState, LoadStateBody, PendingState, RefreshableList } from '../shared/list_states';
 import { useMessageBar } from '../shared/message_bar';
 import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
+import { BorderedNote } from './bordered_note';
 import { ComplaintCard } from './complaint_card';
+import { ComplaintHeader, MessageGap } from './complaint_conversation';
+import { MessageBubble, ReplyBar } from './conversation_parts';
 import { RegisterComplaintSheet } from './register_complaint_sheet';
+import { useDetailAnswer } from './use_detail_answer';
 
-export { ComplaintDetailScreen } from './complaint_detail_screen';
+/** What the detail screen shows until a detail answer has been accepted. */
+const NO_DETAILS = readComplaintDetail({});
 
 /** The resident's complaints with their status; a sheet registers a new one. */
 export function ComplaintsScreen() {
@@ -114,6 +123,79 @@ export function ComplaintsScreen() {
   );
 }
 
+/** One complaint, its status and its conversation with the society's executives. */
+export function ComplaintDetailScreen({ navigation, route }: RootScreenProps<'ComplaintDetail'>) {
+  const { complaintId, complaintCode } = route.params;
+  const isMounted = useIsMounted();
+  const { showMessage } = useMessageBar();
+  const loadDetails = useCallback(() => ApiService.instance.getComplaintDetails(complaintId), [complaintId]);
+  const {
+    isLoading: _isLoading,
+    details: _details,
+    fetchDetails: _fetchDetails,
+  } = useDetailAnswer(loadDetails, readComplaintDetail, NO_DETAILS);
+  const [_isSending, setIsSending] = useState(false);
+  const [reply, setReply] = useState('');
+
+  /** A refused reply leaves its text in the box. */
+  const _sendReply = async () => {
+    const text = reply.trim();
+    if (text === '') return;
+    setIsSending(true);
+    try {
+      const answer = await ApiService.instance.replyComplaint(complaintId, text);
+      if (isMounted() && isSuccess(answer)) {
+        setReply('');
+        _fetchDetails();
+      }
+    } catch (error) {
+      if (isMounted()) showMessage(`Failed to send reply: ${errorText(error)}`, 'failure');
+    }
+    if (isMounted()) setIsSending(false);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TopBar
+        title={complaintCode === '' ? 'Complaint Details' : complaintCode}
+        onBack={() => navigation.goBack()}
+      />
+      {_isLoading ? (
+        <PendingState />
+      ) : (
+        <>
+          <FlatList<ComplaintMessage>
+            data={_details.threads}
+            keyExtractor={(_message, index) => String(index)}
+            renderItem={({ item }) => (
+              <MessageBubble
+                mine={item.isMe}
+                author={item.senderName}
+                content={item.content}
+                time={item.createdAt}
+                otherAuthorColour={AppColors.accentBlue}
+              />
+            )}
+            ListHeaderComponent={<ComplaintHeader details={_details} />}
+            ListEmptyComponent={
+              <BorderedNote text="No responses yet. You can leave follow-up notes below." />
+            }
+            ItemSeparatorComponent={MessageGap}
+            contentContainerStyle={styles.thread}
+          />
+          <ReplyBar
+            value={reply}
+            onChangeText={setReply}
+            placeholder="Type a message..."
+            onSend={() => void _sendReply()}
+            sending={_isSending}
+          />
+        </>
+      )}
+    </SafeAreaView>
+  );
+}
+
 function CardGap() {
   return <View style={styles.gap} />;
 }
@@ -123,5 +205,6 @@ const styles = StyleSheet.create({
   /** Room at the end so the floating button never hides the last card. */
   list: { padding: 16, paddingBottom: 96 },
   gap: { height: 12 },
+  thread: { padding: 16 },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: AppColors.brandDarkBlue },
 });

@@ -1,24 +1,32 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
-import type { DiscussionItemModel } from '../../models/community_models';
+import {
+  readDiscussionDetail,
+  type DiscussionComment,
+  type DiscussionItemModel,
+} from '../../models/community_models';
 import { errorText } from '../../services/api_exception';
 import { isSuccess, messageOf } from '../../services/api_results';
 import { ApiService } from '../../services/api_service';
-import type { RootNavigation } from '../navigation/routes';
+import { BorderedNote } from '../complaints/bordered_note';
+import { ReplyBar } from '../complaints/conversation_parts';
+import { useDetailAnswer } from '../complaints/use_detail_answer';
+import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { pushForResult } from '../navigation/screen_results';
-import { EmptyState, ErrorState, LoadStateBody, RefreshableList } from '../shared/list_states';
+import { EmptyState, ErrorState, LoadStateBody, PendingState, RefreshableList } from '../shared/list_states';
 import { useMessageBar } from '../shared/message_bar';
 import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { DiscussionCard } from './discussion_card';
+import { CommentCard, CommentGap, TopicHeader } from './discussion_thread';
 import { NewDiscussionSheet } from './new_discussion_sheet';
 
-export { DiscussionDetailScreen } from './discussion_detail_screen';
+const NO_DETAILS = readDiscussionDetail({});
 
 /**
  * The society's discussion topics. Shown as a tab of the main frame and as a pushed
@@ -120,6 +128,69 @@ export function DiscussionsScreen() {
   );
 }
 
+/** One topic with its comments and a box to add one. */
+export function DiscussionDetailScreen({ navigation, route }: RootScreenProps<'DiscussionDetail'>) {
+  const { discussionId, discussionTitle } = route.params;
+  const isMounted = useIsMounted();
+  const { showMessage } = useMessageBar();
+  const loadDetails = useCallback(
+    () => ApiService.instance.getDiscussionDetails(discussionId),
+    [discussionId],
+  );
+  const {
+    isLoading: _isLoading,
+    details: _details,
+    fetchDetails: _fetchDetails,
+  } = useDetailAnswer(loadDetails, readDiscussionDetail, NO_DETAILS);
+  const [_isSending, setIsSending] = useState(false);
+  const [comment, setComment] = useState('');
+
+  /** A refused comment stays in the box. */
+  const _sendReply = async () => {
+    const text = comment.trim();
+    if (text === '') return;
+    setIsSending(true);
+    try {
+      const answer = await ApiService.instance.replyDiscussion(discussionId, text);
+      if (isMounted() && isSuccess(answer)) {
+        setComment('');
+        _fetchDetails();
+      }
+    } catch (error) {
+      if (isMounted()) showMessage(`Failed to post comment: ${errorText(error)}`, 'failure');
+    }
+    if (isMounted()) setIsSending(false);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TopBar title={discussionTitle} onBack={() => navigation.goBack()} />
+      {_isLoading ? (
+        <PendingState />
+      ) : (
+        <>
+          <FlatList<DiscussionComment>
+            data={_details.threads}
+            keyExtractor={(_comment, index) => String(index)}
+            renderItem={({ item }) => <CommentCard comment={item} />}
+            ListHeaderComponent={<TopicHeader details={_details} fallbackTitle={discussionTitle} />}
+            ListEmptyComponent={<BorderedNote text="No comments yet. Start the conversation below!" />}
+            ItemSeparatorComponent={CommentGap}
+            contentContainerStyle={styles.thread}
+          />
+          <ReplyBar
+            value={comment}
+            onChangeText={setComment}
+            placeholder="Add a comment..."
+            onSend={() => void _sendReply()}
+            sending={_isSending}
+          />
+        </>
+      )}
+    </SafeAreaView>
+  );
+}
+
 function CardGap() {
   return <View style={styles.gap} />;
 }
@@ -128,5 +199,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   list: { padding: 16, paddingBottom: 96 },
   gap: { height: 12 },
+  thread: { padding: 16 },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: AppColors.brandDarkBlue },
 });

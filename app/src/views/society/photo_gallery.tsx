@@ -25,7 +25,7 @@ function GalleryTile({
     <Pressable
       onPress={onOpen}
       style={[styles.tile, { width: size, height: size }]}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={`Open photo ${position}`}
     >
       {failed ? (

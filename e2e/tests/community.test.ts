@@ -1,0 +1,365 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { startBackend, type RunningBackend } from '../support/backend.js';
+import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
+import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
+
+/** Rohan Mehta: a Green Valley resident with complaints, tickets and visitors on record. */
+const ROHAN = '9876543210';
+
+interface Visitor {
+  readonly image: string;
+  readonly visited_on: string;
+}
+
+interface PollDetail {
+  readonly total_votes: number;
+  readonly has_voted: boolean;
+  readonly user_vote: unknown;
+  readonly options: readonly { readonly id: unknown; readonly text: string }[];
+}
+
+type Envelope = { success?: unknown; message?: unknown; data?: unknown };
+
+/** Reads what the journey changed straight from the backend, as the signed-in resident. */
+async function apiGet<T>(backend: RunningBackend, session: ApiSession, path: string): Promise<T> {
+  const response = await fetch(`${backend.origin}/api/v1${path}`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${session.token}` },
+  });
+  const answer = (await response.json()) as Envelope;
+  assert.equal(answer.success, true, `${path} was refused: ${String(answer.message)}`);
+  return answer.data as T;
+}
+
+/** Opens one of the community hub's module tiles from the "Services" tab. */
+async function openHubTile(page: Page, title: string): Promise<void> {
+  await page.getByTestId('tab-Services').click();
+  await page.getByText('Community Modules', { exact: true }).waitFor();
+  await page.getByText(title, { exact: true }).click();
+}
+
+/** The text as the resident sees it: the main frame keeps hidden tabs and covered screens in the page. */
+function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** A button of the screen in front. */
+function button(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+}
+
+/** The top bar title of the screen in front. */
+function screenTitle(page: Page, title: string): Locator {
+  return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });
+}
+
+/** Waits until every picture of the page has either arrived or failed. */
+async function picturesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+}
+
+/** Lets a sheet, dialog or message bar finish its entrance before the picture is taken. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+/** The full English name of a month and its year, as the visitors log labels it. */
+function monthLabel(date: Date): string {
+  return date.toLocaleString('en-US', { month: 'long', year: 'numeric' });
+}
+
+describe('community and society information', () => {
+  let backend: RunningBackend;
+  let browser: Browser;
+  let session: ApiSession;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+    session = await signInThroughApi(backend, ROHAN);
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('votes in an open poll and then shows its results with the choice marked', async () => {
+    const page = await newPhonePage(browser);
+    await openSignedIn(page, backend, session);
+    await page.getByTestId('tab-Polls').click();
+
+    await screenTitle(page, 'Polls & Voting').waitFor();
+    const openPoll = button(page, 'Install EV chargers in the basement?, Vote Now');
+    await openPoll.waitFor();
+    await saveScreenshot(page, 'community_polls_all');
+
+    await page.getByRole('tab', { name: 'Closed' }).click();
+    await button(page, 'Diwali celebration budget, View Results').waitFor();
+    assert.equal(await openPoll.count(), 0);
+    await saveScreenshot(page, 'community_polls_closed');
+
+    await page.getByRole('tab', { name: 'Active' }).click();
+    await openPoll.click();
+    await shown(page, 'Select an option to cast your vote:').waitFor();
+    await shown(page, 'Active Poll').waitFor();
+    await button(page, 'Submit Vote').click();
+    await shown(page, 'Please select an option to vote').waitFor();
+    await page.getByRole('radio', { name: 'Need more information' }).click();
+    await saveScreenshot(page, 'community_poll_ballot');
+
+    const polls = await apiGet<{ id: number; title: string }[]>(backend, session, '/community/polls');
+    const poll = polls.find((item) => item.title === 'Install EV chargers in the basement?');
+    assert.ok(poll);
+    const beforeVote = await apiGet<PollDetail>(backend, session, `/community/polls/${poll.id}`);
+
+    await button(page, 'Submit Vote').click();
+    await shown(page, 'Poll Results:').waitFor();
+    await shown(page, 'You Voted').waitFor();
+    // The mark stands on the line of the option chosen, not on another one.
+    const choiceBox = await shown(page, 'Your Choice').boundingBox();
+    const optionBox = await shown(page, 'Need more information').boundingBox();
+    assert.ok(choiceBox && optionBox);
+    assert.ok(Math.abs(choiceBox.y + choiceBox.height / 2 - (optionBox.y + optionBox.height / 2)) < 8);
+    await shown(page, `${beforeVote.total_votes + 1} Total Votes`).waitFor();
+    await settle(page);
+    await saveScreenshot(page, 'community_poll_results');
+
+    const detail = await apiGet<PollDetail>(backend, session, `/community/polls/${poll.id}`);
+    assert.equal(detail.has_voted, true);
+    const chosen = detail.options.find((option) => String(option.id) === String(detail.user_vote));
+    assert.equal(chosen?.text, 'Need more information');
+
+    await button(page, 'Back').click();
+    await button(page, 'Install EV chargers in the basement?, View Results').waitFor();
+  });
+
+  it('starts a discussion and comments on it', async () => {
+    const page = await newPhonePage(browser);
+    await openSignedIn(page, backend, session);
+    await page.getByTestId('tab-Discussions').click();
+
+    await screenTitle(page, 'Community Discussions').waitFor();
+    await shown(page, 'EV charging stations in basement parking').waitFor();
+    await saveScreenshot(page, 'community_discussions');
+
+    await button(page, 'New Topic').click();
+    await shown(page, 'Start New Discussion').waitFor();
+    await settle(page);
+    await saveScreenshot(page, 'community_discussion_new_sheet');
+    await page.getByLabel('Topic Title').fill('  Terrace garden for Tower A  ');
+    await button(page, 'Publish Topic').click();
+    await shown(page, 'Please provide both topic title and details').waitFor();
+    await page
+      .getByLabel('Discussion Details')
+      .fill('  Shall we turn the unused terrace into a shared kitchen garden?  ');
+
+    await button(page, 'Publish Topic').click();
+    await shown(page, 'Start New Discussion').waitFor({ state: 'hidden' });
+    const topic = shown(page, 'Terrace garden for Tower A');
+    await topic.waitFor();
+    const discussions = await apiGet<{ title: string; content: string }[]>(
+      backend,
+      session,
+      '/community/discussions',
+    );
+    // Both texts arrive without the spaces typed around them.
+    const started = discussions.find((item) => item.title.includes('Terrace garden'));
+    assert.equal(started?.title, 'Terrace garden for Tower A');
+    assert.equal(started?.content, 'Shall we turn the unused terrace into a shared kitchen garden?');
+    await settle(page);
+    await saveScreenshot(page, 'community_discussion_published');
+
+    await topic.click();
+    await shown(page, 'Comments & Responses').waitFor();
+    await shown(page, 'No comments yet. Start the conversation below!').waitFor();
+    await saveScreenshot(page, 'community_discussion_detail');
+
+    await page.getByLabel('Add a comment...').fill('I can bring seedlings from my balcony.');
+    await button(page, 'Send').click();
+    await shown(page, 'I can bring seedlings from my balcony.').waitFor();
+    await shown(page, 'Rohan Mehta').waitFor();
+    assert.equal(await page.getByLabel('Add a comment...').inputValue(), '');
+    await saveScreenshot(page, 'community_discussion_commented');
+
+    await button(page, 'Back').click();
+    await button(page, 'Terrace garden for Tower A, 1 Comments').waitFor();
+  });
+
+  it('files a complaint and replies in its thread', async () => {
+    const page = await newPhonePage(browser);
+    await openSignedIn(page, backend, session);
+    await openHubTile(page, 'Complaints');
+
+    await screenTitle(page, 'Complaints & Grievances').waitFor();
+    await shown(page, 'CMP-00001').waitFor();
+    await saveScreenshot(page, 'community_complaints');
+
+    await button(page, 'File Complaint').click();
+    await shown(page, 'Register a Complaint').waitFor();
+    await page.getByLabel('Complaint Description').fill('  The gym treadmill belt slips at higher speeds.  ');
+    await settle(page);
+    await saveScreenshot(page, 'community_complaint_sheet');
+
+    await button(page, 'Submit Complaint').click();
+    const filed = shown(page, 'The gym treadmill belt slips at higher speeds.');
+    await filed.waitFor();
+    await settle(page);
+    await saveScreenshot(page, 'community_complaint_filed');
+
+    const complaints = await apiGet<{ id: number; code: string; content: string }[]>(
+      backend,
+      session,
+      '/community/complaints',
+    );
+    const mine = complaints.find((complaint) => complaint.content.startsWith('The gym treadmill'));
+    assert.equal(mine?.content, 'The gym treadmill belt slips at higher speeds.');
+
+    await filed.click();
+    await shown(page, 'Complaint Status').waitFor();
+    await shown(page, 'No responses yet. You can leave follow-up notes below.').waitFor();
+    await saveScreenshot(page, 'community_complaint_detail');
+
+    await page.getByLabel('Type a message...').fill('It happens mostly in the evenings.');
+    await button(page, 'Send').click();
+    await page.getByLabel('Your message: It happens mostly in the evenings.', { exact: false }).waitFor();
+    await saveScreenshot(page, 'community_complaint_replied');
+
+    // An older complaint shows the other side's messages at the left, the resident's at the right.
+    await button(page, 'Back').click();
+    await shown(page, 'CMP-00001').click();
+    await page.getByLabel(/^Message from Facility Manager: /).waitFor();
+    await saveScreenshot(page, 'community_complaint_conversation');
+  });
+
+  it('opens a helpdesk ticket from the dashboard header and replies in it', async () => {
+    const page = await newPhonePage(browser);
+    await openSignedIn(page, backend, session);
+
+    await button(page, 'Support & Helpdesk').click();
+    await screenTitle(page, 'Support & Helpdesk').waitFor();
+    await shown(page, 'TKT-00001').waitFor();
+    await saveScreenshot(page, 'community_supports');
+
+    await button(page, 'New Ticket').click();
+    await shown(page, 'Contact Society Support').waitFor();
+    await settle(page);
+    await saveScreenshot(page, 'community_support_sheet');
+    await page.getByLabel('Describe your request or issue').fill('   ');
+    await button(page, 'Submit Request').click();
+    await shown(page, 'Please enter your support message').waitFor();
+    await page
+      .getByLabel('Describe your request or issue')
+      .fill('  Please renew the parking tag for MH12 CD 5678.  ');
+
+    await button(page, 'Submit Request').click();
+    const opened = shown(page, 'Please renew the parking tag for MH12 CD 5678.');
+    await opened.waitFor();
+    await shown(page, 'Contact Society Support').waitFor({ state: 'hidden' });
+    await settle(page);
+    await saveScreenshot(page, 'community_support_opened');
+
+    await opened.click();
+    await shown(page, /^Created on /).waitFor();
+    await saveScreenshot(page, 'community_support_detail');
+
+    await page.getByLabel('Type your reply...').fill('The old tag expires on Friday.');
+    await button(page, 'Send').click();
+    await shown(page, 'Conversation History').waitFor();
+    await page.getByLabel(/^Your message: The old tag expires on Friday\./).waitFor();
+    assert.equal(await page.getByLabel('Type your reply...').inputValue(), '');
+    await saveScreenshot(page, 'community_support_replied');
+
+    const tickets = await apiGet<{ id: number; content: string }[]>(backend, session, '/community/supports');
+    const ticket = tickets.find((item) => item.content === 'Please renew the parking tag for MH12 CD 5678.');
+    assert.ok(ticket);
+    const thread = await apiGet<{ threads: { content: string; is_me: unknown }[] }>(
+      backend,
+      session,
+      `/community/supports/${ticket.id}`,
+    );
+    assert.deepEqual(
+      thread.threads.map((message) => [message.content, message.is_me]),
+      [['The old tag expires on Friday.', true]],
+    );
+  });
+
+  it('steps the visitors log back a month', async () => {
+    const page = await newPhonePage(browser);
+    await openSignedIn(page, backend, session);
+    await openHubTile(page, 'Visitors Log');
+
+    const now = new Date();
+    const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const visitorsOf = (month: Date) =>
+      apiGet<Visitor[]>(
+        backend,
+        session,
+        `/community/visitors?month=${month.getMonth() + 1}&year=${month.getFullYear()}`,
+      );
+    const thisMonth = await visitorsOf(now);
+    const lastMonth = await visitorsOf(previous);
+    assert.ok(lastMonth.length > 0);
+
+    await screenTitle(page, 'Visitors Log').waitFor();
+    await shown(page, monthLabel(now)).waitFor();
+    // Early in a month the gate may have logged nobody yet.
+    await (
+      thisMonth.length === 0
+        ? shown(page, `No visitors logged in ${monthLabel(now)}`)
+        : shown(page, thisMonth[0].visited_on)
+    ).waitFor();
+    await saveScreenshot(page, 'community_visitors_this_month');
+
+    await button(page, 'Previous month').click();
+    await shown(page, monthLabel(previous)).waitFor();
+    await shown(page, lastMonth[0].visited_on).waitFor();
+    for (const visitor of thisMonth) assert.equal(await shown(page, visitor.visited_on).count(), 0);
+
+    // Visitors photographed at the gate show their photo, the others their initial.
+    await picturesSettled(page);
+    const cardsShown = await button(page, 'Call Visitor').count();
+    assert.ok(cardsShown > 0);
+    assert.equal(
+      await page.getByTestId('visitor-avatar').filter({ visible: true }).count(),
+      lastMonth.slice(0, cardsShown).filter((visitor) => visitor.image === '').length,
+    );
+    await saveScreenshot(page, 'community_visitors_previous_month');
+  });
+
+  it('shows the society information, copies the IFSC code and opens a gallery photo', async () => {
+    const page = await newPhonePage(browser);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.origin });
+    await openSignedIn(page, backend, session);
+    await openHubTile(page, 'Society Info');
+
+    await screenTitle(page, 'Society Information').waitFor();
+    await shown(page, 'Managing Committee & Board Members').waitFor();
+    await saveScreenshot(page, 'community_society_info');
+
+    const ifscCopy = button(page, 'Copy IFSC Code').first();
+    await ifscCopy.scrollIntoViewIfNeeded();
+    await ifscCopy.click();
+    await shown(page, 'IFSC Code copied to clipboard').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'HDFC0001234');
+    await settle(page);
+    await saveScreenshot(page, 'community_society_banks');
+
+    const firstPhoto = button(page, 'Open photo 1');
+    await firstPhoto.scrollIntoViewIfNeeded();
+    await shown(page, 'Photo Gallery').waitFor();
+    await picturesSettled(page);
+    assert.equal(await page.getByTestId('gallery-photo').count(), 6);
+    assert.equal(await page.getByTestId('broken-photo').count(), 0);
+    await saveScreenshot(page, 'community_society_gallery');
+
+    await firstPhoto.click();
+    const viewerPhoto = page.getByTestId('viewer-photo');
+    await viewerPhoto.waitFor();
+    await picturesSettled(page);
+    await settle(page);
+    await saveScreenshot(page, 'community_society_photo');
+    await button(page, 'Close').click();
+    await viewerPhoto.waitFor({ state: 'hidden' });
+  });
+});

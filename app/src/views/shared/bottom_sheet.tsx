@@ -62,7 +62,7 @@ export function BottomSheet({
             {children}
           </DraggableSheet>
         )}
-        <MessageBarOutlet />
+        <MessageBarOutlet atTop />
       </KeyboardAvoidingView>
     </Modal>
   );

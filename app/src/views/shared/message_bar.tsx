@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 
@@ -78,9 +78,16 @@ export function MessageBarProvider({ children }: { readonly children: ReactNode 
 
 /**
  * A place where the message bar may be drawn: the root, and every open sheet. Only the
- * root's bar makes room for the screen's bottom controls; a sheet covers them anyway.
+ * root's bar makes room for the screen's bottom controls; a sheet's bar shows at the
+ * top, over the dimmed screen, so that it hides none of the sheet's own controls.
  */
-export function MessageBarOutlet({ liftedByInset = false }: { readonly liftedByInset?: boolean }) {
+export function MessageBarOutlet({
+  liftedByInset = false,
+  atTop = false,
+}: {
+  readonly liftedByInset?: boolean;
+  readonly atTop?: boolean;
+}) {
   const registry = useContext(OutletContext);
   const [id] = useState(() => {
     nextOutletId += 1;
@@ -104,7 +111,7 @@ export function MessageBarOutlet({ liftedByInset = false }: { readonly liftedByI
       visible={message !== null}
       onDismiss={dismiss}
       duration={MESSAGE_BAR_DURATION_MS}
-      wrapperStyle={liftedByInset && bottomInset > 0 ? { bottom: bottomInset } : undefined}
+      wrapperStyle={wrapperPlacement(atTop, liftedByInset ? bottomInset : 0)}
       style={[styles.bar, background === undefined ? null : { backgroundColor: background }]}
       accessibilityLiveRegion="polite"
       testID="message-bar"
@@ -112,6 +119,11 @@ export function MessageBarOutlet({ liftedByInset = false }: { readonly liftedByI
       {message?.text ?? ''}
     </Snackbar>
   );
+}
+
+function wrapperPlacement(atTop: boolean, bottomInset: number): ViewStyle | undefined {
+  if (atTop) return styles.atTop;
+  return bottomInset > 0 ? { bottom: bottomInset } : undefined;
 }
 
 export function useMessageBar(): MessageBarApi {
@@ -122,4 +134,5 @@ export function useMessageBar(): MessageBarApi {
 
 const styles = StyleSheet.create({
   bar: { borderRadius: 10 },
+  atTop: { top: 24, bottom: undefined },
 });

@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { MINUTE_MS } from '../src/lib/time.js';
-import { ARJUN, Harness, PRIYA, ROHAN, SNEHA, TEST_MPIN, refused, startHarness } from './helpers.js';
+import {
+  ARJUN,
+  Harness,
+  PRIYA,
+  ROHAN,
+  SNEHA,
+  TEST_MPIN,
+  refused,
+  signedInHarness,
+  startHarness,
+} from './helpers.js';
 
 interface UserJson {
   id: number;
@@ -300,10 +310,7 @@ describe('verify-mpin', () => {
 describe('account', () => {
   let h: Harness;
   let token: string;
-  before(async () => {
-    h = await startHarness();
-    token = await h.signIn(ROHAN);
-  });
+  before(async () => ({ h, token } = await signedInHarness(ROHAN)));
   after(() => h.close());
 
   it('describes the resident with the active society, the flat and every membership', async () => {

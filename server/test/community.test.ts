@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ARJUN, Harness, PRIYA, ROHAN, dataOf, refused, startHarness } from './helpers.js';
+import { ARJUN, Harness, PRIYA, ROHAN, dataOf, refused, signedInHarness, startHarness } from './helpers.js';
 
 interface Dashboard {
   society: { id: number; name: string; code: string; city: string };
@@ -22,10 +22,7 @@ interface Post {
 describe('home feed', () => {
   let h: Harness;
   let token: string;
-  before(async () => {
-    h = await startHarness();
-    token = await h.signIn(ROHAN);
-  });
+  before(async () => ({ h, token } = await signedInHarness(ROHAN)));
   after(() => h.close());
 
   it('summarises the society, its treasury and the resident dues', async () => {
@@ -93,9 +90,8 @@ describe('home feed', () => {
 
 describe('a long feed', () => {
   it('answers only the newest posts up to the configured limit', async () => {
-    const h = await startHarness({ feedLimit: 3 });
+    const { h, token } = await signedInHarness(ROHAN, { feedLimit: 3 });
     try {
-      const token = await h.signIn(ROHAN);
       const created = dataOf<Post>(
         await h.post('/community/posts', { title: 'Newest', content: 'x', intent: 0 }, token),
       );
@@ -111,10 +107,7 @@ describe('a long feed', () => {
 describe('discussions', () => {
   let h: Harness;
   let token: string;
-  before(async () => {
-    h = await startHarness();
-    token = await h.signIn(ROHAN);
-  });
+  before(async () => ({ h, token } = await signedInHarness(ROHAN)));
   after(() => h.close());
 
   it('lists topics with their comment counts and opens one with its thread', async () => {
@@ -187,8 +180,7 @@ describe('polls', () => {
   let token: string;
   let polls: PollItem[];
   before(async () => {
-    h = await startHarness();
-    token = await h.signIn(ROHAN);
+    ({ h, token } = await signedInHarness(ROHAN));
     polls = dataOf<PollItem[]>(await h.get('/community/polls', token));
   });
   after(() => h.close());
@@ -364,10 +356,7 @@ describe('complaints and helpdesk tickets', () => {
 describe('visitors log', () => {
   let h: Harness;
   let token: string;
-  before(async () => {
-    h = await startHarness();
-    token = await h.signIn(ROHAN);
-  });
+  before(async () => ({ h, token } = await signedInHarness(ROHAN)));
   after(() => h.close());
 
   const month = async (m: number, y: number) =>

@@ -131,9 +131,13 @@ function headers(token?: string): Record<string, string> {
   return h;
 }
 
-export async function startHarness(
-  options: { clock?: FakeClock; webDir?: string; feedLimit?: number } = {},
-): Promise<Harness> {
+export interface HarnessOptions {
+  clock?: FakeClock;
+  webDir?: string;
+  feedLimit?: number;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const clock = options.clock ?? new FakeClock();
   const sms = new OutboxSmsSender({ echo: false, clock });
   const server = await buildServer({
@@ -146,6 +150,20 @@ export async function startHarness(
     logLevel: 'silent',
   });
   return new Harness(server, clock, sms);
+}
+
+/** A fresh server with one resident signed in; a failed sign-in closes the server again. */
+export async function signedInHarness(
+  mobile: string,
+  options: HarnessOptions = {},
+): Promise<{ h: Harness; token: string }> {
+  const h = await startHarness(options);
+  try {
+    return { h, token: await h.signIn(mobile) };
+  } catch (error) {
+    await h.close();
+    throw error;
+  }
 }
 
 export function dataOf<T>(answer: Answer): T {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
 import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
-import { Harness, ROHAN, api, refused, startHarness } from './helpers.js';
+import { Harness, ROHAN, api, refused, signedInHarness, startHarness } from './helpers.js';
 
 const PROTECTED_READS = [
   '/community/dashboard',
@@ -105,10 +105,7 @@ describe('authorization', () => {
 describe('envelope', () => {
   let h: Harness;
   let token: string;
-  before(async () => {
-    h = await startHarness();
-    token = await h.signIn(ROHAN);
-  });
+  before(async () => ({ h, token } = await signedInHarness(ROHAN)));
   after(() => h.close());
 
   it('answers unknown API paths and methods with 404 and success false', async () => {

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DAY_MS } from '../src/lib/time.js';
-import { ARJUN, FakeClock, Harness, PRIYA, ROHAN, dataOf, refused, startHarness } from './helpers.js';
+import {
+  ARJUN,
+  FakeClock,
+  Harness,
+  PRIYA,
+  ROHAN,
+  dataOf,
+  refused,
+  signedInHarness,
+  startHarness,
+} from './helpers.js';
 
 interface Dues {
   grand_total_due: number;
@@ -217,8 +227,7 @@ describe('FIFO allocation', () => {
 
   for (const [label, mobile, amount, expected] of cases) {
     it(`previews and then applies ${label}`, async () => {
-      const h = await startHarness();
-      const token = await h.signIn(mobile);
+      const { h, token } = await signedInHarness(mobile);
       const before = await account(h, token);
       const preview = await h.post('/community/maintenance/preview-allocation', { amount }, token);
       assert.deepEqual(dataOf<Allocation>(preview), expected);
@@ -267,10 +276,7 @@ describe('FIFO allocation', () => {
 describe('deposits', () => {
   let h: Harness;
   let token: string;
-  before(async () => {
-    h = await startHarness();
-    token = await h.signIn(ROHAN);
-  });
+  before(async () => ({ h, token } = await signedInHarness(ROHAN)));
   after(() => h.close());
 
   const paid = async () => dataOf<Dues>(await h.get('/community/maintenance', token)).grand_total_paid;

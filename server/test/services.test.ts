@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Harness, PRIYA, ROHAN, SNEHA, dataOf, refused, startHarness } from './helpers.js';
+import { Harness, PRIYA, ROHAN, SNEHA, dataOf, refused, signedInHarness } from './helpers.js';
 
 interface Listing {
   id: number;
@@ -20,8 +20,7 @@ describe('service providers', () => {
   let token: string;
   let categories: { id: number; name: string }[];
   before(async () => {
-    h = await startHarness();
-    token = await h.signIn(ROHAN);
+    ({ h, token } = await signedInHarness(ROHAN));
     categories = dataOf<{ id: number; name: string }[]>(await h.get('/services/categories', token));
   });
   after(() => h.close());
@@ -34,43 +33,13 @@ describe('service providers', () => {
     assert.ok(categories.length >= 10 && categories.every((c) => Number.isInteger(c.id)));
   });
 
+  const inSociety = ['Sneha Kulkarni', 'Vikram Joshi', 'Aditya Pillai', 'Farhan Sheikh', 'Rohan Mehta'];
+  const everyApproved = [...inSociety, 'Dr. Anita Desai', 'Deepak Rao'];
   const searches: [string, string, string[]][] = [
-    [
-      'no filter at all',
-      '',
-      [
-        'Sneha Kulkarni',
-        'Vikram Joshi',
-        'Aditya Pillai',
-        'Farhan Sheikh',
-        'Rohan Mehta',
-        'Dr. Anita Desai',
-        'Deepak Rao',
-      ],
-    ],
-    [
-      'every distance',
-      '?radius=all',
-      [
-        'Sneha Kulkarni',
-        'Vikram Joshi',
-        'Aditya Pillai',
-        'Farhan Sheikh',
-        'Rohan Mehta',
-        'Dr. Anita Desai',
-        'Deepak Rao',
-      ],
-    ],
-    [
-      'the resident society',
-      '?radius=society',
-      ['Sneha Kulkarni', 'Vikram Joshi', 'Aditya Pillai', 'Farhan Sheikh', 'Rohan Mehta'],
-    ],
-    [
-      'a radius in km',
-      '?radius=5',
-      ['Sneha Kulkarni', 'Vikram Joshi', 'Aditya Pillai', 'Farhan Sheikh', 'Rohan Mehta'],
-    ],
+    ['no filter at all', '', everyApproved],
+    ['every distance', '?radius=all', everyApproved],
+    ['the resident society', '?radius=society', inSociety],
+    ['a radius in km', '?radius=5', inSociety],
     ['a keyword in the bio', '?radius=all&keyword=guitar', ['Rohan Mehta']],
     ['a keyword in the category name', '?keyword=plumb', ['Deepak Rao']],
   ];

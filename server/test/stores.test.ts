@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Harness, PRIYA, ROHAN, dataOf, refused, startHarness } from './helpers.js';
+import { Harness, PRIYA, ROHAN, dataOf, refused, signedInHarness } from './helpers.js';
 
 interface Store {
   id: number;
@@ -62,10 +62,7 @@ interface Khata {
 describe('stores directory', () => {
   let h: Harness;
   let token: string;
-  before(async () => {
-    h = await startHarness();
-    token = await h.signIn(ROHAN);
-  });
+  before(async () => ({ h, token } = await signedInHarness(ROHAN)));
   after(() => h.close());
 
   const stores = async (query: string) => dataOf<Store[]>(await h.get(`/stores?${query}`, token));
@@ -146,8 +143,7 @@ describe('catalogue and checkout', () => {
   let product: (c: Catalog, name: string) => Product;
 
   before(async () => {
-    h = await startHarness();
-    token = await h.signIn(ROHAN);
+    ({ h, token } = await signedInHarness(ROHAN));
     const all = dataOf<Store[]>(await h.get('/stores?radius=15.0', token));
     store = (name) => {
       const found = all.find((s) => s.name.startsWith(name));

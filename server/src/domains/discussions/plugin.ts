@@ -11,21 +11,10 @@ export interface DiscussionsPluginOptions {
   clock: Clock;
 }
 
-const listItem = object({
-  id: int,
-  title: str,
-  content: str,
-  author_name: str,
-  threads_count: int,
-  created_at: str,
-});
+const fields = { id: int, title: str, content: str, author_name: str, threads_count: int, created_at: str };
+const listItem = object(fields);
 const detail = object({
-  id: int,
-  title: str,
-  content: str,
-  author_name: str,
-  threads_count: int,
-  created_at: str,
+  ...fields,
   threads: arrayOf(object({ id: int, author_name: str, content: str, created_at: str, is_me: bool })),
 });
 

@@ -1,0 +1,125 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Clock } from '../lib/clock.js';
+import { Refusal } from '../lib/refusal.js';
+import { formatDateTime } from '../lib/time.js';
+import type { CaseRow, ThreadedCases } from '../db/threaded_cases.js';
+import { residentOf } from '../http/resident.js';
+import {
+  answer,
+  arrayOf,
+  body,
+  filledText,
+  idParams,
+  int,
+  object,
+  str,
+  type Schema,
+} from '../http/schema.js';
+
+export interface ThreadedCasePluginOptions {
+  repo: ThreadedCases;
+  clock: Clock;
+}
+
+/**
+ * What one kind of case (a complaint, a helpdesk ticket) shows residents. The app reads each
+ * kind with its own key names and key order, so these stay per kind; the routes are shared.
+ */
+export interface ThreadedCaseKind<SenderKey extends string> {
+  /** The list path; a case lives at `${path}/:id` and takes replies at `${path}/:id/reply`. */
+  path: string;
+  notFound: string;
+  opened: (code: string) => string;
+  replied: string;
+  /** Keys a case carries besides id, code, content, status and created_at; they stand before created_at. */
+  caseFields: Record<string, Schema>;
+  caseJson: (row: CaseRow) => Record<string, unknown>;
+  senderKey: SenderKey;
+  /** A thread message's keys in the order they are written. */
+  messageFields: Record<'id' | 'is_me' | 'content' | 'created_at' | SenderKey, Schema>;
+}
+
+/** The four routes of a resident's own cases: list, open, read with its thread, reply. */
+export function threadedCasePlugin<SenderKey extends string>(
+  kind: ThreadedCaseKind<SenderKey>,
+): FastifyPluginAsync<ThreadedCasePluginOptions> {
+  const fields = { id: int, code: str, content: str, status: int, ...kind.caseFields, created_at: str };
+  const detail = object({ ...fields, threads: arrayOf(object(kind.messageFields)) });
+
+  function caseJson(row: CaseRow) {
+    return {
+      id: row.id,
+      code: row.code,
+      content: row.content,
+      status: row.status,
+      ...kind.caseJson(row),
+      created_at: formatDateTime(row.created_at),
+    };
+  }
+
+  return async (app, { repo, clock }) => {
+    function own(societyId: number, userId: number, id: string): CaseRow {
+      const found = repo.findOwn(societyId, userId, Number(id));
+      if (!found) throw new Refusal(404, kind.notFound);
+      return found;
+    }
+
+    app.get(kind.path, { schema: { response: answer(arrayOf(object(fields))) } }, async (request) => {
+      const r = residentOf(request);
+      return { success: true, data: repo.listOwn(r.societyId, r.userId).map(caseJson) };
+    });
+
+    app.post<{ Body: { content: string } }>(
+      kind.path,
+      {
+        schema: {
+          body: body({ content: filledText(2000) }),
+          response: answer(object({ id: int, code: str })),
+        },
+      },
+      async (request) => {
+        const r = residentOf(request);
+        const created = repo.open(r.societyId, r.userId, request.body.content.trim(), clock.now());
+        return {
+          success: true,
+          message: kind.opened(created.code),
+          data: { id: created.id, code: created.code },
+        };
+      },
+    );
+
+    app.get<{ Params: { id: string } }>(
+      `${kind.path}/:id`,
+      { schema: { params: idParams, response: answer(detail) } },
+      async (request) => {
+        const r = residentOf(request);
+        const found = own(r.societyId, r.userId, request.params.id);
+        const threads = repo.messages(found.id).map((m) => ({
+          id: m.id,
+          is_me: m.user_id === r.userId,
+          [kind.senderKey]: m.sender_name,
+          content: m.content,
+          created_at: formatDateTime(m.created_at),
+        }));
+        return { success: true, data: { ...caseJson(found), threads } };
+      },
+    );
+
+    app.post<{ Params: { id: string }; Body: { content: string } }>(
+      `${kind.path}/:id/reply`,
+      {
+        schema: {
+          params: idParams,
+          body: body({ content: filledText(2000) }),
+          response: answer(object({ id: int })),
+        },
+      },
+      async (request) => {
+        const r = residentOf(request);
+        const found = own(r.societyId, r.userId, request.params.id);
+        const id = repo.addMessage(found.id, r.userId, r.name, request.body.content.trim(), clock.now());
+        return { success: true, message: kind.replied, data: { id } };
+      },
+    );
+  };
+}

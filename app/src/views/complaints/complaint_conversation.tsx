@@ -26,13 +26,8 @@ export function ComplaintHeader({ details }: { readonly details: ComplaintDetail
   );
 }
 
-export function MessageGap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   header: { gap: 16, marginBottom: 12 },
   card: { padding: 16, gap: 10 },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  gap: { height: 10 },
 });

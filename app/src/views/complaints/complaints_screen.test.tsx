@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppColors } from '../../config/app_theme';
-import { ApiService } from '../../services/api_service';
-import { deferred, installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
+import { deferred, type FakeAnswer } from '../../test_support/fake_backend';
 import { renderScreen } from '../../test_support/render';
+import { signInWithFakeBackend, type InstalledBackend } from './community_test_session';
 
 const LIST = '/community/complaints';
 
@@ -17,12 +17,10 @@ const complaint = (fields: Record<string, string | number>) => ({
 });
 
 describe('ComplaintsScreen', () => {
-  let backend: ReturnType<typeof installFakeBackend>;
+  let backend: InstalledBackend;
 
   beforeEach(() => {
-    ApiService.resetForTests();
-    ApiService.instance.token = 't';
-    backend = installFakeBackend();
+    backend = signInWithFakeBackend();
   });
   afterEach(() => backend.uninstall());
 

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import {
@@ -14,17 +13,19 @@ import { isSuccess, messageOf } from '../../services/api_results';
 import { ApiService } from '../../services/api_service';
 import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { pushForResult } from '../navigation/screen_results';
-import { EmptyState, ErrorState, LoadStateBody, PendingState, RefreshableList } from '../shared/list_states';
+import { EmptyState, ErrorState, LoadStateBody, PendingState } from '../shared/list_states';
 import { useMessageBar } from '../shared/message_bar';
 import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { BorderedNote } from './bordered_note';
 import { ComplaintCard } from './complaint_card';
-import { ComplaintHeader, MessageGap } from './complaint_conversation';
-import { MessageBubble, ReplyBar } from './conversation_parts';
+import { ComplaintHeader } from './complaint_conversation';
+import { MessageBubble, MessageGap, ReplyBar } from './conversation_parts';
+import { CardList, NewItemButton, RefreshTopBar } from './list_screen_parts';
 import { RegisterComplaintSheet } from './register_complaint_sheet';
 import { useDetailAnswer } from './use_detail_answer';
+import { useReplyBox } from './use_reply_box';
 
 /** What the detail screen shows until a detail answer has been accepted. */
 const NO_DETAILS = readComplaintDetail({});
@@ -65,17 +66,10 @@ export function ComplaintsScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <TopBar
+      <RefreshTopBar
         title="Complaints & Grievances"
         onBack={() => navigation.goBack()}
-        actions={
-          <Appbar.Action
-            icon="refresh"
-            color={AppColors.text}
-            onPress={_loadComplaints}
-            accessibilityLabel="Refresh"
-          />
-        }
+        onRefresh={_loadComplaints}
       />
       <LoadStateBody
         state={_complaintsFuture}
@@ -93,26 +87,16 @@ export function ComplaintsScreen() {
           />
         )}
         renderReady={(complaints) => (
-          <RefreshableList<ComplaintItemModel>
-            data={complaints}
-            keyExtractor={(complaint, index) => `${index}-${complaint.id}`}
-            renderItem={({ item }) => (
-              <ComplaintCard complaint={item} onPress={() => void _openComplaint(item)} />
+          <CardList
+            items={complaints}
+            renderCard={(complaint) => (
+              <ComplaintCard complaint={complaint} onPress={() => void _openComplaint(complaint)} />
             )}
-            ItemSeparatorComponent={CardGap}
-            contentContainerStyle={styles.list}
             onRefresh={_loadComplaints}
           />
         )}
       />
-      <FAB
-        icon="plus"
-        label="File Complaint"
-        onPress={() => setSheetOpen(true)}
-        style={styles.fab}
-        color={AppColors.white}
-        accessibilityLabel="File Complaint"
-      />
+      <NewItemButton icon="plus" label="File Complaint" onPress={() => setSheetOpen(true)} />
       {sheetOpen ? (
         <RegisterComplaintSheet
           onClose={() => setSheetOpen(false)}
@@ -126,33 +110,24 @@ export function ComplaintsScreen() {
 /** One complaint, its status and its conversation with the society's executives. */
 export function ComplaintDetailScreen({ navigation, route }: RootScreenProps<'ComplaintDetail'>) {
   const { complaintId, complaintCode } = route.params;
-  const isMounted = useIsMounted();
-  const { showMessage } = useMessageBar();
   const loadDetails = useCallback(() => ApiService.instance.getComplaintDetails(complaintId), [complaintId]);
   const {
     isLoading: _isLoading,
     details: _details,
     fetchDetails: _fetchDetails,
   } = useDetailAnswer(loadDetails, readComplaintDetail, NO_DETAILS);
-  const [_isSending, setIsSending] = useState(false);
-  const [reply, setReply] = useState('');
 
-  /** A refused reply leaves its text in the box. */
-  const _sendReply = async () => {
-    const text = reply.trim();
-    if (text === '') return;
-    setIsSending(true);
-    try {
-      const answer = await ApiService.instance.replyComplaint(complaintId, text);
-      if (isMounted() && isSuccess(answer)) {
-        setReply('');
-        _fetchDetails();
-      }
-    } catch (error) {
-      if (isMounted()) showMessage(`Failed to send reply: ${errorText(error)}`, 'failure');
-    }
-    if (isMounted()) setIsSending(false);
-  };
+  /** A refused reply leaves its text in the box and raises no message. */
+  const {
+    text: reply,
+    setText: setReply,
+    isSending: _isSending,
+    sendReply: _sendReply,
+  } = useReplyBox({
+    send: (text) => ApiService.instance.replyComplaint(complaintId, text),
+    onAccepted: _fetchDetails,
+    failurePrefix: 'Failed to send reply: ',
+  });
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -196,15 +171,7 @@ export function ComplaintDetailScreen({ navigation, route }: RootScreenProps<'Co
   );
 }
 
-function CardGap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
-  /** Room at the end so the floating button never hides the last card. */
-  list: { padding: 16, paddingBottom: 96 },
-  gap: { height: 12 },
   thread: { padding: 16 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: AppColors.brandDarkBlue },
 });

@@ -49,6 +49,11 @@ export function MessageBubble({
   );
 }
 
+/** The space between two messages. */
+export function MessageGap() {
+  return <View style={styles.gap} />;
+}
+
 /** The box under a conversation: a text field growing to three lines and a send button. */
 export function ReplyBar({
   value,
@@ -121,6 +126,7 @@ const styles = StyleSheet.create({
   ownContent: { color: AppColors.white },
   time: { fontFamily: FontFamilies.interRegular, fontSize: 10, lineHeight: 14, color: AppColors.faintText },
   ownTime: { color: OWN_TIME_COLOUR },
+  gap: { height: 10 },
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiService } from '../../services/api_service';
-import { deferred, installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
+import { deferred, type FakeAnswer } from '../../test_support/fake_backend';
 import { renderScreen } from '../../test_support/render';
+import {
+  findMessageOverSheet,
+  signInWithFakeBackend,
+  type InstalledBackend,
+} from '../complaints/community_test_session';
 
 const LIST = '/community/discussions';
 const DETAIL = '/community/discussions/4';
-
-/** The open sheet is marked modal, which hides its siblings, the message bar among them, from accessibility queries. */
-const findMessageOverSheet = (text: string) => screen.findByText(text, { includeHiddenElements: true });
 
 const topic = {
   id: 4,
@@ -18,12 +19,10 @@ const topic = {
 };
 
 describe('DiscussionsScreen', () => {
-  let backend: ReturnType<typeof installFakeBackend>;
+  let backend: InstalledBackend;
 
   beforeEach(() => {
-    ApiService.resetForTests();
-    ApiService.instance.token = 't';
-    backend = installFakeBackend();
+    backend = signInWithFakeBackend();
   });
   afterEach(() => backend.uninstall());
 

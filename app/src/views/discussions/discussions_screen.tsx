@@ -1,7 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import {
@@ -9,16 +8,16 @@ import {
   type DiscussionComment,
   type DiscussionItemModel,
 } from '../../models/community_models';
-import { errorText } from '../../services/api_exception';
-import { isSuccess, messageOf } from '../../services/api_results';
 import { ApiService } from '../../services/api_service';
 import { BorderedNote } from '../complaints/bordered_note';
 import { ReplyBar } from '../complaints/conversation_parts';
+import { CardList, NewItemButton, RefreshTopBar } from '../complaints/list_screen_parts';
 import { useDetailAnswer } from '../complaints/use_detail_answer';
+import { useNewItemSubmit } from '../complaints/use_new_item_submit';
+import { useReplyBox } from '../complaints/use_reply_box';
 import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { pushForResult } from '../navigation/screen_results';
-import { EmptyState, ErrorState, LoadStateBody, PendingState, RefreshableList } from '../shared/list_states';
-import { useMessageBar } from '../shared/message_bar';
+import { EmptyState, ErrorState, LoadStateBody, PendingState } from '../shared/list_states';
 import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
@@ -36,7 +35,6 @@ export function DiscussionsScreen() {
   const navigation = useNavigation<RootNavigation>();
   const isPushed = useRoute().name === 'Discussions';
   const isMounted = useIsMounted();
-  const { showMessage } = useMessageBar();
   const loadDiscussions = useCallback(() => ApiService.instance.getDiscussions(), []);
   const { state: _discussionsFuture, reload: _loadDiscussions } = useAsyncLoad(loadDiscussions);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -49,38 +47,25 @@ export function DiscussionsScreen() {
     if (isMounted()) _loadDiscussions();
   };
 
-  /** A topic that was not accepted leaves the sheet open, so it can be corrected and sent again. */
-  const _publishTopic = async (title: string, details: string): Promise<boolean> => {
-    try {
-      const answer = await ApiService.instance.createDiscussion(title, details);
-      if (!isMounted()) return false;
-      if (!isSuccess(answer)) {
-        showMessage(messageOf(answer) ?? 'Failed to start discussion', 'failure');
-        return false;
-      }
+  const submitNewTopic = useNewItemSubmit({
+    onAccepted: () => {
       setSheetOpen(false);
       _loadDiscussions();
-      showMessage(messageOf(answer) ?? 'Discussion started successfully!', 'success');
-      return true;
-    } catch (error) {
-      if (isMounted()) showMessage(`Error: ${errorText(error)}`, 'failure');
-      return false;
-    }
-  };
+    },
+    refusalFallback: 'Failed to start discussion',
+    successFallback: 'Discussion started successfully!',
+  });
+
+  /** A topic that was not accepted leaves the sheet open, so it can be corrected and sent again. */
+  const _publishTopic = (title: string, details: string) =>
+    submitNewTopic(() => ApiService.instance.createDiscussion(title, details));
 
   return (
     <SafeAreaView style={styles.screen} edges={isPushed ? ['top', 'bottom'] : ['top']}>
-      <TopBar
+      <RefreshTopBar
         title="Community Discussions"
         onBack={isPushed ? () => navigation.goBack() : undefined}
-        actions={
-          <Appbar.Action
-            icon="refresh"
-            color={AppColors.text}
-            onPress={_loadDiscussions}
-            accessibilityLabel="Refresh"
-          />
-        }
+        onRefresh={_loadDiscussions}
       />
       <LoadStateBody
         state={_discussionsFuture}
@@ -101,26 +86,19 @@ export function DiscussionsScreen() {
           />
         )}
         renderReady={(discussions) => (
-          <RefreshableList<DiscussionItemModel>
-            data={discussions}
-            keyExtractor={(discussion, index) => `${index}-${discussion.id}`}
-            renderItem={({ item }) => (
-              <DiscussionCard discussion={item} onPress={() => void _openDiscussionDetail(item)} />
+          <CardList
+            items={discussions}
+            renderCard={(discussion) => (
+              <DiscussionCard
+                discussion={discussion}
+                onPress={() => void _openDiscussionDetail(discussion)}
+              />
             )}
-            ItemSeparatorComponent={CardGap}
-            contentContainerStyle={styles.list}
             onRefresh={_loadDiscussions}
           />
         )}
       />
-      <FAB
-        icon="comment-plus-outline"
-        label="New Topic"
-        onPress={() => setSheetOpen(true)}
-        style={styles.fab}
-        color={AppColors.white}
-        accessibilityLabel="New Topic"
-      />
+      <NewItemButton icon="comment-plus-outline" label="New Topic" onPress={() => setSheetOpen(true)} />
       {sheetOpen ? (
         <NewDiscussionSheet onClose={() => setSheetOpen(false)} onPublish={_publishTopic} />
       ) : null}
@@ -131,8 +109,6 @@ export function DiscussionsScreen() {
 /** One topic with its comments and a box to add one. */
 export function DiscussionDetailScreen({ navigation, route }: RootScreenProps<'DiscussionDetail'>) {
   const { discussionId, discussionTitle } = route.params;
-  const isMounted = useIsMounted();
-  const { showMessage } = useMessageBar();
   const loadDetails = useCallback(
     () => ApiService.instance.getDiscussionDetails(discussionId),
     [discussionId],
@@ -142,25 +118,18 @@ export function DiscussionDetailScreen({ navigation, route }: RootScreenProps<'D
     details: _details,
     fetchDetails: _fetchDetails,
   } = useDetailAnswer(loadDetails, readDiscussionDetail, NO_DETAILS);
-  const [_isSending, setIsSending] = useState(false);
-  const [comment, setComment] = useState('');
 
-  /** A refused comment stays in the box. */
-  const _sendReply = async () => {
-    const text = comment.trim();
-    if (text === '') return;
-    setIsSending(true);
-    try {
-      const answer = await ApiService.instance.replyDiscussion(discussionId, text);
-      if (isMounted() && isSuccess(answer)) {
-        setComment('');
-        _fetchDetails();
-      }
-    } catch (error) {
-      if (isMounted()) showMessage(`Failed to post comment: ${errorText(error)}`, 'failure');
-    }
-    if (isMounted()) setIsSending(false);
-  };
+  /** A refused comment stays in the box and raises no message. */
+  const {
+    text: comment,
+    setText: setComment,
+    isSending: _isSending,
+    sendReply: _sendReply,
+  } = useReplyBox({
+    send: (text) => ApiService.instance.replyDiscussion(discussionId, text),
+    onAccepted: _fetchDetails,
+    failurePrefix: 'Failed to post comment: ',
+  });
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -191,14 +160,7 @@ export function DiscussionDetailScreen({ navigation, route }: RootScreenProps<'D
   );
 }
 
-function CardGap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
-  list: { padding: 16, paddingBottom: 96 },
-  gap: { height: 12 },
   thread: { padding: 16 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: AppColors.brandDarkBlue },
 });

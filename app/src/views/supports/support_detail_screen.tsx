@@ -1,6 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import {
@@ -8,18 +8,15 @@ import {
   type SupportDetail,
   type SupportThreadItemModel,
 } from '../../models/community_models';
-import { errorText } from '../../services/api_exception';
-import { isSuccess, messageOf } from '../../services/api_results';
 import { ApiService } from '../../services/api_service';
-import { MessageBubble, ReplyBar } from '../complaints/conversation_parts';
+import { MessageBubble, MessageGap, ReplyBar } from '../complaints/conversation_parts';
 import { LabelChip } from '../complaints/label_chip';
+import { RefreshTopBar } from '../complaints/list_screen_parts';
+import { useReplyBox } from '../complaints/use_reply_box';
 import type { RootScreenProps } from '../navigation/routes';
 import { ErrorState, PendingState } from '../shared/list_states';
-import { useMessageBar } from '../shared/message_bar';
 import { SurfaceCard } from '../shared/surface_card';
-import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
-import { useIsMounted } from '../shared/use_is_mounted';
 import { CODE_CHIP } from './support_card';
 import { supportDetailColours } from './support_colours';
 
@@ -29,39 +26,29 @@ import { supportDetailColours } from './support_colours';
  */
 export function SupportDetailScreen({ navigation, route }: RootScreenProps<'SupportDetail'>) {
   const { supportId, ticketCode } = route.params;
-  const isMounted = useIsMounted();
-  const { showMessage } = useMessageBar();
   const loadDetails = useCallback(
     async () => readSupportDetail(await ApiService.instance.getSupportDetails(supportId)),
     [supportId],
   );
   const { state: _supportFuture, reload: _loadDetails } = useAsyncLoad(loadDetails);
-  const [_isSending, setIsSending] = useState(false);
-  const [reply, setReply] = useState('');
   const listRef = useRef<FlatList<SupportThreadItemModel>>(null);
   /** Set by an accepted reply: the reloaded thread opens at its newest message. */
   const scrollToEndWhenShown = useRef(false);
 
-  const _sendReply = async () => {
-    const text = reply.trim();
-    if (text === '') return;
-    setIsSending(true);
-    try {
-      const answer = await ApiService.instance.replySupport(supportId, text);
-      if (isMounted()) {
-        if (isSuccess(answer)) {
-          setReply('');
-          scrollToEndWhenShown.current = true;
-          _loadDetails();
-        } else {
-          showMessage(messageOf(answer) ?? 'Failed to send message', 'failure');
-        }
-      }
-    } catch (error) {
-      if (isMounted()) showMessage(`Error: ${errorText(error)}`, 'failure');
-    }
-    if (isMounted()) setIsSending(false);
-  };
+  const {
+    text: reply,
+    setText: setReply,
+    isSending: _isSending,
+    sendReply: _sendReply,
+  } = useReplyBox({
+    send: (text) => ApiService.instance.replySupport(supportId, text),
+    onAccepted: () => {
+      scrollToEndWhenShown.current = true;
+      _loadDetails();
+    },
+    failurePrefix: 'Error: ',
+    refusalFallback: 'Failed to send message',
+  });
 
   const scrollToNewestIfAsked = () => {
     if (!scrollToEndWhenShown.current) return;
@@ -71,18 +58,7 @@ export function SupportDetailScreen({ navigation, route }: RootScreenProps<'Supp
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <TopBar
-        title={ticketCode}
-        onBack={() => navigation.goBack()}
-        actions={
-          <Appbar.Action
-            icon="refresh"
-            color={AppColors.text}
-            onPress={_loadDetails}
-            accessibilityLabel="Refresh"
-          />
-        }
-      />
+      <RefreshTopBar title={ticketCode} onBack={() => navigation.goBack()} onRefresh={_loadDetails} />
       {_supportFuture.status === 'pending' ? <PendingState /> : null}
       {_supportFuture.status === 'failed' ? (
         <ErrorState title="Failed to load support message" message="" onRetry={_loadDetails} />
@@ -146,16 +122,11 @@ function TicketHeader({ ticket }: { readonly ticket: SupportDetail }) {
   );
 }
 
-function MessageGap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   content: { padding: 16 },
   header: { gap: 16, marginBottom: 12 },
   card: { padding: 16, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  gap: { height: 10 },
   endSpace: { height: 24 },
 });

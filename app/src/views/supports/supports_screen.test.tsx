@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { AppColors } from '../../config/app_theme';
-import { ApiService } from '../../services/api_service';
-import { installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
+import type { FakeAnswer } from '../../test_support/fake_backend';
 import { renderScreen } from '../../test_support/render';
+import {
+  findMessageOverSheet,
+  signInWithFakeBackend,
+  type InstalledBackend,
+} from '../complaints/community_test_session';
 
 const LIST = '/community/supports';
 const DETAIL = '/community/supports/5';
 const REPLY = '/community/supports/5/reply';
-
-/** The open sheet is marked modal, which hides its siblings, the message bar among them, from accessibility queries. */
-const findMessageOverSheet = (text: string) => screen.findByText(text, { includeHiddenElements: true });
 
 const ticket = {
   id: 5,
@@ -21,12 +22,10 @@ const ticket = {
 };
 
 describe('SupportsScreen', () => {
-  let backend: ReturnType<typeof installFakeBackend>;
+  let backend: InstalledBackend;
 
   beforeEach(() => {
-    ApiService.resetForTests();
-    ApiService.instance.token = 't';
-    backend = installFakeBackend();
+    backend = signInWithFakeBackend();
   });
   afterEach(() => backend.uninstall());
 

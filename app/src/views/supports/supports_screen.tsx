@@ -1,19 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { SupportItemModel } from '../../models/community_models';
 import { errorText } from '../../services/api_exception';
-import { isSuccess, messageOf } from '../../services/api_results';
 import { ApiService } from '../../services/api_service';
+import { CardList, NewItemButton, RefreshTopBar } from '../complaints/list_screen_parts';
+import { useNewItemSubmit } from '../complaints/use_new_item_submit';
 import type { RootNavigation } from '../navigation/routes';
 import { pushForResult } from '../navigation/screen_results';
 import { OutlineButton } from '../shared/buttons';
-import { EmptyState, ErrorState, LoadStateBody, RefreshableList } from '../shared/list_states';
-import { useMessageBar } from '../shared/message_bar';
-import { TopBar } from '../shared/top_bar';
+import { EmptyState, ErrorState, LoadStateBody } from '../shared/list_states';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { NewTicketSheet } from './new_ticket_sheet';
@@ -23,7 +21,6 @@ import { SupportCard } from './support_card';
 export function SupportsScreen() {
   const navigation = useNavigation<RootNavigation>();
   const isMounted = useIsMounted();
-  const { showMessage } = useMessageBar();
   const loadSupports = useCallback(() => ApiService.instance.getSupports(), []);
   const { state: _supportsFuture, reload: _loadSupports } = useAsyncLoad(loadSupports);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -35,38 +32,25 @@ export function SupportsScreen() {
 
   const _showNewTicketSheet = () => setSheetOpen(true);
 
-  /** A refused request keeps the sheet open with its text, like a failed one. */
-  const _submitTicket = async (message: string): Promise<boolean> => {
-    try {
-      const answer = await ApiService.instance.createSupport(message);
-      if (!isMounted()) return false;
-      if (!isSuccess(answer)) {
-        showMessage(messageOf(answer) ?? 'Failed to submit support request', 'failure');
-        return false;
-      }
+  const submitNewTicket = useNewItemSubmit({
+    onAccepted: () => {
       setSheetOpen(false);
       _loadSupports();
-      showMessage(messageOf(answer) ?? 'Support request submitted!', 'success');
-      return true;
-    } catch (error) {
-      if (isMounted()) showMessage(`Error: ${errorText(error)}`, 'failure');
-      return false;
-    }
-  };
+    },
+    refusalFallback: 'Failed to submit support request',
+    successFallback: 'Support request submitted!',
+  });
+
+  /** A refused request keeps the sheet open with its text, like a failed one. */
+  const _submitTicket = (message: string) =>
+    submitNewTicket(() => ApiService.instance.createSupport(message));
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <TopBar
+      <RefreshTopBar
         title="Support & Helpdesk"
         onBack={() => navigation.goBack()}
-        actions={
-          <Appbar.Action
-            icon="refresh"
-            color={AppColors.text}
-            onPress={_loadSupports}
-            accessibilityLabel="Refresh"
-          />
-        }
+        onRefresh={_loadSupports}
       />
       <LoadStateBody
         state={_supportsFuture}
@@ -94,37 +78,20 @@ export function SupportsScreen() {
           />
         )}
         renderReady={(tickets) => (
-          <RefreshableList<SupportItemModel>
-            data={tickets}
-            keyExtractor={(ticket, index) => `${index}-${ticket.id}`}
-            renderItem={({ item }) => <SupportCard ticket={item} onPress={() => void _openTicket(item)} />}
-            ItemSeparatorComponent={CardGap}
-            contentContainerStyle={styles.list}
+          <CardList
+            items={tickets}
+            renderCard={(ticket) => <SupportCard ticket={ticket} onPress={() => void _openTicket(ticket)} />}
             onRefresh={_loadSupports}
           />
         )}
       />
-      <FAB
-        icon="comment-plus-outline"
-        label="New Ticket"
-        onPress={_showNewTicketSheet}
-        style={styles.fab}
-        color={AppColors.white}
-        accessibilityLabel="New Ticket"
-      />
+      <NewItemButton icon="comment-plus-outline" label="New Ticket" onPress={_showNewTicketSheet} />
       {sheetOpen ? <NewTicketSheet onClose={() => setSheetOpen(false)} onSubmit={_submitTicket} /> : null}
     </SafeAreaView>
   );
 }
 
-function CardGap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
-  list: { padding: 16, paddingBottom: 96 },
-  gap: { height: 12 },
   emptyAction: { marginTop: 16 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: AppColors.brandDarkBlue },
 });

@@ -2,8 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { productionBaseUrl } from '../../config/settings';
 import { ApiService, StorageKeys } from '../../services/api_service';
 import { keyValueStore } from '../../services/key_value_store';
-import { deferred, installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
-import { navigationRef, renderStack, resetSignInState, route, stackNames } from './sign_in_test_kit';
+import { deferred, type FakeAnswer } from '../../test_support/fake_backend';
+import {
+  endSignInTest,
+  navigationRef,
+  renderStack,
+  route,
+  stackNames,
+  startSignInTest,
+  type SignInBackend,
+} from './sign_in_test_kit';
 
 jest.mock('../home/main_navigation_screen', () => jest.requireActual('../../test_support/main_frame_stub'));
 
@@ -19,17 +27,12 @@ function pressContinue() {
 }
 
 describe('MobileInputScreen', () => {
-  let backend: ReturnType<typeof installFakeBackend>;
+  let backend: SignInBackend;
 
   beforeEach(async () => {
-    jest.useFakeTimers();
-    await resetSignInState();
-    backend = installFakeBackend();
+    backend = await startSignInTest();
   });
-  afterEach(() => {
-    backend.uninstall();
-    jest.useRealTimers();
-  });
+  afterEach(() => endSignInTest(backend));
 
   it.each([
     { typed: 'abc98-76', kept: '9876' },

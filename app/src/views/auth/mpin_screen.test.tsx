@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { deferred, installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
+import { deferred, type FakeAnswer } from '../../test_support/fake_backend';
 import {
   advance,
+  dotsLabel,
+  endSignInTest,
   pressKeys,
   renderStack,
-  resetSignInState,
-  RESIDENT,
   route,
+  sessionAnswer,
   stackNames,
+  startSignInTest,
+  type SignInBackend,
 } from './sign_in_test_kit';
 
 jest.mock('../home/main_navigation_screen', () => jest.requireActual('../../test_support/main_frame_stub'));
@@ -18,10 +21,6 @@ const FORGOT = 'Forgot MPIN? Verify via OTP';
 
 function openMpin(userName = 'Asha') {
   renderStack([route('Login', undefined), route('Mpin', { mobileNumber: NUMBER, userName })]);
-}
-
-function dotsLabel(): string {
-  return screen.getByTestId('pin-dots').props.accessibilityLabel;
 }
 
 /** Whether the dot row is off its resting place, i.e. shaking. */
@@ -39,17 +38,12 @@ async function messageBarText(): Promise<string> {
 }
 
 describe('MpinScreen', () => {
-  let backend: ReturnType<typeof installFakeBackend>;
+  let backend: SignInBackend;
 
   beforeEach(async () => {
-    jest.useFakeTimers();
-    await resetSignInState();
-    backend = installFakeBackend();
+    backend = await startSignInTest();
   });
-  afterEach(() => {
-    backend.uninstall();
-    jest.useRealTimers();
-  });
+  afterEach(() => endSignInTest(backend));
 
   it.each([
     { userName: 'Asha', greeting: 'Welcome back, Asha' },
@@ -75,7 +69,7 @@ describe('MpinScreen', () => {
       '{"mobile_no":"9876543210","mpin":"0123"}',
     ]);
 
-    answer.resolve({ success: true, token: 'tok', user: RESIDENT });
+    answer.resolve(sessionAnswer());
     expect(await screen.findByText('Main frame')).toBeTruthy();
     expect(stackNames()).toEqual(['Home']);
   });

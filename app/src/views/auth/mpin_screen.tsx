@@ -1,20 +1,14 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppColors, FontFamilies, TextRoles } from '../../config/app_theme';
+import { AppColors, FontFamilies } from '../../config/app_theme';
 import { isSuccess, messageOf } from '../../services/api_results';
 import { ApiService } from '../../services/api_service';
 import type { JsonObject } from '../../services/json_codec';
 import type { RootScreenProps } from '../navigation/routes';
 import { useMessageBar } from '../shared/message_bar';
-import { NumberKeypad } from '../shared/number_keypad';
-import { PinDots } from '../shared/pin_dots';
-import { TopBar } from '../shared/top_bar';
 import { useIsMounted } from '../shared/use_is_mounted';
-import { AuthIconBadge } from './auth_icon_badge';
-import { PinStatusLine } from './pin_status_line';
-import { MPIN_LENGTH } from './set_mpin_screen';
+import { MPIN_LENGTH, MpinEntryLayout } from './mpin_entry_layout';
 
 /** Signs a returning resident in with the MPIN, or starts its reset by a one-time code. */
 export function MpinScreen({ navigation, route }: RootScreenProps<'Mpin'>) {
@@ -101,56 +95,32 @@ export function MpinScreen({ navigation, route }: RootScreenProps<'Mpin'>) {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <TopBar title="" onBack={() => navigation.goBack()} />
-      <View style={styles.body}>
-        <AuthIconBadge
-          icon="shield-lock-outline"
-          color={AppColors.accentBlue}
-          background={AppColors.paleBlue}
-        />
-        <Text style={styles.greeting} accessibilityRole="header">
-          Welcome back, {userName === '' ? 'Resident' : userName}
-        </Text>
-        <Text variant="bodyMedium" style={styles.centred}>
-          Enter your 4-digit security MPIN to continue
-        </Text>
-        <View style={styles.dots}>
-          <PinDots
-            filled={entry.length}
-            length={MPIN_LENGTH}
-            shakeSignal={shakeSignal}
-            error={message !== null}
-          />
-        </View>
-        <PinStatusLine loading={loading} message={message} />
-        <Text
-          style={[styles.forgot, loading ? styles.forgotDisabled : null]}
-          onPress={loading ? undefined : () => void _handleForgotMpin()}
-          accessibilityRole="link"
-          accessibilityState={{ disabled: loading }}
-        >
-          Forgot MPIN? Verify via OTP
-        </Text>
-      </View>
-      <View style={styles.keypad}>
-        <NumberKeypad
-          onDigit={_onKeyPressed}
-          onBackspace={_onBackspace}
-          leftKey={{ label: 'C', accessibilityLabel: 'Clear', onPress: _onClear }}
-          disabled={loading}
-        />
-      </View>
-    </SafeAreaView>
+    <MpinEntryLayout
+      onBack={() => navigation.goBack()}
+      badge={{ icon: 'shield-lock-outline', color: AppColors.accentBlue, background: AppColors.paleBlue }}
+      heading={`Welcome back, ${userName === '' ? 'Resident' : userName}`}
+      explanation="Enter your 4-digit security MPIN to continue"
+      filled={entry.length}
+      shakeSignal={shakeSignal}
+      loading={loading}
+      message={message}
+      onDigit={_onKeyPressed}
+      onBackspace={_onBackspace}
+      onClear={_onClear}
+    >
+      <Text
+        style={[styles.forgot, loading ? styles.forgotDisabled : null]}
+        onPress={loading ? undefined : () => void _handleForgotMpin()}
+        accessibilityRole="link"
+        accessibilityState={{ disabled: loading }}
+      >
+        Forgot MPIN? Verify via OTP
+      </Text>
+    </MpinEntryLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
-  body: { flex: 1, paddingHorizontal: 24, paddingTop: 12, gap: 14 },
-  greeting: { ...TextRoles.headlineMedium, textAlign: 'center', marginTop: 8 },
-  centred: { textAlign: 'center' },
-  dots: { marginTop: 16 },
   forgot: {
     alignSelf: 'center',
     padding: 8,
@@ -159,5 +129,4 @@ const styles = StyleSheet.create({
     color: AppColors.accentBlue,
   },
   forgotDisabled: { opacity: 0.5 },
-  keypad: { paddingHorizontal: 24, paddingBottom: 24 },
 });

@@ -1,7 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred, installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
+import { deferred, type FakeAnswer } from '../../test_support/fake_backend';
 import { maskedPhoneOf, RESEND_COUNTDOWN_SECONDS } from './otp_verification_screen';
-import { advance, navigationRef, renderStack, resetSignInState, route, stackNames } from './sign_in_test_kit';
+import {
+  advance,
+  codeBox,
+  endSignInTest,
+  navigationRef,
+  renderStack,
+  route,
+  stackNames,
+  startSignInTest,
+  typeCode,
+  type SignInBackend,
+} from './sign_in_test_kit';
 
 jest.mock('../home/main_navigation_screen', () => jest.requireActual('../../test_support/main_frame_stub'));
 
@@ -11,26 +22,13 @@ function openCodeScreen(purpose: 'set_mpin' | 'reset_mpin' = 'set_mpin') {
   renderStack([route('Login', undefined), route('OtpVerification', { mobileNumber: NUMBER, purpose })]);
 }
 
-function box(position: number) {
-  return screen.getByLabelText(`Digit ${position} of 4`);
-}
-
-function typeCode(code: string) {
-  code.split('').forEach((digit, index) => fireEvent.changeText(box(index + 1), digit));
-}
-
 describe('OtpVerificationScreen', () => {
-  let backend: ReturnType<typeof installFakeBackend>;
+  let backend: SignInBackend;
 
   beforeEach(async () => {
-    jest.useFakeTimers();
-    await resetSignInState();
-    backend = installFakeBackend();
+    backend = await startSignInTest();
   });
-  afterEach(() => {
-    backend.uninstall();
-    jest.useRealTimers();
-  });
+  afterEach(() => endSignInTest(backend));
 
   it.each([
     { number: '9876543210', shown: '+91 ••••••3210' },
@@ -73,12 +71,12 @@ describe('OtpVerificationScreen', () => {
 
   it('non-digits never enter a box; emptying a box keeps the others', () => {
     openCodeScreen();
-    fireEvent.changeText(box(1), 'a');
-    expect(box(1).props.value).toBe('');
-    fireEvent.changeText(box(1), '5');
-    fireEvent.changeText(box(2), '6');
-    fireEvent.changeText(box(2), '');
-    expect([box(1).props.value, box(2).props.value]).toEqual(['5', '']);
+    fireEvent.changeText(codeBox(1), 'a');
+    expect(codeBox(1).props.value).toBe('');
+    fireEvent.changeText(codeBox(1), '5');
+    fireEvent.changeText(codeBox(2), '6');
+    fireEvent.changeText(codeBox(2), '');
+    expect([codeBox(1).props.value, codeBox(2).props.value]).toEqual(['5', '']);
     expect(backend.requests).toHaveLength(0);
   });
 
@@ -89,11 +87,11 @@ describe('OtpVerificationScreen', () => {
     typeCode('1240');
     expect(await screen.findByText('Incorrect code.')).toBeTruthy();
 
-    fireEvent.changeText(box(1), '3');
-    fireEvent.changeText(box(2), '9');
-    fireEvent.changeText(box(3), '5');
+    fireEvent.changeText(codeBox(1), '3');
+    fireEvent.changeText(codeBox(2), '9');
+    fireEvent.changeText(codeBox(3), '5');
     // Typing the last box's own digit over it changes no text; only the key press tells.
-    fireEvent(box(4), 'keyPress', { nativeEvent: { key: '0' } });
+    fireEvent(codeBox(4), 'keyPress', { nativeEvent: { key: '0' } });
 
     expect(await screen.findByText('Create 4-Digit MPIN')).toBeTruthy();
     expect(backend.sent('POST', '/auth/verify-otp').map((request) => request.body)).toEqual([
@@ -130,7 +128,7 @@ describe('OtpVerificationScreen', () => {
       typeCode('1234');
 
       expect(await screen.findByText(shown)).toBeTruthy();
-      expect([1, 2, 3, 4].map((position) => box(position).props.value)).toEqual(['1', '2', '3', '4']);
+      expect([1, 2, 3, 4].map((position) => codeBox(position).props.value)).toEqual(['1', '2', '3', '4']);
       expect(stackNames()).toEqual(['Login', 'OtpVerification']);
       fireEvent.press(screen.getByRole('button', { name: 'Verify Code' }));
       await act(async () => {});
@@ -139,9 +137,9 @@ describe('OtpVerificationScreen', () => {
 
     it('a digit in the last box while another is empty asks for the whole code, without a request', () => {
       openCodeScreen();
-      fireEvent.changeText(box(1), '1');
-      fireEvent.changeText(box(3), '3');
-      fireEvent.changeText(box(4), '4');
+      fireEvent.changeText(codeBox(1), '1');
+      fireEvent.changeText(codeBox(3), '3');
+      fireEvent.changeText(codeBox(4), '4');
 
       expect(screen.getByText('Please enter the complete 4-digit code.')).toBeTruthy();
       expect(backend.requests).toHaveLength(0);
@@ -190,13 +188,13 @@ describe('OtpVerificationScreen', () => {
     it('a successful resend announces itself, keeps the digits and starts a new countdown', async () => {
       backend.on('POST', '/auth/send-otp', { success: true });
       openCodeScreen();
-      fireEvent.changeText(box(1), '7');
+      fireEvent.changeText(codeBox(1), '7');
       await advance(RESEND_COUNTDOWN_SECONDS * 1000);
       fireEvent.press(screen.getByText('Resend OTP'));
 
       expect(await screen.findByText('New OTP sent to your mobile.')).toBeTruthy();
       expect(screen.getByText('Resend in 30s')).toBeTruthy();
-      expect(box(1).props.value).toBe('7');
+      expect(codeBox(1).props.value).toBe('7');
       expect(backend.sent('POST', '/auth/send-otp')[0].rawBody).toBe('{"mobile_no":"9876543210"}');
     });
 

@@ -1,17 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StorageKeys } from '../../services/api_service';
 import { secretStore } from '../../services/secret_store';
-import { deferred, installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
+import { deferred, type FakeAnswer } from '../../test_support/fake_backend';
 import { STEP_CHANGE_DELAY_MS } from './set_mpin_screen';
 import {
   advance,
+  dotsLabel,
+  endSignInTest,
   navigationRef,
   pressKeys,
   renderStack,
-  resetSignInState,
-  RESIDENT,
   route,
+  sessionAnswer,
   stackNames,
+  startSignInTest,
+  type SignInBackend,
 } from './sign_in_test_kit';
 
 jest.mock('../home/main_navigation_screen', () => jest.requireActual('../../test_support/main_frame_stub'));
@@ -26,27 +29,18 @@ function openSetMpin({ isReset = false, verificationToken = 'vt-1' as string | n
   ]);
 }
 
-function dotsLabel(): string {
-  return screen.getByTestId('pin-dots').props.accessibilityLabel;
-}
-
 async function firstEntry(pin: string) {
   pressKeys(pin);
   await advance(STEP_CHANGE_DELAY_MS);
 }
 
 describe('SetMpinScreen', () => {
-  let backend: ReturnType<typeof installFakeBackend>;
+  let backend: SignInBackend;
 
   beforeEach(async () => {
-    jest.useFakeTimers();
-    await resetSignInState();
-    backend = installFakeBackend();
+    backend = await startSignInTest();
   });
-  afterEach(() => {
-    backend.uninstall();
-    jest.useRealTimers();
-  });
+  afterEach(() => endSignInTest(backend));
 
   it.each([
     { isReset: false, title: 'Create 4-Digit MPIN' },
@@ -125,7 +119,7 @@ describe('SetMpinScreen', () => {
 
   describe('failures', () => {
     it('a mismatch stays on the device: message, confirmation emptied, first entry kept', async () => {
-      backend.on('POST', '/auth/set-mpin', { success: true, token: 'tok', user: RESIDENT });
+      backend.on('POST', '/auth/set-mpin', sessionAnswer());
       openSetMpin();
       await firstEntry('1234');
       pressKeys('1243');
@@ -196,7 +190,7 @@ describe('SetMpinScreen', () => {
     pressKeys('1234');
 
     act(() => navigationRef.goBack());
-    answer.resolve({ success: true, token: 'tok', user: RESIDENT });
+    answer.resolve(sessionAnswer());
     await advance(500);
 
     expect(stackNames()).toEqual(['Login']);
@@ -204,7 +198,7 @@ describe('SetMpinScreen', () => {
   });
 
   it('after success nothing leads back to a sign-in screen', async () => {
-    backend.on('POST', '/auth/set-mpin', { success: true, token: 'tok', user: RESIDENT });
+    backend.on('POST', '/auth/set-mpin', sessionAnswer());
     openSetMpin();
     await firstEntry('1234');
     pressKeys('1234');

@@ -1,21 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppColors, TextRoles } from '../../config/app_theme';
+import { AppColors } from '../../config/app_theme';
 import { isSuccess, messageOf } from '../../services/api_results';
 import { ApiService } from '../../services/api_service';
 import type { JsonObject } from '../../services/json_codec';
 import type { RootScreenProps } from '../navigation/routes';
 import { useMessageBar } from '../shared/message_bar';
-import { NumberKeypad } from '../shared/number_keypad';
-import { PinDots } from '../shared/pin_dots';
-import { TopBar } from '../shared/top_bar';
 import { useIsMounted } from '../shared/use_is_mounted';
-import { AuthIconBadge } from './auth_icon_badge';
-import { PinStatusLine } from './pin_status_line';
+import { MPIN_LENGTH, MpinEntryLayout } from './mpin_entry_layout';
 
-export const MPIN_LENGTH = 4;
 /** The pause that lets the fourth dot show before the confirmation step begins. */
 export const STEP_CHANGE_DELAY_MS = 200;
 
@@ -148,47 +140,19 @@ export function SetMpinScreen({ navigation, route }: RootScreenProps<'SetMpin'>)
   const entry = step === 1 ? firstEntry : confirmation;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <TopBar title="" onBack={_onBack} />
-      <View style={styles.body}>
-        <AuthIconBadge icon="dialpad" color={AppColors.successGreen} background={AppColors.paleGreen} />
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <Text variant="bodyMedium" style={styles.centred}>
-          {explanation}
-        </Text>
-        <View style={styles.dots}>
-          <PinDots
-            filled={entry.length}
-            length={MPIN_LENGTH}
-            shakeSignal={shakeSignal}
-            error={message !== null}
-          />
-        </View>
-        <PinStatusLine
-          loading={loading}
-          message={message}
-          hint={step === 1 ? 'Step 1 of 2' : 'Step 2 of 2: Re-enter PIN'}
-        />
-      </View>
-      <View style={styles.keypad}>
-        <NumberKeypad
-          onDigit={_onKeyPressed}
-          onBackspace={_onBackspace}
-          leftKey={{ label: 'C', accessibilityLabel: 'Clear', onPress: _onClear }}
-          disabled={loading}
-        />
-      </View>
-    </SafeAreaView>
+    <MpinEntryLayout
+      onBack={_onBack}
+      badge={{ icon: 'dialpad', color: AppColors.successGreen, background: AppColors.paleGreen }}
+      heading={title}
+      explanation={explanation}
+      filled={entry.length}
+      shakeSignal={shakeSignal}
+      loading={loading}
+      message={message}
+      hint={step === 1 ? 'Step 1 of 2' : 'Step 2 of 2: Re-enter PIN'}
+      onDigit={_onKeyPressed}
+      onBackspace={_onBackspace}
+      onClear={_onClear}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
-  body: { flex: 1, paddingHorizontal: 24, paddingTop: 12, gap: 14 },
-  title: { ...TextRoles.headlineMedium, textAlign: 'center', marginTop: 8 },
-  centred: { textAlign: 'center' },
-  dots: { marginTop: 16 },
-  keypad: { paddingHorizontal: 24, paddingBottom: 24 },
-});

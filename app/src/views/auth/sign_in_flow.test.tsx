@@ -2,15 +2,18 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StorageKeys } from '../../services/api_service';
 import { keyValueStore } from '../../services/key_value_store';
 import { secretStore } from '../../services/secret_store';
-import { deferred, installFakeBackend } from '../../test_support/fake_backend';
+import { deferred } from '../../test_support/fake_backend';
 import {
   advance,
+  endSignInTest,
   pressKeys,
   renderStack,
-  resetSignInState,
-  RESIDENT,
   route,
+  sessionAnswer,
   stackNames,
+  startSignInTest,
+  typeCode,
+  type SignInBackend,
 } from './sign_in_test_kit';
 
 jest.mock('../home/main_navigation_screen', () => jest.requireActual('../../test_support/main_frame_stub'));
@@ -18,17 +21,12 @@ jest.mock('../home/main_navigation_screen', () => jest.requireActual('../../test
 const NUMBER = '9876543210';
 
 describe('sign-in flow', () => {
-  let backend: ReturnType<typeof installFakeBackend>;
+  let backend: SignInBackend;
 
   beforeEach(async () => {
-    jest.useFakeTimers();
-    await resetSignInState();
-    backend = installFakeBackend();
+    backend = await startSignInTest();
   });
-  afterEach(() => {
-    backend.uninstall();
-    jest.useRealTimers();
-  });
+  afterEach(() => endSignInTest(backend));
 
   async function continueWith(number: string) {
     fireEvent.changeText(screen.getByLabelText('Mobile Number'), number);
@@ -37,7 +35,7 @@ describe('sign-in flow', () => {
 
   it('a resident with an MPIN: number, MPIN, main frame', async () => {
     backend.on('POST', '/auth/check-user', { success: true, has_mpin: true, user_name: 'Asha' });
-    backend.on('POST', '/auth/verify-mpin', { success: true, token: 'tok-1', user: RESIDENT });
+    backend.on('POST', '/auth/verify-mpin', sessionAnswer('tok-1'));
     renderStack([route('Login', undefined)]);
 
     await continueWith(NUMBER);
@@ -57,15 +55,13 @@ describe('sign-in flow', () => {
   ])('a resident without an MPIN ($name): number, code, MPIN twice, main frame', async ({ hasMpin }) => {
     backend.on('POST', '/auth/check-user', { success: true, has_mpin: hasMpin, message: 'Code sent' });
     backend.on('POST', '/auth/verify-otp', { success: true, verification_token: 'vt-9' });
-    backend.on('POST', '/auth/set-mpin', { success: true, token: 'tok-2', user: RESIDENT });
+    backend.on('POST', '/auth/set-mpin', sessionAnswer('tok-2'));
     renderStack([route('Login', undefined)]);
 
     await continueWith(NUMBER);
     expect(await screen.findByText('Verification Code')).toBeTruthy();
     expect(screen.getByText('Code sent')).toBeTruthy();
-    '2468'.split('').forEach((digit, index) => {
-      fireEvent.changeText(screen.getByLabelText(`Digit ${index + 1} of 4`), digit);
-    });
+    typeCode('2468');
 
     expect(await screen.findByText('Create 4-Digit MPIN')).toBeTruthy();
     expect(stackNames()).toEqual(['Login', 'SetMpin']);
@@ -95,15 +91,13 @@ describe('sign-in flow', () => {
   it('a forgotten MPIN: code, new MPIN, main frame', async () => {
     backend.on('POST', '/auth/send-otp', { success: true });
     backend.on('POST', '/auth/verify-otp', { success: true });
-    backend.on('POST', '/auth/set-mpin', { success: true, token: 'tok-3', user: RESIDENT });
+    backend.on('POST', '/auth/set-mpin', sessionAnswer('tok-3'));
     renderStack([route('Login', undefined), route('Mpin', { mobileNumber: NUMBER, userName: 'Asha' })]);
 
     fireEvent.press(screen.getByText('Forgot MPIN? Verify via OTP'));
     expect(await screen.findByText('Verification Code')).toBeTruthy();
     expect(screen.getByText('Verification code sent.')).toBeTruthy();
-    '1111'.split('').forEach((digit, index) => {
-      fireEvent.changeText(screen.getByLabelText(`Digit ${index + 1} of 4`), digit);
-    });
+    typeCode('1111');
     expect(await screen.findByText('Set New 4-Digit MPIN')).toBeTruthy();
     expect(stackNames()).toEqual(['Login', 'Mpin', 'SetMpin']);
     pressKeys('4321');
@@ -137,7 +131,7 @@ describe('sign-in flow', () => {
       },
     },
   ])('$screenName shows the main frame only once the session is stored', async ({ open, path, finish }) => {
-    backend.on('POST', path, { success: true, token: 'tok-4', user: RESIDENT });
+    backend.on('POST', path, sessionAnswer('tok-4'));
     const userWrite = deferred<void>();
     const setString = keyValueStore.setString;
     const writeSpy = jest

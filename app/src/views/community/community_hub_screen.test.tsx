@@ -1,31 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { JsonWritableObject } from '../../services/json_codec';
-import { deferred, installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
+import { deferred, type FakeAnswer } from '../../test_support/fake_backend';
 import {
   afterTabChange,
-  answerHomeLoads,
   answerTrueFromTop,
   dashboardAnswer,
+  endHomeTest,
   homeNavigation,
   renderHome,
   selectTab,
-  signIn,
+  startHomeTest,
   type TestBackend,
 } from '../home/home_test_kit';
 
 let backend: TestBackend;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await signIn();
-  backend = installFakeBackend();
-  answerHomeLoads(backend);
+  backend = await startHomeTest();
 });
-afterEach(async () => {
-  await afterTabChange();
-  jest.useRealTimers();
-  backend.uninstall();
-});
+afterEach(() => endHomeTest(backend));
 
 async function openHub(dashboard?: JsonWritableObject) {
   if (dashboard !== undefined) backend.on('GET', '/community/dashboard', dashboard);

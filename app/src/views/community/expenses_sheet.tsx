@@ -6,6 +6,7 @@ import type { SocietyExpenseItemModel } from '../../models/community_models';
 import { errorText } from '../../services/api_exception';
 import { ApiService } from '../../services/api_service';
 import { formatCurrency } from '../../utils/money_format';
+import { CentredText } from '../home/centred_text';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { LoadStateBody } from '../shared/list_states';
 import { useAsyncLoad } from '../shared/use_async_load';
@@ -61,16 +62,6 @@ function ExpenseRow({ expense }: { readonly expense: SocietyExpenseItemModel }) 
   );
 }
 
-function CentredText({ text }: { readonly text: string }) {
-  return (
-    <View style={styles.centre}>
-      <Text variant="bodyLarge" style={styles.centredText}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8 },
   heading: { flex: 1 },
@@ -94,6 +85,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   purpose: { fontFamily: FontFamilies.interBold, fontSize: 14, color: AppColors.text },
   amount: { fontFamily: FontFamilies.interBold, fontSize: 14, color: AppColors.errorRed },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  centredText: { textAlign: 'center' },
 });

@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 import type { AnnouncementItemModel, PostItemModel } from '../../models/community_models';
 import { errorText } from '../../services/api_exception';
 import { EmptyState, ErrorState, LoadStateBody, RefreshableList } from '../shared/list_states';
 import type { LoadState } from '../shared/use_async_load';
+import { CentredText } from './centred_text';
 import { AnnouncementCard, PostCard } from './feed_cards';
 
 type Items<T> = readonly T[];
@@ -78,18 +78,6 @@ export function NoticeBoard({
   );
 }
 
-function CentredText({ text }: { readonly text: string }) {
-  return (
-    <View style={styles.centre}>
-      <Text variant="bodyLarge" style={styles.centredText}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  centredText: { textAlign: 'center' },
 });

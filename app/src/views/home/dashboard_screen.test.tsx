@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { deferred, installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
+import { deferred, type FakeAnswer } from '../../test_support/fake_backend';
 import { renderWithProviders } from '../../test_support/render';
 import { DashboardHeader } from './dashboard_header';
 import {
@@ -7,30 +7,23 @@ import {
   answerHomeLoads,
   answerTrueFromTop,
   dashboardAnswer,
+  endHomeTest,
   homeNavigation,
   NOTICES,
   renderHome,
   RESIDENT_JSON,
   settle,
-  signIn,
-  userFrom,
+  startHomeTest,
   type TestBackend,
+  userFrom,
 } from './home_test_kit';
 
 let backend: TestBackend;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await signIn();
-  backend = installFakeBackend();
-  answerHomeLoads(backend);
+  backend = await startHomeTest();
 });
-afterEach(async () => {
-  // Lets the lists' and the tab bar's own short timers finish inside act.
-  await afterTabChange();
-  jest.useRealTimers();
-  backend.uninstall();
-});
+afterEach(() => endHomeTest(backend));
 
 async function openDashboard() {
   renderHome();

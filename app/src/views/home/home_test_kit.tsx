@@ -1,13 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UserModel } from '../../models/user_model';
 import { ApiService, StorageKeys } from '../../services/api_service';
 import { decodeJson, encodeJson, type JsonObject, type JsonWritableObject } from '../../services/json_codec';
 import { keyValueStore } from '../../services/key_value_store';
 import { installFakeBackend } from '../../test_support/fake_backend';
-import { renderWithProviders } from '../../test_support/render';
-import { RootStack } from '../navigation/root_stack';
-import type { RootNavigation, RootStackParamList } from '../navigation/routes';
+import { advanceTimers, renderScreen, testNavigation } from '../../test_support/render';
+import type { RootNavigation } from '../navigation/routes';
 import { popWithTrue } from '../navigation/screen_results';
 
 /** Test helpers of the signed-in home: a session, and a backend that answers every tab's first load. */
@@ -91,6 +89,25 @@ export function answerHomeLoads(backend: TestBackend, dashboard: JsonWritableObj
   backend.on('GET', '/community/discussions', { success: true, data: [] });
 }
 
+/**
+ * Starts a test signed in as the resident, with fake timers and a fresh fake backend that
+ * answers every tab's first load.
+ */
+export async function startHomeTest(): Promise<TestBackend> {
+  jest.useFakeTimers();
+  await signIn();
+  const backend = installFakeBackend();
+  answerHomeLoads(backend);
+  return backend;
+}
+
+export async function endHomeTest(backend: TestBackend) {
+  // Lets the lists' and the tab bar's own short timers finish inside act.
+  await afterTabChange();
+  jest.useRealTimers();
+  backend.uninstall();
+}
+
 /** Lets pending answers arrive and the screens settle. */
 export async function settle() {
   await act(async () => {
@@ -103,9 +120,7 @@ export async function settle() {
  * timers, run them inside act.
  */
 export async function afterTabChange() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
+  await advanceTimers(100);
 }
 
 export async function selectTab(label: 'Feed' | 'Polls' | 'Discussions' | 'Services' | 'Profile') {
@@ -113,15 +128,12 @@ export async function selectTab(label: 'Feed' | 'Polls' | 'Discussions' | 'Servi
   await afterTabChange();
 }
 
-export const homeNavigation = createNavigationContainerRef<RootStackParamList>();
+/** The handle to inspect and steer the stack that renderHome shows. */
+export const homeNavigation = testNavigation;
 
-/** The real root stack opened on the main frame, with a handle to inspect and steer it. */
+/** The real root stack opened on the main frame. */
 export function renderHome() {
-  return renderWithProviders(
-    <NavigationContainer ref={homeNavigation} initialState={{ index: 0, routes: [{ name: 'Home' }] }}>
-      <RootStack initialRouteName="Home" />
-    </NavigationContainer>,
-  );
+  return renderScreen('Home');
 }
 
 /** The pushed screen on top leaves answering true, as a logged payment does. */

@@ -1,15 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiService } from '../../services/api_service';
-import { installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
-import { renderScreen } from '../../test_support/render';
+import type { FakeAnswer } from '../../test_support/fake_backend';
 import {
   afterTabChange,
-  answerHomeLoads,
   BLUE_RIDGE,
+  endHomeTest,
+  renderHome,
   RESIDENT_JSON,
   selectTab,
   settle,
   signIn,
+  startHomeTest,
   type TestBackend,
 } from './home_test_kit';
 
@@ -17,19 +18,12 @@ let backend: TestBackend;
 const hidden = { includeHiddenElements: true };
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await signIn();
-  backend = installFakeBackend();
-  answerHomeLoads(backend);
+  backend = await startHomeTest();
 });
-afterEach(async () => {
-  await afterTabChange();
-  jest.useRealTimers();
-  backend.uninstall();
-});
+afterEach(() => endHomeTest(backend));
 
 async function openFrame() {
-  renderScreen('Home');
+  renderHome();
   expect(await screen.findByText('Sundays at 7 in the garden')).toBeTruthy();
   await afterTabChange();
 }
@@ -77,7 +71,7 @@ describe('MainNavigationScreen tabs', () => {
 
   it('hands a frame without a session (a Back after sign-out) to the mobile number screen', async () => {
     ApiService.instance.token = null;
-    renderScreen('Home');
+    renderHome();
     expect(await screen.findByText('Welcome to Tolmek')).toBeTruthy();
     expect(screen.queryByTestId('tab-Feed')).toBeNull();
     expect(dashboardLoads()).toBe(0);

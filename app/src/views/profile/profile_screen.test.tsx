@@ -2,16 +2,17 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiService, StorageKeys } from '../../services/api_service';
 import { keyValueStore } from '../../services/key_value_store';
 import { secretStore } from '../../services/secret_store';
-import { installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
+import type { FakeAnswer } from '../../test_support/fake_backend';
 import {
   afterTabChange,
-  answerHomeLoads,
   BLUE_RIDGE,
+  endHomeTest,
   homeNavigation,
   renderHome,
   RESIDENT_JSON,
   selectTab,
   signIn,
+  startHomeTest,
   type TestBackend,
 } from '../home/home_test_kit';
 
@@ -19,16 +20,9 @@ let backend: TestBackend;
 const hidden = { includeHiddenElements: true };
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await signIn();
-  backend = installFakeBackend();
-  answerHomeLoads(backend);
+  backend = await startHomeTest();
 });
-afterEach(async () => {
-  await afterTabChange();
-  jest.useRealTimers();
-  backend.uninstall();
-});
+afterEach(() => endHomeTest(backend));
 
 async function openProfile() {
   renderHome();

@@ -4,9 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
+import { requestEnvelope } from '../support/backend_api.js';
 import { launchBrowser, newPhonePage } from '../support/browser.js';
 import { serverDir } from '../support/paths.js';
-import { signInThroughApi, type ApiSession } from '../support/session.js';
+import { seedSession, signInThroughApi, type ApiSession } from '../support/session.js';
 
 /**
  * How long the Feed tab takes to paint its first post card when the society's feed is
@@ -31,10 +32,7 @@ function median(values: readonly number[]): number {
 }
 
 async function feedLength(backend: RunningBackend, session: ApiSession): Promise<number> {
-  const response = await fetch(`${backend.origin}/api/v1/community/posts`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${session.token}` },
-  });
-  const answer = (await response.json()) as { data?: unknown[] };
+  const answer = await requestEnvelope<unknown[]>(backend, '/community/posts', { session });
   return answer.data?.length ?? 0;
 }
 
@@ -71,14 +69,7 @@ async function timeFirstCard(
 ): Promise<Timing> {
   const page = await newPhonePage(browser);
   try {
-    await page.addInitScript(
-      ({ token, user }) => {
-        window.localStorage.setItem('durkap_api_token', token);
-        window.localStorage.setItem('durkap_user_data', JSON.stringify(user));
-        window.localStorage.setItem('durkap_onboarding_seen', 'true');
-      },
-      { token: session.token, user: session.user },
-    );
+    await seedSession(page, session);
     await page.goto(backend.origin, { waitUntil: 'commit' });
     // One poll on every frame notes when the address turns to /home and answers once a card exists.
     const marks = await page.waitForFunction(

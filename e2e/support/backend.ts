@@ -27,6 +27,11 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** An API address on this machine where nothing listens, for journeys about an unreachable server. */
+export async function deadBaseUrl(): Promise<string> {
+  return `http://127.0.0.1:${await freePort()}/api/v1`;
+}
+
 function waitForStart(child: ChildProcess, timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     let output = '';

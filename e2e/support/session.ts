@@ -1,24 +1,14 @@
 import type { Page } from 'playwright-core';
 import type { RunningBackend } from './backend.js';
+import { requestEnvelope, type Envelope } from './backend_api.js';
 
 export interface ApiSession {
   readonly token: string;
   readonly user: Record<string, unknown>;
 }
 
-type Answer = Record<string, unknown> & { success?: unknown; message?: unknown };
-
-async function post(backend: RunningBackend, path: string, body: object, token?: string): Promise<Answer> {
-  const response = await fetch(`${backend.origin}/api/v1${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-    },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Answer;
+async function post(backend: RunningBackend, path: string, body: object): Promise<Envelope> {
+  const answer = await requestEnvelope(backend, path, { body });
   if (answer.success !== true) throw new Error(`${path} was refused: ${String(answer.message)}`);
   return answer;
 }
@@ -46,8 +36,12 @@ export async function signInThroughApi(
   return { token: String(answer.token), user: answer.user as Record<string, unknown> };
 }
 
-/** Opens the app in the page as a resident who signed in earlier on this device. */
-export async function openSignedIn(page: Page, backend: RunningBackend, session: ApiSession): Promise<void> {
+/**
+ * Makes the page's next load find a resident who signed in earlier on this device. Written
+ * once per tab session, so the app's own later writes and removals (a sign-out, a society
+ * switch) are what a reload sees.
+ */
+export async function seedSession(page: Page, session: ApiSession): Promise<void> {
   await page.addInitScript(
     ({ token, user }) => {
       if (window.sessionStorage.getItem('e2e_session_seeded') !== null) return;
@@ -58,6 +52,16 @@ export async function openSignedIn(page: Page, backend: RunningBackend, session:
     },
     { token: session.token, user: session.user },
   );
+}
+
+/** The main frame is up once its tab bar is; its address alone names only the open tab (/home/Feed). */
+export async function waitForTabBar(page: Page): Promise<void> {
+  await page.getByTestId('tab-Feed').waitFor({ timeout: 20_000 });
+}
+
+/** Opens the app in the page as a resident who signed in earlier on this device. */
+export async function openSignedIn(page: Page, backend: RunningBackend, session: ApiSession): Promise<void> {
+  await seedSession(page, session);
   await page.goto(backend.origin);
-  await page.waitForURL(/\/home(\/|$)/, { timeout: 20_000 });
+  await waitForTabBar(page);
 }

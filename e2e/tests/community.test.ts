@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
+import { apiGet } from '../support/backend_api.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
+import { screenTitle, shownButton, shownText } from '../support/locators.js';
+import { openHubTile, openTab } from '../support/main_frame.js';
 import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
+import { picturesSettled, settle } from '../support/waits.js';
 
 /** Rohan Mehta: a Green Valley resident with complaints, tickets and visitors on record. */
 const ROHAN = '9876543210';
@@ -18,50 +22,6 @@ interface PollDetail {
   readonly has_voted: boolean;
   readonly user_vote: unknown;
   readonly options: readonly { readonly id: unknown; readonly text: string }[];
-}
-
-type Envelope = { success?: unknown; message?: unknown; data?: unknown };
-
-/** Reads what the journey changed straight from the backend, as the signed-in resident. */
-async function apiGet<T>(backend: RunningBackend, session: ApiSession, path: string): Promise<T> {
-  const response = await fetch(`${backend.origin}/api/v1${path}`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${session.token}` },
-  });
-  const answer = (await response.json()) as Envelope;
-  assert.equal(answer.success, true, `${path} was refused: ${String(answer.message)}`);
-  return answer.data as T;
-}
-
-/** Opens one of the community hub's module tiles from the "Services" tab. */
-async function openHubTile(page: Page, title: string): Promise<void> {
-  await page.getByTestId('tab-Services').click();
-  await page.getByText('Community Modules', { exact: true }).waitFor();
-  await page.getByText(title, { exact: true }).click();
-}
-
-/** The text as the resident sees it: the main frame keeps hidden tabs and covered screens in the page. */
-function shown(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-/** A button of the screen in front. */
-function button(page: Page, name: string | RegExp): Locator {
-  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-}
-
-/** The top bar title of the screen in front. */
-function screenTitle(page: Page, title: string): Locator {
-  return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });
-}
-
-/** Waits until every picture of the page has either arrived or failed. */
-async function picturesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
-}
-
-/** Lets a sheet, dialog or message bar finish its entrance before the picture is taken. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
 }
 
 /** The full English name of a month and its year, as the visitors log labels it. */
@@ -87,24 +47,24 @@ describe('community and society information', () => {
   it('votes in an open poll and then shows its results with the choice marked', async () => {
     const page = await newPhonePage(browser);
     await openSignedIn(page, backend, session);
-    await page.getByTestId('tab-Polls').click();
+    await openTab(page, 'Polls');
 
     await screenTitle(page, 'Polls & Voting').waitFor();
-    const openPoll = button(page, 'Install EV chargers in the basement?, Vote Now');
+    const openPoll = shownButton(page, 'Install EV chargers in the basement?, Vote Now');
     await openPoll.waitFor();
     await saveScreenshot(page, 'community_polls_all');
 
     await page.getByRole('tab', { name: 'Closed' }).click();
-    await button(page, 'Diwali celebration budget, View Results').waitFor();
+    await shownButton(page, 'Diwali celebration budget, View Results').waitFor();
     assert.equal(await openPoll.count(), 0);
     await saveScreenshot(page, 'community_polls_closed');
 
     await page.getByRole('tab', { name: 'Active' }).click();
     await openPoll.click();
-    await shown(page, 'Select an option to cast your vote:').waitFor();
-    await shown(page, 'Active Poll').waitFor();
-    await button(page, 'Submit Vote').click();
-    await shown(page, 'Please select an option to vote').waitFor();
+    await shownText(page, 'Select an option to cast your vote:').waitFor();
+    await shownText(page, 'Active Poll').waitFor();
+    await shownButton(page, 'Submit Vote').click();
+    await shownText(page, 'Please select an option to vote').waitFor();
     await page.getByRole('radio', { name: 'Need more information' }).click();
     await saveScreenshot(page, 'community_poll_ballot');
 
@@ -113,15 +73,15 @@ describe('community and society information', () => {
     assert.ok(poll);
     const beforeVote = await apiGet<PollDetail>(backend, session, `/community/polls/${poll.id}`);
 
-    await button(page, 'Submit Vote').click();
-    await shown(page, 'Poll Results:').waitFor();
-    await shown(page, 'You Voted').waitFor();
+    await shownButton(page, 'Submit Vote').click();
+    await shownText(page, 'Poll Results:').waitFor();
+    await shownText(page, 'You Voted').waitFor();
     // The mark stands on the line of the option chosen, not on another one.
-    const choiceBox = await shown(page, 'Your Choice').boundingBox();
-    const optionBox = await shown(page, 'Need more information').boundingBox();
+    const choiceBox = await shownText(page, 'Your Choice').boundingBox();
+    const optionBox = await shownText(page, 'Need more information').boundingBox();
     assert.ok(choiceBox && optionBox);
     assert.ok(Math.abs(choiceBox.y + choiceBox.height / 2 - (optionBox.y + optionBox.height / 2)) < 8);
-    await shown(page, `${beforeVote.total_votes + 1} Total Votes`).waitFor();
+    await shownText(page, `${beforeVote.total_votes + 1} Total Votes`).waitFor();
     await settle(page);
     await saveScreenshot(page, 'community_poll_results');
 
@@ -130,33 +90,33 @@ describe('community and society information', () => {
     const chosen = detail.options.find((option) => String(option.id) === String(detail.user_vote));
     assert.equal(chosen?.text, 'Need more information');
 
-    await button(page, 'Back').click();
-    await button(page, 'Install EV chargers in the basement?, View Results').waitFor();
+    await shownButton(page, 'Back').click();
+    await shownButton(page, 'Install EV chargers in the basement?, View Results').waitFor();
   });
 
   it('starts a discussion and comments on it', async () => {
     const page = await newPhonePage(browser);
     await openSignedIn(page, backend, session);
-    await page.getByTestId('tab-Discussions').click();
+    await openTab(page, 'Discussions');
 
     await screenTitle(page, 'Community Discussions').waitFor();
-    await shown(page, 'EV charging stations in basement parking').waitFor();
+    await shownText(page, 'EV charging stations in basement parking').waitFor();
     await saveScreenshot(page, 'community_discussions');
 
-    await button(page, 'New Topic').click();
-    await shown(page, 'Start New Discussion').waitFor();
+    await shownButton(page, 'New Topic').click();
+    await shownText(page, 'Start New Discussion').waitFor();
     await settle(page);
     await saveScreenshot(page, 'community_discussion_new_sheet');
     await page.getByLabel('Topic Title').fill('  Terrace garden for Tower A  ');
-    await button(page, 'Publish Topic').click();
-    await shown(page, 'Please provide both topic title and details').waitFor();
+    await shownButton(page, 'Publish Topic').click();
+    await shownText(page, 'Please provide both topic title and details').waitFor();
     await page
       .getByLabel('Discussion Details')
       .fill('  Shall we turn the unused terrace into a shared kitchen garden?  ');
 
-    await button(page, 'Publish Topic').click();
-    await shown(page, 'Start New Discussion').waitFor({ state: 'hidden' });
-    const topic = shown(page, 'Terrace garden for Tower A');
+    await shownButton(page, 'Publish Topic').click();
+    await shownText(page, 'Start New Discussion').waitFor({ state: 'hidden' });
+    const topic = shownText(page, 'Terrace garden for Tower A');
     await topic.waitFor();
     const discussions = await apiGet<{ title: string; content: string }[]>(
       backend,
@@ -171,19 +131,19 @@ describe('community and society information', () => {
     await saveScreenshot(page, 'community_discussion_published');
 
     await topic.click();
-    await shown(page, 'Comments & Responses').waitFor();
-    await shown(page, 'No comments yet. Start the conversation below!').waitFor();
+    await shownText(page, 'Comments & Responses').waitFor();
+    await shownText(page, 'No comments yet. Start the conversation below!').waitFor();
     await saveScreenshot(page, 'community_discussion_detail');
 
     await page.getByLabel('Add a comment...').fill('I can bring seedlings from my balcony.');
-    await button(page, 'Send').click();
-    await shown(page, 'I can bring seedlings from my balcony.').waitFor();
-    await shown(page, 'Rohan Mehta').waitFor();
+    await shownButton(page, 'Send').click();
+    await shownText(page, 'I can bring seedlings from my balcony.').waitFor();
+    await shownText(page, 'Rohan Mehta').waitFor();
     assert.equal(await page.getByLabel('Add a comment...').inputValue(), '');
     await saveScreenshot(page, 'community_discussion_commented');
 
-    await button(page, 'Back').click();
-    await button(page, 'Terrace garden for Tower A, 1 Comments').waitFor();
+    await shownButton(page, 'Back').click();
+    await shownButton(page, 'Terrace garden for Tower A, 1 Comments').waitFor();
   });
 
   it('files a complaint and replies in its thread', async () => {
@@ -192,17 +152,17 @@ describe('community and society information', () => {
     await openHubTile(page, 'Complaints');
 
     await screenTitle(page, 'Complaints & Grievances').waitFor();
-    await shown(page, 'CMP-00001').waitFor();
+    await shownText(page, 'CMP-00001').waitFor();
     await saveScreenshot(page, 'community_complaints');
 
-    await button(page, 'File Complaint').click();
-    await shown(page, 'Register a Complaint').waitFor();
+    await shownButton(page, 'File Complaint').click();
+    await shownText(page, 'Register a Complaint').waitFor();
     await page.getByLabel('Complaint Description').fill('  The gym treadmill belt slips at higher speeds.  ');
     await settle(page);
     await saveScreenshot(page, 'community_complaint_sheet');
 
-    await button(page, 'Submit Complaint').click();
-    const filed = shown(page, 'The gym treadmill belt slips at higher speeds.');
+    await shownButton(page, 'Submit Complaint').click();
+    const filed = shownText(page, 'The gym treadmill belt slips at higher speeds.');
     await filed.waitFor();
     await settle(page);
     await saveScreenshot(page, 'community_complaint_filed');
@@ -216,18 +176,18 @@ describe('community and society information', () => {
     assert.equal(mine?.content, 'The gym treadmill belt slips at higher speeds.');
 
     await filed.click();
-    await shown(page, 'Complaint Status').waitFor();
-    await shown(page, 'No responses yet. You can leave follow-up notes below.').waitFor();
+    await shownText(page, 'Complaint Status').waitFor();
+    await shownText(page, 'No responses yet. You can leave follow-up notes below.').waitFor();
     await saveScreenshot(page, 'community_complaint_detail');
 
     await page.getByLabel('Type a message...').fill('It happens mostly in the evenings.');
-    await button(page, 'Send').click();
+    await shownButton(page, 'Send').click();
     await page.getByLabel('Your message: It happens mostly in the evenings.', { exact: false }).waitFor();
     await saveScreenshot(page, 'community_complaint_replied');
 
     // An older complaint shows the other side's messages at the left, the resident's at the right.
-    await button(page, 'Back').click();
-    await shown(page, 'CMP-00001').click();
+    await shownButton(page, 'Back').click();
+    await shownText(page, 'CMP-00001').click();
     await page.getByLabel(/^Message from Facility Manager: /).waitFor();
     await saveScreenshot(page, 'community_complaint_conversation');
   });
@@ -236,36 +196,36 @@ describe('community and society information', () => {
     const page = await newPhonePage(browser);
     await openSignedIn(page, backend, session);
 
-    await button(page, 'Support & Helpdesk').click();
+    await shownButton(page, 'Support & Helpdesk').click();
     await screenTitle(page, 'Support & Helpdesk').waitFor();
-    await shown(page, 'TKT-00001').waitFor();
+    await shownText(page, 'TKT-00001').waitFor();
     await saveScreenshot(page, 'community_supports');
 
-    await button(page, 'New Ticket').click();
-    await shown(page, 'Contact Society Support').waitFor();
+    await shownButton(page, 'New Ticket').click();
+    await shownText(page, 'Contact Society Support').waitFor();
     await settle(page);
     await saveScreenshot(page, 'community_support_sheet');
     await page.getByLabel('Describe your request or issue').fill('   ');
-    await button(page, 'Submit Request').click();
-    await shown(page, 'Please enter your support message').waitFor();
+    await shownButton(page, 'Submit Request').click();
+    await shownText(page, 'Please enter your support message').waitFor();
     await page
       .getByLabel('Describe your request or issue')
       .fill('  Please renew the parking tag for MH12 CD 5678.  ');
 
-    await button(page, 'Submit Request').click();
-    const opened = shown(page, 'Please renew the parking tag for MH12 CD 5678.');
+    await shownButton(page, 'Submit Request').click();
+    const opened = shownText(page, 'Please renew the parking tag for MH12 CD 5678.');
     await opened.waitFor();
-    await shown(page, 'Contact Society Support').waitFor({ state: 'hidden' });
+    await shownText(page, 'Contact Society Support').waitFor({ state: 'hidden' });
     await settle(page);
     await saveScreenshot(page, 'community_support_opened');
 
     await opened.click();
-    await shown(page, /^Created on /).waitFor();
+    await shownText(page, /^Created on /).waitFor();
     await saveScreenshot(page, 'community_support_detail');
 
     await page.getByLabel('Type your reply...').fill('The old tag expires on Friday.');
-    await button(page, 'Send').click();
-    await shown(page, 'Conversation History').waitFor();
+    await shownButton(page, 'Send').click();
+    await shownText(page, 'Conversation History').waitFor();
     await page.getByLabel(/^Your message: The old tag expires on Friday\./).waitFor();
     assert.equal(await page.getByLabel('Type your reply...').inputValue(), '');
     await saveScreenshot(page, 'community_support_replied');
@@ -302,23 +262,23 @@ describe('community and society information', () => {
     assert.ok(lastMonth.length > 0);
 
     await screenTitle(page, 'Visitors Log').waitFor();
-    await shown(page, monthLabel(now)).waitFor();
+    await shownText(page, monthLabel(now)).waitFor();
     // Early in a month the gate may have logged nobody yet.
     await (
       thisMonth.length === 0
-        ? shown(page, `No visitors logged in ${monthLabel(now)}`)
-        : shown(page, thisMonth[0].visited_on)
+        ? shownText(page, `No visitors logged in ${monthLabel(now)}`)
+        : shownText(page, thisMonth[0].visited_on)
     ).waitFor();
     await saveScreenshot(page, 'community_visitors_this_month');
 
-    await button(page, 'Previous month').click();
-    await shown(page, monthLabel(previous)).waitFor();
-    await shown(page, lastMonth[0].visited_on).waitFor();
-    for (const visitor of thisMonth) assert.equal(await shown(page, visitor.visited_on).count(), 0);
+    await shownButton(page, 'Previous month').click();
+    await shownText(page, monthLabel(previous)).waitFor();
+    await shownText(page, lastMonth[0].visited_on).waitFor();
+    for (const visitor of thisMonth) assert.equal(await shownText(page, visitor.visited_on).count(), 0);
 
     // Visitors photographed at the gate show their photo, the others their initial.
     await picturesSettled(page);
-    const cardsShown = await button(page, 'Call Visitor').count();
+    const cardsShown = await shownButton(page, 'Call Visitor').count();
     assert.ok(cardsShown > 0);
     assert.equal(
       await page.getByTestId('visitor-avatar').filter({ visible: true }).count(),
@@ -334,20 +294,20 @@ describe('community and society information', () => {
     await openHubTile(page, 'Society Info');
 
     await screenTitle(page, 'Society Information').waitFor();
-    await shown(page, 'Managing Committee & Board Members').waitFor();
+    await shownText(page, 'Managing Committee & Board Members').waitFor();
     await saveScreenshot(page, 'community_society_info');
 
-    const ifscCopy = button(page, 'Copy IFSC Code').first();
+    const ifscCopy = shownButton(page, 'Copy IFSC Code').first();
     await ifscCopy.scrollIntoViewIfNeeded();
     await ifscCopy.click();
-    await shown(page, 'IFSC Code copied to clipboard').waitFor();
+    await shownText(page, 'IFSC Code copied to clipboard').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'HDFC0001234');
     await settle(page);
     await saveScreenshot(page, 'community_society_banks');
 
-    const firstPhoto = button(page, 'Open photo 1');
+    const firstPhoto = shownButton(page, 'Open photo 1');
     await firstPhoto.scrollIntoViewIfNeeded();
-    await shown(page, 'Photo Gallery').waitFor();
+    await shownText(page, 'Photo Gallery').waitFor();
     await picturesSettled(page);
     assert.equal(await page.getByTestId('gallery-photo').count(), 6);
     assert.equal(await page.getByTestId('broken-photo').count(), 0);
@@ -359,7 +319,7 @@ describe('community and society information', () => {
     await picturesSettled(page);
     await settle(page);
     await saveScreenshot(page, 'community_society_photo');
-    await button(page, 'Close').click();
+    await shownButton(page, 'Close').click();
     await viewerPhoto.waitFor({ state: 'hidden' });
   });
 });

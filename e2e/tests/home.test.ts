@@ -2,8 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
+import { apiGet } from '../support/backend_api.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
-import { signInThroughApi, type ApiSession } from '../support/session.js';
+import { shownButton, shownText } from '../support/locators.js';
+import { openTab } from '../support/main_frame.js';
+import { currency } from '../support/money.js';
+import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
+import { settle } from '../support/waits.js';
 
 /** Rohan has flats in both demo societies: A-402 in Green Valley (owner, dues) and T2-1504 in Lakeview (tenant). */
 const ROHAN = '9876543210';
@@ -44,22 +49,6 @@ interface StoredUser {
   society_name: string | null;
 }
 
-const rupees = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** The hub's currency form: ₹, Indian grouping, two decimals, the minus sign before the ₹. */
-function currency(amount: number): string {
-  return `${amount < 0 ? '-' : ''}₹${rupees.format(Math.abs(amount))}`;
-}
-
-async function apiGet<T>(backend: RunningBackend, session: ApiSession, path: string): Promise<T> {
-  const response = await fetch(`${backend.origin}/api/v1${path}`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${session.token}` },
-  });
-  const answer = (await response.json()) as { success: unknown; message?: unknown; data: T };
-  assert.equal(answer.success, true, `${path} was refused: ${String(answer.message)}`);
-  return answer.data;
-}
-
 /** The user record that the app keeps for the next start, as it stands in the browser's storage. */
 async function storedUser(page: Page): Promise<StoredUser | null> {
   const text = await page.evaluate(() => window.localStorage.getItem('durkap_user_data'));
@@ -77,34 +66,6 @@ async function rememberNumber(page: Page, mobileNumber: string): Promise<void> {
     window.sessionStorage.setItem('e2e_number_seeded', 'yes');
     window.localStorage.setItem('durkap_remembered_mobile', number);
   }, mobileNumber);
-}
-
-/**
- * Opens the app signed in, like the harness's openSignedIn, but waits for the tab bar
- * rather than an address: the main frame's address names its open tab (/home/Feed).
- */
-async function openSignedInFrame(page: Page, backend: RunningBackend, session: ApiSession): Promise<void> {
-  await page.addInitScript(
-    ({ token, user }) => {
-      if (window.sessionStorage.getItem('e2e_session_seeded') !== null) return;
-      window.sessionStorage.setItem('e2e_session_seeded', 'yes');
-      window.localStorage.setItem('durkap_api_token', token);
-      window.localStorage.setItem('durkap_user_data', JSON.stringify(user));
-      window.localStorage.setItem('durkap_onboarding_seen', 'true');
-    },
-    { token: session.token, user: session.user },
-  );
-  await page.goto(backend.origin);
-  await page.getByTestId('tab-Feed').waitFor({ timeout: 20_000 });
-}
-
-/** All five tabs stay in the page; only what the selected one shows counts. */
-function shownText(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-function shownButton(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
 function postCards(page: Page): Locator {
@@ -133,15 +94,6 @@ function shownDialog(page: Page): Locator {
   return page.getByTestId('modal-surface');
 }
 
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByTestId(`tab-${label}`).click();
-}
-
-/** Sheets slide, dialogs fade and message bars rise; let them settle before a picture. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-}
-
 async function expectMessage(page: Page, text: string): Promise<void> {
   await page.getByTestId('message-bar').filter({ hasText: text }).first().waitFor();
 }
@@ -158,7 +110,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     session = await signInThroughApi(backend, ROHAN);
     page = await newPhonePage(browser);
     await rememberNumber(page, ROHAN);
-    await openSignedInFrame(page, backend, session);
+    await openSignedIn(page, backend, session);
   });
   after(async () => {
     await browser?.close();

@@ -2,22 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
+import { apiGet, apiPost, requestEnvelope } from '../support/backend_api.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
-import { signInThroughApi, type ApiSession } from '../support/session.js';
+import { backgroundColourOf, ERROR_RED, SUCCESS_GREEN, textColourOf } from '../support/colours.js';
+import { shownButton, shownText } from '../support/locators.js';
+import { openTab } from '../support/main_frame.js';
+import { currency } from '../support/money.js';
+import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
+import { settle } from '../support/waits.js';
 
 /** Rohan's active flat, A-402 in Green Valley: an opening due, paid months, a partial one and months due. */
 const ROHAN = '9876543210';
-
-/** The app's failure red and success green, as the browser reports computed colours. */
-const ERROR_RED = 'rgb(239, 68, 68)';
-const SUCCESS_GREEN = 'rgb(16, 185, 129)';
-
-const rupees = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** The app's currency form: ₹ with Indian grouping and two decimals, the minus sign before the ₹. */
-function currency(amount: number): string {
-  return `${amount < 0 ? '-' : ''}₹${rupees.format(Math.abs(amount))}`;
-}
 
 interface MonthDue {
   year: number;
@@ -55,69 +50,9 @@ interface Allocation {
   unallocated_excess: number;
 }
 
-interface Envelope<T> {
-  success: unknown;
-  message?: unknown;
-  data: T;
-}
-
-/** One request to the backend as the resident; GET without a body, POST with one. */
-async function requestRaw<T>(
-  backend: RunningBackend,
-  session: ApiSession,
-  path: string,
-  body?: object,
-): Promise<Envelope<T>> {
-  const response = await fetch(`${backend.origin}/api/v1${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${session.token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope<T>;
-}
-
-/** Asks the backend directly, as the resident, for what the screens should show. */
-async function api<T>(backend: RunningBackend, session: ApiSession, path: string, body?: object): Promise<T> {
-  const answer = await requestRaw<T>(backend, session, path, body);
-  assert.equal(answer.success, true, `${path} was refused: ${String(answer.message)}`);
-  return answer.data;
-}
-
-/**
- * Opens the app signed in, as the harness's openSignedIn does, but accepts the main frame
- * at /home or at one of its tabs (/home/Feed): the frame's tabs now have paths of their own.
- */
-async function openSignedInApp(page: Page, backend: RunningBackend, session: ApiSession): Promise<void> {
-  await page.addInitScript(
-    ({ token, user }) => {
-      if (window.sessionStorage.getItem('e2e_session_seeded') !== null) return;
-      window.sessionStorage.setItem('e2e_session_seeded', 'yes');
-      window.localStorage.setItem('durkap_api_token', token);
-      window.localStorage.setItem('durkap_user_data', JSON.stringify(user));
-      window.localStorage.setItem('durkap_onboarding_seen', 'true');
-    },
-    { token: session.token, user: session.user },
-  );
-  await page.goto(backend.origin);
-  await page.waitForURL(/\/home(\/[A-Za-z]+)?$/, { timeout: 20_000 });
-}
-
-/** The native stack keeps covered screens in the page; only what is shown counts. */
-function shownText(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
 /** The dues screen's balance card, where the outstanding balance and its badge stand. */
 function balanceCard(page: Page): Locator {
   return page.getByTestId('balance-card').filter({ visible: true });
-}
-
-function shownButton(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
 /** Whether the middle of the element is what a tap there would hit, i.e. nothing covers it. */
@@ -127,11 +62,6 @@ async function isOnTop(locator: Locator): Promise<boolean> {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && element.contains(hit);
   });
-}
-
-/** Sheets and the message bar slide in; let them settle before a picture. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
 }
 
 describe('maintenance dues and payments', () => {
@@ -147,10 +77,10 @@ describe('maintenance dues and payments', () => {
     backend = await startBackend();
     browser = await launchBrowser();
     session = await signInThroughApi(backend, ROHAN);
-    duesBefore = await api<Dues>(backend, session, '/community/maintenance');
+    duesBefore = await apiGet<Dues>(backend, session, '/community/maintenance');
     page = await newPhonePage(browser);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.origin });
-    await openSignedInApp(page, backend, session);
+    await openSignedIn(page, backend, session);
   });
   after(async () => {
     await browser?.close();
@@ -160,7 +90,7 @@ describe('maintenance dues and payments', () => {
   it('opens Maintenance from the hub with the balance and months that the backend holds', async () => {
     assert.ok(duesBefore.grand_total_due > 0, 'the seeded flat should owe something');
 
-    await page.getByTestId('tab-Services').click();
+    await openTab(page, 'Services');
     await shownButton(page, 'Maintenance, Breakdown & Dues').click();
 
     await shownText(page, 'Maintenance & Bills').waitFor();
@@ -192,9 +122,12 @@ describe('maintenance dues and payments', () => {
     await shownText(page, 'Instant FIFO Allocation Breakdown').waitFor();
 
     const threeMonths = 3 * duesBefore.monthly_rate;
-    const expected = await api<Allocation>(backend, session, '/community/maintenance/preview-allocation', {
-      amount: threeMonths,
-    });
+    const expected = await apiPost<Allocation>(
+      backend,
+      session,
+      '/community/maintenance/preview-allocation',
+      { amount: threeMonths },
+    );
     await shownButton(page, `3 Mos (${currency(threeMonths)})`).click();
     assert.equal(await page.getByLabel('Deposit amount in rupees').inputValue(), String(threeMonths));
 
@@ -217,7 +150,7 @@ describe('maintenance dues and payments', () => {
   it('opens the QR sheet when no UPI app takes the link, and copies the UPI ID with a message above it', async () => {
     await shownButton(page, 'Pay via UPI App (GPay / PhonePe / Paytm)').click();
     await shownText(page, 'Scan QR to Pay via Any UPI App').waitFor();
-    const payload = await api<{ upi_id: string; society_name: string }>(
+    const payload = await apiGet<{ upi_id: string; society_name: string }>(
       backend,
       session,
       `/community/maintenance/upi-payload?amount=${3 * duesBefore.monthly_rate}.0`,
@@ -234,7 +167,7 @@ describe('maintenance dues and payments', () => {
     const message = shownText(page, 'UPI ID copied to clipboard!');
     await message.waitFor();
     const bar = page.getByTestId('message-bar').filter({ visible: true });
-    assert.equal(await bar.evaluate((element) => getComputedStyle(element).backgroundColor), SUCCESS_GREEN);
+    assert.equal(await backgroundColourOf(bar), SUCCESS_GREEN);
     await settle(page);
     assert.ok(await isOnTop(bar), 'the message bar should be drawn above the open sheet');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), payload.upi_id);
@@ -258,7 +191,7 @@ describe('maintenance dues and payments', () => {
     await saveScreenshot(page, 'maintenance_pay_success');
 
     await shownButton(page, 'Back to Maintenance').click();
-    const duesAfter = await api<Dues>(backend, session, '/community/maintenance');
+    const duesAfter = await apiGet<Dues>(backend, session, '/community/maintenance');
     assert.equal(duesAfter.grand_total_due, duesBefore.grand_total_due - paid);
     await shownText(page, 'Maintenance & Bills').waitFor();
     const card = balanceCard(page);
@@ -268,7 +201,7 @@ describe('maintenance dues and payments', () => {
   });
 
   it('lists the new credit in the statement with the running due after it', async () => {
-    const statement = await api<Statement>(backend, session, '/community/account-statement');
+    const statement = await apiGet<Statement>(backend, session, '/community/account-statement');
     const credit = statement.ledger.find((line) => line.description.includes(reference));
     assert.ok(credit !== undefined, 'the statement should hold the new deposit');
     assert.equal(credit.credit, 3 * duesBefore.monthly_rate);
@@ -303,7 +236,7 @@ describe('maintenance dues and payments', () => {
   });
 
   it('refuses the same reference again in red and changes no balance', async () => {
-    const duesBeforeRetry = await api<Dues>(backend, session, '/community/maintenance');
+    const duesBeforeRetry = await apiGet<Dues>(backend, session, '/community/maintenance');
     await page.getByLabel('Back').filter({ visible: true }).click();
     await shownButton(page, 'Maintenance, Breakdown & Dues').click();
     await balanceCard(page).getByText(currency(duesBeforeRetry.grand_total_due), { exact: true }).waitFor();
@@ -317,21 +250,20 @@ describe('maintenance dues and payments', () => {
       .filter({ visible: true });
     await refusal.waitFor();
     // Asking again over HTTP is refused too, with the very words the screen shows.
-    const again = await requestRaw(backend, session, '/community/maintenance/deposit', {
-      amount: duesBeforeRetry.grand_total_due,
-      transaction_id: reference,
+    const again = await requestEnvelope(backend, '/community/maintenance/deposit', {
+      session,
+      body: { amount: duesBeforeRetry.grand_total_due, transaction_id: reference },
     });
     assert.equal(again.success, false);
     assert.equal(await refusal.textContent(), again.message);
-    const colour = await refusal.evaluate((element) => getComputedStyle(element).color);
-    assert.equal(colour, ERROR_RED);
+    assert.equal(await textColourOf(refusal), ERROR_RED);
     await settle(page);
     await saveScreenshot(page, 'maintenance_duplicate_refused');
 
     assert.equal(await shownText(page, 'Payment Received!').count(), 0);
-    const duesAfter = await api<Dues>(backend, session, '/community/maintenance');
+    const duesAfter = await apiGet<Dues>(backend, session, '/community/maintenance');
     assert.deepEqual(duesAfter, duesBeforeRetry);
-    const statement = await api<Statement>(backend, session, '/community/account-statement');
+    const statement = await apiGet<Statement>(backend, session, '/community/account-statement');
     assert.equal(statement.ledger.filter((line) => line.description.includes(reference)).length, 1);
   });
 });

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
+import { apiGet } from '../support/backend_api.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
+import { openHubTile } from '../support/main_frame.js';
 import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
+import { settle } from '../support/waits.js';
 
 /** Rohan Mehta: a Green Valley resident with listings in every review state. */
 const ROHAN = '9876543210';
@@ -28,29 +31,12 @@ interface OwnListing {
 }
 
 async function ownListings(backend: RunningBackend, session: ApiSession): Promise<readonly OwnListing[]> {
-  const response = await fetch(`${backend.origin}/api/v1/services/my-providers`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${session.token}` },
-  });
-  const answer = (await response.json()) as { success: unknown; data: OwnListing[] };
-  assert.equal(answer.success, true);
-  return answer.data;
-}
-
-/** Opens one of the community hub's module tiles from the "Services" tab. */
-async function openHubTile(page: Page, title: string): Promise<void> {
-  await page.getByTestId('tab-Services').click();
-  await page.getByText('Community Modules', { exact: true }).waitFor();
-  await page.getByText(title, { exact: true }).click();
+  return apiGet<OwnListing[]>(backend, session, '/services/my-providers');
 }
 
 /** Scrolls the screen's list so that the part starts at the top of the view. */
 async function scrollToTop(part: Locator): Promise<void> {
   await part.evaluate((element) => element.scrollIntoView({ block: 'start' }));
-}
-
-/** Lets a menu, dialog or message bar finish its entrance before the picture is taken. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
 }
 
 describe('service providers', () => {

@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { startBackend, type RunningBackend } from '../support/backend.js';
+import { deadBaseUrl, startBackend, type RunningBackend } from '../support/backend.js';
+import { requestEnvelope } from '../support/backend_api.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
+import { ERROR_RED, textColourOf } from '../support/colours.js';
+import { openTab } from '../support/main_frame.js';
+import { watchDots, widestShake } from '../support/pin_dots.js';
+import { waitForTabBar } from '../support/session.js';
 
 const ROHAN = { mobile: '9876543210', name: 'Rohan Mehta' };
 const PRIYA = { mobile: '9876543211', name: 'Priya Nair' };
 const SNEHA = { mobile: '9876543213', name: 'Sneha Kulkarni' };
-
-/** The red of refusals, as the browser reports a computed colour. */
-const ERROR_RED = 'rgb(239, 68, 68)';
 
 /** A fresh page whose first-run pages were already seen, so start-up ends on the mobile number screen. */
 async function openMobileNumberScreen(browser: Browser, backend: RunningBackend): Promise<Page> {
@@ -58,57 +59,10 @@ function wrongCodeFor(code: string): string {
   return `${code[0]}${middle}${code[3]}`;
 }
 
-/**
- * Records how far the PIN dots move sideways from now on, so a journey can tell that a
- * refusal shook them. Read the result with `widestShake`. Written as page source, since
- * the test's own compiler would wrap a function's inner helpers in names the page lacks.
- */
-const DOT_SAMPLER = `
-  window.dotOffsets = [];
-  (function sample() {
-    const dots = document.querySelector('[data-testid="pin-dots"]');
-    if (dots !== null) window.dotOffsets.push(new DOMMatrix(getComputedStyle(dots).transform).m41);
-    if (window.dotOffsets.length < 600) requestAnimationFrame(sample);
-  })();
-`;
-
-async function watchDots(page: Page): Promise<void> {
-  await page.evaluate(DOT_SAMPLER);
-}
-
-async function widestShake(page: Page): Promise<number> {
-  // The shake lasts well under a second; give it time to run its course.
-  await page.waitForTimeout(700);
-  return page.evaluate(() => {
-    const offsets = (window as unknown as { dotOffsets: number[] }).dotOffsets;
-    return Math.max(...offsets) - Math.min(...offsets);
-  });
-}
-
-async function colourOf(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => getComputedStyle(element).color);
-}
-
-/** An address on this machine where nothing listens. */
-async function deadBaseUrl(): Promise<string> {
-  const port = await new Promise<number>((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address !== null && typeof address === 'object') resolve(address.port);
-        else reject(new Error('No free port'));
-      });
-    });
-  });
-  return `http://127.0.0.1:${port}/api/v1`;
-}
-
 /** Sign-in ends in the main frame, on its first tab. */
 async function waitForMainFrame(page: Page): Promise<void> {
   await page.waitForURL(/\/home(\/Feed)?$/, { timeout: 20_000 });
-  await page.getByTestId('tab-Profile').waitFor();
+  await waitForTabBar(page);
 }
 
 async function storedToken(page: Page): Promise<string | null> {
@@ -167,7 +121,7 @@ describe('sign-in', () => {
     await pressKeys(page, '407');
     const mismatch = page.getByText('MPINs do not match! Please try again.', { exact: true });
     await mismatch.waitFor();
-    assert.equal(await colourOf(mismatch), ERROR_RED);
+    assert.equal(await textColourOf(mismatch), ERROR_RED);
     assert.ok((await widestShake(page)) >= 8, 'the dots shake on a mismatch');
     await filledDots(page, 0).waitFor();
     await saveScreenshot(page, 'sign_in_set_mpin_mismatch');
@@ -180,7 +134,7 @@ describe('sign-in', () => {
     await page.reload();
     await waitForMainFrame(page);
 
-    await page.getByTestId('tab-Profile').click();
+    await openTab(page, 'Profile');
     await page.getByRole('button', { name: 'Log Out of Account' }).click();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await page.waitForURL(/\/login$/);
@@ -197,7 +151,7 @@ describe('sign-in', () => {
     await pressKeys(page, '0741');
     const refusal = page.getByText('Wrong MPIN. 4 attempts left.', { exact: true });
     await refusal.waitFor();
-    assert.equal(await colourOf(refusal), ERROR_RED);
+    assert.equal(await textColourOf(refusal), ERROR_RED);
     assert.ok((await widestShake(page)) >= 8, 'the dots shake on a wrong MPIN');
     await filledDots(page, 0).waitFor();
     await saveScreenshot(page, 'sign_in_mpin_wrong');
@@ -226,12 +180,10 @@ describe('sign-in', () => {
     await page.getByText('MPIN reset successfully!', { exact: true }).waitFor();
     await waitForMainFrame(page);
 
-    const login = await fetch(`${backend.origin}/api/v1/auth/verify-mpin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ mobile_no: PRIYA.mobile, mpin: '3690' }),
+    const login = await requestEnvelope(backend, '/auth/verify-mpin', {
+      body: { mobile_no: PRIYA.mobile, mpin: '3690' },
     });
-    assert.equal(((await login.json()) as { success: unknown }).success, true, 'the new MPIN signs in');
+    assert.equal(login.success, true, 'the new MPIN signs in');
     await page.context().close();
   });
 

@@ -2,8 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
+import { apiGet } from '../support/backend_api.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
+import { shownButton } from '../support/locators.js';
+import { openTab } from '../support/main_frame.js';
 import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
+import { eventually, settle } from '../support/waits.js';
 
 /** Rohan lives in Green Valley; his khata is approved at Sharma Kirana and Gokul, pending at Shree Medical. */
 const ROHAN = '9876543210';
@@ -26,24 +30,6 @@ interface ApiOrder {
 interface ApiKhata {
   total_outstanding_due: number;
   stores: { store_name: string; current_due: number }[];
-}
-
-async function apiGet<T>(backend: RunningBackend, session: ApiSession, path: string): Promise<T> {
-  const response = await fetch(`${backend.origin}/api/v1${path}`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${session.token}` },
-  });
-  const answer = (await response.json()) as { success?: unknown; data?: T };
-  assert.equal(answer.success, true, `${path} was refused`);
-  return answer.data as T;
-}
-
-/** Waits until a condition on the page holds, checking again as the screen changes. */
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 function storeCards(page: Page): Locator {
@@ -73,11 +59,11 @@ async function expectStores(page: Page, expected: readonly string[]): Promise<vo
 
 /** The stack keeps the screens below the top one; only the top one's back button is shown. */
 async function goBack(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await shownButton(page, 'Back').click();
 }
 
 async function openHub(page: Page): Promise<void> {
-  await page.getByTestId('tab-Services').click();
+  await openTab(page, 'Services');
   await page.getByLabel('Local Shops, Kirana & Medical').waitFor();
 }
 
@@ -219,7 +205,7 @@ describe('local stores', () => {
     await expectSummaryLine(sheet, 'Items Total:', '₹432.00');
     await expectSummaryLine(sheet, 'Delivery Fee:', '₹30.00');
     await expectSummaryLine(sheet, 'Grand Total:', '₹462.00');
-    await page.waitForTimeout(400);
+    await settle(page);
     await saveScreenshot(page, 'stores_checkout_sheet');
 
     await sheet.getByRole('button', { name: 'Confirm & Place Order' }).click();
@@ -320,7 +306,7 @@ describe('local stores', () => {
     await sheet.getByRole('button', { name: 'Confirm & Place Order' }).click();
     const refusal = `${SHREE} has not approved store credit (udhaar) for you yet.`;
     await page.getByText(refusal, { exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await saveScreenshot(page, 'stores_checkout_refused');
 
     // A trial click fails when something else would take the tap: the bar is on top of the sheet.

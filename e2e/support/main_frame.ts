@@ -1,0 +1,13 @@
+import type { Page } from 'playwright-core';
+
+/** Selects a tab of the main frame by its route name (Feed, Polls, Discussions, Services, Profile). */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByTestId(`tab-${name}`).click();
+}
+
+/** Opens one of the community hub's module tiles from the "Services" tab. */
+export async function openHubTile(page: Page, title: string): Promise<void> {
+  await openTab(page, 'Services');
+  await page.getByText('Community Modules', { exact: true }).waitFor();
+  await page.getByText(title, { exact: true }).click();
+}

@@ -2,14 +2,21 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
-import { AppColors } from '../../config/app_theme';
+import { AppColors, FontFamilies } from '../../config/app_theme';
 
 export interface DropdownOption<T> {
   readonly value: T;
   readonly label: string;
 }
 
-/** A labelled field that opens a menu of options; the chosen one is marked. */
+/** Height of the dense field, shared with the dense search fields beside it. */
+export const DENSE_FIELD_HEIGHT = 48;
+
+/**
+ * A labelled field that opens a menu of options. The chosen option is ticked, and
+ * every option keeps the tick's room so that the labels line up; the value stays on
+ * one line, so a narrow field never grows taller.
+ */
 export function DropdownField<T>({
   label,
   options,
@@ -17,6 +24,7 @@ export function DropdownField<T>({
   onSelect,
   placeholder = 'Select',
   disabled = false,
+  dense = false,
   testID,
 }: {
   readonly label: string;
@@ -25,6 +33,8 @@ export function DropdownField<T>({
   readonly onSelect: (value: T) => void;
   readonly placeholder?: string;
   readonly disabled?: boolean;
+  /** The compact form for a filter row. */
+  readonly dense?: boolean;
   readonly testID?: string;
 }) {
   const [open, setOpen] = useState(false);
@@ -39,19 +49,25 @@ export function DropdownField<T>({
         <Pressable
           onPress={() => setOpen(true)}
           disabled={disabled}
-          style={styles.field}
+          style={[styles.field, dense ? styles.denseField : null]}
           accessibilityRole="button"
           accessibilityLabel={`${label}: ${current?.label ?? placeholder}`}
           accessibilityState={{ disabled, expanded: open }}
           testID={testID}
         >
           <View style={styles.texts}>
-            <Text variant="bodySmall">{label}</Text>
-            <Text variant="bodyLarge" style={current === undefined ? styles.placeholder : null}>
+            <Text variant="bodySmall" style={dense ? styles.denseCaption : null}>
+              {label}
+            </Text>
+            <Text
+              variant="bodyLarge"
+              numberOfLines={1}
+              style={[dense ? styles.denseValue : null, current === undefined ? styles.placeholder : null]}
+            >
               {current?.label ?? placeholder}
             </Text>
           </View>
-          <MaterialCommunityIcons name="menu-down" size={24} color={AppColors.secondaryText} />
+          <MaterialCommunityIcons name="menu-down" size={dense ? 20 : 24} color={AppColors.secondaryText} />
         </Pressable>
       }
     >
@@ -59,7 +75,13 @@ export function DropdownField<T>({
         <Menu.Item
           key={option.label}
           title={option.label}
-          leadingIcon={option.value === selected ? 'check' : undefined}
+          leadingIcon={({ size, color }) => (
+            <MaterialCommunityIcons
+              name="check"
+              size={size}
+              color={option.value === selected ? color : 'transparent'}
+            />
+          )}
           onPress={() => {
             setOpen(false);
             onSelect(option.value);
@@ -81,7 +103,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
+  denseField: { height: DENSE_FIELD_HEIGHT, gap: 4, paddingVertical: 0, paddingLeft: 12, paddingRight: 8 },
   texts: { flex: 1 },
+  denseCaption: { fontFamily: FontFamilies.interRegular, fontSize: 11, color: AppColors.secondaryText },
+  denseValue: { fontFamily: FontFamilies.interSemiBold, fontSize: 14, color: AppColors.text },
   placeholder: { color: AppColors.faintText },
   menu: { backgroundColor: AppColors.surface },
 });

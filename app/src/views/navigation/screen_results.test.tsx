@@ -55,6 +55,17 @@ function renderPair() {
 }
 
 describe('pushing a screen for its result', () => {
+  it('pushes the screen once when it is asked for twice before it opens', async () => {
+    renderPair();
+    fireEvent.press(screen.getByText('open'));
+    // A second tap that lands while the first push is still covering the opener.
+    fireEvent.press(screen.getByText('open', { includeHiddenElements: true }));
+    fireEvent.press(await screen.findByText('back'));
+    await act(async () => undefined);
+    expect(await screen.findByText('answer:false')).toBeTruthy();
+    expect(screen.queryByText('back')).toBeNull();
+  });
+
   it.each([
     ['answers true when the screen finishes with true', 'done', 'true'],
     ['answers false when the screen is left any other way', 'back', 'false'],

@@ -4,7 +4,12 @@ import type { RootNavigation, RootRouteName, RootStackParamList } from './routes
  * Pushing a screen and waiting until it is gone, however it is left. A screen that
  * finishes with a result records it before it pops; every other way out answers false.
  */
-const pendingResults = new Map<string, { resolve: (result: boolean) => void; result: boolean }>();
+const pendingResults = new Map<
+  string,
+  { resolve: (result: boolean) => void; result: boolean; route: RootRouteName }
+>();
+/** The screens that are open and awaited, so that a second tap does not push another. */
+const openScreens = new Map<RootRouteName, Promise<boolean>>();
 let nextKey = 0;
 
 type ResultRoute = {
@@ -20,13 +25,17 @@ export function pushForResult<Name extends ResultRoute>(
     ? [params?: Omit<NonNullable<RootStackParamList[Name]>, 'resultKey'>]
     : [params: Omit<NonNullable<RootStackParamList[Name]>, 'resultKey'>]
 ): Promise<boolean> {
+  const alreadyOpen = openScreens.get(name);
+  if (alreadyOpen !== undefined) return alreadyOpen;
   nextKey += 1;
   const resultKey = `result-${nextKey}`;
-  return new Promise((resolve) => {
-    pendingResults.set(resultKey, { resolve, result: false });
+  const closed = new Promise<boolean>((resolve) => {
+    pendingResults.set(resultKey, { resolve, result: false, route: name });
     const routeParams = { ...(params[0] ?? {}), resultKey } as RootStackParamList[Name];
     (navigation.push as (screen: Name, routeParams: RootStackParamList[Name]) => void)(name, routeParams);
   });
+  openScreens.set(name, closed);
+  return closed;
 }
 
 /** Leaves the current screen answering true to the screen that pushed it. */
@@ -42,5 +51,6 @@ export function releaseResult(resultKey: string | undefined): void {
   const pending = pendingResults.get(resultKey);
   if (pending === undefined) return;
   pendingResults.delete(resultKey);
+  openScreens.delete(pending.route);
   pending.resolve(pending.result);
 }

@@ -1,0 +1,219 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { body, filledText, idParams, int, nullableInt, num, object, str, text } from '../../http/schema.js';
+import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { listRoute, optionalSocietyId, paiseOf, period, recordRoute, rupees } from '../http/schemas.js';
+import { recordScope, societyScope } from '../http/scope.js';
+import type { FlatInput, FlatSort, FlatsRepository, FlatTypeSort } from './repository.js';
+
+export interface FlatsPluginOptions {
+  repo: FlatsRepository;
+}
+
+export const flatTypeSchema = object({
+  id: int,
+  society_id: int,
+  name: str,
+  monthly_rate: num,
+  flats_count: int,
+});
+
+export const flatSchema = object({
+  id: int,
+  society_id: int,
+  flat_no: str,
+  block: str,
+  flat_type: str,
+  area_sqft: nullableInt,
+  billing_start: str,
+  opening_due: num,
+  residents_count: int,
+  dues_outstanding: num,
+});
+
+export const flatTypeList: ListSpec<FlatTypeSort> = {
+  resource: 'flat-types',
+  filters: { id: 'id', society_id: 'int', q: 'search' },
+  sortable: ['id', 'name', 'monthly_rate'],
+  defaultSort: ['name', 'ASC'],
+};
+
+export const flatList: ListSpec<FlatSort> = {
+  resource: 'flats',
+  filters: { id: 'id', society_id: 'int', block: 'text', flat_type: 'text', q: 'search' },
+  sortable: ['id', 'flat_no', 'block', 'flat_type', 'area_sqft', 'opening_due'],
+  defaultSort: ['flat_no', 'ASC'],
+};
+
+const flatNo: Record<string, unknown> = {
+  type: 'string',
+  pattern: '^[A-Za-z0-9][A-Za-z0-9 /-]{0,19}$',
+  description: 'a flat number of 1 to 20 letters, digits, spaces, "-" or "/"',
+};
+const area = { type: ['integer', 'null'], minimum: 1, maximum: 100000, description: 'square feet, 1 to 100000' };
+
+interface FlatTypeBody {
+  society_id?: number;
+  name: string;
+  monthly_rate: number;
+}
+
+interface FlatBody {
+  society_id?: number;
+  flat_no: string;
+  block?: string;
+  flat_type: string;
+  area_sqft?: number | null;
+  opening_due?: number;
+  billing_start?: string;
+}
+
+/** Flat types with their monthly rate, and the flats of a society with their opening dues. */
+export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, { repo }) => {
+  const typeTag = 'flat types';
+  const flatTag = 'flats';
+  const typeNotFound = (id: number) => `No flat type ${id} was found in your societies.`;
+  const flatNotFound = (id: number) => `No flat ${id} was found in your societies.`;
+
+  app.get<{ Querystring: ListQuerystring }>(
+    '/flat-types',
+    { schema: listRoute(flatTypeSchema, typeTag) },
+    async (request, reply) => {
+      const list = parseList(request.query, flatTypeList);
+      const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
+      const { rows, total } = await repo.listTypes(scope.societyId, list);
+      return sendPage(reply, flatTypeList, list, rows, total);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/flat-types/:id',
+    { schema: recordRoute(flatTypeSchema, typeTag, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const type = await repo.getType(id);
+      recordScope(request, ['committee'], type?.society_id, typeNotFound(id));
+      return type;
+    },
+  );
+
+  app.post<{ Body: FlatTypeBody }>(
+    '/flat-types',
+    {
+      schema: recordRoute(flatTypeSchema, typeTag, {
+        body: body(
+          { society_id: optionalSocietyId, name: filledText(40), monthly_rate: rupees() },
+          ['society_id'],
+        ),
+      }),
+    },
+    async (request, reply) => {
+      const scope = societyScope(request, ['committee'], request.body.society_id);
+      const created = await repo.createType(
+        scope,
+        request.body.name.trim(),
+        paiseOf(request.body.monthly_rate, 'monthly_rate'),
+      );
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: Partial<FlatTypeBody> }>(
+    '/flat-types/:id',
+    {
+      schema: recordRoute(flatTypeSchema, typeTag, {
+        params: idParams,
+        body: body({ name: filledText(40), monthly_rate: rupees() }, ['name']),
+      }),
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(request, ['committee'], (await repo.getType(id))?.society_id, typeNotFound(id));
+      return repo.updateType(scope, id, {
+        name: request.body.name?.trim(),
+        ratePaise: paiseOf(request.body.monthly_rate ?? 0, 'monthly_rate'),
+      });
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/flat-types/:id',
+    { schema: recordRoute(flatTypeSchema, typeTag, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(request, ['committee'], (await repo.getType(id))?.society_id, typeNotFound(id));
+      return repo.deleteType(scope, id);
+    },
+  );
+
+  app.get<{ Querystring: ListQuerystring }>(
+    '/flats',
+    { schema: listRoute(flatSchema, flatTag) },
+    async (request, reply) => {
+      const list = parseList(request.query, flatList);
+      const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
+      const { rows, total } = await repo.listFlats(scope.societyId, list);
+      return sendPage(reply, flatList, list, rows, total);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/flats/:id',
+    { schema: recordRoute(flatSchema, flatTag, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const flat = await repo.getFlat(id);
+      recordScope(request, ['committee'], flat?.society_id, flatNotFound(id));
+      return flat;
+    },
+  );
+
+  const flatFields = {
+    society_id: optionalSocietyId,
+    flat_no: flatNo,
+    block: text(20),
+    flat_type: filledText(40),
+    area_sqft: area,
+    opening_due: rupees(),
+    billing_start: period,
+  };
+
+  app.post<{ Body: FlatBody }>(
+    '/flats',
+    {
+      schema: recordRoute(flatSchema, flatTag, {
+        body: body(flatFields, ['society_id', 'block', 'area_sqft', 'opening_due', 'billing_start']),
+      }),
+    },
+    async (request, reply) => {
+      const scope = societyScope(request, ['committee'], request.body.society_id);
+      const created = await repo.createFlat(scope, flatInput(request.body));
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: Partial<FlatBody> }>(
+    '/flats/:id',
+    {
+      schema: recordRoute(flatSchema, flatTag, {
+        params: idParams,
+        body: body(flatFields, Object.keys(flatFields)),
+      }),
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(request, ['committee'], (await repo.getFlat(id))?.society_id, flatNotFound(id));
+      return repo.updateFlat(scope, id, flatInput(request.body));
+    },
+  );
+};
+
+function flatInput(b: Partial<FlatBody>): Partial<FlatInput> {
+  return {
+    flatNo: b.flat_no?.trim(),
+    block: b.block?.trim(),
+    flatType: b.flat_type?.trim(),
+    areaSqft: b.area_sqft,
+    openingDuePaise: b.opening_due === undefined ? undefined : paiseOf(b.opening_due, 'opening_due'),
+    billingStart: b.billing_start,
+  };
+}

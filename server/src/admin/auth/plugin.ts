@@ -30,8 +30,6 @@ export const operatorSchema = object({
   grants: arrayOf(grantSchema),
 });
 
-const tags = ['console sign-in'];
-
 export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (app, { repo, codes, clock }) => {
   const publicRoute = { public: true };
 
@@ -43,7 +41,7 @@ export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (
 
   app.post<{ Body: { mobile_no: string } }>(
     '/auth/send-otp',
-    { config: publicRoute, schema: { tags, body: body({ mobile_no: mobileNumber }), response: answer() } },
+    { config: publicRoute, schema: { body: body({ mobile_no: mobileNumber }), response: answer() } },
     async (request) => {
       const mobile = request.body.mobile_no;
       await operatorUser(mobile);
@@ -67,7 +65,6 @@ export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (
     {
       config: publicRoute,
       schema: {
-        tags,
         body: body({ mobile_no: mobileNumber, otp: fourDigits }),
         response: answer(undefined, { token: str, operator: operatorSchema }),
       },
@@ -87,7 +84,7 @@ export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (
 
   app.post(
     '/auth/logout',
-    { schema: { tags, response: answer() } },
+    { schema: { response: answer() } },
     async (request) => {
       await repo.endSession(operatorOf(request).sessionHash);
       return { success: true, message: 'You are signed out of the console.' };
@@ -96,7 +93,7 @@ export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (
 
   app.get(
     '/me',
-    { schema: { tags, response: answer(undefined, { operator: operatorSchema }) } },
+    { schema: { response: answer(undefined, { operator: operatorSchema }) } },
     async (request) => ({ success: true, operator: operatorJson(operatorOf(request)) }),
   );
 };

@@ -42,14 +42,13 @@ export const depositList: ListSpec<DepositSort> = {
   defaultSort: ['created_at', 'DESC'],
 };
 
-const tag = 'deposits';
 const notFound = (id: number) => `No deposit ${id} was found in your societies.`;
 
 /** The committee's check of residents' deposits against the bank statement. */
 export const depositsPlugin: FastifyPluginAsync<DepositsPluginOptions> = async (app, { repo }) => {
   app.get<{ Querystring: ListQuerystring }>(
     '/deposits',
-    { schema: listRoute(depositSchema, tag) },
+    { schema: listRoute(depositSchema) },
     async (request, reply) => {
       const list = parseList(request.query, depositList);
       const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
@@ -60,7 +59,7 @@ export const depositsPlugin: FastifyPluginAsync<DepositsPluginOptions> = async (
 
   app.get<{ Params: { id: string } }>(
     '/deposits/:id',
-    { schema: recordRoute(depositSchema, tag, { params: idParams }) },
+    { schema: recordRoute(depositSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
       const deposit = await repo.get(id);
@@ -73,7 +72,7 @@ export const depositsPlugin: FastifyPluginAsync<DepositsPluginOptions> = async (
 
   app.post<{ Params: { id: string } }>(
     '/deposits/:id/verify',
-    { schema: { tags: [tag], params: idParams, response: reviewAnswer } },
+    { schema: { params: idParams, response: reviewAnswer } },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['committee'], await repo.societyOf(id), notFound(id));
@@ -85,7 +84,7 @@ export const depositsPlugin: FastifyPluginAsync<DepositsPluginOptions> = async (
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/deposits/:id/reject',
     {
-      schema: { tags: [tag], params: idParams, body: body({ reason: filledText(200) }), response: reviewAnswer },
+      schema: { params: idParams, body: body({ reason: filledText(200) }), response: reviewAnswer },
     },
     async (request) => {
       const id = Number(request.params.id);

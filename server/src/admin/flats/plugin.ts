@@ -69,14 +69,12 @@ interface FlatBody {
 
 /** Flat types with their monthly rate, and the flats of a society with their opening dues. */
 export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, { repo }) => {
-  const typeTag = 'flat types';
-  const flatTag = 'flats';
   const typeNotFound = (id: number) => `No flat type ${id} was found in your societies.`;
   const flatNotFound = (id: number) => `No flat ${id} was found in your societies.`;
 
   app.get<{ Querystring: ListQuerystring }>(
     '/flat-types',
-    { schema: listRoute(flatTypeSchema, typeTag) },
+    { schema: listRoute(flatTypeSchema) },
     async (request, reply) => {
       const list = parseList(request.query, flatTypeList);
       const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
@@ -87,7 +85,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
 
   app.get<{ Params: { id: string } }>(
     '/flat-types/:id',
-    { schema: recordRoute(flatTypeSchema, typeTag, { params: idParams }) },
+    { schema: recordRoute(flatTypeSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
       const type = await repo.getType(id);
@@ -99,7 +97,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
   app.post<{ Body: FlatTypeBody }>(
     '/flat-types',
     {
-      schema: recordRoute(flatTypeSchema, typeTag, {
+      schema: recordRoute(flatTypeSchema, {
         body: body(
           { society_id: optionalSocietyId, name: filledText(40), monthly_rate: rupees() },
           ['society_id'],
@@ -120,7 +118,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
   app.put<{ Params: { id: string }; Body: Partial<FlatTypeBody> }>(
     '/flat-types/:id',
     {
-      schema: recordRoute(flatTypeSchema, typeTag, {
+      schema: recordRoute(flatTypeSchema, {
         params: idParams,
         body: body({ name: filledText(40), monthly_rate: rupees() }, ['name']),
       }),
@@ -137,7 +135,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
 
   app.delete<{ Params: { id: string } }>(
     '/flat-types/:id',
-    { schema: recordRoute(flatTypeSchema, typeTag, { params: idParams }) },
+    { schema: recordRoute(flatTypeSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['committee'], (await repo.getType(id))?.society_id, typeNotFound(id));
@@ -147,7 +145,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
 
   app.get<{ Querystring: ListQuerystring }>(
     '/flats',
-    { schema: listRoute(flatSchema, flatTag) },
+    { schema: listRoute(flatSchema) },
     async (request, reply) => {
       const list = parseList(request.query, flatList);
       const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
@@ -158,7 +156,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
 
   app.get<{ Params: { id: string } }>(
     '/flats/:id',
-    { schema: recordRoute(flatSchema, flatTag, { params: idParams }) },
+    { schema: recordRoute(flatSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
       const flat = await repo.getFlat(id);
@@ -180,7 +178,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
   app.post<{ Body: FlatBody }>(
     '/flats',
     {
-      schema: recordRoute(flatSchema, flatTag, {
+      schema: recordRoute(flatSchema, {
         body: body(flatFields, ['society_id', 'block', 'area_sqft', 'opening_due', 'billing_start']),
       }),
     },
@@ -194,7 +192,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
   app.put<{ Params: { id: string }; Body: Partial<FlatBody> }>(
     '/flats/:id',
     {
-      schema: recordRoute(flatSchema, flatTag, {
+      schema: recordRoute(flatSchema, {
         params: idParams,
         body: body(flatFields, Object.keys(flatFields)),
       }),

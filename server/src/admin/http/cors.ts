@@ -15,7 +15,7 @@ export function installConsoleCors(scope: FastifyInstance): void {
     '/*',
     {
       config: { public: true },
-      schema: { hide: true, params: { type: 'object', properties: { '*': { type: 'string' } } } },
+      schema: { params: { type: 'object', properties: { '*': { type: 'string' } } } },
     },
     async (_request, reply) => {
       return reply

@@ -38,13 +38,13 @@ export const optionalSocietyId: Schema = {
 };
 
 /** A list route: the simple-REST query and a bare array of records. */
-export function listRoute(record: Schema, tag: string) {
-  return { tags: [tag], querystring: listQuerySchema, response: { '2xx': arrayOf(record) } };
+export function listRoute(record: Schema) {
+  return { querystring: listQuerySchema, response: { '2xx': arrayOf(record) } };
 }
 
 /** A route answering one bare record (GET, POST, PUT, DELETE of a resource). */
-export function recordRoute(record: Schema, tag: string, extra: Record<string, unknown> = {}) {
-  return { tags: [tag], response: { '2xx': record }, ...extra };
+export function recordRoute(record: Schema, extra: Record<string, unknown> = {}) {
+  return { response: { '2xx': record }, ...extra };
 }
 
 export function paiseOf(value: number, field: string): number {

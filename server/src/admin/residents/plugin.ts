@@ -71,14 +71,13 @@ interface ResidentBody {
   residency: Residency;
 }
 
-const tag = 'residents';
 const notFound = (id: number) => `No resident ${id} was found in your societies.`;
 
 /** Who lives in which flat; moving out ends the membership and keeps the history. */
 export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async (app, { repo }) => {
   app.get<{ Querystring: ListQuerystring }>(
     '/residents',
-    { schema: listRoute(residentSchema, tag) },
+    { schema: listRoute(residentSchema) },
     async (request, reply) => {
       const list = parseList(request.query, residentList);
       const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
@@ -89,7 +88,7 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
 
   app.get<{ Params: { id: string } }>(
     '/residents/:id',
-    { schema: recordRoute(residentSchema, tag, { params: idParams }) },
+    { schema: recordRoute(residentSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
       const resident = await repo.get(id);
@@ -101,7 +100,7 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
   app.post<{ Body: ResidentBody }>(
     '/residents',
     {
-      schema: recordRoute(residentSchema, tag, {
+      schema: recordRoute(residentSchema, {
         body: body(
           {
             society_id: optionalSocietyId,
@@ -132,7 +131,7 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
   app.put<{ Params: { id: string }; Body: Partial<ResidentBody> }>(
     '/residents/:id',
     {
-      schema: recordRoute(residentSchema, tag, {
+      schema: recordRoute(residentSchema, {
         params: idParams,
         body: body(
           {
@@ -167,7 +166,7 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
 
   app.post<{ Params: { id: string } }>(
     '/residents/:id/move-out',
-    { schema: { tags: [tag], params: idParams, response: answer(residentSchema) } },
+    { schema: { params: idParams, response: answer(residentSchema) } },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));

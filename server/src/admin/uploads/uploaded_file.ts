@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type {} from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
 import { Refusal } from '../../lib/refusal.js';
 

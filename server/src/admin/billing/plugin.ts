@@ -1,0 +1,95 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { answer, body, idParams, int, nullableStr, num, object, str } from '../../http/schema.js';
+import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { isoTime, listRoute, optionalSocietyId, period, recordRoute } from '../http/schemas.js';
+import { recordScope, societyScope } from '../http/scope.js';
+import type { BillingRepository, BillingRunSort, ChargeSort } from './repository.js';
+
+export interface BillingPluginOptions {
+  repo: BillingRepository;
+}
+
+export const chargeSchema = object({
+  id: int,
+  society_id: int,
+  flat_id: int,
+  flat_no: str,
+  period: str,
+  amount: num,
+});
+
+export const billingRunSchema = object({
+  id: str,
+  society_id: int,
+  period: str,
+  raised_at: isoTime,
+  raised_by: nullableStr,
+  flats_charged: int,
+  total: num,
+});
+
+export const chargeList: ListSpec<ChargeSort> = {
+  resource: 'charges',
+  filters: { id: 'id', society_id: 'int', flat_id: 'int', period: 'period', q: 'search' },
+  sortable: ['id', 'period', 'flat_no', 'amount'],
+  defaultSort: ['period', 'DESC'],
+};
+
+export const billingRunList: ListSpec<BillingRunSort> = {
+  resource: 'billing-runs',
+  filters: { society_id: 'int' },
+  sortable: ['period', 'raised_at'],
+  defaultSort: ['period', 'DESC'],
+};
+
+/** Raised dues: the charges per flat and month, the months raised, and raising a month. */
+export const billingPlugin: FastifyPluginAsync<BillingPluginOptions> = async (app, { repo }) => {
+  app.get<{ Querystring: ListQuerystring }>(
+    '/charges',
+    { schema: listRoute(chargeSchema) },
+    async (request, reply) => {
+      const list = parseList(request.query, chargeList);
+      const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
+      const { rows, total } = await repo.listCharges(scope.societyId, list);
+      return sendPage(reply, chargeList, list, rows, total);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/charges/:id',
+    { schema: recordRoute(chargeSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const charge = await repo.getCharge(id);
+      recordScope(request, ['committee'], charge?.society_id, `No charge ${id} was found in your societies.`);
+      return charge;
+    },
+  );
+
+  app.get<{ Querystring: ListQuerystring }>(
+    '/billing-runs',
+    { schema: listRoute(billingRunSchema) },
+    async (request, reply) => {
+      const list = parseList(request.query, billingRunList);
+      const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
+      const { rows, total } = await repo.listRuns(scope.societyId, list);
+      return sendPage(reply, billingRunList, list, rows, total);
+    },
+  );
+
+  app.post<{ Params: { month: string }; Body: { society_id?: number } | undefined }>(
+    '/billing/:month/raise',
+    {
+      schema: {
+        params: { type: 'object', properties: { month: period }, required: ['month'] },
+        body: { ...body({ society_id: optionalSocietyId }, ['society_id']), type: ['object', 'null'] },
+        response: answer(billingRunSchema),
+      },
+    },
+    async (request) => {
+      const scope = societyScope(request, ['committee'], request.body?.society_id);
+      const { run, message } = await repo.raise(scope, request.params.month);
+      return { success: true, message, data: run };
+    },
+  );
+};

@@ -4,7 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { storageBeside } from './config.js';
 import { systemClock, type Clock } from './lib/clock.js';
-import { migrate, openDatabase, type Db } from './db/connection.js';
+import type { Db } from './db/connection.js';
+import { openDatabase as openData, type Db as DataDb } from './db/database.js';
+import { migrate } from './db/migrations.js';
+import { seedConsoleDemo } from './db/seed/console.js';
+import { adminApi } from './admin/plugin.js';
+import { ADMIN_PREFIX } from './admin/paths.js';
 import { ReadCache } from './db/read_cache.js';
 import { seedDemoIfEmpty } from './db/seed/seed.js';
 import { installAuthHook } from './http/auth_hook.js';
@@ -66,6 +71,7 @@ export interface ServerOptions {
 export interface TolmekServer {
   app: FastifyInstance;
   db: Db;
+  data: DataDb;
   sms: SmsSender;
 }
 
@@ -83,10 +89,13 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       ? mkdtempSync(join(tmpdir(), 'tolmek-storage-'))
       : null;
   const storageDir = options.storageDir ?? scratchStorage ?? storageBeside(options.dbPath);
-  const db = openDatabase(options.dbPath);
-  migrate(db);
+  const data = openData({ engine: 'sqlite', path: options.dbPath });
+  await migrate(data);
+  // The repositories not yet on the Kysely layer share its SQLite connection.
+  const db = data.sqlite as Db;
   if (options.seed ?? true) {
     await seedDemoIfEmpty(db, { clock, storageDir, demoMpin: options.demoMpin ?? null });
+    await seedConsoleDemo(data, clock);
   }
 
   const app = Fastify({
@@ -102,7 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     },
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await data.close();
     if (scratchStorage) rmSync(scratchStorage, { recursive: true, force: true });
   });
 
@@ -114,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
 
   const cache = new ReadCache(db);
   const authRepo = new AuthRepository(db);
+  const codes = new OneTimeCodes(authRepo, clock, sms);
   const maintenanceRepo = new MaintenanceRepository(db, cache);
   const accounts = new MaintenanceAccounts(maintenanceRepo, clock);
 
@@ -122,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       installAuthHook(api, authRepo);
       await api.register(authPlugin, {
         repo: authRepo,
-        codes: new OneTimeCodes(authRepo, clock, sms),
+        codes,
         clock,
       });
       await api.register(communityPlugin, {
@@ -147,6 +157,8 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     { prefix: API_PREFIX },
   );
 
+  await app.register(adminApi, { prefix: ADMIN_PREFIX, data, clock, codes, storageDir });
+
   await app.ready();
-  return { app, db, sms };
+  return { app, db, data, sms };
 }

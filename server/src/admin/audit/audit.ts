@@ -27,7 +27,13 @@ export interface AuditEntry {
 export async function writeAudit(trx: Executor, actor: Actor, entry: AuditEntry, at: number): Promise<void> {
   const who =
     'system' in actor
-      ? { user_id: null, grant_id: null, role: actor.system, society_id: actor.societyId, store_id: actor.storeId }
+      ? {
+          user_id: null,
+          grant_id: null,
+          role: actor.system,
+          society_id: actor.societyId,
+          store_id: actor.storeId,
+        }
       : {
           user_id: actor.operator.userId,
           grant_id: actor.grant.id,

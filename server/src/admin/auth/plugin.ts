@@ -30,7 +30,10 @@ export const operatorSchema = object({
   grants: arrayOf(grantSchema),
 });
 
-export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (app, { repo, codes, clock }) => {
+export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (
+  app,
+  { repo, codes, clock },
+) => {
   const publicRoute = { public: true };
 
   async function operatorUser(mobile: string): Promise<number> {
@@ -78,18 +81,19 @@ export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (
       await repo.startSession(sha256(token), userId, now);
       const operator = await repo.operatorForSession(sha256(token), now);
       if (!operator) throw new Error('a console session vanished as it started');
-      return { success: true, message: `Welcome, ${operator.name}.`, token, operator: operatorJson(operator) };
+      return {
+        success: true,
+        message: `Welcome, ${operator.name}.`,
+        token,
+        operator: operatorJson(operator),
+      };
     },
   );
 
-  app.post(
-    '/auth/logout',
-    { schema: { response: answer() } },
-    async (request) => {
-      await repo.endSession(operatorOf(request).sessionHash);
-      return { success: true, message: 'You are signed out of the console.' };
-    },
-  );
+  app.post('/auth/logout', { schema: { response: answer() } }, async (request) => {
+    await repo.endSession(operatorOf(request).sessionHash);
+    return { success: true, message: 'You are signed out of the console.' };
+  });
 
   app.get(
     '/me',

@@ -29,7 +29,14 @@ export class OperatorRepository {
           .selectFrom('operator_grants as g')
           .leftJoin('societies as so', 'so.id', 'g.society_id')
           .leftJoin('stores as st', 'st.id', 'g.store_id')
-          .select(['g.id', 'g.role', 'g.society_id', 'g.store_id', 'so.name as society_name', 'st.name as store_name'])
+          .select([
+            'g.id',
+            'g.role',
+            'g.society_id',
+            'g.store_id',
+            'so.name as society_name',
+            'st.name as store_name',
+          ])
           .where('g.user_id', '=', p.userId)
           .orderBy('g.id'),
       ),

@@ -107,12 +107,24 @@ export async function raiseMonth(
     .execute();
   const run = await billingRun(trx, societyId, period);
   if (!run) throw new Error(`the raise of ${period} vanished`);
-  await writeAudit(trx, actor, { action: 'raise', entity: 'billing', entityId: period, before: null, after: run }, at);
+  await writeAudit(
+    trx,
+    actor,
+    { action: 'raise', entity: 'billing', entityId: period, before: null, after: run },
+    at,
+  );
   return run;
 }
 
-async function billingRun(on: Executor, societyId: number, period: string): Promise<BillingRunJson | undefined> {
-  const row = await runs(on).where('b.society_id', '=', societyId).where('b.period', '=', period).executeTakeFirst();
+async function billingRun(
+  on: Executor,
+  societyId: number,
+  period: string,
+): Promise<BillingRunJson | undefined> {
+  const row = await runs(on)
+    .where('b.society_id', '=', societyId)
+    .where('b.period', '=', period)
+    .executeTakeFirst();
   return row && runJson(row);
 }
 
@@ -120,14 +132,24 @@ function runs(on: Executor) {
   return on
     .selectFrom('billing_runs as b')
     .leftJoin('users as u', 'u.id', 'b.raised_by_user_id')
-    .select(['b.society_id', 'b.period', 'b.raised_at', 'u.name as raised_by', 'b.flats_charged', 'b.total_paise']);
+    .select([
+      'b.society_id',
+      'b.period',
+      'b.raised_at',
+      'u.name as raised_by',
+      'b.flats_charged',
+      'b.total_paise',
+    ]);
 }
 
 async function alreadyRaised(on: Executor, societyId: number, period: string): Promise<Refusal> {
   const run = await billingRun(on, societyId, period);
   const when = run ? ` on ${formatDateTime(Date.parse(run.raised_at))}` : '';
   const who = run?.raised_by ? ` by ${run.raised_by}` : '';
-  return new Refusal(409, `${periodLabel(period)} was already raised${when}${who}; nothing was charged again.`);
+  return new Refusal(
+    409,
+    `${periodLabel(period)} was already raised${when}${who}; nothing was charged again.`,
+  );
 }
 
 /** Raised dues, one charge per flat and month, and the months raised. */
@@ -137,11 +159,17 @@ export class BillingRepository {
     private readonly clock: Clock,
   ) {}
 
-  async raise(actor: Actor & { societyId: number }, period: string): Promise<{ run: BillingRunJson; message: string }> {
+  async raise(
+    actor: Actor & { societyId: number },
+    period: string,
+  ): Promise<{ run: BillingRunJson; message: string }> {
     const now = this.clock.now();
     const latest = addMonths(periodOf(now), 1);
     if (period > latest) {
-      throw new Refusal(422, `A month can be raised at most one month ahead: ${periodLabel(latest)} is the latest now.`);
+      throw new Refusal(
+        422,
+        `A month can be raised at most one month ahead: ${periodLabel(latest)} is the latest now.`,
+      );
     }
     const run = await this.db.transaction((trx) => raiseMonth(trx, actor, actor.societyId, period, now));
     const message = `${periodLabel(period)} is raised: ${run.flats_charged} flat(s) charged ${formatRupees(Math.round(run.total * 100))} in all.`;
@@ -158,7 +186,8 @@ export class BillingRepository {
   async listCharges(societyId: number, list: ListRequest<ChargeSort>): Promise<Page<ChargeJson>> {
     const f = list.filter;
     let q = this.charges(this.db.kysely).where('f.society_id', '=', societyId);
-    if (f['id'] !== undefined) q = q.where('c.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['id'] !== undefined)
+      q = q.where('c.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['flat_id'] !== undefined) q = q.where('c.flat_id', '=', f['flat_id'] as number);
     if (f['period'] !== undefined) q = q.where('c.period', '=', f['period'] as string);
     if (f['q'] !== undefined) q = q.where(contains('f.flat_no', f['q'] as string));

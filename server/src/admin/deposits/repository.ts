@@ -70,7 +70,8 @@ export class DepositsRepository {
   async list(societyId: number, list: ListRequest<DepositSort>): Promise<Page<DepositJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('d.society_id', '=', societyId);
-    if (f['id'] !== undefined) q = q.where('d.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['id'] !== undefined)
+      q = q.where('d.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['flat_id'] !== undefined) q = q.where('d.flat_id', '=', f['flat_id'] as number);
     if (f['status'] !== undefined) q = q.where('d.status', '=', f['status'] as string);
     if (f['month'] !== undefined) {

@@ -49,7 +49,12 @@ const flatNo: Record<string, unknown> = {
   pattern: '^[A-Za-z0-9][A-Za-z0-9 /-]{0,19}$',
   description: 'a flat number of 1 to 20 letters, digits, spaces, "-" or "/"',
 };
-const area = { type: ['integer', 'null'], minimum: 1, maximum: 100000, description: 'square feet, 1 to 100000' };
+const area = {
+  type: ['integer', 'null'],
+  minimum: 1,
+  maximum: 100000,
+  description: 'square feet, 1 to 100000',
+};
 
 interface FlatTypeBody {
   society_id?: number;
@@ -98,10 +103,9 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
     '/flat-types',
     {
       schema: recordRoute(flatTypeSchema, {
-        body: body(
-          { society_id: optionalSocietyId, name: filledText(40), monthly_rate: rupees() },
-          ['society_id'],
-        ),
+        body: body({ society_id: optionalSocietyId, name: filledText(40), monthly_rate: rupees() }, [
+          'society_id',
+        ]),
       }),
     },
     async (request, reply) => {
@@ -125,7 +129,12 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
     },
     async (request) => {
       const id = Number(request.params.id);
-      const scope = recordScope(request, ['committee'], (await repo.getType(id))?.society_id, typeNotFound(id));
+      const scope = recordScope(
+        request,
+        ['committee'],
+        (await repo.getType(id))?.society_id,
+        typeNotFound(id),
+      );
       return repo.updateType(scope, id, {
         name: request.body.name?.trim(),
         ratePaise: paiseOf(request.body.monthly_rate ?? 0, 'monthly_rate'),
@@ -138,7 +147,12 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
     { schema: recordRoute(flatTypeSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
-      const scope = recordScope(request, ['committee'], (await repo.getType(id))?.society_id, typeNotFound(id));
+      const scope = recordScope(
+        request,
+        ['committee'],
+        (await repo.getType(id))?.society_id,
+        typeNotFound(id),
+      );
       return repo.deleteType(scope, id);
     },
   );
@@ -199,7 +213,12 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
     },
     async (request) => {
       const id = Number(request.params.id);
-      const scope = recordScope(request, ['committee'], (await repo.getFlat(id))?.society_id, flatNotFound(id));
+      const scope = recordScope(
+        request,
+        ['committee'],
+        (await repo.getFlat(id))?.society_id,
+        flatNotFound(id),
+      );
       return repo.updateFlat(scope, id, flatInput(request.body));
     },
   );

@@ -43,7 +43,11 @@ export interface FlatInput {
   block: string;
 }
 
-const TYPE_SORT: Record<FlatTypeSort, string> = { id: 'r.id', name: 'r.flat_type', monthly_rate: 'r.cost_paise' };
+const TYPE_SORT: Record<FlatTypeSort, string> = {
+  id: 'r.id',
+  name: 'r.flat_type',
+  monthly_rate: 'r.cost_paise',
+};
 const FLAT_SORT: Record<FlatSort, string> = {
   id: 'f.id',
   flat_no: 'f.flat_no',
@@ -67,26 +71,25 @@ export class FlatsRepository {
   ) {}
 
   private types(on: Executor) {
-    return on
-      .selectFrom('maintenance_rates as r')
-      .select((eb) => [
-        'r.id',
-        'r.society_id',
-        'r.flat_type',
-        'r.cost_paise',
-        eb
-          .selectFrom('flats as f')
-          .select(sql<number>`count(*)`.as('n'))
-          .whereRef('f.society_id', '=', 'r.society_id')
-          .whereRef('f.flat_type', '=', 'r.flat_type')
-          .as('flats_count'),
-      ]);
+    return on.selectFrom('maintenance_rates as r').select((eb) => [
+      'r.id',
+      'r.society_id',
+      'r.flat_type',
+      'r.cost_paise',
+      eb
+        .selectFrom('flats as f')
+        .select(sql<number>`count(*)`.as('n'))
+        .whereRef('f.society_id', '=', 'r.society_id')
+        .whereRef('f.flat_type', '=', 'r.flat_type')
+        .as('flats_count'),
+    ]);
   }
 
   async listTypes(societyId: number, list: ListRequest<FlatTypeSort>): Promise<Page<FlatTypeJson>> {
     const f = list.filter;
     let q = this.types(this.db.kysely).where('r.society_id', '=', societyId);
-    if (f['id'] !== undefined) q = q.where('r.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['id'] !== undefined)
+      q = q.where('r.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['q'] !== undefined) q = q.where(contains('r.flat_type', f['q'] as string));
     const page = await runPage(q, TYPE_SORT, 'r.id', list);
     return { rows: page.rows.map(typeJson), total: page.total };
@@ -123,7 +126,12 @@ export class FlatsRepository {
         .where('r.flat_type', '=', name)
         .executeTakeFirstOrThrow();
       const after = typeJson(created);
-      await writeAudit(trx, scope, { action: 'create', entity: 'flat-types', entityId: after.id, before: null, after }, this.clock.now());
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'create', entity: 'flat-types', entityId: after.id, before: null, after },
+        this.clock.now(),
+      );
       return after;
     });
   }
@@ -138,11 +146,23 @@ export class FlatsRepository {
       const before = await this.getType(id, trx);
       if (!before) throw new Refusal(404, `No flat type ${id} was found in your societies.`);
       if (change.name !== undefined && change.name !== before.name) {
-        throw new Refusal(422, 'A flat type keeps its name, which its flats and raised months refer to. Add a new type instead.');
+        throw new Refusal(
+          422,
+          'A flat type keeps its name, which its flats and raised months refer to. Add a new type instead.',
+        );
       }
-      await trx.updateTable('maintenance_rates').set({ cost_paise: change.ratePaise }).where('id', '=', id).execute();
+      await trx
+        .updateTable('maintenance_rates')
+        .set({ cost_paise: change.ratePaise })
+        .where('id', '=', id)
+        .execute();
       const after = await this.getType(id, trx);
-      await writeAudit(trx, scope, { action: 'update', entity: 'flat-types', entityId: id, before, after }, this.clock.now());
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'update', entity: 'flat-types', entityId: id, before, after },
+        this.clock.now(),
+      );
       return after as FlatTypeJson;
     });
   }
@@ -152,10 +172,18 @@ export class FlatsRepository {
       const before = await this.getType(id, trx);
       if (!before) throw new Refusal(404, `No flat type ${id} was found in your societies.`);
       if (before.flats_count > 0) {
-        throw new Refusal(409, `${before.flats_count} flat(s) are of type "${before.name}"; give them another type first.`);
+        throw new Refusal(
+          409,
+          `${before.flats_count} flat(s) are of type "${before.name}"; give them another type first.`,
+        );
       }
       await trx.deleteFrom('maintenance_rates').where('id', '=', id).execute();
-      await writeAudit(trx, scope, { action: 'delete', entity: 'flat-types', entityId: id, before, after: null }, this.clock.now());
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'delete', entity: 'flat-types', entityId: id, before, after: null },
+        this.clock.now(),
+      );
       return before;
     });
   }
@@ -195,7 +223,8 @@ export class FlatsRepository {
   async listFlats(societyId: number, list: ListRequest<FlatSort>): Promise<Page<FlatJson>> {
     const f = list.filter;
     let q = this.flats(this.db.kysely).where('f.society_id', '=', societyId);
-    if (f['id'] !== undefined) q = q.where('f.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['id'] !== undefined)
+      q = q.where('f.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['block'] !== undefined) q = q.where(startsWith('f.flat_no', `${f['block'] as string}-`));
     if (f['flat_type'] !== undefined) q = q.where('f.flat_type', '=', f['flat_type'] as string);
     if (f['q'] !== undefined) q = q.where(contains('f.flat_no', f['q'] as string));
@@ -237,11 +266,17 @@ export class FlatsRepository {
           .executeTakeFirstOrThrow();
         id = inserted.id;
       } catch (error) {
-        if (isUniqueViolation(error)) throw new Refusal(409, `Flat ${input.flatNo ?? ''} already exists in this society.`);
+        if (isUniqueViolation(error))
+          throw new Refusal(409, `Flat ${input.flatNo ?? ''} already exists in this society.`);
         throw error;
       }
       const after = await this.getFlat(id, trx);
-      await writeAudit(trx, scope, { action: 'create', entity: 'flats', entityId: id, before: null, after }, this.clock.now());
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'create', entity: 'flats', entityId: id, before: null, after },
+        this.clock.now(),
+      );
       return after as FlatJson;
     });
   }
@@ -251,8 +286,14 @@ export class FlatsRepository {
     return this.db.transaction(async (trx) => {
       const before = await this.getFlat(id, trx);
       if (!before) throw new Refusal(404, `No flat ${id} was found in your societies.`);
-      if (input.openingDuePaise !== undefined && input.openingDuePaise !== Math.round(before.opening_due * 100)) {
-        throw new Refusal(422, 'The opening due of a flat is entered once, when the flat is added; it cannot be changed.');
+      if (
+        input.openingDuePaise !== undefined &&
+        input.openingDuePaise !== Math.round(before.opening_due * 100)
+      ) {
+        throw new Refusal(
+          422,
+          'The opening due of a flat is entered once, when the flat is added; it cannot be changed.',
+        );
       }
       if (input.billingStart !== undefined && input.billingStart !== before.billing_start) {
         throw new Refusal(422, "A flat's billing start is set when the flat is added; it cannot be changed.");
@@ -269,11 +310,17 @@ export class FlatsRepository {
           .where('id', '=', id)
           .execute();
       } catch (error) {
-        if (isUniqueViolation(error)) throw new Refusal(409, `Flat ${input.flatNo ?? ''} already exists in this society.`);
+        if (isUniqueViolation(error))
+          throw new Refusal(409, `Flat ${input.flatNo ?? ''} already exists in this society.`);
         throw error;
       }
       const after = await this.getFlat(id, trx);
-      await writeAudit(trx, scope, { action: 'update', entity: 'flats', entityId: id, before, after }, this.clock.now());
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'update', entity: 'flats', entityId: id, before, after },
+        this.clock.now(),
+      );
       return after as FlatJson;
     });
   }
@@ -285,11 +332,21 @@ export class FlatsRepository {
       .where('society_id', '=', societyId)
       .where('flat_type', '=', flatType)
       .executeTakeFirst();
-    if (!type) throw new Refusal(422, `There is no flat type "${flatType}" in this society. Add it under flat types first.`);
+    if (!type)
+      throw new Refusal(
+        422,
+        `There is no flat type "${flatType}" in this society. Add it under flat types first.`,
+      );
   }
 }
 
-function typeJson(row: { id: number; society_id: number; flat_type: string; cost_paise: number; flats_count: number | null }): FlatTypeJson {
+function typeJson(row: {
+  id: number;
+  society_id: number;
+  flat_type: string;
+  cost_paise: number;
+  flats_count: number | null;
+}): FlatTypeJson {
   return {
     id: row.id,
     society_id: row.society_id,

@@ -33,7 +33,11 @@ export function installConsoleAuthHook(
   scope.addHook('onRoute', (route) => {
     if (route.config?.public) return;
     const own =
-      route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+      route.onRequest === undefined
+        ? []
+        : Array.isArray(route.onRequest)
+          ? route.onRequest
+          : [route.onRequest];
     route.onRequest = [authenticate, ...own];
   });
 }

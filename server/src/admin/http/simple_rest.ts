@@ -122,7 +122,8 @@ function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
       if (!isId(raw)) throw wrong('a positive whole number');
       return raw;
     case 'period':
-      if (typeof raw !== 'string' || !/^[0-9]{4}-(0[1-9]|1[0-2])$/.test(raw)) throw wrong('a month "YYYY-MM"');
+      if (typeof raw !== 'string' || !/^[0-9]{4}-(0[1-9]|1[0-2])$/.test(raw))
+        throw wrong('a month "YYYY-MM"');
       return raw;
     case 'text':
     case 'search':
@@ -150,7 +151,8 @@ function parseSort<Sort extends string>(text: string | undefined, spec: ListSpec
     );
   }
   const normalised = typeof order === 'string' ? order.toUpperCase() : '';
-  if (normalised !== 'ASC' && normalised !== 'DESC') throw new Refusal(400, 'The sort order must be ASC or DESC.');
+  if (normalised !== 'ASC' && normalised !== 'DESC')
+    throw new Refusal(400, 'The sort order must be ASC or DESC.');
   return { field: field as Sort, order: normalised as SortOrder };
 }
 

@@ -10,7 +10,6 @@ import {
   object,
   positiveId,
   str,
-
 } from '../../http/schema.js';
 import { Refusal } from '../../lib/refusal.js';
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
@@ -151,7 +150,10 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
       const scope = recordScope(request, ['committee'], current?.society_id, notFound(id));
       const b = request.body;
       if (current && b.mobile_no !== undefined && b.mobile_no !== current.mobile_no) {
-        throw new Refusal(422, 'A mobile number identifies the resident; add the new number as a resident instead.');
+        throw new Refusal(
+          422,
+          'A mobile number identifies the resident; add the new number as a resident instead.',
+        );
       }
       if (current && b.flat_id !== undefined && b.flat_id !== current.flat_id) {
         throw new Refusal(422, 'To change the flat, move the resident out and add them to the new flat.');

@@ -76,7 +76,8 @@ export class ResidentsRepository {
   async list(societyId: number, list: ListRequest<ResidentSort>): Promise<Page<ResidentJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('r.society_id', '=', societyId);
-    if (f['id'] !== undefined) q = q.where('r.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['id'] !== undefined)
+      q = q.where('r.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['flat_id'] !== undefined) q = q.where('r.flat_id', '=', f['flat_id'] as number);
     if (f['status'] === 'current') q = q.where('r.moved_out_at', 'is', null);
     if (f['status'] === 'moved_out') q = q.where('r.moved_out_at', 'is not', null);
@@ -110,7 +111,8 @@ export class ResidentsRepository {
         .where('mobile_no', '=', m.mobileNo)
         .executeTakeFirst();
       const userId =
-        existing?.id ?? (await createUser(trx, { name: m.name, mobileNo: m.mobileNo, email: m.email, at: now }));
+        existing?.id ??
+        (await createUser(trx, { name: m.name, mobileNo: m.mobileNo, email: m.email, at: now }));
       const home = await trx
         .selectFrom('memberships as m')
         .innerJoin('flats as f', 'f.id', 'm.flat_id')
@@ -134,14 +136,29 @@ export class ResidentsRepository {
         .execute();
       const inserted = await trx
         .insertInto('residencies')
-        .values({ user_id: userId, society_id: scope.societyId, flat_id: m.flatId, is_owner: isOwner, moved_in_at: now })
+        .values({
+          user_id: userId,
+          society_id: scope.societyId,
+          flat_id: m.flatId,
+          is_owner: isOwner,
+          moved_in_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       if (!existing || existing.active_society_id === null) {
-        await trx.updateTable('users').set({ active_society_id: scope.societyId }).where('id', '=', userId).execute();
+        await trx
+          .updateTable('users')
+          .set({ active_society_id: scope.societyId })
+          .where('id', '=', userId)
+          .execute();
       }
       const after = await this.get(inserted.id, trx);
-      await writeAudit(trx, scope, { action: 'create', entity: 'residents', entityId: inserted.id, before: null, after }, now);
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'create', entity: 'residents', entityId: inserted.id, before: null, after },
+        now,
+      );
       return after as ResidentJson;
     });
   }
@@ -155,13 +172,18 @@ export class ResidentsRepository {
       const before = await this.get(id, trx);
       if (!before) throw new Refusal(404, `No resident ${id} was found in your societies.`);
       const owner = change.isOwner === undefined ? undefined : change.isOwner ? 1 : 0;
-      if (before.status === 'moved_out' && owner !== undefined && owner !== (before.residency === 'owner' ? 1 : 0)) {
+      if (
+        before.status === 'moved_out' &&
+        owner !== undefined &&
+        owner !== (before.residency === 'owner' ? 1 : 0)
+      ) {
         throw new Refusal(409, `${before.name} has moved out; a past residency is kept as it was.`);
       }
       const user: { name?: string; email?: string | null } = {};
       if (change.name !== undefined) user.name = change.name;
       if (change.email !== undefined) user.email = change.email;
-      if (Object.keys(user).length > 0) await trx.updateTable('users').set(user).where('id', '=', before.user_id).execute();
+      if (Object.keys(user).length > 0)
+        await trx.updateTable('users').set(user).where('id', '=', before.user_id).execute();
       if (owner !== undefined && before.status === 'current') {
         await trx.updateTable('residencies').set({ is_owner: owner }).where('id', '=', id).execute();
         await trx
@@ -172,7 +194,12 @@ export class ResidentsRepository {
           .execute();
       }
       const after = await this.get(id, trx);
-      await writeAudit(trx, scope, { action: 'update', entity: 'residents', entityId: id, before, after }, this.clock.now());
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'update', entity: 'residents', entityId: id, before, after },
+        this.clock.now(),
+      );
       return after as ResidentJson;
     });
   }
@@ -191,7 +218,10 @@ export class ResidentsRepository {
         .executeTakeFirst();
       if (Number(ended.numUpdatedRows) !== 1) {
         const on = before.moved_out_at ? ` on ${formatDate(Date.parse(before.moved_out_at))}` : '';
-        throw new Refusal(409, `${before.name} already moved out of ${before.flat_no}${on}; nothing was changed.`);
+        throw new Refusal(
+          409,
+          `${before.name} already moved out of ${before.flat_no}${on}; nothing was changed.`,
+        );
       }
       await trx
         .deleteFrom('memberships')
@@ -200,7 +230,12 @@ export class ResidentsRepository {
         .execute();
       await this.keepActiveSocietyValid(trx, before.user_id, before.society_id);
       const after = await this.get(id, trx);
-      await writeAudit(trx, scope, { action: 'move_out', entity: 'residents', entityId: id, before, after }, now);
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'move_out', entity: 'residents', entityId: id, before, after },
+        now,
+      );
       return after as ResidentJson;
     });
   }

@@ -34,7 +34,10 @@ export const WEBP: FileKind = { mime: 'image/webp', ext: 'webp', label: 'WebP' }
  */
 export async function readUploadedFile(request: FastifyRequest, rules: UploadRules): Promise<CheckedFile> {
   if (!request.isMultipart()) {
-    throw new Refusal(415, `Send ${rules.what.toLowerCase()} as multipart/form-data with one file field "file".`);
+    throw new Refusal(
+      415,
+      `Send ${rules.what.toLowerCase()} as multipart/form-data with one file field "file".`,
+    );
   }
   const mb = Math.round(rules.maxBytes / (1024 * 1024));
   let bytes: Buffer;
@@ -57,7 +60,10 @@ export async function readUploadedFile(request: FastifyRequest, rules: UploadRul
   const kind = rules.accepted.find((k) => k.mime === detected?.mime);
   if (!kind) {
     const allowed = rules.accepted.map((k) => k.label).join(', ');
-    throw new Refusal(415, `${rules.what} must be a ${allowed} file; this file's content is not one of them.`);
+    throw new Refusal(
+      415,
+      `${rules.what} must be a ${allowed} file; this file's content is not one of them.`,
+    );
   }
   return { bytes, kind };
 }

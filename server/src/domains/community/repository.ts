@@ -124,7 +124,8 @@ function prepare(db: Db) {
     summary: db.prepare(`
       SELECT s.id, s.name, s.code, s.city,
         s.opening_fund_paise
-          + (SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.society_id = $society) AS fund_paise,
+          + (SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.society_id = $society)
+          - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.society_id = $society) AS fund_paise,
         (SELECT COALESCE(SUM(e.amount_paise), 0) FROM expenses e WHERE e.society_id = $society) AS expenses_paise
       FROM societies s WHERE s.id = $society`),
     expenses: db.prepare(

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection.js';
 import type { CacheSpace, ReadCache } from '../../db/read_cache.js';
-import { addMonths, type Period } from '../../lib/time.js';
+import type { Period } from '../../lib/time.js';
 
 export interface FlatAccountRow {
   society_id: number;
@@ -30,6 +30,12 @@ export interface DepositRow {
   id: number;
   amount_paise: number;
   transaction_id: string;
+  created_at: number;
+}
+
+export interface ReversalRow {
+  amount_paise: number;
+  reason: string;
   created_at: number;
 }
 
@@ -65,25 +71,13 @@ export class MaintenanceRepository {
     });
   }
 
-  /**
-   * Bills every month from the flat's billing start up to `current` that has no charge yet,
-   * at the flat type's current rate. Months already billed keep the amount they were billed at.
-   * True when something was billed.
-   */
-  billUpTo(flatId: number, account: FlatAccountRow, current: Period): boolean {
-    const last = account.charges.at(-1)?.period ?? null;
-    let period = last === null ? account.billing_start : addMonths(last, 1);
-    if (period > current) return false;
-    this.db.transaction(() => {
-      for (; period <= current; period = addMonths(period, 1)) {
-        this.q.insertCharge.run(flatId, period, account.rate_paise);
-      }
-    })();
-    return true;
-  }
-
   deposits(flatId: number): DepositRow[] {
     return this.q.deposits.all(flatId) as DepositRow[];
+  }
+
+  /** The reversing entries of the flat's rejected deposits, oldest first. */
+  reversals(flatId: number): ReversalRow[] {
+    return this.q.reversals.all(flatId) as ReversalRow[];
   }
 
   depositByReference(transactionId: string): DepositRow | undefined {
@@ -118,15 +112,16 @@ function prepare(db: Db) {
     flatAccount: db.prepare(`
       SELECT f.society_id, f.flat_no, f.flat_type, f.billing_start, f.opening_due_paise, r.cost_paise AS rate_paise,
              s.code AS society_code, s.name AS society_name,
-             (SELECT COALESCE(SUM(amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = f.id) AS paid_paise,
+             (SELECT COALESCE(SUM(amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = f.id)
+               - (SELECT COALESCE(SUM(amount_paise), 0) FROM deposit_reversals x WHERE x.flat_id = f.id) AS paid_paise,
              (SELECT group_concat(c.period || ':' || c.amount_paise, ',' ORDER BY c.period)
                 FROM maintenance_charges c WHERE c.flat_id = f.id) AS charges_text
       FROM flats f
       JOIN maintenance_rates r ON r.society_id = f.society_id AND r.flat_type = f.flat_type
       JOIN societies s ON s.id = f.society_id
       WHERE f.id = ?`),
-    insertCharge: db.prepare(
-      'INSERT OR IGNORE INTO maintenance_charges (flat_id, period, amount_paise) VALUES (?, ?, ?)',
+    reversals: db.prepare(
+      'SELECT amount_paise, reason, created_at FROM deposit_reversals WHERE flat_id = ? ORDER BY created_at, id',
     ),
     deposits: db.prepare(
       'SELECT id, amount_paise, transaction_id, created_at FROM maintenance_deposits WHERE flat_id = ? ORDER BY created_at, id',

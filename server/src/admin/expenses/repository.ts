@@ -1,0 +1,195 @@
+import type { Db, Executor } from '../../db/database.js';
+import type { Clock } from '../../lib/clock.js';
+import { toRupees } from '../../lib/money.js';
+import { Refusal } from '../../lib/refusal.js';
+import { addMonths, istParts, istTime, periodStartMs } from '../../lib/time.js';
+import { writeAudit } from '../audit/audit.js';
+import { contains, runPage, type Page } from '../http/list_query.js';
+import type { SocietyScope } from '../http/scope.js';
+import type { ListRequest } from '../http/simple_rest.js';
+
+export type ExpenseSort = 'id' | 'date' | 'amount' | 'category';
+
+const SORT: Record<ExpenseSort, string> = {
+  id: 'e.id',
+  date: 'e.spent_at',
+  amount: 'e.amount_paise',
+  category: 'e.purpose',
+};
+
+export interface ExpenseJson {
+  id: number;
+  society_id: number;
+  date: string;
+  category: string;
+  amount: number;
+  description: string;
+  receipt_url: string | null;
+}
+
+export interface ExpenseInput {
+  date: string;
+  category: string;
+  amountPaise: number;
+  description: string;
+}
+
+/** "2026-03-15" for a time, in IST. */
+export function istDate(ms: number): string {
+  const p = istParts(ms);
+  return `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
+}
+
+/** The society's spending; each expense lowers the fund that residents and the committee see. */
+export class ExpensesRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  private base(on: Executor) {
+    return on
+      .selectFrom('expenses as e')
+      .select([
+        'e.id',
+        'e.society_id',
+        'e.spent_at',
+        'e.purpose',
+        'e.amount_paise',
+        'e.description',
+        'e.file_name',
+      ]);
+  }
+
+  async list(societyId: number, list: ListRequest<ExpenseSort>): Promise<Page<ExpenseJson>> {
+    const f = list.filter;
+    let q = this.base(this.db.kysely).where('e.society_id', '=', societyId);
+    if (f['id'] !== undefined)
+      q = q.where('e.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['category'] !== undefined) q = q.where('e.purpose', '=', f['category'] as string);
+    if (f['month'] !== undefined) {
+      const month = f['month'] as string;
+      q = q
+        .where('e.spent_at', '>=', periodStartMs(month))
+        .where('e.spent_at', '<', periodStartMs(addMonths(month, 1)));
+    }
+    if (f['q'] !== undefined) {
+      const text = f['q'] as string;
+      q = q.where((eb) => eb.or([contains('e.purpose', text), contains('e.description', text)]));
+    }
+    const page = await runPage(q, SORT, 'e.id', list);
+    return { rows: page.rows.map(expenseJson), total: page.total };
+  }
+
+  async get(id: number, on: Executor = this.db.kysely): Promise<ExpenseJson | undefined> {
+    const row = await this.base(on).where('e.id', '=', id).executeTakeFirst();
+    return row && expenseJson(row);
+  }
+
+  async create(scope: SocietyScope, input: ExpenseInput): Promise<ExpenseJson> {
+    const spentAt = this.spentAt(input.date);
+    return this.db.transaction(async (trx) => {
+      const inserted = await trx
+        .insertInto('expenses')
+        .values({
+          society_id: scope.societyId,
+          purpose: input.category,
+          description: input.description,
+          amount_paise: input.amountPaise,
+          spent_at: spentAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const after = await this.get(inserted.id, trx);
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'create', entity: 'expenses', entityId: inserted.id, before: null, after },
+        this.clock.now(),
+      );
+      return after as ExpenseJson;
+    });
+  }
+
+  async update(scope: SocietyScope, id: number, input: Partial<ExpenseInput>): Promise<ExpenseJson> {
+    const spentAt = input.date === undefined ? undefined : this.spentAt(input.date);
+    return this.db.transaction(async (trx) => {
+      const before = await this.get(id, trx);
+      if (!before) throw new Refusal(404, `No expense ${id} was found in your societies.`);
+      await trx
+        .updateTable('expenses')
+        .set({
+          purpose: input.category ?? before.category,
+          description: input.description ?? before.description,
+          amount_paise: input.amountPaise ?? Math.round(before.amount * 100),
+          ...(spentAt === undefined ? {} : { spent_at: spentAt }),
+        })
+        .where('id', '=', id)
+        .execute();
+      const after = await this.get(id, trx);
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'update', entity: 'expenses', entityId: id, before, after },
+        this.clock.now(),
+      );
+      return after as ExpenseJson;
+    });
+  }
+
+  /** Records the stored receipt file of an expense; `store` writes the file inside the transaction. */
+  async attachReceipt(
+    scope: SocietyScope,
+    id: number,
+    store: () => Promise<{ publicPath: string; remove: () => Promise<void> }>,
+  ): Promise<ExpenseJson> {
+    const file = await store();
+    try {
+      return await this.db.transaction(async (trx) => {
+        const before = await this.get(id, trx);
+        if (!before) throw new Refusal(404, `No expense ${id} was found in your societies.`);
+        await trx.updateTable('expenses').set({ file_name: file.publicPath }).where('id', '=', id).execute();
+        const after = await this.get(id, trx);
+        await writeAudit(
+          trx,
+          scope,
+          { action: 'upload_receipt', entity: 'expenses', entityId: id, before, after },
+          this.clock.now(),
+        );
+        return after as ExpenseJson;
+      });
+    } catch (error) {
+      await file.remove();
+      throw error;
+    }
+  }
+
+  /** An expense's date is a day in IST, today or earlier. */
+  private spentAt(date: string): number {
+    const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+    const at = istTime(year, month, day);
+    if (istDate(at) !== date) throw new Refusal(400, `"date" ${date} is not a day of the calendar.`);
+    if (date > istDate(this.clock.now())) throw new Refusal(422, 'An expense cannot be dated in the future.');
+    return at;
+  }
+}
+
+function expenseJson(row: {
+  id: number;
+  society_id: number;
+  spent_at: number;
+  purpose: string;
+  amount_paise: number;
+  description: string;
+  file_name: string;
+}): ExpenseJson {
+  return {
+    id: row.id,
+    society_id: row.society_id,
+    date: istDate(row.spent_at),
+    category: row.purpose,
+    amount: toRupees(row.amount_paise),
+    description: row.description,
+    receipt_url: row.file_name === '' ? null : row.file_name,
+  };
+}

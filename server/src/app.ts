@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { storageBeside } from './config.js';
 import { systemClock, type Clock } from './lib/clock.js';
-import { migrate, openDatabase, type Db } from './db/connection.js';
+import { openDatabase, type Db } from './db/database.js';
+import { migrate } from './db/migrations.js';
 import { ReadCache } from './db/read_cache.js';
 import { seedDemoIfEmpty } from './db/seed/seed.js';
 import { installAuthHook } from './http/auth_hook.js';
@@ -46,6 +47,8 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 export interface ServerOptions {
   /** SQLite file, or ":memory:". Created, migrated and (unless `seed` is false) seeded. */
   dbPath: string;
+  /** A PostgreSQL URL: when set, the database is there instead of `dbPath` (migrated and seeded the same way). */
+  databaseUrl?: string | null;
   /** Where society files and pictures live; served under /storage/. Defaults to storage/ beside the database. */
   storageDir?: string;
   /** The web build to serve at "/"; null or a missing folder serves none. */
@@ -83,10 +86,19 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       ? mkdtempSync(join(tmpdir(), 'tolmek-storage-'))
       : null;
   const storageDir = options.storageDir ?? scratchStorage ?? storageBeside(options.dbPath);
-  const db = openDatabase(options.dbPath);
-  migrate(db);
-  if (options.seed ?? true) {
-    await seedDemoIfEmpty(db, { clock, storageDir, demoMpin: options.demoMpin ?? null });
+  const db = openDatabase(
+    options.databaseUrl
+      ? { engine: 'postgres', url: options.databaseUrl }
+      : { engine: 'sqlite', path: options.dbPath },
+  );
+  try {
+    await migrate(db);
+    if (options.seed ?? true) {
+      await seedDemoIfEmpty(db, { clock, storageDir, demoMpin: options.demoMpin ?? null });
+    }
+  } catch (error) {
+    await db.close();
+    throw error;
   }
 
   const app = Fastify({
@@ -102,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     },
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
     if (scratchStorage) rmSync(scratchStorage, { recursive: true, force: true });
   });
 

@@ -43,7 +43,7 @@ async function main(): Promise<void> {
     await seedDemoIfEmpty(db, { clock: systemClock, storageDir, demoMpin: null });
     const society = await db.kysely
       .selectFrom('societies')
-      .select(['id', 'name'])
+      .select(['id', 'name as label'])
       .orderBy('id')
       .limit(1)
       .executeTakeFirstOrThrow();
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
         .orderBy('user_id')
         .execute()
     ).map((m) => m.user_id);
-    if (authors.length === 0) throw new Error(`${society.name} has no residents to write posts`);
+    if (authors.length === 0) throw new Error(`${society.label} has no residents to write posts`);
     const now = systemClock.now();
     await db.transaction(async (trx) => {
       for (let start = 0; start < count; start += POSTS_PER_STATEMENT) {
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
       }
     });
     console.log(
-      `Added ${count} posts to the feed of ${society.name} in ${url ? 'the PostgreSQL database' : dbPath}`,
+      `Added ${count} posts to the feed of ${society.label} in ${url ? 'the PostgreSQL database' : dbPath}`,
     );
   } finally {
     await db.close();

@@ -4,14 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { storageBeside } from './config.js';
 import { systemClock, type Clock } from './lib/clock.js';
-import type { Db } from './db/connection.js';
-import { openDatabase as openData, type Db as DataDb } from './db/database.js';
+import { openDatabase, type Db } from './db/database.js';
 import { migrate } from './db/migrations.js';
+import { ReadCache } from './db/read_cache.js';
 import { seedConsoleDemo } from './db/seed/console.js';
+import { seedDemoIfEmpty } from './db/seed/seed.js';
 import { adminApi } from './admin/plugin.js';
 import { ADMIN_PREFIX } from './admin/paths.js';
-import { ReadCache } from './db/read_cache.js';
-import { seedDemoIfEmpty } from './db/seed/seed.js';
 import { installAuthHook } from './http/auth_hook.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
@@ -51,6 +50,8 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 export interface ServerOptions {
   /** SQLite file, or ":memory:". Created, migrated and (unless `seed` is false) seeded. */
   dbPath: string;
+  /** A PostgreSQL URL: when set, the database is there instead of `dbPath` (migrated and seeded the same way). */
+  databaseUrl?: string | null;
   /** Where society files and pictures live; served under /storage/. Defaults to storage/ beside the database. */
   storageDir?: string;
   /** The web build to serve at "/"; null or a missing folder serves none. */
@@ -71,7 +72,6 @@ export interface ServerOptions {
 export interface TolmekServer {
   app: FastifyInstance;
   db: Db;
-  data: DataDb;
   sms: SmsSender;
 }
 
@@ -89,13 +89,20 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       ? mkdtempSync(join(tmpdir(), 'tolmek-storage-'))
       : null;
   const storageDir = options.storageDir ?? scratchStorage ?? storageBeside(options.dbPath);
-  const data = openData({ engine: 'sqlite', path: options.dbPath });
-  await migrate(data);
-  // The repositories not yet on the Kysely layer share its SQLite connection.
-  const db = data.sqlite as Db;
-  if (options.seed ?? true) {
-    await seedDemoIfEmpty(db, { clock, storageDir, demoMpin: options.demoMpin ?? null });
-    await seedConsoleDemo(data, clock);
+  const db = openDatabase(
+    options.databaseUrl
+      ? { engine: 'postgres', url: options.databaseUrl }
+      : { engine: 'sqlite', path: options.dbPath },
+  );
+  try {
+    await migrate(db);
+    if (options.seed ?? true) {
+      await seedDemoIfEmpty(db, { clock, storageDir, demoMpin: options.demoMpin ?? null });
+      await seedConsoleDemo(db, clock);
+    }
+  } catch (error) {
+    await db.close();
+    throw error;
   }
 
   const app = Fastify({
@@ -111,7 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     },
   });
   app.addHook('onClose', async () => {
-    await data.close();
+    await db.close();
     if (scratchStorage) rmSync(scratchStorage, { recursive: true, force: true });
   });
 
@@ -157,8 +164,8 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     { prefix: API_PREFIX },
   );
 
-  await app.register(adminApi, { prefix: ADMIN_PREFIX, data, clock, codes, storageDir });
+  await app.register(adminApi, { prefix: ADMIN_PREFIX, data: db, clock, codes, storageDir });
 
   await app.ready();
-  return { app, db, data, sms };
+  return { app, db, sms };
 }

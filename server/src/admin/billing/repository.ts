@@ -5,7 +5,8 @@ import { formatRupees, toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, formatDateTime, periodLabel, periodOf } from '../../lib/time.js';
 import { writeAudit, type Actor } from '../audit/audit.js';
-import { contains, runPage, type Page } from '../http/list_query.js';
+import { containsText, likePattern } from '../../db/text_search.js';
+import { runPage, type Page } from '../http/list_query.js';
 import { isoOf } from '../http/schemas.js';
 import type { ListRequest } from '../http/simple_rest.js';
 
@@ -190,7 +191,8 @@ export class BillingRepository {
       q = q.where('c.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['flat_id'] !== undefined) q = q.where('c.flat_id', '=', f['flat_id'] as number);
     if (f['period'] !== undefined) q = q.where('c.period', '=', f['period'] as string);
-    if (f['q'] !== undefined) q = q.where(contains('f.flat_no', f['q'] as string));
+    if (f['q'] !== undefined)
+      q = q.where(containsText(this.db.engine, 'f.flat_no', likePattern(f['q'] as string)));
     const page = await runPage(q, CHARGE_SORT, 'c.id', list);
     return { rows: page.rows.map(chargeJson), total: page.total };
   }

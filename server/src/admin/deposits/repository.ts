@@ -4,7 +4,8 @@ import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, formatDateTime, periodOf, periodStartMs } from '../../lib/time.js';
 import { writeAudit } from '../audit/audit.js';
-import { contains, runPage, type Page } from '../http/list_query.js';
+import { containsText, likePattern } from '../../db/text_search.js';
+import { runPage, type Page } from '../http/list_query.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
@@ -82,7 +83,12 @@ export class DepositsRepository {
     }
     if (f['q'] !== undefined) {
       const text = f['q'] as string;
-      q = q.where((eb) => eb.or([contains('d.transaction_id', text), contains('f.flat_no', text)]));
+      q = q.where((eb) =>
+        eb.or([
+          containsText(this.db.engine, 'd.transaction_id', likePattern(text)),
+          containsText(this.db.engine, 'f.flat_no', likePattern(text)),
+        ]),
+      );
     }
     const page = await runPage(q, SORT_COLUMNS, 'd.id', list);
     return { rows: page.rows.map(depositJson), total: page.total };

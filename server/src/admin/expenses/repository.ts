@@ -4,7 +4,8 @@ import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, istParts, istTime, periodStartMs } from '../../lib/time.js';
 import { writeAudit } from '../audit/audit.js';
-import { contains, runPage, type Page } from '../http/list_query.js';
+import { containsText, likePattern } from '../../db/text_search.js';
+import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 
@@ -75,7 +76,12 @@ export class ExpensesRepository {
     }
     if (f['q'] !== undefined) {
       const text = f['q'] as string;
-      q = q.where((eb) => eb.or([contains('e.purpose', text), contains('e.description', text)]));
+      q = q.where((eb) =>
+        eb.or([
+          containsText(this.db.engine, 'e.purpose', likePattern(text)),
+          containsText(this.db.engine, 'e.description', likePattern(text)),
+        ]),
+      );
     }
     const page = await runPage(q, SORT, 'e.id', list);
     return { rows: page.rows.map(expenseJson), total: page.total };

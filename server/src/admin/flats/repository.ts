@@ -5,7 +5,8 @@ import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, periodLabel, periodOf } from '../../lib/time.js';
 import { writeAudit } from '../audit/audit.js';
-import { contains, runPage, startsWith, type Page } from '../http/list_query.js';
+import { containsText, likePattern } from '../../db/text_search.js';
+import { prefixPattern, runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
@@ -90,7 +91,8 @@ export class FlatsRepository {
     let q = this.types(this.db.kysely).where('r.society_id', '=', societyId);
     if (f['id'] !== undefined)
       q = q.where('r.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['q'] !== undefined) q = q.where(contains('r.flat_type', f['q'] as string));
+    if (f['q'] !== undefined)
+      q = q.where(containsText(this.db.engine, 'r.flat_type', likePattern(f['q'] as string)));
     const page = await runPage(q, TYPE_SORT, 'r.id', list);
     return { rows: page.rows.map(typeJson), total: page.total };
   }
@@ -225,9 +227,11 @@ export class FlatsRepository {
     let q = this.flats(this.db.kysely).where('f.society_id', '=', societyId);
     if (f['id'] !== undefined)
       q = q.where('f.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['block'] !== undefined) q = q.where(startsWith('f.flat_no', `${f['block'] as string}-`));
+    if (f['block'] !== undefined)
+      q = q.where(containsText(this.db.engine, 'f.flat_no', prefixPattern(`${f['block'] as string}-`)));
     if (f['flat_type'] !== undefined) q = q.where('f.flat_type', '=', f['flat_type'] as string);
-    if (f['q'] !== undefined) q = q.where(contains('f.flat_no', f['q'] as string));
+    if (f['q'] !== undefined)
+      q = q.where(containsText(this.db.engine, 'f.flat_no', likePattern(f['q'] as string)));
     const page = await runPage(q, FLAT_SORT, 'f.id', list);
     return { rows: page.rows.map(flatJson), total: page.total };
   }

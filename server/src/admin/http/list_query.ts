@@ -1,4 +1,4 @@
-import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { ListRequest } from './simple_rest.js';
 
 export interface Page<T> {
@@ -33,17 +33,7 @@ export async function runPage<DB, TB extends keyof DB, O, Sort extends string>(
   return { rows, total: Number(counted?.total ?? 0) };
 }
 
-/**
- * "contains this text, whatever the case", the same on both engines: LIKE ignores case on
- * SQLite but not on PostgreSQL, so both sides are lowered; % and _ in the text match themselves.
- */
-export function contains(column: string, text: string): Expression<SqlBool> {
-  const escaped = text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`);
-  return sql<SqlBool>`lower(${sql.ref(column)}) LIKE ${`%${escaped}%`} ESCAPE '\\'`;
-}
-
-/** "starts with this text", whatever the case. */
-export function startsWith(column: string, text: string): Expression<SqlBool> {
-  const escaped = text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`);
-  return sql<SqlBool>`lower(${sql.ref(column)}) LIKE ${`${escaped}%`} ESCAPE '\\'`;
+/** `text%`, with any %, _ or backslash in the text matched as itself (for `containsText`). */
+export function prefixPattern(text: string): string {
+  return `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

@@ -3,7 +3,8 @@ import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { formatDate } from '../../lib/time.js';
 import { writeAudit } from '../audit/audit.js';
-import { contains, runPage, type Page } from '../http/list_query.js';
+import { containsText, likePattern } from '../../db/text_search.js';
+import { runPage, type Page } from '../http/list_query.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
@@ -84,7 +85,12 @@ export class ResidentsRepository {
     if (f['residency'] !== undefined) q = q.where('r.is_owner', '=', f['residency'] === 'owner' ? 1 : 0);
     if (f['q'] !== undefined) {
       const text = f['q'] as string;
-      q = q.where((eb) => eb.or([contains('u.name', text), contains('u.mobile_no', text)]));
+      q = q.where((eb) =>
+        eb.or([
+          containsText(this.db.engine, 'u.name', likePattern(text)),
+          containsText(this.db.engine, 'u.mobile_no', likePattern(text)),
+        ]),
+      );
     }
     const page = await runPage(q, SORT, 'r.id', list);
     return { rows: page.rows.map(residentJson), total: page.total };

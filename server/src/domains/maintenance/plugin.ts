@@ -85,7 +85,7 @@ export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = a
   { accounts, repo, clock },
 ) => {
   app.get('/community/maintenance', { schema: { response: answer(duesSchema) } }, async (request) => {
-    return { success: true, data: accounts.dues(residentOf(request).flatId) };
+    return { success: true, data: await accounts.dues(residentOf(request).flatId) };
   });
 
   app.post<{ Body: { amount: number } }>(
@@ -93,7 +93,7 @@ export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = a
     { schema: { body: body({ amount: amountField }), response: answer(allocationSchema) } },
     async (request) => {
       const amount = paiseOf(request.body.amount);
-      return { success: true, data: accounts.preview(residentOf(request).flatId, amount) };
+      return { success: true, data: await accounts.preview(residentOf(request).flatId, amount) };
     },
   );
 
@@ -118,7 +118,7 @@ export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = a
       const resident = residentOf(request);
       const amount = paiseOf(request.body.amount);
       const reference = request.body.transaction_id.trim();
-      const result = accounts.deposit(resident.flatId, resident.userId, amount, reference);
+      const result = await accounts.deposit(resident.flatId, resident.userId, amount, reference);
       return {
         success: true,
         message: result.message,
@@ -152,8 +152,8 @@ export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = a
       if (amount <= 0 || amount > MAX_PAYMENT_PAISE) {
         throw new Refusal(400, '"amount" must be an amount in rupees above 0 and at most 10,00,000.');
       }
-      const flat = accounts.flatAccount(resident.flatId);
-      const bank = repo.upiAccount(resident.societyId);
+      const flat = await accounts.flatAccount(resident.flatId);
+      const bank = await repo.upiAccount(resident.societyId);
       const base = { society_name: flat.society_name, amount: toRupees(amount), qr_code_url: '' };
       if (!bank)
         return { success: true, data: { ...base, has_bank: false, upi_id: '', txn_ref: '', upi_url: '' } };
@@ -176,7 +176,7 @@ export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = a
     '/community/account-statement',
     { schema: { response: answer(statementSchema) } },
     async (request) => {
-      return { success: true, data: accounts.statement(residentOf(request).flatId) };
+      return { success: true, data: await accounts.statement(residentOf(request).flatId) };
     },
   );
 };

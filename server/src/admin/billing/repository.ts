@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isUniqueViolation, type Db, type Executor } from '../../db/database.js';
+import type { Db, Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { formatRupees, toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
@@ -62,22 +62,20 @@ export async function raiseMonth(
   period: string,
   at: number,
 ): Promise<BillingRunJson> {
-  try {
-    await trx
-      .insertInto('billing_runs')
-      .values({
-        society_id: societyId,
-        period,
-        raised_at: at,
-        raised_by_user_id: 'system' in actor ? null : actor.operator.userId,
-        flats_charged: 0,
-        total_paise: 0,
-      })
-      .execute();
-  } catch (error) {
-    if (isUniqueViolation(error)) throw await alreadyRaised(trx, societyId, period);
-    throw error;
-  }
+  // ON CONFLICT keeps the transaction usable on PostgreSQL, where a failed insert would end it.
+  const claimed = await trx
+    .insertInto('billing_runs')
+    .values({
+      society_id: societyId,
+      period,
+      raised_at: at,
+      raised_by_user_id: 'system' in actor ? null : actor.operator.userId,
+      flats_charged: 0,
+      total_paise: 0,
+    })
+    .onConflict((oc) => oc.columns(['society_id', 'period']).doNothing())
+    .executeTakeFirst();
+  if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) !== 1) throw await alreadyRaised(trx, societyId, period);
   await trx
     .insertInto('maintenance_charges')
     .columns(['flat_id', 'period', 'amount_paise'])

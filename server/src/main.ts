@@ -1,5 +1,5 @@
 import { buildServer } from './app.js';
-import { loadSettings, SettingsError } from './config.js';
+import { databaseLabel, loadSettings, SettingsError } from './config.js';
 import { demoOperatorLines } from './db/seed/demo_operators.js';
 import { demoResidentLines } from './db/seed/demo_residents.js';
 import { GatewaySmsSender } from './sms/gateway_sender.js';
@@ -8,6 +8,7 @@ async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   const { app } = await buildServer({
     dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
     storageDir: settings.storageDir,
     webDir: settings.webDir,
     production: settings.production,
@@ -34,14 +35,16 @@ async function main(): Promise<void> {
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Tolmek is running at http://${shownHost}:${port}`);
   console.log(`API base URL: http://${shownHost}:${port}/api/v1`);
-  console.log(`Database: ${settings.dbPath}`);
+  console.log(`Database: ${databaseLabel(settings)}`);
   console.log(
     settings.production
       ? 'Demo residents (one-time codes go out through the SMS gateway):'
       : 'Demo residents (sign in with the mobile number; one-time codes appear in this console):',
   );
   for (const line of demoResidentLines(settings.demoMpin !== null)) console.log(line);
-  console.log(`Demo console operators (sign in at http://${shownHost}:${port}/console with the mobile number and a code):`);
+  console.log(
+    `Demo console operators (sign in at http://${shownHost}:${port}/console with the mobile number and a code):`,
+  );
   for (const line of demoOperatorLines()) console.log(line);
 }
 

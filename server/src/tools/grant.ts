@@ -14,7 +14,7 @@ import { Refusal } from '../lib/refusal.js';
  *   npm run grant -w server -- --mobile 98XXXXXXXX --role committee --society GVR [--name "Full Name"]
  *   npm run grant -w server -- --mobile 98XXXXXXXX --role store_owner --store 3 [--name "Full Name"]
  *
- * The database is the server's (TOLMEK_DB) unless --db names another file.
+ * The database is the server's (TOLMEK_DATABASE_URL, else TOLMEK_DB) unless --db names a SQLite file.
  */
 const USAGE =
   'usage: npm run grant -w server -- --mobile <10 digits> --role committee|guard|store_owner (--society <code> | --store <id>) [--name "<full name>"] [--db <path>]';
@@ -40,8 +40,12 @@ async function main(): Promise<void> {
     console.error('--store must be a store id (a whole number)');
     process.exit(2);
   }
-  const dbPath = values.db ? resolve(values.db) : loadSettings(process.env).dbPath;
-  const data = openDatabase({ engine: 'sqlite', path: dbPath });
+  const settings = values.db ? null : loadSettings(process.env);
+  const data = openDatabase(
+    settings?.databaseUrl
+      ? { engine: 'postgres', url: settings.databaseUrl }
+      : { engine: 'sqlite', path: values.db ? resolve(values.db) : (settings?.dbPath ?? '') },
+  );
   try {
     await migrate(data);
     const done = await grantAccess(

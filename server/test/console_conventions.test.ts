@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { grantAccess } from '../src/admin/grants/grant_access.js';
+import { seedConsoleDemo } from '../src/db/seed/console.js';
 import { Refusal } from '../src/lib/refusal.js';
 import { ConsoleClient, GREEN_VALLEY, KAVITA, adminUrl, consoleSignIn } from './console_helpers.js';
 import { Harness, refused, startHarness } from './helpers.js';
@@ -133,4 +134,32 @@ describe('the grant command', () => {
       });
     });
   }
+});
+
+describe('the console part of the demo seed', () => {
+  it('completes a demo database made before the console without raising a month twice', async () => {
+    const h = await startHarness();
+    try {
+      const k = h.server.db.kysely;
+      await k.deleteFrom('operator_grants').execute();
+      const latest = await k
+        .selectFrom('billing_runs')
+        .select('period')
+        .where('period', '=', '2026-03')
+        .execute();
+      await k.deleteFrom('billing_runs').where('period', '=', '2026-03').execute();
+      await k.deleteFrom('maintenance_charges').where('period', '=', '2026-03').execute();
+      assert.equal(await seedConsoleDemo(h.server.db, h.clock), true);
+      const runs = await k
+        .selectFrom('billing_runs')
+        .select('period')
+        .where('period', '=', '2026-03')
+        .execute();
+      assert.equal(runs.length, latest.length);
+      assert.ok((await consoleSignIn(h, KAVITA)).token);
+      assert.equal(await seedConsoleDemo(h.server.db, h.clock), false);
+    } finally {
+      await h.close();
+    }
+  });
 });

@@ -111,7 +111,14 @@ async function raiseSeededMonths(trx: Executor, societyId: number, now: number):
     .executeTakeFirst();
   if (!first?.start) return;
   const actor = { system: 'demo seed', societyId, storeId: null };
+  // A demo database from before the console already counts its billed months as raised.
+  const raised = new Set(
+    (await trx.selectFrom('billing_runs').select('period').where('society_id', '=', societyId).execute()).map(
+      (r) => r.period,
+    ),
+  );
   for (let period = first.start; period <= periodOf(now); period = addMonths(period, 1)) {
+    if (raised.has(period)) continue;
     await raiseMonth(trx, actor, societyId, period, Math.min(periodStartMs(period) + 9 * 3_600_000, now));
   }
 }

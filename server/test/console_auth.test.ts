@@ -76,6 +76,12 @@ describe('console sign-in', () => {
     assert.equal((await h.get('/community/dashboard', residentToken)).body.success, true);
   });
 
+  it('keeps operators who live in no society out of the resident app', async () => {
+    for (const mobile of [GVR_GUARD, STORE_OWNER]) {
+      refused(await h.post('/auth/check-user', { mobile_no: mobile }), 404, /not registered/);
+    }
+  });
+
   it('refuses missing, malformed and unknown tokens', async () => {
     for (const authorization of [undefined, 'Basic abc', 'Bearer ', 'Bearer unknown-token']) {
       const answer = await h.request({

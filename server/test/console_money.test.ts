@@ -393,6 +393,7 @@ describe('flats, flat types and residents', () => {
     const left = await kavita.post(`/residents/${ira.id}/move-out`);
     assert.equal(recordOf<{ status: string }>(left).status, 'moved_out');
     refused(await h.get('/community/dashboard', token), 401);
+    refused(await h.post('/auth/check-user', { mobile_no: '9123456780' }), 404, /not registered/);
     refused(await kavita.post(`/residents/${ira.id}/move-out`), 409, /already moved out/);
     const history = await kavita.list<{ id: number }>('residents', {
       filter: { status: 'moved_out', q: 'kapoor' },

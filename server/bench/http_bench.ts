@@ -7,12 +7,13 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 /**
- * Loopback benchmark: the dashboard and the allocation preview with a valid session, against
+ * Loopback benchmark: the dashboard, the allocation preview and console pages with a valid session, against
  * a bare Fastify route served by the same process. Bounded: 50 connections, 5 s per target.
  */
 const CONNECTIONS = 50;
 const DURATION_S = 5;
 const MOBILE = '9876543210';
+const COMMITTEE = '9820000104';
 const MPIN = '2468';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,6 +42,11 @@ try {
     'content-type': 'application/json',
   };
 
+  const admin = `http://127.0.0.1:${ports.tolmek}/api/admin/v1`;
+  const consoleAuth = {
+    ...auth,
+    authorization: `Bearer ${await consoleSignIn(admin, `http://127.0.0.1:${ports.tolmek}`)}`,
+  };
   const runs: [string, Parameters<typeof autocannon>[0]][] = [
     ['bare Fastify route', { url: `http://127.0.0.1:${ports.bare}/bare` }],
     ['GET /community/dashboard', { url: `${api}/community/dashboard`, headers: auth }],
@@ -53,6 +59,18 @@ try {
         headers: auth,
         body: '{"amount":5000.0}',
       },
+    ],
+    ['GET /api/admin/v1/dashboard (committee)', { url: `${admin}/dashboard`, headers: consoleAuth }],
+    [
+      'GET /api/admin/v1/flats, 25 rows sorted',
+      {
+        url: `${admin}/flats?sort=%5B%22flat_no%22%2C%22DESC%22%5D&range=%5B25%2C49%5D`,
+        headers: consoleAuth,
+      },
+    ],
+    [
+      'GET /api/admin/v1/deposits, pending',
+      { url: `${admin}/deposits?filter=%7B%22status%22%3A%22pending%22%7D`, headers: consoleAuth },
     ],
   ];
   const results: [string, Result][] = [];
@@ -95,6 +113,34 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
+async function latestCode(origin: string, mobile: string): Promise<string> {
+  const outbox = (await (await fetch(`${origin}/dev/sms-outbox?to=${mobile}`)).json()) as {
+    messages: { text: string }[];
+  };
+  const code = /code is (\d{4})/.exec(outbox.messages.at(-1)?.text ?? '')?.[1];
+  if (!code) throw new Error('no sign-in code in the outbox');
+  return code;
+}
+
+async function consoleSignIn(admin: string, origin: string): Promise<string> {
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(`${admin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json()) as Record<string, unknown>;
+    if (answer['success'] !== true) throw new Error(`${path}: ${String(answer['message'])}`);
+    return answer;
+  };
+  await post('/auth/send-otp', { mobile_no: COMMITTEE });
+  const verified = await post('/auth/verify-otp', {
+    mobile_no: COMMITTEE,
+    otp: await latestCode(origin, COMMITTEE),
+  });
+  return String(verified['token']);
+}
+
 async function signIn(api: string, origin: string): Promise<string> {
   const post = async (path: string, body: unknown) => {
     const response = await fetch(`${api}${path}`, {
@@ -107,11 +153,7 @@ async function signIn(api: string, origin: string): Promise<string> {
     return answer;
   };
   await post('/auth/check-user', { mobile_no: MOBILE });
-  const outbox = (await (await fetch(`${origin}/dev/sms-outbox?to=${MOBILE}`)).json()) as {
-    messages: { text: string }[];
-  };
-  const code = /code is (\d{4})/.exec(outbox.messages.at(-1)?.text ?? '')?.[1];
-  if (!code) throw new Error('no sign-in code in the outbox');
+  const code = await latestCode(origin, MOBILE);
   const verified = await post('/auth/verify-otp', { mobile_no: MOBILE, otp: code });
   const session = await post('/auth/set-mpin', {
     mobile_no: MOBILE,

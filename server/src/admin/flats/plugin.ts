@@ -65,6 +65,7 @@ interface FlatTypeBody {
 interface FlatBody {
   society_id?: number;
   flat_no: string;
+  /** Read only (it follows the flat number); accepted so that a whole record can be sent back. */
   block?: string;
   flat_type: string;
   area_sqft?: number | null;
@@ -137,7 +138,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
       );
       return repo.updateType(scope, id, {
         name: request.body.name?.trim(),
-        ratePaise: paiseOf(request.body.monthly_rate ?? 0, 'monthly_rate'),
+        ratePaise: paiseOf(request.body.monthly_rate as number, 'monthly_rate'),
       });
     },
   );
@@ -227,7 +228,6 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
 function flatInput(b: Partial<FlatBody>): Partial<FlatInput> {
   return {
     flatNo: b.flat_no?.trim(),
-    block: b.block?.trim(),
     flatType: b.flat_type?.trim(),
     areaSqft: b.area_sqft,
     openingDuePaise: b.opening_due === undefined ? undefined : paiseOf(b.opening_due, 'opening_due'),

@@ -41,7 +41,6 @@ export interface FlatInput {
   areaSqft: number | null;
   openingDuePaise: number;
   billingStart: string;
-  block: string;
 }
 
 const TYPE_SORT: Record<FlatTypeSort, string> = {

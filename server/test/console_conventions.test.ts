@@ -110,6 +110,21 @@ describe('the grant command', () => {
     );
   });
 
+  it('makes an operator of two societies choose one, and shows each only its own records', async () => {
+    await grantAccess(h.server.db, { mobile: KAVITA, role: 'committee', society: 'LVH' }, h.clock.now());
+    const kavita = await consoleSignIn(h, KAVITA);
+    refused(await kavita.get('/deposits'), 400, /choose one with "society_id"/);
+    refused(await kavita.get('/dashboard'), 400, /society_id/);
+    for (const society of [1, 2]) {
+      const { rows } = await kavita.list<{ society_id: number }>('flats', {
+        filter: { society_id: society },
+      });
+      assert.deepEqual([...new Set(rows.map((r) => r.society_id))], [society]);
+    }
+    const lakeview = await kavita.get('/dashboard?society_id=2');
+    assert.equal((lakeview.body.data as { society_name: string }).society_name, 'Lakeview Heights');
+  });
+
   const refusals: [string, Parameters<typeof grantAccess>[1], RegExp][] = [
     [
       'a duplicate grant',

@@ -61,10 +61,10 @@ function committeeCalls(ids: GreenValleyIds): [string, Call][] {
           name: 'New Person',
           mobile_no: '9111111111',
           flat_id: ids.flat,
-          residency: 'tenant',
+          occupancy: 'tenant',
         }),
     ],
-    ['PUT /residents/:id', (c) => c.put(`/residents/${ids.resident}`, { residency: 'tenant' })],
+    ['PUT /residents/:id', (c) => c.put(`/residents/${ids.resident}`, { occupancy: 'tenant' })],
     ['POST /residents/:id/move-out', (c) => c.post(`/residents/${ids.resident}/move-out`)],
     ['GET /charges', listOf('charges')],
     ['GET /charges/:id', (c) => c.get(`/charges/${ids.charge}`)],
@@ -82,7 +82,12 @@ function committeeCalls(ids: GreenValleyIds): [string, Call][] {
     [
       'POST /expenses',
       (c) =>
-        c.post('/expenses', { society_id: GREEN_VALLEY, date: '2026-03-01', category: 'Repairs', amount: 5 }),
+        c.post('/expenses', {
+          society_id: GREEN_VALLEY,
+          spent_on: '2026-03-01',
+          category: 'Repairs',
+          amount: 5,
+        }),
     ],
     ['PUT /expenses/:id', (c) => c.put(`/expenses/${ids.expense}`, { amount: 1 })],
     [

@@ -122,7 +122,7 @@ describe('the grant command', () => {
       assert.deepEqual([...new Set(rows.map((r) => r.society_id))], [society]);
     }
     const lakeview = await kavita.get('/dashboard?society_id=2');
-    assert.equal((lakeview.body.data as { society_name: string }).society_name, 'Lakeview Heights');
+    assert.equal((lakeview.body as { society_name?: unknown }).society_name, 'Lakeview Heights');
   });
 
   const refusals: [string, Parameters<typeof grantAccess>[1], RegExp][] = [

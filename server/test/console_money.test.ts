@@ -27,7 +27,7 @@ interface Deposit {
   amount: number;
   flat_no: string;
   resident_name: string;
-  reject_reason: string | null;
+  reason: string | null;
   reviewed_by: string | null;
 }
 interface Audit {
@@ -44,9 +44,12 @@ interface Dashboard {
   collected: number;
   expenses: number;
   dues_outstanding: number;
-  deposits_pending: { count: number; amount: number };
-  current_month: { period: string; raised: boolean };
-  next_month: { period: string; raised: boolean };
+  pending_deposits: number;
+  pending_deposits_amount: number;
+  month: string;
+  month_raised: boolean;
+  next_month: string;
+  next_month_raised: boolean;
 }
 
 const paise = (rupees: number) => Math.round(rupees * 100);
@@ -215,7 +218,7 @@ describe('verifying and rejecting deposits', () => {
     const rejected = recordOf<Deposit>(
       await kavita.post(`/deposits/${id}/reject`, { reason: 'Not in the bank statement' }),
     );
-    assert.deepEqual([rejected.status, rejected.reject_reason], ['rejected', 'Not in the bank statement']);
+    assert.deepEqual([rejected.status, rejected.reason], ['rejected', 'Not in the bank statement']);
     const duesAfter = await residentDues(h, rohan);
     assert.equal(paise(duesAfter.grand_total_due), paise(duesBefore.grand_total_due));
     assert.equal(paise(await residentFund(h, rohan)), paise(fundBefore));
@@ -233,7 +236,7 @@ describe('verifying and rejecting deposits', () => {
     refused(await kavita.post(`/deposits/${id}/verify`), 409, /already rejected/);
     assert.equal(await countRows(h, 'deposit_reversals'), 1);
     const audit = await latestAudit(kavita, 'deposits');
-    assert.deepEqual([audit.action, audit.after?.['reject_reason']], ['reject', 'Not in the bank statement']);
+    assert.deepEqual([audit.action, audit.after?.['reason']], ['reject', 'Not in the bank statement']);
   });
 
   it('refuses a rejection without a reason', async () => {
@@ -364,11 +367,11 @@ describe('flats, flat types and residents', () => {
       mobile_no: '9123456780',
       email: 'ira@example.in',
       flat_id: flatId,
-      residency: 'tenant',
+      occupancy: 'tenant',
     });
-    const ira = recordOf<{ id: number; status: string; residency: string; flat_no: string }>(added);
+    const ira = recordOf<{ id: number; status: string; occupancy: string; flat_no: string }>(added);
     assert.deepEqual(
-      [added.status, ira.status, ira.residency, ira.flat_no],
+      [added.status, ira.status, ira.occupancy, ira.flat_no],
       [201, 'current', 'tenant', 'A-1201'],
     );
     const token = await h.signIn('9123456780');
@@ -378,14 +381,14 @@ describe('flats, flat types and residents', () => {
         name: 'Ira',
         mobile_no: '9123456780',
         flat_id: flatId,
-        residency: 'owner',
+        occupancy: 'owner',
       }),
       409,
       /already lives in A-1201/,
     );
     assert.equal(
-      recordOf<{ residency: string }>(await kavita.put(`/residents/${ira.id}`, { residency: 'owner' }))
-        .residency,
+      recordOf<{ occupancy: string }>(await kavita.put(`/residents/${ira.id}`, { occupancy: 'owner' }))
+        .occupancy,
       'owner',
     );
     refused(await kavita.put(`/residents/${ira.id}`, { mobile_no: '9000000001' }), 422, /mobile number/);
@@ -418,7 +421,7 @@ describe('flats, flat types and residents', () => {
         name: 'Priya Nair',
         mobile_no: PRIYA,
         flat_id: rows[0]?.id ?? 0,
-        residency: 'owner',
+        occupancy: 'owner',
       }),
     );
     const { rows: mine } = await kavita.list<{ id: number }>('residents', {
@@ -453,19 +456,19 @@ describe('expenses and receipts', () => {
 
   it('records an expense that lowers the fund and shows in the residents expense list', async () => {
     const fundBefore = await residentFund(h, rohan);
-    const dashboardBefore = dataOf<Dashboard>(await kavita.get('/dashboard'));
+    const dashboardBefore = recordOf<Dashboard>(await kavita.get('/dashboard'));
     const created = await kavita.post('/expenses', {
-      date: '2026-03-14',
+      spent_on: '2026-03-14',
       category: 'Lift maintenance',
       amount: 18500.75,
       description: 'Annual service of lifts A and B',
     });
     assert.equal(created.status, 201);
-    const expense = recordOf<{ id: number; date: string; receipt_url: string | null }>(created);
+    const expense = recordOf<{ id: number; spent_on: string; receipt_url: string | null }>(created);
     expenseId = expense.id;
-    assert.deepEqual([expense.date, expense.receipt_url], ['2026-03-14', null]);
+    assert.deepEqual([expense.spent_on, expense.receipt_url], ['2026-03-14', null]);
     assert.equal(paise(await residentFund(h, rohan)), paise(fundBefore) - 1850075);
-    const dashboardAfter = dataOf<Dashboard>(await kavita.get('/dashboard'));
+    const dashboardAfter = recordOf<Dashboard>(await kavita.get('/dashboard'));
     assert.equal(paise(dashboardAfter.society_fund), paise(dashboardBefore.society_fund) - 1850075);
     assert.equal(paise(dashboardAfter.society_fund), paise(await residentFund(h, rohan)));
     const list = dataOf<{ id: number; purpose: string; amount: number }[]>(
@@ -480,17 +483,17 @@ describe('expenses and receipts', () => {
       },
     );
     refused(
-      await kavita.post('/expenses', { date: '2026-03-16', category: 'Later', amount: 1 }),
+      await kavita.post('/expenses', { spent_on: '2026-03-16', category: 'Later', amount: 1 }),
       422,
       /future/,
     );
     refused(
-      await kavita.post('/expenses', { date: '2026-02-30', category: 'Odd', amount: 1 }),
+      await kavita.post('/expenses', { spent_on: '2026-02-30', category: 'Odd', amount: 1 }),
       400,
       /not a day/,
     );
     refused(
-      await kavita.post('/expenses', { date: '2026-03-01', category: 'Free', amount: 0 }),
+      await kavita.post('/expenses', { spent_on: '2026-03-01', category: 'Free', amount: 0 }),
       400,
       /amount/,
     );
@@ -512,9 +515,53 @@ describe('expenses and receipts', () => {
     assert.equal(audit.action, 'upload_receipt');
   });
 
+  it('takes a receipt picked in the form inline, and refuses one that is not a receipt before storing anything', async () => {
+    const inline = (bytes: Buffer, name: string) => ({
+      name,
+      content_type: 'application/pdf',
+      data_base64: bytes.toString('base64'),
+    });
+    const created = recordOf<{ id: number; receipt_url: string }>(
+      await kavita.post('/expenses', {
+        spent_on: '2026-03-12',
+        category: 'Water',
+        amount: 4200,
+        receipt: inline(pdf, 'tanker.pdf'),
+      }),
+    );
+    assert.match(created.receipt_url, /^storage\/receipts\/1\/[0-9a-f]{32}\.pdf$/);
+    const served = await h.app.inject({ method: 'GET', url: `/${created.receipt_url}` });
+    assert.deepEqual(served.rawPayload, pdf);
+    const elf = Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0]), Buffer.alloc(120)]);
+    const expenses = await countRows(h, 'expenses');
+    const cases: [string, unknown, number, RegExp][] = [
+      ['an executable renamed to .pdf', inline(elf, 'receipt.pdf'), 415, /content/],
+      [
+        'a file over 5 MB',
+        inline(Buffer.concat([pdf, Buffer.alloc(5 * 1024 * 1024)]), 'big.pdf'),
+        413,
+        /5 MB/,
+      ],
+      ['text that is not base64', { name: 'x.pdf', data_base64: 'not base64!' }, 400, /base64/],
+    ];
+    for (const [label, receipt, status, message] of cases) {
+      const answer = await kavita.post('/expenses', {
+        spent_on: '2026-03-12',
+        category: 'Water',
+        amount: 1,
+        receipt,
+      });
+      assert.equal(answer.status, status, label);
+      refused(answer, status, message);
+    }
+    assert.equal(await countRows(h, 'expenses'), expenses);
+    const cleared = await kavita.put(`/expenses/${created.id}`, { ...created, receipt: null });
+    assert.equal(recordOf<{ receipt_url: null }>(cleared).receipt_url, null);
+  });
+
   it('refuses a wrong type, a renamed executable, an oversized file and a non-form body, keeping the expense', async () => {
     const created = recordOf<{ id: number; receipt_url: null }>(
-      await kavita.post('/expenses', { date: '2026-03-10', category: 'Security', amount: 100 }),
+      await kavita.post('/expenses', { spent_on: '2026-03-10', category: 'Security', amount: 100 }),
     );
     const elf = Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0]), Buffer.alloc(120)]);
     const exe = Buffer.concat([
@@ -557,17 +604,19 @@ describe('the committee dashboard and the audit log', () => {
   after(() => h.close());
 
   it('shows the fund, the dues outstanding, the deposits awaiting a check and the months raised', async () => {
-    const first = dataOf<Dashboard>(await kavita.get('/dashboard'));
-    assert.deepEqual(first.current_month, { ...first.current_month, period: '2026-03', raised: true });
-    assert.deepEqual(first.next_month, { period: '2026-04', raised: false });
+    const first = recordOf<Dashboard>(await kavita.get('/dashboard'));
+    assert.deepEqual(
+      [first.month, first.month_raised, first.next_month, first.next_month_raised],
+      ['2026-03', true, '2026-04', false],
+    );
     assert.equal(paise(first.society_fund), paise(await residentFund(h, rohan)));
     assert.equal(paise(first.society_fund), paise(first.collected) - paise(first.expenses));
     await deposit(h, rohan, 1500, 'DASH00000001');
     recordOf(await kavita.post('/billing/2026-04/raise'));
-    const second = dataOf<Dashboard>(await kavita.get('/dashboard'));
-    assert.equal(second.deposits_pending.count, first.deposits_pending.count + 1);
-    assert.equal(paise(second.deposits_pending.amount), paise(first.deposits_pending.amount) + 150000);
-    assert.equal(second.next_month.raised, true);
+    const second = recordOf<Dashboard>(await kavita.get('/dashboard'));
+    assert.equal(second.pending_deposits, first.pending_deposits + 1);
+    assert.equal(paise(second.pending_deposits_amount), paise(first.pending_deposits_amount) + 150000);
+    assert.equal(second.next_month_raised, true);
     assert.ok(second.dues_outstanding > first.dues_outstanding);
     assert.equal(paise(second.society_fund), paise(first.society_fund) + 150000);
   });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { idParams, int, nullableInt, object, str } from '../../http/schema.js';
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, recordRoute } from '../http/schemas.js';
-import { recordScope, societyScope } from '../http/scope.js';
+import { listScope, recordScope } from '../http/scope.js';
 import type { AuditRepository, AuditSort } from './repository.js';
 
 export interface AuditPluginOptions {
@@ -29,7 +29,15 @@ export const auditSchema = object({
 
 export const auditList: ListSpec<AuditSort> = {
   resource: 'audit-log',
-  filters: { id: 'id', society_id: 'int', entity: 'text', entity_id: 'text', action: 'text', user_id: 'int' },
+  filters: {
+    id: 'id',
+    society_id: 'int',
+    entity: 'text',
+    entity_id: 'text',
+    action: 'text',
+    user_id: 'int',
+    q: 'search',
+  },
   sortable: ['id', 'created_at'],
   defaultSort: ['id', 'DESC'],
 };
@@ -41,8 +49,8 @@ export const auditPlugin: FastifyPluginAsync<AuditPluginOptions> = async (app, {
     { schema: listRoute(auditSchema) },
     async (request, reply) => {
       const list = parseList(request.query, auditList);
-      const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
-      const { rows, total } = await repo.listForSociety(scope.societyId, list);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.listForSociety(societies, list);
       return sendPage(reply, auditList, list, rows, total);
     },
   );

@@ -1,4 +1,5 @@
 import type { Db, Executor } from '../../db/database.js';
+import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import { isoOf } from '../http/schemas.js';
 import type { ListRequest } from '../http/simple_rest.js';
@@ -48,15 +49,25 @@ export class AuditRepository {
       ]);
   }
 
-  async listForSociety(societyId: number, list: ListRequest<AuditSort>): Promise<Page<AuditJson>> {
+  async listForSociety(societyIds: number[], list: ListRequest<AuditSort>): Promise<Page<AuditJson>> {
     const f = list.filter;
-    let q = this.base(this.db.kysely).where('a.society_id', '=', societyId);
+    let q = this.base(this.db.kysely).where('a.society_id', 'in', societyIds);
     if (f['id'] !== undefined)
       q = q.where('a.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['entity'] !== undefined) q = q.where('a.entity', '=', f['entity'] as string);
     if (f['entity_id'] !== undefined) q = q.where('a.entity_id', '=', f['entity_id'] as string);
     if (f['action'] !== undefined) q = q.where('a.action', '=', f['action'] as string);
     if (f['user_id'] !== undefined) q = q.where('a.user_id', '=', f['user_id'] as number);
+    if (f['q'] !== undefined) {
+      const pattern = likePattern(f['q'] as string);
+      q = q.where((eb) =>
+        eb.or(
+          ['u.name', 'a.entity', 'a.entity_id'].map((column) =>
+            containsText(this.db.engine, column, pattern),
+          ),
+        ),
+      );
+    }
     const page = await runPage(q, SORT, 'a.id', list);
     return { rows: page.rows.map(auditJson), total: page.total };
   }

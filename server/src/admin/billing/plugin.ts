@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { answer, body, idParams, int, nullableStr, num, object, str } from '../../http/schema.js';
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, optionalSocietyId, period, recordRoute } from '../http/schemas.js';
-import { recordScope, societyScope } from '../http/scope.js';
+import { listScope, recordScope, societyScope } from '../http/scope.js';
 import type { BillingRepository, BillingRunSort, ChargeSort } from './repository.js';
 
 export interface BillingPluginOptions {
@@ -49,8 +49,8 @@ export const billingPlugin: FastifyPluginAsync<BillingPluginOptions> = async (ap
     { schema: listRoute(chargeSchema) },
     async (request, reply) => {
       const list = parseList(request.query, chargeList);
-      const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
-      const { rows, total } = await repo.listCharges(scope.societyId, list);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.listCharges(societies, list);
       return sendPage(reply, chargeList, list, rows, total);
     },
   );
@@ -71,8 +71,8 @@ export const billingPlugin: FastifyPluginAsync<BillingPluginOptions> = async (ap
     { schema: listRoute(billingRunSchema) },
     async (request, reply) => {
       const list = parseList(request.query, billingRunList);
-      const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
-      const { rows, total } = await repo.listRuns(scope.societyId, list);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.listRuns(societies, list);
       return sendPage(reply, billingRunList, list, rows, total);
     },
   );

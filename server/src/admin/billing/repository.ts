@@ -182,9 +182,9 @@ export class BillingRepository {
       .select(['c.id', 'f.society_id', 'c.flat_id', 'f.flat_no', 'c.period', 'c.amount_paise']);
   }
 
-  async listCharges(societyId: number, list: ListRequest<ChargeSort>): Promise<Page<ChargeJson>> {
+  async listCharges(societyIds: number[], list: ListRequest<ChargeSort>): Promise<Page<ChargeJson>> {
     const f = list.filter;
-    let q = this.charges(this.db.kysely).where('f.society_id', '=', societyId);
+    let q = this.charges(this.db.kysely).where('f.society_id', 'in', societyIds);
     if (f['id'] !== undefined)
       q = q.where('c.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['flat_id'] !== undefined) q = q.where('c.flat_id', '=', f['flat_id'] as number);
@@ -200,8 +200,8 @@ export class BillingRepository {
     return row && chargeJson(row);
   }
 
-  async listRuns(societyId: number, list: ListRequest<BillingRunSort>): Promise<Page<BillingRunJson>> {
-    const q = runs(this.db.kysely).where('b.society_id', '=', societyId);
+  async listRuns(societyIds: number[], list: ListRequest<BillingRunSort>): Promise<Page<BillingRunJson>> {
+    const q = runs(this.db.kysely).where('b.society_id', 'in', societyIds);
     const page = await runPage(q, RUN_SORT, 'b.period', list);
     return { rows: page.rows.map(runJson), total: page.total };
   }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { answer, bool, int, nullableStr, num, object, str } from '../../http/schema.js';
+import { bool, int, nullableStr, num, object, str } from '../../http/schema.js';
 import { optionalSocietyId } from '../http/schemas.js';
 import { societyScope } from '../http/scope.js';
 import type { DashboardRepository } from './repository.js';
@@ -15,12 +15,17 @@ const dashboardSchema = object({
   collected: num,
   expenses: num,
   dues_outstanding: num,
-  deposits_pending: object({ count: int, amount: num }),
-  current_month: object({ period: str, raised: bool, raised_at: nullableStr }),
-  next_month: object({ period: str, raised: bool }),
-  last_raised_period: nullableStr,
+  pending_deposits: int,
+  pending_deposits_amount: num,
+  month: str,
+  month_raised: bool,
+  month_raised_at: nullableStr,
+  next_month: str,
+  next_month_raised: bool,
+  last_raised_month: nullableStr,
 });
 
+/** The committee's figures, answered as a bare record like the resources. */
 export const dashboardPlugin: FastifyPluginAsync<DashboardPluginOptions> = async (app, { repo }) => {
   app.get<{ Querystring: { society_id?: string } }>(
     '/dashboard',
@@ -36,7 +41,7 @@ export const dashboardPlugin: FastifyPluginAsync<DashboardPluginOptions> = async
             },
           },
         },
-        response: answer(dashboardSchema),
+        response: { '2xx': dashboardSchema },
       },
     },
     async (request) => {
@@ -46,7 +51,7 @@ export const dashboardPlugin: FastifyPluginAsync<DashboardPluginOptions> = async
         ['committee'],
         requested === undefined ? undefined : Number(requested),
       );
-      return { success: true, data: await repo.committee(scope.societyId) };
+      return repo.committee(scope.societyId);
     },
   );
 };

@@ -13,10 +13,15 @@ export interface CommitteeDashboard {
   collected: number;
   expenses: number;
   dues_outstanding: number;
-  deposits_pending: { count: number; amount: number };
-  current_month: { period: string; raised: boolean; raised_at: string | null };
-  next_month: { period: string; raised: boolean };
-  last_raised_period: string | null;
+  pending_deposits: number;
+  pending_deposits_amount: number;
+  /** This month (IST), whether it is raised and when. */
+  month: string;
+  month_raised: boolean;
+  month_raised_at: string | null;
+  next_month: string;
+  next_month_raised: boolean;
+  last_raised_month: string | null;
 }
 
 /** The committee's figures at a glance, computed from the ledgers each time. */
@@ -89,14 +94,14 @@ export class DashboardRepository {
       collected: toRupees(collected),
       expenses: toRupees(Number(society.spent)),
       dues_outstanding: toRupees(Number(dues.outstanding)),
-      deposits_pending: { count: Number(pending.count), amount: toRupees(Number(pending.amount)) },
-      current_month: {
-        period: current,
-        raised: currentRun !== undefined,
-        raised_at: currentRun ? isoOf(currentRun.raised_at) : null,
-      },
-      next_month: { period: next, raised: raised.some((r) => r.period === next) },
-      last_raised_period: await lastRaisedPeriod(k, societyId),
+      pending_deposits: Number(pending.count),
+      pending_deposits_amount: toRupees(Number(pending.amount)),
+      month: current,
+      month_raised: currentRun !== undefined,
+      month_raised_at: currentRun ? isoOf(currentRun.raised_at) : null,
+      next_month: next,
+      next_month_raised: raised.some((r) => r.period === next),
+      last_raised_month: await lastRaisedPeriod(k, societyId),
     };
   }
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { answer, body, filledText, idParams, int, nullableStr, num, object, str } from '../../http/schema.js';
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, nullableIsoTime, recordRoute } from '../http/schemas.js';
-import { recordScope, societyScope } from '../http/scope.js';
+import { listScope, recordScope } from '../http/scope.js';
 import type { DepositsRepository, DepositSort } from './repository.js';
 
 export interface DepositsPluginOptions {
@@ -25,7 +25,7 @@ export const depositSchema = object({
   status: { type: 'string', enum: [...DEPOSIT_STATUSES] },
   reviewed_at: nullableIsoTime,
   reviewed_by: nullableStr,
-  reject_reason: nullableStr,
+  reason: nullableStr,
 });
 
 export const depositList: ListSpec<DepositSort> = {
@@ -51,8 +51,8 @@ export const depositsPlugin: FastifyPluginAsync<DepositsPluginOptions> = async (
     { schema: listRoute(depositSchema) },
     async (request, reply) => {
       const list = parseList(request.query, depositList);
-      const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
-      const { rows, total } = await repo.list(scope.societyId, list);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.list(societies, list);
       return sendPage(reply, depositList, list, rows, total);
     },
   );

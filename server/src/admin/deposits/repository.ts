@@ -34,7 +34,7 @@ export interface DepositJson {
   status: string;
   reviewed_at: string | null;
   reviewed_by: string | null;
-  reject_reason: string | null;
+  reason: string | null;
 }
 
 /** Residents' deposits as the committee checks them, and the reversal of a rejected one. */
@@ -64,13 +64,13 @@ export class DepositsRepository {
         'd.status',
         'd.reviewed_at',
         'r.name as reviewer_name',
-        'x.reason as reject_reason',
+        'x.reason',
       ]);
   }
 
-  async list(societyId: number, list: ListRequest<DepositSort>): Promise<Page<DepositJson>> {
+  async list(societyIds: number[], list: ListRequest<DepositSort>): Promise<Page<DepositJson>> {
     const f = list.filter;
-    let q = this.base(this.db.kysely).where('d.society_id', '=', societyId);
+    let q = this.base(this.db.kysely).where('d.society_id', 'in', societyIds);
     if (f['id'] !== undefined)
       q = q.where('d.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['flat_id'] !== undefined) q = q.where('d.flat_id', '=', f['flat_id'] as number);
@@ -184,7 +184,7 @@ interface DepositRow {
   status: string;
   reviewed_at: number | null;
   reviewer_name: string | null;
-  reject_reason: string | null;
+  reason: string | null;
 }
 
 function depositJson(row: DepositRow): DepositJson {
@@ -202,6 +202,6 @@ function depositJson(row: DepositRow): DepositJson {
     status: row.status,
     reviewed_at: isoOrNull(row.reviewed_at),
     reviewed_by: row.reviewer_name,
-    reject_reason: row.reject_reason,
+    reason: row.reason,
   };
 }

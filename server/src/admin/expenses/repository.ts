@@ -9,11 +9,11 @@ import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 
-export type ExpenseSort = 'id' | 'date' | 'amount' | 'category';
+export type ExpenseSort = 'id' | 'spent_on' | 'amount' | 'category';
 
 const SORT: Record<ExpenseSort, string> = {
   id: 'e.id',
-  date: 'e.spent_at',
+  spent_on: 'e.spent_at',
   amount: 'e.amount_paise',
   category: 'e.purpose',
 };
@@ -21,7 +21,7 @@ const SORT: Record<ExpenseSort, string> = {
 export interface ExpenseJson {
   id: number;
   society_id: number;
-  date: string;
+  spent_on: string;
   category: string;
   amount: number;
   description: string;
@@ -29,10 +29,31 @@ export interface ExpenseJson {
 }
 
 export interface ExpenseInput {
-  date: string;
+  spentOn: string;
   category: string;
   amountPaise: number;
   description: string;
+  /** Stores a new receipt file (called once the rest is known to be valid); null removes the receipt. */
+  receipt?: (() => Promise<StoredFile>) | null;
+}
+
+export interface StoredFile {
+  publicPath: string;
+  remove: () => Promise<void>;
+}
+
+/** Runs `work` with the file stored first, and removes the file again when `work` fails. */
+async function withFile<T>(
+  store: (() => Promise<StoredFile>) | null | undefined,
+  work: (file: StoredFile | null | undefined) => Promise<T>,
+): Promise<T> {
+  const file = store ? await store() : store;
+  try {
+    return await work(file);
+  } catch (error) {
+    await file?.remove();
+    throw error;
+  }
 }
 
 /** "2026-03-15" for a time, in IST. */
@@ -62,9 +83,9 @@ export class ExpensesRepository {
       ]);
   }
 
-  async list(societyId: number, list: ListRequest<ExpenseSort>): Promise<Page<ExpenseJson>> {
+  async list(societyIds: number[], list: ListRequest<ExpenseSort>): Promise<Page<ExpenseJson>> {
     const f = list.filter;
-    let q = this.base(this.db.kysely).where('e.society_id', '=', societyId);
+    let q = this.base(this.db.kysely).where('e.society_id', 'in', societyIds);
     if (f['id'] !== undefined)
       q = q.where('e.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['category'] !== undefined) q = q.where('e.purpose', '=', f['category'] as string);
@@ -93,68 +114,77 @@ export class ExpensesRepository {
   }
 
   async create(scope: SocietyScope, input: ExpenseInput): Promise<ExpenseJson> {
-    const spentAt = this.spentAt(input.date);
-    return this.db.transaction(async (trx) => {
-      const inserted = await trx
-        .insertInto('expenses')
-        .values({
-          society_id: scope.societyId,
-          purpose: input.category,
-          description: input.description,
-          amount_paise: input.amountPaise,
-          spent_at: spentAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const after = await this.get(inserted.id, trx);
-      await writeAudit(
-        trx,
-        scope,
-        { action: 'create', entity: 'expenses', entityId: inserted.id, before: null, after },
-        this.clock.now(),
-      );
-      return after as ExpenseJson;
-    });
+    const spentAt = this.spentAt(input.spentOn);
+    return withFile(input.receipt, (file) =>
+      this.db.transaction(async (trx) => {
+        const inserted = await trx
+          .insertInto('expenses')
+          .values({
+            society_id: scope.societyId,
+            purpose: input.category,
+            description: input.description,
+            amount_paise: input.amountPaise,
+            spent_at: spentAt,
+            file_name: file?.publicPath ?? '',
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const after = await this.get(inserted.id, trx);
+        await writeAudit(
+          trx,
+          scope,
+          { action: 'create', entity: 'expenses', entityId: inserted.id, before: null, after },
+          this.clock.now(),
+        );
+        return after as ExpenseJson;
+      }),
+    );
   }
 
   async update(scope: SocietyScope, id: number, input: Partial<ExpenseInput>): Promise<ExpenseJson> {
-    const spentAt = input.date === undefined ? undefined : this.spentAt(input.date);
-    return this.db.transaction(async (trx) => {
-      const before = await this.get(id, trx);
-      if (!before) throw new Refusal(404, `No expense ${id} was found in your societies.`);
-      await trx
-        .updateTable('expenses')
-        .set({
-          purpose: input.category ?? before.category,
-          description: input.description ?? before.description,
-          amount_paise: input.amountPaise ?? Math.round(before.amount * 100),
-          ...(spentAt === undefined ? {} : { spent_at: spentAt }),
-        })
-        .where('id', '=', id)
-        .execute();
-      const after = await this.get(id, trx);
-      await writeAudit(
-        trx,
-        scope,
-        { action: 'update', entity: 'expenses', entityId: id, before, after },
-        this.clock.now(),
-      );
-      return after as ExpenseJson;
-    });
+    const spentAt = input.spentOn === undefined ? undefined : this.spentAt(input.spentOn);
+    return withFile(input.receipt, (file) =>
+      this.db.transaction(async (trx) => {
+        const before = await this.get(id, trx);
+        if (!before) throw new Refusal(404, `No expense ${id} was found in your societies.`);
+        await trx
+          .updateTable('expenses')
+          .set({
+            purpose: input.category ?? before.category,
+            description: input.description ?? before.description,
+            amount_paise: input.amountPaise ?? Math.round(before.amount * 100),
+            ...(spentAt === undefined ? {} : { spent_at: spentAt }),
+            ...(file === undefined ? {} : { file_name: file?.publicPath ?? '' }),
+          })
+          .where('id', '=', id)
+          .execute();
+        const after = await this.get(id, trx);
+        await writeAudit(
+          trx,
+          scope,
+          { action: 'update', entity: 'expenses', entityId: id, before, after },
+          this.clock.now(),
+        );
+        return after as ExpenseJson;
+      }),
+    );
   }
 
-  /** Records the stored receipt file of an expense; `store` writes the file inside the transaction. */
+  /** Replaces the receipt of an expense. */
   async attachReceipt(
     scope: SocietyScope,
     id: number,
-    store: () => Promise<{ publicPath: string; remove: () => Promise<void> }>,
+    store: () => Promise<StoredFile>,
   ): Promise<ExpenseJson> {
-    const file = await store();
-    try {
-      return await this.db.transaction(async (trx) => {
+    return withFile(store, (file) =>
+      this.db.transaction(async (trx) => {
         const before = await this.get(id, trx);
         if (!before) throw new Refusal(404, `No expense ${id} was found in your societies.`);
-        await trx.updateTable('expenses').set({ file_name: file.publicPath }).where('id', '=', id).execute();
+        await trx
+          .updateTable('expenses')
+          .set({ file_name: file?.publicPath ?? '' })
+          .where('id', '=', id)
+          .execute();
         const after = await this.get(id, trx);
         await writeAudit(
           trx,
@@ -163,18 +193,15 @@ export class ExpensesRepository {
           this.clock.now(),
         );
         return after as ExpenseJson;
-      });
-    } catch (error) {
-      await file.remove();
-      throw error;
-    }
+      }),
+    );
   }
 
   /** An expense's date is a day in IST, today or earlier. */
   private spentAt(date: string): number {
     const [year, month, day] = date.split('-').map(Number) as [number, number, number];
     const at = istTime(year, month, day);
-    if (istDate(at) !== date) throw new Refusal(400, `"date" ${date} is not a day of the calendar.`);
+    if (istDate(at) !== date) throw new Refusal(400, `"spent_on" ${date} is not a day of the calendar.`);
     if (date > istDate(this.clock.now())) throw new Refusal(422, 'An expense cannot be dated in the future.');
     return at;
   }
@@ -192,7 +219,7 @@ function expenseJson(row: {
   return {
     id: row.id,
     society_id: row.society_id,
-    date: istDate(row.spent_at),
+    spent_on: istDate(row.spent_at),
     category: row.purpose,
     amount: toRupees(row.amount_paise),
     description: row.description,

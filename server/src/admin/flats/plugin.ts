@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { body, filledText, idParams, int, nullableInt, num, object, str, text } from '../../http/schema.js';
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, paiseOf, period, recordRoute, rupees } from '../http/schemas.js';
-import { recordScope, societyScope } from '../http/scope.js';
+import { listScope, recordScope, societyScope } from '../http/scope.js';
 import type { FlatInput, FlatSort, FlatsRepository, FlatTypeSort } from './repository.js';
 
 export interface FlatsPluginOptions {
@@ -83,8 +83,8 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
     { schema: listRoute(flatTypeSchema) },
     async (request, reply) => {
       const list = parseList(request.query, flatTypeList);
-      const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
-      const { rows, total } = await repo.listTypes(scope.societyId, list);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.listTypes(societies, list);
       return sendPage(reply, flatTypeList, list, rows, total);
     },
   );
@@ -163,8 +163,8 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
     { schema: listRoute(flatSchema) },
     async (request, reply) => {
       const list = parseList(request.query, flatList);
-      const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
-      const { rows, total } = await repo.listFlats(scope.societyId, list);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.listFlats(societies, list);
       return sendPage(reply, flatList, list, rows, total);
     },
   );

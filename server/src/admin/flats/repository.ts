@@ -85,9 +85,9 @@ export class FlatsRepository {
     ]);
   }
 
-  async listTypes(societyId: number, list: ListRequest<FlatTypeSort>): Promise<Page<FlatTypeJson>> {
+  async listTypes(societyIds: number[], list: ListRequest<FlatTypeSort>): Promise<Page<FlatTypeJson>> {
     const f = list.filter;
-    let q = this.types(this.db.kysely).where('r.society_id', '=', societyId);
+    let q = this.types(this.db.kysely).where('r.society_id', 'in', societyIds);
     if (f['id'] !== undefined)
       q = q.where('r.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['q'] !== undefined)
@@ -221,9 +221,9 @@ export class FlatsRepository {
     ]);
   }
 
-  async listFlats(societyId: number, list: ListRequest<FlatSort>): Promise<Page<FlatJson>> {
+  async listFlats(societyIds: number[], list: ListRequest<FlatSort>): Promise<Page<FlatJson>> {
     const f = list.filter;
-    let q = this.flats(this.db.kysely).where('f.society_id', '=', societyId);
+    let q = this.flats(this.db.kysely).where('f.society_id', 'in', societyIds);
     if (f['id'] !== undefined)
       q = q.where('f.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['block'] !== undefined)

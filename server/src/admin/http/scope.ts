@@ -59,6 +59,25 @@ export function societyScope(
 }
 
 /**
+ * The societies a list reads: the one named by the `society_id` filter, else the operator's
+ * only one. A lookup by ids (what a reference field asks for) may span all of them, so a
+ * console that works for several societies can show records of each without choosing.
+ */
+export function listScope(
+  request: FastifyRequest,
+  roles: readonly Role[],
+  filter: Readonly<Record<string, unknown>>,
+): number[] {
+  const requested = filter['society_id'] as number | undefined;
+  if (requested !== undefined || filter['id'] === undefined) {
+    return [societyScope(request, roles, requested).societyId];
+  }
+  const grants = allowedGrants(operatorOf(request), roles).filter((g) => g.societyId !== null);
+  if (grants.length === 0) throw roleRefusal(roles);
+  return [...new Set(grants.map((g) => g.societyId as number))];
+}
+
+/**
  * The scope of one existing record: `recordSocietyId` is the record's society, or undefined
  * when no such record exists. Both cases outside the operator's societies answer the same 404.
  */

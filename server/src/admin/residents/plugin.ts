@@ -14,15 +14,15 @@ import {
 import { Refusal } from '../../lib/refusal.js';
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, nullableIsoTime, optionalSocietyId, recordRoute } from '../http/schemas.js';
-import { recordScope, societyScope } from '../http/scope.js';
+import { listScope, recordScope, societyScope } from '../http/scope.js';
 import type { ResidentSort, ResidentsRepository } from './repository.js';
 
 export interface ResidentsPluginOptions {
   repo: ResidentsRepository;
 }
 
-export const RESIDENCY = ['owner', 'tenant'] as const;
-export type Residency = (typeof RESIDENCY)[number];
+export const OCCUPANCY = ['owner', 'tenant'] as const;
+export type Occupancy = (typeof OCCUPANCY)[number];
 export const RESIDENT_STATUSES = ['current', 'moved_out'] as const;
 
 export const residentSchema = object({
@@ -34,7 +34,7 @@ export const residentSchema = object({
   email: nullableStr,
   flat_id: int,
   flat_no: str,
-  residency: { type: 'string', enum: [...RESIDENCY] },
+  occupancy: { type: 'string', enum: [...OCCUPANCY] },
   status: { type: 'string', enum: [...RESIDENT_STATUSES] },
   moved_in_at: isoTime,
   moved_out_at: nullableIsoTime,
@@ -47,7 +47,7 @@ export const residentList: ListSpec<ResidentSort> = {
     society_id: 'int',
     flat_id: 'int',
     status: RESIDENT_STATUSES,
-    residency: RESIDENCY,
+    occupancy: OCCUPANCY,
     q: 'search',
   },
   sortable: ['id', 'name', 'flat_no', 'moved_in_at', 'status'],
@@ -67,7 +67,7 @@ interface ResidentBody {
   mobile_no: string;
   email?: string | null;
   flat_id: number;
-  residency: Residency;
+  occupancy: Occupancy;
 }
 
 const notFound = (id: number) => `No resident ${id} was found in your societies.`;
@@ -79,8 +79,8 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
     { schema: listRoute(residentSchema) },
     async (request, reply) => {
       const list = parseList(request.query, residentList);
-      const scope = societyScope(request, ['committee'], list.filter['society_id'] as number | undefined);
-      const { rows, total } = await repo.list(scope.societyId, list);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.list(societies, list);
       return sendPage(reply, residentList, list, rows, total);
     },
   );
@@ -107,7 +107,7 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
             mobile_no: mobileNumber,
             email,
             flat_id: positiveId,
-            residency: { type: 'string', enum: [...RESIDENCY] },
+            occupancy: { type: 'string', enum: [...OCCUPANCY] },
           },
           ['society_id', 'email'],
         ),
@@ -121,7 +121,7 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
         mobileNo: b.mobile_no,
         email: b.email?.trim() || null,
         flatId: b.flat_id,
-        isOwner: b.residency === 'owner',
+        isOwner: b.occupancy === 'owner',
       });
       return reply.status(201).send(created);
     },
@@ -138,9 +138,9 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
             mobile_no: mobileNumber,
             email,
             flat_id: positiveId,
-            residency: { type: 'string', enum: [...RESIDENCY] },
+            occupancy: { type: 'string', enum: [...OCCUPANCY] },
           },
-          ['name', 'mobile_no', 'email', 'flat_id', 'residency'],
+          ['name', 'mobile_no', 'email', 'flat_id', 'occupancy'],
         ),
       }),
     },
@@ -161,7 +161,7 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
       return repo.update(scope, id, {
         name: b.name?.trim(),
         email: b.email === undefined ? undefined : b.email?.trim() || null,
-        isOwner: b.residency === undefined ? undefined : b.residency === 'owner',
+        isOwner: b.occupancy === undefined ? undefined : b.occupancy === 'owner',
       });
     },
   );

@@ -29,7 +29,7 @@ export interface ResidentJson {
   email: string | null;
   flat_id: number;
   flat_no: string;
-  residency: 'owner' | 'tenant';
+  occupancy: 'owner' | 'tenant';
   status: 'current' | 'moved_out';
   moved_in_at: string;
   moved_out_at: string | null;
@@ -74,21 +74,22 @@ export class ResidentsRepository {
       ]);
   }
 
-  async list(societyId: number, list: ListRequest<ResidentSort>): Promise<Page<ResidentJson>> {
+  async list(societyIds: number[], list: ListRequest<ResidentSort>): Promise<Page<ResidentJson>> {
     const f = list.filter;
-    let q = this.base(this.db.kysely).where('r.society_id', '=', societyId);
+    let q = this.base(this.db.kysely).where('r.society_id', 'in', societyIds);
     if (f['id'] !== undefined)
       q = q.where('r.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['flat_id'] !== undefined) q = q.where('r.flat_id', '=', f['flat_id'] as number);
     if (f['status'] === 'current') q = q.where('r.moved_out_at', 'is', null);
     if (f['status'] === 'moved_out') q = q.where('r.moved_out_at', 'is not', null);
-    if (f['residency'] !== undefined) q = q.where('r.is_owner', '=', f['residency'] === 'owner' ? 1 : 0);
+    if (f['occupancy'] !== undefined) q = q.where('r.is_owner', '=', f['occupancy'] === 'owner' ? 1 : 0);
     if (f['q'] !== undefined) {
       const text = f['q'] as string;
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'u.name', likePattern(text)),
           containsText(this.db.engine, 'u.mobile_no', likePattern(text)),
+          containsText(this.db.engine, 'f.flat_no', likePattern(text)),
         ]),
       );
     }
@@ -181,7 +182,7 @@ export class ResidentsRepository {
       if (
         before.status === 'moved_out' &&
         owner !== undefined &&
-        owner !== (before.residency === 'owner' ? 1 : 0)
+        owner !== (before.occupancy === 'owner' ? 1 : 0)
       ) {
         throw new Refusal(409, `${before.name} has moved out; a past residency is kept as it was.`);
       }
@@ -288,7 +289,7 @@ function residentJson(row: ResidentRow): ResidentJson {
     email: row.email,
     flat_id: row.flat_id,
     flat_no: row.flat_no,
-    residency: row.is_owner === 1 ? 'owner' : 'tenant',
+    occupancy: row.is_owner === 1 ? 'owner' : 'tenant',
     status: row.moved_out_at === null ? 'current' : 'moved_out',
     moved_in_at: isoOf(row.moved_in_at),
     moved_out_at: isoOrNull(row.moved_out_at),

@@ -55,7 +55,50 @@ export async function readUploadedFile(request: FastifyRequest, rules: UploadRul
     }
     throw error;
   }
+  return checkFile(bytes, rules);
+}
+
+/** A file sent inside a JSON body, as the console's forms send picked files. */
+export interface InlineFile {
+  name?: string;
+  content_type?: string;
+  data_base64: string;
+}
+
+/** JSON schema of an inline file of at most `maxBytes`. */
+export function inlineFileSchema(maxBytes: number) {
+  return {
+    type: ['object', 'null'],
+    properties: {
+      name: { type: 'string', maxLength: 255 },
+      content_type: { type: 'string', maxLength: 100 },
+      // The route's body limit bounds the text; the decoded size is checked with a clear message.
+      data_base64: {
+        type: 'string',
+        description: `a file's bytes in base64, at most ${Math.round(maxBytes / (1024 * 1024))} MB`,
+      },
+    },
+    required: ['data_base64'],
+  };
+}
+
+/** The body size a route needs to carry one inline file of `maxBytes` beside its other fields. */
+export function bodyLimitFor(maxBytes: number): number {
+  return Math.ceil(maxBytes / 3) * 4 + 64 * 1024;
+}
+
+export async function readInlineFile(file: InlineFile, rules: UploadRules): Promise<CheckedFile> {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(file.data_base64)) {
+    throw new Refusal(400, `${rules.what} is not valid base64.`);
+  }
+  return checkFile(Buffer.from(file.data_base64, 'base64'), rules);
+}
+
+async function checkFile(bytes: Buffer, rules: UploadRules): Promise<CheckedFile> {
   if (bytes.length === 0) throw new Refusal(400, `${rules.what} is empty.`);
+  if (bytes.length > rules.maxBytes) {
+    throw new Refusal(413, `${rules.what} is larger than ${Math.round(rules.maxBytes / (1024 * 1024))} MB.`);
+  }
   const detected = await fileTypeFromBuffer(bytes);
   const kind = rules.accepted.find((k) => k.mime === detected?.mime);
   if (!kind) {

@@ -92,7 +92,7 @@ describe('raising a month', () => {
     assert.equal(run.period, '2026-04');
     assert.equal(run.flats_charged, 147);
     const { rows } = await kavita.list<{ amount: number }>('charges', {
-      filter: { period: '2026-04' },
+      filter: { month: '2026-04' },
       range: [0, 99],
     });
     assert.equal(rows.length, 100);
@@ -113,6 +113,32 @@ describe('raising a month', () => {
     assert.ok(preview.cleared_months.some((m) => m.month === 'Apr 2026'));
     const audit = await latestAudit(kavita, 'billing');
     assert.deepEqual([audit.action, audit.entity_id, audit.role], ['raise', '2026-04', 'committee']);
+  });
+
+  it("shows each charge paid, part paid or unpaid as the flat's payments settle it, oldest first", async () => {
+    const { rows } = await kavita.list<{ month: string; status: string; due: number }>('charges', {
+      filter: { q: 'A-402' },
+      sort: ['month', 'DESC'],
+      range: [0, 5],
+    });
+    assert.deepEqual(
+      rows.map((c) => [c.month, c.status, c.due]),
+      [
+        ['2026-04', 'unpaid', 2500],
+        ['2026-03', 'unpaid', 2500],
+        ['2026-02', 'unpaid', 2500],
+        ['2026-01', 'unpaid', 2500],
+        ['2025-12', 'part_paid', 1300],
+        ['2025-11', 'paid', 0],
+      ],
+    );
+    const unpaid = await kavita.list<{ flat_no: string }>('charges', {
+      filter: { month: '2026-03', status: 'paid', q: 'B-704' },
+    });
+    assert.deepEqual(
+      unpaid.rows.map((c) => c.flat_no),
+      ['B-704'],
+    );
   });
 
   it('changes nothing when the month is raised again', async () => {
@@ -334,6 +360,15 @@ describe('flats, flat types and residents', () => {
       [audit.action, audit.before?.['area_sqft'], audit.after?.['area_sqft']],
       ['update', 980, 1000],
     );
+    const { rows: types } = await kavita.list<{ id: number; name: string }>('flat-types', {
+      filter: { q: '3BHK' },
+    });
+    const villa = recordOf<{ block: string; flat_type: string; flat_type_id: number }>(
+      await kavita.post('/flats', { flat_no: '701', block: 'Tower 1', flat_type_id: types[0]?.id }),
+    );
+    assert.deepEqual([villa.block, villa.flat_type, villa.flat_type_id], ['Tower 1', '3BHK', types[0]?.id]);
+    refused(await kavita.post('/flats', { flat_no: '702', flat_type_id: 999 }), 422, /no flat type 999/);
+    refused(await kavita.post('/flats', { flat_no: '703' }), 400, /flat_type_id/);
   });
 
   it('adds and removes flat types, never one that flats use', async () => {

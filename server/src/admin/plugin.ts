@@ -7,6 +7,7 @@ import { auditPlugin } from './audit/plugin.js';
 import { AuditRepository } from './audit/repository.js';
 import { consoleAuthPlugin } from './auth/plugin.js';
 import { OperatorRepository } from './auth/repository.js';
+import { ChargesRepository } from './billing/charges.js';
 import { billingPlugin } from './billing/plugin.js';
 import { BillingRepository } from './billing/repository.js';
 import { dashboardPlugin } from './dashboard/plugin.js';
@@ -44,7 +45,10 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   await api.register(dashboardPlugin, { repo: new DashboardRepository(data, clock) });
   await api.register(flatsPlugin, { repo: new FlatsRepository(data, clock) });
   await api.register(residentsPlugin, { repo: new ResidentsRepository(data, clock) });
-  await api.register(billingPlugin, { repo: new BillingRepository(data, clock) });
+  await api.register(billingPlugin, {
+    repo: new BillingRepository(data, clock),
+    charges: new ChargesRepository(data),
+  });
   await api.register(depositsPlugin, { repo: new DepositsRepository(data, clock) });
   await api.register(expensesPlugin, { repo: new ExpensesRepository(data, clock), storageDir });
   await api.register(auditPlugin, { repo: new AuditRepository(data) });

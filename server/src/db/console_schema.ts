@@ -137,7 +137,36 @@ export async function consoleSchema(trx: Executor, engine: Engine): Promise<void
     .execute();
 
   await flatTypeIds(trx, engine);
+  await flatBlocks(trx);
   await carryOverExistingData(trx);
+}
+
+/** Flats are listed and filtered by block; an existing flat's block is its number up to the dash. */
+async function flatBlocks(trx: Executor): Promise<void> {
+  await trx.schema
+    .alterTable('flats')
+    .addColumn('block', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await trx.schema
+    .createIndex('flats_by_block')
+    .on('flats')
+    .columns(['society_id', 'block', 'flat_no'])
+    .execute();
+  await fillBlocks(trx);
+}
+
+/** Gives every flat without a block the part of its number before the dash ("T2" for T2-1504). */
+export async function fillBlocks(trx: Executor): Promise<void> {
+  const flats = await trx.selectFrom('flats').select(['id', 'flat_no']).where('block', '=', '').execute();
+  for (const flat of flats) {
+    const dash = flat.flat_no.indexOf('-');
+    if (dash <= 0) continue;
+    await trx
+      .updateTable('flats')
+      .set({ block: flat.flat_no.slice(0, dash) })
+      .where('id', '=', flat.id)
+      .execute();
+  }
 }
 
 /** Nothing may change or remove an audit row, whatever client reaches the database. */

@@ -46,6 +46,8 @@ export interface FlatsTable {
   area_sqft: Generated<number | null>;
   billing_start: string;
   opening_due_paise: Generated<number>;
+  /** Added by the console migration: "A" for A-402 unless the committee names it. */
+  block: Generated<string>;
 }
 
 export interface UsersTable {

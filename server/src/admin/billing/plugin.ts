@@ -3,10 +3,12 @@ import { answer, body, idParams, int, nullableStr, num, object, str } from '../.
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, optionalSocietyId, period, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, societyScope } from '../http/scope.js';
-import type { BillingRepository, BillingRunSort, ChargeSort } from './repository.js';
+import { CHARGE_STATUSES, type ChargeSort, type ChargesRepository } from './charges.js';
+import type { BillingRepository, BillingRunSort } from './repository.js';
 
 export interface BillingPluginOptions {
   repo: BillingRepository;
+  charges: ChargesRepository;
 }
 
 export const chargeSchema = object({
@@ -14,8 +16,11 @@ export const chargeSchema = object({
   society_id: int,
   flat_id: int,
   flat_no: str,
-  period: str,
+  month: str,
   amount: num,
+  paid: num,
+  due: num,
+  status: { type: 'string', enum: [...CHARGE_STATUSES] },
 });
 
 export const billingRunSchema = object({
@@ -30,9 +35,16 @@ export const billingRunSchema = object({
 
 export const chargeList: ListSpec<ChargeSort> = {
   resource: 'charges',
-  filters: { id: 'id', society_id: 'int', flat_id: 'int', period: 'period', q: 'search' },
-  sortable: ['id', 'period', 'flat_no', 'amount'],
-  defaultSort: ['period', 'DESC'],
+  filters: {
+    id: 'id',
+    society_id: 'int',
+    flat_id: 'int',
+    month: 'period',
+    status: CHARGE_STATUSES,
+    q: 'search',
+  },
+  sortable: ['id', 'month', 'flat_no', 'amount', 'status'],
+  defaultSort: ['month', 'DESC'],
 };
 
 export const billingRunList: ListSpec<BillingRunSort> = {
@@ -43,14 +55,14 @@ export const billingRunList: ListSpec<BillingRunSort> = {
 };
 
 /** Raised dues: the charges per flat and month, the months raised, and raising a month. */
-export const billingPlugin: FastifyPluginAsync<BillingPluginOptions> = async (app, { repo }) => {
+export const billingPlugin: FastifyPluginAsync<BillingPluginOptions> = async (app, { repo, charges }) => {
   app.get<{ Querystring: ListQuerystring }>(
     '/charges',
     { schema: listRoute(chargeSchema) },
     async (request, reply) => {
       const list = parseList(request.query, chargeList);
       const societies = listScope(request, ['committee'], list.filter);
-      const { rows, total } = await repo.listCharges(societies, list);
+      const { rows, total } = await charges.list(societies, list);
       return sendPage(reply, chargeList, list, rows, total);
     },
   );
@@ -60,7 +72,7 @@ export const billingPlugin: FastifyPluginAsync<BillingPluginOptions> = async (ap
     { schema: recordRoute(chargeSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
-      const charge = await repo.getCharge(id);
+      const charge = await charges.get(id);
       recordScope(request, ['committee'], charge?.society_id, `No charge ${id} was found in your societies.`);
       return charge;
     },

@@ -5,30 +5,13 @@ import { formatRupees, toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, formatDateTime, periodLabel, periodOf } from '../../lib/time.js';
 import { writeAudit, type Actor } from '../audit/audit.js';
-import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import { isoOf } from '../http/schemas.js';
 import type { ListRequest } from '../http/simple_rest.js';
 
-export type ChargeSort = 'id' | 'period' | 'flat_no' | 'amount';
 export type BillingRunSort = 'period' | 'raised_at';
 
-const CHARGE_SORT: Record<ChargeSort, string> = {
-  id: 'c.id',
-  period: 'c.period',
-  flat_no: 'f.flat_no',
-  amount: 'c.amount_paise',
-};
 const RUN_SORT: Record<BillingRunSort, string> = { period: 'b.period', raised_at: 'b.raised_at' };
-
-export interface ChargeJson {
-  id: number;
-  society_id: number;
-  flat_id: number;
-  flat_no: string;
-  period: string;
-  amount: number;
-}
 
 export interface BillingRunJson {
   id: string;
@@ -151,7 +134,7 @@ async function alreadyRaised(on: Executor, societyId: number, period: string): P
   );
 }
 
-/** Raised dues, one charge per flat and month, and the months raised. */
+/** Raising months, and the months raised. */
 export class BillingRepository {
   constructor(
     private readonly db: Db,
@@ -175,54 +158,11 @@ export class BillingRepository {
     return { run, message };
   }
 
-  private charges(on: Executor) {
-    return on
-      .selectFrom('maintenance_charges as c')
-      .innerJoin('flats as f', 'f.id', 'c.flat_id')
-      .select(['c.id', 'f.society_id', 'c.flat_id', 'f.flat_no', 'c.period', 'c.amount_paise']);
-  }
-
-  async listCharges(societyIds: number[], list: ListRequest<ChargeSort>): Promise<Page<ChargeJson>> {
-    const f = list.filter;
-    let q = this.charges(this.db.kysely).where('f.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('c.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['flat_id'] !== undefined) q = q.where('c.flat_id', '=', f['flat_id'] as number);
-    if (f['period'] !== undefined) q = q.where('c.period', '=', f['period'] as string);
-    if (f['q'] !== undefined)
-      q = q.where(containsText(this.db.engine, 'f.flat_no', likePattern(f['q'] as string)));
-    const page = await runPage(q, CHARGE_SORT, 'c.id', list);
-    return { rows: page.rows.map(chargeJson), total: page.total };
-  }
-
-  async getCharge(id: number): Promise<ChargeJson | undefined> {
-    const row = await this.charges(this.db.kysely).where('c.id', '=', id).executeTakeFirst();
-    return row && chargeJson(row);
-  }
-
   async listRuns(societyIds: number[], list: ListRequest<BillingRunSort>): Promise<Page<BillingRunJson>> {
     const q = runs(this.db.kysely).where('b.society_id', 'in', societyIds);
     const page = await runPage(q, RUN_SORT, 'b.period', list);
     return { rows: page.rows.map(runJson), total: page.total };
   }
-}
-
-function chargeJson(row: {
-  id: number;
-  society_id: number;
-  flat_id: number;
-  flat_no: string;
-  period: string;
-  amount_paise: number;
-}): ChargeJson {
-  return {
-    id: row.id,
-    society_id: row.society_id,
-    flat_id: row.flat_id,
-    flat_no: row.flat_no,
-    period: row.period,
-    amount: toRupees(row.amount_paise),
-  };
 }
 
 function runJson(row: {

@@ -1,5 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { body, filledText, idParams, int, nullableInt, num, object, str, text } from '../../http/schema.js';
+import {
+  body,
+  filledText,
+  idParams,
+  int,
+  nullableInt,
+  num,
+  object,
+  positiveId,
+  str,
+  text,
+} from '../../http/schema.js';
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, paiseOf, period, recordRoute, rupees } from '../http/schemas.js';
 import { listScope, recordScope, societyScope } from '../http/scope.js';
@@ -22,6 +33,7 @@ export const flatSchema = object({
   society_id: int,
   flat_no: str,
   block: str,
+  flat_type_id: int,
   flat_type: str,
   area_sqft: nullableInt,
   billing_start: str,
@@ -39,7 +51,14 @@ export const flatTypeList: ListSpec<FlatTypeSort> = {
 
 export const flatList: ListSpec<FlatSort> = {
   resource: 'flats',
-  filters: { id: 'id', society_id: 'int', block: 'text', flat_type: 'text', q: 'search' },
+  filters: {
+    id: 'id',
+    society_id: 'int',
+    block: 'text',
+    flat_type_id: 'int',
+    flat_type: 'text',
+    q: 'search',
+  },
   sortable: ['id', 'flat_no', 'block', 'flat_type', 'area_sqft', 'opening_due'],
   defaultSort: ['flat_no', 'ASC'],
 };
@@ -65,9 +84,9 @@ interface FlatTypeBody {
 interface FlatBody {
   society_id?: number;
   flat_no: string;
-  /** Read only (it follows the flat number); accepted so that a whole record can be sent back. */
   block?: string;
-  flat_type: string;
+  flat_type_id?: number;
+  flat_type?: string;
   area_sqft?: number | null;
   opening_due?: number;
   billing_start?: string;
@@ -184,6 +203,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
     society_id: optionalSocietyId,
     flat_no: flatNo,
     block: text(20),
+    flat_type_id: positiveId,
     flat_type: filledText(40),
     area_sqft: area,
     opening_due: rupees(),
@@ -194,7 +214,15 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
     '/flats',
     {
       schema: recordRoute(flatSchema, {
-        body: body(flatFields, ['society_id', 'block', 'area_sqft', 'opening_due', 'billing_start']),
+        body: body(flatFields, [
+          'society_id',
+          'block',
+          'flat_type_id',
+          'flat_type',
+          'area_sqft',
+          'opening_due',
+          'billing_start',
+        ]),
       }),
     },
     async (request, reply) => {
@@ -228,7 +256,9 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
 function flatInput(b: Partial<FlatBody>): Partial<FlatInput> {
   return {
     flatNo: b.flat_no?.trim(),
-    flatType: b.flat_type?.trim(),
+    block: b.block?.trim(),
+    flatTypeId: b.flat_type_id,
+    flatType: b.flat_type_id === undefined ? b.flat_type?.trim() : undefined,
     areaSqft: b.area_sqft,
     openingDuePaise: b.opening_due === undefined ? undefined : paiseOf(b.opening_due, 'opening_due'),
     billingStart: b.billing_start,

@@ -6,7 +6,7 @@ import { Refusal } from '../../lib/refusal.js';
 import { addMonths, periodLabel, periodOf } from '../../lib/time.js';
 import { writeAudit } from '../audit/audit.js';
 import { containsText, likePattern } from '../../db/text_search.js';
-import { prefixPattern, runPage, type Page } from '../http/list_query.js';
+import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
@@ -27,6 +27,7 @@ export interface FlatJson {
   society_id: number;
   flat_no: string;
   block: string;
+  flat_type_id: number;
   flat_type: string;
   area_sqft: number | null;
   billing_start: string;
@@ -37,6 +38,9 @@ export interface FlatJson {
 
 export interface FlatInput {
   flatNo: string;
+  block: string;
+  /** The flat type by its id or by its name (one of them). */
+  flatTypeId: number;
   flatType: string;
   areaSqft: number | null;
   openingDuePaise: number;
@@ -51,13 +55,13 @@ const TYPE_SORT: Record<FlatTypeSort, string> = {
 const FLAT_SORT: Record<FlatSort, string> = {
   id: 'f.id',
   flat_no: 'f.flat_no',
-  block: 'f.flat_no',
+  block: 'f.block',
   flat_type: 'f.flat_type',
   area_sqft: 'f.area_sqft',
   opening_due: 'f.opening_due_paise',
 };
 
-/** "A-402" is in block "A", "T2-1504" in "T2"; a number without a dash has no block. */
+/** "A-402" is in block "A", "T2-1504" in "T2"; a number without a dash names no block by itself. */
 export function blockOf(flatNo: string): string {
   const dash = flatNo.indexOf('-');
   return dash > 0 ? flatNo.slice(0, dash) : '';
@@ -190,35 +194,42 @@ export class FlatsRepository {
   }
 
   private flats(on: Executor) {
-    return on.selectFrom('flats as f').select((eb) => [
-      'f.id',
-      'f.society_id',
-      'f.flat_no',
-      'f.flat_type',
-      'f.area_sqft',
-      'f.billing_start',
-      'f.opening_due_paise',
-      eb
-        .selectFrom('memberships as m')
-        .select(sql<number>`count(*)`.as('n'))
-        .whereRef('m.flat_id', '=', 'f.id')
-        .as('residents_count'),
-      eb
-        .selectFrom('maintenance_charges as c')
-        .select(sql<number>`COALESCE(SUM(c.amount_paise), 0)`.as('n'))
-        .whereRef('c.flat_id', '=', 'f.id')
-        .as('charged_paise'),
-      eb
-        .selectFrom('maintenance_deposits as d')
-        .select(sql<number>`COALESCE(SUM(d.amount_paise), 0)`.as('n'))
-        .whereRef('d.flat_id', '=', 'f.id')
-        .as('deposited_paise'),
-      eb
-        .selectFrom('deposit_reversals as x')
-        .select(sql<number>`COALESCE(SUM(x.amount_paise), 0)`.as('n'))
-        .whereRef('x.flat_id', '=', 'f.id')
-        .as('reversed_paise'),
-    ]);
+    return on
+      .selectFrom('flats as f')
+      .innerJoin('maintenance_rates as r', (j) =>
+        j.onRef('r.society_id', '=', 'f.society_id').onRef('r.flat_type', '=', 'f.flat_type'),
+      )
+      .select((eb) => [
+        'f.id',
+        'f.society_id',
+        'f.flat_no',
+        'f.block',
+        'r.id as flat_type_id',
+        'f.flat_type',
+        'f.area_sqft',
+        'f.billing_start',
+        'f.opening_due_paise',
+        eb
+          .selectFrom('memberships as m')
+          .select(sql<number>`count(*)`.as('n'))
+          .whereRef('m.flat_id', '=', 'f.id')
+          .as('residents_count'),
+        eb
+          .selectFrom('maintenance_charges as c')
+          .select(sql<number>`COALESCE(SUM(c.amount_paise), 0)`.as('n'))
+          .whereRef('c.flat_id', '=', 'f.id')
+          .as('charged_paise'),
+        eb
+          .selectFrom('maintenance_deposits as d')
+          .select(sql<number>`COALESCE(SUM(d.amount_paise), 0)`.as('n'))
+          .whereRef('d.flat_id', '=', 'f.id')
+          .as('deposited_paise'),
+        eb
+          .selectFrom('deposit_reversals as x')
+          .select(sql<number>`COALESCE(SUM(x.amount_paise), 0)`.as('n'))
+          .whereRef('x.flat_id', '=', 'f.id')
+          .as('reversed_paise'),
+      ]);
   }
 
   async listFlats(societyIds: number[], list: ListRequest<FlatSort>): Promise<Page<FlatJson>> {
@@ -227,7 +238,7 @@ export class FlatsRepository {
     if (f['id'] !== undefined)
       q = q.where('f.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
     if (f['block'] !== undefined)
-      q = q.where(containsText(this.db.engine, 'f.flat_no', prefixPattern(`${f['block'] as string}-`)));
+      q = q.where((eb) => eb(eb.fn('lower', ['f.block']), '=', (f['block'] as string).toLowerCase()));
     if (f['flat_type'] !== undefined) q = q.where('f.flat_type', '=', f['flat_type'] as string);
     if (f['q'] !== undefined)
       q = q.where(containsText(this.db.engine, 'f.flat_no', likePattern(f['q'] as string)));
@@ -242,8 +253,8 @@ export class FlatsRepository {
 
   async createFlat(scope: SocietyScope, input: Partial<FlatInput>): Promise<FlatJson> {
     return this.db.transaction(async (trx) => {
-      const flatType = input.flatType ?? '';
-      await this.requireType(trx, scope.societyId, flatType);
+      const flatType = await this.typeName(trx, scope.societyId, input);
+      if (flatType === undefined) throw new Refusal(400, '"flat_type_id" (or "flat_type") is required.');
       const lastRaised = await lastRaisedPeriod(trx, scope.societyId);
       const firstOpen = lastRaised === null ? periodOf(this.clock.now()) : addMonths(lastRaised, 1);
       const billingStart = input.billingStart ?? firstOpen;
@@ -260,6 +271,7 @@ export class FlatsRepository {
           .values({
             society_id: scope.societyId,
             flat_no: input.flatNo ?? '',
+            block: input.block || blockOf(input.flatNo ?? ''),
             flat_type: flatType,
             area_sqft: input.areaSqft ?? null,
             billing_start: billingStart,
@@ -301,13 +313,14 @@ export class FlatsRepository {
       if (input.billingStart !== undefined && input.billingStart !== before.billing_start) {
         throw new Refusal(422, "A flat's billing start is set when the flat is added; it cannot be changed.");
       }
-      if (input.flatType !== undefined) await this.requireType(trx, scope.societyId, input.flatType);
+      const flatType = await this.typeName(trx, scope.societyId, input);
       try {
         await trx
           .updateTable('flats')
           .set({
             flat_no: input.flatNo ?? before.flat_no,
-            flat_type: input.flatType ?? before.flat_type,
+            block: input.block ?? before.block,
+            flat_type: flatType ?? before.flat_type,
             area_sqft: input.areaSqft === undefined ? before.area_sqft : input.areaSqft,
           })
           .where('id', '=', id)
@@ -328,18 +341,27 @@ export class FlatsRepository {
     });
   }
 
-  private async requireType(trx: Executor, societyId: number, flatType: string): Promise<void> {
-    const type = await trx
-      .selectFrom('maintenance_rates')
-      .select('id')
-      .where('society_id', '=', societyId)
-      .where('flat_type', '=', flatType)
-      .executeTakeFirst();
-    if (!type)
+  /** The name of the flat type the input names by id or by name, in this society; undefined when it names none. */
+  private async typeName(
+    trx: Executor,
+    societyId: number,
+    input: Partial<FlatInput>,
+  ): Promise<string | undefined> {
+    if (input.flatTypeId === undefined && input.flatType === undefined) return undefined;
+    let q = trx.selectFrom('maintenance_rates').select('flat_type').where('society_id', '=', societyId);
+    q =
+      input.flatTypeId !== undefined
+        ? q.where('id', '=', input.flatTypeId)
+        : q.where('flat_type', '=', input.flatType ?? '');
+    const type = await q.executeTakeFirst();
+    if (!type) {
+      const named = input.flatTypeId !== undefined ? String(input.flatTypeId) : `"${input.flatType ?? ''}"`;
       throw new Refusal(
         422,
-        `There is no flat type "${flatType}" in this society. Add it under flat types first.`,
+        `There is no flat type ${named} in this society. Add it under flat types first.`,
       );
+    }
+    return type.flat_type;
   }
 }
 
@@ -363,6 +385,8 @@ interface FlatRow {
   id: number;
   society_id: number;
   flat_no: string;
+  block: string;
+  flat_type_id: number;
   flat_type: string;
   area_sqft: number | null;
   billing_start: string;
@@ -383,7 +407,8 @@ function flatJson(row: FlatRow): FlatJson {
     id: row.id,
     society_id: row.society_id,
     flat_no: row.flat_no,
-    block: blockOf(row.flat_no),
+    block: row.block,
+    flat_type_id: row.flat_type_id,
     flat_type: row.flat_type,
     area_sqft: row.area_sqft,
     billing_start: row.billing_start,

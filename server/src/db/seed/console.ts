@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { fillBlocks } from '../console_schema.js';
 import type { Db, Executor } from '../database.js';
 import { raiseMonth } from '../../admin/billing/repository.js';
 import { createUser } from '../../admin/users.js';
@@ -26,6 +27,7 @@ export async function seedConsoleDemo(data: Db, clock: Clock): Promise<boolean> 
   const now = clock.now();
   await data.transaction(async (trx) => {
     await recordResidencies(trx);
+    await fillBlocks(trx);
     const committee = new Map<number, number>();
     for (const operator of DEMO_OPERATORS) {
       const userId = await operatorUser(trx, operator.mobile, operator.name, now);

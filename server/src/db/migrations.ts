@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db, Engine, Executor } from './database.js';
 import { consoleSchema } from './console_schema.js';
+import { storeOwnerSchema } from './store_owner_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
 
@@ -45,6 +46,8 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 2, name: 'operator console', up: consoleSchema },
+  // Version 3 is the committee's community tools and the gate.
+  { version: 4, name: 'store owner console', up: storeOwnerSchema },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

@@ -294,6 +294,7 @@ export interface StoresTable {
   opening_time: Generated<string>;
   closing_time: Generated<string>;
   is_active: Generated<number>;
+  is_open: Generated<number>;
 }
 
 export interface StoreCategoriesTable {
@@ -302,6 +303,7 @@ export interface StoreCategoriesTable {
   name: string;
   icon: Generated<string | null>;
   position: number;
+  is_active: Generated<number>;
 }
 
 export interface StoreProductsTable {
@@ -319,6 +321,7 @@ export interface StoreProductsTable {
   is_prescription_required: Generated<number>;
   image_path: Generated<string>;
   position: number;
+  is_active: Generated<number>;
 }
 
 export interface StoreCreditAccountsTable {
@@ -344,6 +347,8 @@ export interface StoreOrdersTable {
   delivery_fee_paise: number;
   grand_total_paise: number;
   created_at: number;
+  cancel_reason: Generated<string | null>;
+  status_changed_at: Generated<number | null>;
 }
 
 export interface StoreOrderItemsTable {
@@ -367,6 +372,8 @@ export interface StoreCreditTransactionsTable {
   remarks: Generated<string>;
   order_id: Generated<number | null>;
   created_at: number;
+  reference: Generated<string | null>;
+  reference_key: Generated<string | null>;
 }
 
 export interface ServiceCategoriesTable {

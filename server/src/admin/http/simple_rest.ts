@@ -12,7 +12,19 @@ import { Refusal } from '../../lib/refusal.js';
 export const MAX_PAGE_SIZE = 100;
 export const DEFAULT_PAGE_SIZE = 25;
 
-export type FilterKind = 'id' | 'int' | 'text' | 'period' | 'search' | readonly string[];
+/**
+ * A `readonly string[]` takes one of its values; `{ anyOf }` one of them or a list of them;
+ * 'flag' takes true or false.
+ */
+export type FilterKind =
+  | 'id'
+  | 'int'
+  | 'text'
+  | 'period'
+  | 'search'
+  | 'flag'
+  | readonly string[]
+  | { readonly anyOf: readonly string[] };
 
 export interface ListSpec<Sort extends string = string> {
   /** The resource name that the Content-Range header carries. */
@@ -24,7 +36,7 @@ export interface ListSpec<Sort extends string = string> {
 }
 
 export type SortOrder = 'ASC' | 'DESC';
-export type FilterValue = number | string | number[];
+export type FilterValue = number | string | boolean | number[] | string[];
 
 export interface ListRequest<Sort extends string = string> {
   filter: Record<string, FilterValue>;
@@ -106,6 +118,14 @@ function parseFilter(text: string | undefined, spec: ListSpec): Record<string, F
 
 function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
   const wrong = (what: string) => new Refusal(400, `The "${key}" filter must be ${what}.`);
+  if (typeof kind === 'object' && 'anyOf' in kind) {
+    const values = kind.anyOf;
+    const list: unknown[] = Array.isArray(raw) ? raw : [raw];
+    if (list.length === 0 || !list.every((v) => typeof v === 'string' && values.includes(v))) {
+      throw wrong(`one or more of: ${values.join(', ')}`);
+    }
+    return list as string[];
+  }
   if (typeof kind !== 'string') {
     if (typeof raw !== 'string' || !kind.includes(raw)) throw wrong(`one of: ${kind.join(', ')}`);
     return raw;
@@ -124,6 +144,9 @@ function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
     case 'period':
       if (typeof raw !== 'string' || !/^[0-9]{4}-(0[1-9]|1[0-2])$/.test(raw))
         throw wrong('a month "YYYY-MM"');
+      return raw;
+    case 'flag':
+      if (typeof raw !== 'boolean') throw wrong('true or false');
       return raw;
     case 'text':
     case 'search':

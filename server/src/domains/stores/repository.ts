@@ -29,6 +29,7 @@ export interface StoreRow {
   is_online_pay_enabled: number;
   opening_time: string;
   closing_time: string;
+  is_open: number;
   credit_status: string | null;
   credit_limit_paise: number | null;
   current_due_paise: number | null;
@@ -146,12 +147,14 @@ export class StoresRepository {
               selectFrom('store_products as p')
                 .select('p.id')
                 .whereRef('p.store_id', '=', 's.id')
+                .where('p.is_active', '=', 1)
                 .where(containsText(engine, 'p.name', pattern)),
             ),
             exists(
               selectFrom('store_categories as c')
                 .select('c.id')
                 .whereRef('c.store_id', '=', 's.id')
+                .where('c.is_active', '=', 1)
                 .where(containsText(engine, 'c.name', pattern)),
             ),
           ]),
@@ -307,6 +310,7 @@ function stores({ kysely: k }: Db, userId: number) {
       's.is_online_pay_enabled',
       's.opening_time',
       's.closing_time',
+      's.is_open',
       'a.status as credit_status',
       'a.credit_limit_paise',
       'a.current_due_paise',
@@ -363,6 +367,7 @@ function prepareQueries(db: Db) {
         .selectFrom('store_categories')
         .select(['id', 'name', 'icon'])
         .where('store_id', '=', p.storeId)
+        .where('is_active', '=', 1)
         .orderBy('position')
         .orderBy('id'),
     ),
@@ -371,6 +376,7 @@ function prepareQueries(db: Db) {
         .selectFrom('store_products')
         .select(productColumns)
         .where('store_id', '=', p.storeId)
+        .where('is_active', '=', 1)
         .orderBy('position')
         .orderBy('id'),
     ),
@@ -380,6 +386,7 @@ function prepareQueries(db: Db) {
         .select(productColumns)
         .where('store_id', '=', p.storeId)
         .where('category_id', '=', p.categoryId)
+        .where('is_active', '=', 1)
         .orderBy('position')
         .orderBy('id'),
     ),
@@ -388,7 +395,8 @@ function prepareQueries(db: Db) {
         .selectFrom('store_products')
         .select(productColumns)
         .where('id', '=', p.productId)
-        .where('store_id', '=', p.storeId),
+        .where('store_id', '=', p.storeId)
+        .where('is_active', '=', 1),
     ),
     takeStock: prepare((p: { quantity: number; productId: number }) =>
       k

@@ -22,6 +22,12 @@ import { installConsoleAuthHook } from './http/console_auth_hook.js';
 import { installConsoleCors } from './http/cors.js';
 import { residentsPlugin } from './residents/plugin.js';
 import { ResidentsRepository } from './residents/repository.js';
+import { cataloguePlugin } from './shop/catalogue_plugin.js';
+import { CatalogueRepository } from './shop/catalogue_repository.js';
+import { creditPlugin } from './shop/credit_plugin.js';
+import { CreditRepository } from './shop/credit_repository.js';
+import { shopOrdersPlugin } from './shop/orders_plugin.js';
+import { ShopOrdersRepository } from './shop/orders_repository.js';
 
 export interface AdminApiOptions {
   data: Db;
@@ -51,5 +57,8 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   });
   await api.register(depositsPlugin, { repo: new DepositsRepository(data, clock) });
   await api.register(expensesPlugin, { repo: new ExpensesRepository(data, clock), storageDir });
+  await api.register(cataloguePlugin, { repo: new CatalogueRepository(data, clock), storageDir });
+  await api.register(shopOrdersPlugin, { repo: new ShopOrdersRepository(data, clock) });
+  await api.register(creditPlugin, { repo: new CreditRepository(data, clock) });
   await api.register(auditPlugin, { repo: new AuditRepository(data) });
 };

@@ -23,6 +23,7 @@ export type FilterKind =
   | 'period'
   | 'search'
   | 'flag'
+  | 'keys'
   | readonly string[]
   | { readonly anyOf: readonly string[] };
 
@@ -145,6 +146,13 @@ function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
       if (typeof raw !== 'string' || !/^[0-9]{4}-(0[1-9]|1[0-2])$/.test(raw))
         throw wrong('a month "YYYY-MM"');
       return raw;
+    case 'keys': {
+      const list: unknown[] = Array.isArray(raw) ? raw : [raw];
+      if (list.length > MAX_PAGE_SIZE || !list.every((v) => typeof v === 'string' && v.length <= 40)) {
+        throw wrong(`an id or a list of at most ${MAX_PAGE_SIZE} ids`);
+      }
+      return list as string[];
+    }
     case 'flag':
       if (typeof raw !== 'boolean') throw wrong('true or false');
       return raw;

@@ -12,6 +12,7 @@ import {
   str,
   text,
 } from '../../http/schema.js';
+import { Refusal } from '../../lib/refusal.js';
 import { listRoute, paiseOf, recordRoute, rupees } from '../http/schemas.js';
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
 import { bodyLimitFor, inlineFileSchema, type InlineFile } from '../uploads/uploaded_file.js';
@@ -90,7 +91,26 @@ const hhmm = {
   pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$',
   description: 'a time such as 09:30',
 };
-const phone = { type: 'string', pattern: '^[6-9][0-9]{9}$', description: 'a 10-digit mobile number' };
+const phone = {
+  type: 'string',
+  maxLength: 20,
+  description: 'a mobile number such as 98220 12345 or +91 98220 12345',
+};
+
+/**
+ * A store's numbers are kept as the owner writes them ("+91 98230 34567"), once they are
+ * known to be an Indian mobile number; the chat number may be left empty.
+ */
+function phoneOf(value: string | undefined, field: string, optional: boolean): string | undefined {
+  if (value === undefined) return undefined;
+  const trimmed = value.trim();
+  if (trimmed === '' && optional) return '';
+  const digits = trimmed.replace(/[\s-]/g, '').replace(/^(\+91|0)/, '');
+  if (!/^[6-9][0-9]{9}$/.test(digits)) {
+    throw new Refusal(400, `"${field}" must be a 10-digit mobile number, such as 98220 12345.`);
+  }
+  return trimmed;
+}
 const stock = { type: 'integer', minimum: 0, maximum: 1_000_000, description: 'whole units in stock' };
 const price = rupees(0, 10_000_000);
 
@@ -214,8 +234,8 @@ export const cataloguePlugin: FastifyPluginAsync<CataloguePluginOptions> = async
           is_open: b['is_open'],
           opening_time: b['opening_time'],
           closing_time: b['closing_time'],
-          phone: b['phone'],
-          whatsapp: b['whatsapp'],
+          phone: phoneOf(b['phone'], 'phone', false),
+          whatsapp: phoneOf(b['whatsapp'], 'whatsapp', true),
           is_delivery_enabled: b['is_delivery_enabled'],
           is_pickup_enabled: b['is_pickup_enabled'],
           is_cod_enabled: b['is_cod_enabled'],

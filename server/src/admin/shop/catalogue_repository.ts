@@ -48,6 +48,12 @@ export interface ProductInput {
 
 const flag = (v: boolean | undefined) => (v === undefined ? undefined : v ? 1 : 0);
 
+/** The fields a request really changes: an edit that sends none of them leaves the row alone. */
+function changed<T extends Record<string, unknown>>(values: T): Partial<T> | null {
+  const entries = Object.entries(values).filter(([, v]) => v !== undefined);
+  return entries.length === 0 ? null : (Object.fromEntries(entries) as Partial<T>);
+}
+
 export type ProductSort = 'id' | 'name' | 'selling_price' | 'stock_quantity' | 'position';
 const PRODUCT_SORT: Record<ProductSort, string> = {
   id: 'id',
@@ -109,27 +115,24 @@ export class CatalogueRepository {
     return withPicture(logo, (picture) =>
       this.db.transaction(async (trx) => {
         const before = await this.store(scope.storeId, trx);
-        await trx
-          .updateTable('stores')
-          .set({
-            name: s.name,
-            is_open: flag(s.is_open),
-            opening_time: s.opening_time,
-            closing_time: s.closing_time,
-            phone: s.phone,
-            whatsapp: s.whatsapp,
-            is_delivery_enabled: flag(s.is_delivery_enabled),
-            is_pickup_enabled: flag(s.is_pickup_enabled),
-            is_cod_enabled: flag(s.is_cod_enabled),
-            is_credit_enabled: flag(s.is_credit_enabled),
-            delivery_charge_paise: s.deliveryChargePaise,
-            free_delivery_above_paise: s.freeDeliveryAbovePaise,
-            min_order_paise: s.minOrderPaise,
-            delivery_radius_km: s.delivery_radius_km,
-            ...(picture ? { logo_path: picture.publicPath } : {}),
-          })
-          .where('id', '=', scope.storeId)
-          .execute();
+        const set = changed({
+          name: s.name,
+          is_open: flag(s.is_open),
+          opening_time: s.opening_time,
+          closing_time: s.closing_time,
+          phone: s.phone,
+          whatsapp: s.whatsapp,
+          is_delivery_enabled: flag(s.is_delivery_enabled),
+          is_pickup_enabled: flag(s.is_pickup_enabled),
+          is_cod_enabled: flag(s.is_cod_enabled),
+          is_credit_enabled: flag(s.is_credit_enabled),
+          delivery_charge_paise: s.deliveryChargePaise,
+          free_delivery_above_paise: s.freeDeliveryAbovePaise,
+          min_order_paise: s.minOrderPaise,
+          delivery_radius_km: s.delivery_radius_km,
+          logo_path: picture?.publicPath,
+        });
+        if (set) await trx.updateTable('stores').set(set).where('id', '=', scope.storeId).execute();
         const after = await this.store(scope.storeId, trx);
         await writeAudit(
           trx,
@@ -186,11 +189,8 @@ export class CatalogueRepository {
           .executeTakeFirstOrThrow();
         savedId = inserted.id;
       } else {
-        await trx
-          .updateTable('store_categories')
-          .set({ name: input.name, position: input.position, is_active: flag(input.is_active) })
-          .where('id', '=', id)
-          .execute();
+        const set = changed({ name: input.name, position: input.position, is_active: flag(input.is_active) });
+        if (set) await trx.updateTable('store_categories').set(set).where('id', '=', id).execute();
         savedId = id;
       }
       const after = await this.category(savedId, trx);
@@ -336,22 +336,19 @@ export class CatalogueRepository {
         .executeTakeFirstOrThrow();
       savedId = inserted.id;
     } else {
-      await trx
-        .updateTable('store_products')
-        .set({
-          category_id: input.category_id,
-          name: input.name,
-          brand: input.brand,
-          unit: input.unit,
-          pack_size: input.pack_size,
-          mrp_paise: input.mrpPaise,
-          selling_price_paise: input.sellingPricePaise,
-          stock_quantity: input.stock_quantity,
-          is_active: flag(input.is_active),
-          ...(imagePath === undefined ? {} : { image_path: imagePath }),
-        })
-        .where('id', '=', id)
-        .execute();
+      const set = changed({
+        category_id: input.category_id,
+        name: input.name,
+        brand: input.brand,
+        unit: input.unit,
+        pack_size: input.pack_size,
+        mrp_paise: input.mrpPaise,
+        selling_price_paise: input.sellingPricePaise,
+        stock_quantity: input.stock_quantity,
+        is_active: flag(input.is_active),
+        image_path: imagePath,
+      });
+      if (set) await trx.updateTable('store_products').set(set).where('id', '=', id).execute();
       savedId = id;
     }
     const after = await this.product(savedId, trx);

@@ -1,4 +1,5 @@
-import type { Db, Executor } from '../../db/database.js';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database, Db, Executor } from '../../db/database.js';
 import { prepare } from '../../db/prepared.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import type { GeoPoint } from '../../lib/geo.js';
@@ -318,6 +319,20 @@ function stores({ kysely: k }: Db, userId: number) {
     .$narrowType<{ store_type: StoreType }>();
 }
 
+/** A product without a category, or in a category the store still shows. */
+function inShownCategory(eb: ExpressionBuilder<Database, 'store_products'>) {
+  return eb.or([
+    eb('store_products.category_id', 'is', null),
+    eb.exists(
+      eb
+        .selectFrom('store_categories as c')
+        .select('c.id')
+        .whereRef('c.id', '=', 'store_products.category_id')
+        .where('c.is_active', '=', 1),
+    ),
+  ]);
+}
+
 function prepareQueries(db: Db) {
   const k = db.kysely;
   const productColumns = [
@@ -377,6 +392,7 @@ function prepareQueries(db: Db) {
         .select(productColumns)
         .where('store_id', '=', p.storeId)
         .where('is_active', '=', 1)
+        .where(inShownCategory)
         .orderBy('position')
         .orderBy('id'),
     ),
@@ -387,6 +403,7 @@ function prepareQueries(db: Db) {
         .where('store_id', '=', p.storeId)
         .where('category_id', '=', p.categoryId)
         .where('is_active', '=', 1)
+        .where(inShownCategory)
         .orderBy('position')
         .orderBy('id'),
     ),
@@ -396,7 +413,8 @@ function prepareQueries(db: Db) {
         .select(productColumns)
         .where('id', '=', p.productId)
         .where('store_id', '=', p.storeId)
-        .where('is_active', '=', 1),
+        .where('is_active', '=', 1)
+        .where(inShownCategory),
     ),
     takeStock: prepare((p: { quantity: number; productId: number }) =>
       k

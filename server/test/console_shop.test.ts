@@ -164,13 +164,59 @@ describe('store owner console', () => {
     assert.equal((await owner.put(`/products/${productId}`, { image })).status, 415);
   });
 
-  it('refuses other operators and resident tokens', async () => {
-    const committee = await consoleSignIn(h, KAVITA);
-    const guard = await consoleSignIn(h, GVR_GUARD);
-    const other = await consoleSignIn(h, '9840000302');
-    for (const client of [committee, guard]) assert.equal((await client.get('/orders')).status, 403);
-    assert.equal((await other.get(`/products/${productId}`)).status, 404);
-    assert.equal((await other.post(`/orders/1/status`, { status: 'accepted' })).status, 404);
-    assert.equal((await new ConsoleClient(h, resident).get('/orders')).status, 401);
+  it('refuses every store route to operators without this store, and changes nothing', async () => {
+    await owner.put(`/products/${productId}`, { stock_quantity: 20 });
+    const orderId = await creditOrder();
+    const account = (await owner.list<Account>('credit-accounts')).rows.find((a) => a.outstanding > 0)!;
+    const snapshot = async () => ({
+      order: recordOf<ShopOrder>(await owner.get(`/orders/${orderId}`)).status,
+      account: recordOf<Account>(await owner.get(`/credit-accounts/${account.id}`)),
+      product: recordOf<Product>(await owner.get(`/products/${productId}`)),
+    });
+    const before = await snapshot();
+    const calls: [
+      string,
+      (c: ConsoleClient) => Promise<{ status: number; body: Record<string, unknown> }>,
+    ][] = [
+      ['list orders', (c) => c.get('/orders')],
+      ['read an order', (c) => c.get(`/orders/${orderId}`)],
+      ['move an order', (c) => c.post(`/orders/${orderId}/status`, { status: 'cancelled', reason: 'x' })],
+      ['list products', (c) => c.get('/products')],
+      ['edit a product', (c) => c.put(`/products/${productId}`, { selling_price: 1 })],
+      [
+        'bulk edit',
+        (c) => c.post('/products/bulk', { store_id: storeId, items: [{ id: productId, stock_quantity: 1 }] }),
+      ],
+      ['edit the store', (c) => c.put(`/stores/${storeId}`, { is_open: false })],
+      ['change a limit', (c) => c.put(`/credit-accounts/${account.id}`, { status: 'suspended' })],
+      [
+        'record a repayment',
+        (c) => c.post(`/credit-accounts/${account.id}/repayments`, { amount: 1, payment_mode: 'cash' }),
+      ],
+      ['list khata lines', (c) => c.get('/credit-transactions')],
+    ];
+    const outsiders: [string, ConsoleClient, number[]][] = [
+      ['a committee member', await consoleSignIn(h, KAVITA), [403]],
+      ['a guard', await consoleSignIn(h, GVR_GUARD), [403]],
+      // Another store's owner reads only their own store: lists show none of this store, and
+      // a record or a store_id of this store is refused as unknown or not theirs.
+      ['another store owner', await consoleSignIn(h, '9840000302'), [200, 403, 404]],
+      ['a resident token', new ConsoleClient(h, resident), [401]],
+      ['no token', new ConsoleClient(h), [401]],
+    ];
+    for (const [who, client, statuses] of outsiders) {
+      for (const [what, call] of calls) {
+        const answer = await call(client);
+        assert.ok(statuses.includes(answer.status), `${who}: ${what} answered ${answer.status}`);
+        if (answer.status === 200) {
+          const rows = answer.body as unknown as { store_id?: number }[];
+          assert.ok(Array.isArray(rows) && rows.every((r) => r.store_id !== storeId), `${who}: ${what}`);
+        } else {
+          assert.equal(answer.body.success, false, `${who}: ${what}`);
+          assert.equal(typeof answer.body.message, 'string', `${who}: ${what}`);
+        }
+      }
+    }
+    assert.deepEqual(await snapshot(), before);
   });
 });

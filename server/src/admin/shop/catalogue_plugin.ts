@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
+  answer,
   bool,
   body,
   filledText,
@@ -368,7 +369,7 @@ export const cataloguePlugin: FastifyPluginAsync<CataloguePluginOptions> = async
           },
           ['store_id'],
         ),
-        response: { '2xx': { type: 'array', items: productSchema } },
+        response: answer({ type: 'array', items: productSchema }),
       },
     },
     async (
@@ -377,13 +378,14 @@ export const cataloguePlugin: FastifyPluginAsync<CataloguePluginOptions> = async
       }>,
     ) => {
       const scope = storeScope(request, request.body.store_id);
-      return repo.bulkUpdate(
+      const saved = await repo.bulkUpdate(
         scope,
         request.body.items.map((item) => ({
           id: item.id,
           input: productInput({ selling_price: item.selling_price, stock_quantity: item.stock_quantity }),
         })),
       );
+      return { success: true, message: `${saved.length} products saved.`, data: saved };
     },
   );
 };

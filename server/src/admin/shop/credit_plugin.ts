@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { body, int, nullableInt, nullableStr, num, object, str } from '../../http/schema.js';
+import { answer, body, int, nullableInt, nullableStr, num, object, str } from '../../http/schema.js';
+import { formatRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { listRoute, paiseOf, recordRoute, rupees } from '../http/schemas.js';
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
@@ -127,8 +128,9 @@ export const creditPlugin: FastifyPluginAsync<{ repo: CreditRepository }> = asyn
   app.post<{ Params: { id: string }; Body: RepaymentBody }>(
     '/credit-accounts/:id/repayments',
     {
-      schema: recordRoute(creditEntrySchema, {
+      schema: {
         params: accountParams,
+        response: answer(creditEntrySchema),
         body: body(
           {
             amount: rupees(0.01),
@@ -137,7 +139,7 @@ export const creditPlugin: FastifyPluginAsync<{ repo: CreditRepository }> = asyn
           },
           ['reference'],
         ),
-      }),
+      },
     },
     async (request, reply) => {
       const { scope, account } = await scopeOf(request, request.params.id);
@@ -151,7 +153,11 @@ export const creditPlugin: FastifyPluginAsync<{ repo: CreditRepository }> = asyn
         mode: b.payment_mode,
         reference,
       });
-      return reply.status(201).send(entry);
+      return reply.status(201).send({
+        success: true,
+        message: `Repayment of ${formatRupees(Math.round(entry.amount * 100))} recorded; ${entry.resident_name} now owes ${formatRupees(Math.round(entry.balance_after * 100))}.`,
+        data: entry,
+      });
     },
   );
 

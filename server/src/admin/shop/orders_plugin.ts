@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
+  answer,
   arrayOf,
   body,
   filledText,
@@ -51,6 +52,14 @@ export const orderList: ListSpec<OrderSort> = {
   defaultSort: ['created_at', 'DESC'],
 };
 
+const MOVED: Record<OrderMove, string> = {
+  accepted: 'accepted',
+  out_for_delivery: 'out for delivery',
+  ready_for_pickup: 'ready for pickup',
+  delivered: 'delivered',
+  cancelled: 'cancelled; its stock is back and a credit order is back on the khata',
+};
+
 /** The store's order queue, newest first, and the owner's moves on an order. */
 export const shopOrdersPlugin: FastifyPluginAsync<{ repo: ShopOrdersRepository }> = async (app, { repo }) => {
   const notFound = (id: number) => `No order ${id} was found in your stores.`;
@@ -79,8 +88,9 @@ export const shopOrdersPlugin: FastifyPluginAsync<{ repo: ShopOrdersRepository }
   app.post<{ Params: { id: string }; Body: { status: OrderMove; reason?: string } }>(
     '/orders/:id/status',
     {
-      schema: recordRoute(shopOrderSchema, {
+      schema: {
         params: idParams,
+        response: answer(shopOrderSchema),
         body: body(
           {
             status: { type: 'string', enum: ORDER_STATES.filter((s) => s !== 'placed') },
@@ -88,13 +98,18 @@ export const shopOrdersPlugin: FastifyPluginAsync<{ repo: ShopOrdersRepository }
           },
           ['reason'],
         ),
-      }),
+      },
     },
     async (request) => {
       const id = Number(request.params.id);
       const scope = storeRecordScope(request, await repo.storeOf(id), notFound(id));
       const reason = request.body.reason?.trim() || null;
-      return repo.move(scope, id, request.body.status, reason);
+      const order = await repo.move(scope, id, request.body.status, reason);
+      return {
+        success: true,
+        message: `Order ${order.order_no} is ${MOVED[request.body.status]}.`,
+        data: order,
+      };
     },
   );
 };

@@ -96,7 +96,8 @@ describe('store owner settings, catalogue and credit accounts', () => {
     const before = recordOf<Store>(await owner.get(`/stores/${storeId}`));
     const cases: [string, Record<string, unknown>, number][] = [
       ['a fee with three decimals', { delivery_charge: 10.555 }, 400],
-      ['a landline', { phone: '020 2567 8901' }, 400],
+      ['a number too short to be a phone', { phone: '2567 8901' }, 400],
+      ['a landline as the chat number', { whatsapp: '020 2567 8901' }, 400],
       ['a renamed text file as the logo', { logo: inline(Buffer.from('hello, not a picture')) }, 415],
       ['a truncated PNG', { logo: inline(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')) }, 415],
       ['a logo above 2 MB', { logo: inline(Buffer.alloc(2 * 1024 * 1024 + 1, 1)) }, 413],
@@ -107,6 +108,28 @@ describe('store owner settings, catalogue and credit accounts', () => {
       assert.equal(answer.body.success, false, what);
     }
     assert.deepEqual(recordOf<Store>(await owner.get(`/stores/${storeId}`)), before);
+  });
+
+  it('takes back the whole record a form sends, unchanged, for every store', async () => {
+    const withoutFiles = (record: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(record).filter(([key]) => !key.endsWith('_url')));
+    const stores = await h.server.db.kysely.selectFrom('stores').select('id').execute();
+    for (const { id } of stores) {
+      const ownerOf = await h.server.db.kysely
+        .selectFrom('operator_grants as g')
+        .innerJoin('users as u', 'u.id', 'g.user_id')
+        .select('u.mobile_no')
+        .where('g.store_id', '=', id)
+        .executeTakeFirstOrThrow();
+      const client = ownerOf.mobile_no === STORE_OWNER ? owner : await consoleSignIn(h, ownerOf.mobile_no);
+      const record = recordOf<Record<string, unknown>>(await client.get(`/stores/${id}`));
+      const saved = await client.put(`/stores/${id}`, withoutFiles(record));
+      assert.equal(saved.status, 200, JSON.stringify(saved.body));
+      assert.deepEqual(saved.body, record);
+    }
+    const product = (await owner.list<Record<string, unknown>>('products')).rows[0]!;
+    const saved = await owner.put(`/products/${String(product['id'])}`, withoutFiles(product));
+    assert.deepEqual(saved.body, product);
   });
 
   it('refuses orders while the store is closed', async () => {

@@ -95,20 +95,30 @@ const hhmm = {
 const phone = {
   type: 'string',
   maxLength: 20,
-  description: 'a mobile number such as 98220 12345 or +91 98220 12345',
+  description: 'a phone number such as 98220 12345 or +91 98220 12345',
 };
 
+const MOBILE = /^[6-9][0-9]{9}$/;
+/** A mobile, a landline with its 0 and area code, or a toll-free 1800 / 1860 number. */
+const ANY_PHONE = /^([6-9][0-9]{9}|0[1-9][0-9]{8,9}|18[06]0[0-9]{6,7})$/;
+
 /**
- * A store's numbers are kept as the owner writes them ("+91 98230 34567"), once they are
- * known to be an Indian mobile number; the chat number may be left empty.
+ * A store's numbers are kept as the owner writes them ("+91 98230 34567", "1860 500 0101"),
+ * once they are known to be Indian numbers. The chat number must reach a mobile, or be empty.
  */
-function phoneOf(value: string | undefined, field: string, optional: boolean): string | undefined {
+function phoneOf(value: string | undefined, field: 'phone' | 'whatsapp'): string | undefined {
   if (value === undefined) return undefined;
   const trimmed = value.trim();
-  if (trimmed === '' && optional) return '';
-  const digits = trimmed.replace(/[\s-]/g, '').replace(/^(\+91|0)/, '');
-  if (!/^[6-9][0-9]{9}$/.test(digits)) {
-    throw new Refusal(400, `"${field}" must be a 10-digit mobile number, such as 98220 12345.`);
+  if (trimmed === '' && field === 'whatsapp') return '';
+  const digits = trimmed.replace(/[\s-]/g, '').replace(/^\+91/, '');
+  const pattern = field === 'whatsapp' ? MOBILE : ANY_PHONE;
+  if (!pattern.test(digits)) {
+    throw new Refusal(
+      400,
+      field === 'whatsapp'
+        ? '"whatsapp" must be a 10-digit mobile number, such as 98220 12345, or empty.'
+        : '"phone" must be an Indian phone number, such as 98220 12345 or 020 2567 8901.',
+    );
   }
   return trimmed;
 }
@@ -235,8 +245,8 @@ export const cataloguePlugin: FastifyPluginAsync<CataloguePluginOptions> = async
           is_open: b['is_open'],
           opening_time: b['opening_time'],
           closing_time: b['closing_time'],
-          phone: phoneOf(b['phone'], 'phone', false),
-          whatsapp: phoneOf(b['whatsapp'], 'whatsapp', true),
+          phone: phoneOf(b['phone'], 'phone'),
+          whatsapp: phoneOf(b['whatsapp'], 'whatsapp'),
           is_delivery_enabled: b['is_delivery_enabled'],
           is_pickup_enabled: b['is_pickup_enabled'],
           is_cod_enabled: b['is_cod_enabled'],

@@ -28,6 +28,8 @@ import { creditPlugin } from './shop/credit_plugin.js';
 import { CreditRepository } from './shop/credit_repository.js';
 import { shopOrdersPlugin } from './shop/orders_plugin.js';
 import { ShopOrdersRepository } from './shop/orders_repository.js';
+import { storesPlugin } from './shop/stores_plugin.js';
+import { StoresRepository } from './shop/stores_repository.js';
 
 export interface AdminApiOptions {
   data: Db;
@@ -57,6 +59,7 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   });
   await api.register(depositsPlugin, { repo: new DepositsRepository(data, clock) });
   await api.register(expensesPlugin, { repo: new ExpensesRepository(data, clock), storageDir });
+  await api.register(storesPlugin, { repo: new StoresRepository(data, clock), storageDir });
   await api.register(cataloguePlugin, { repo: new CatalogueRepository(data, clock), storageDir });
   await api.register(shopOrdersPlugin, { repo: new ShopOrdersRepository(data, clock) });
   await api.register(creditPlugin, { repo: new CreditRepository(data, clock) });

@@ -1,0 +1,14 @@
+import { paiseOf } from '../http/schemas.js';
+
+/**
+ * The body schema of a console form: the form sends the whole record back, so fields the
+ * server derives (ids, totals, the store's type) are let through and ignored.
+ */
+export function formBody(properties: Record<string, unknown>) {
+  return { type: 'object', properties };
+}
+
+/** Rupees of a form field as paise, or undefined when the field was not sent. */
+export function money(value: number | undefined, field: string): number | undefined {
+  return value === undefined ? undefined : paiseOf(value, field);
+}

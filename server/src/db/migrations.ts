@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, Engine, Executor } from './database.js';
+import { communitySchema } from './community_schema.js';
 import { consoleSchema } from './console_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
@@ -42,6 +43,7 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 2, name: 'operator console', up: consoleSchema },
+  { version: 3, name: 'community tools and gate', up: communitySchema },
 ];
 
 /** The column type of an auto-numbered id in a new table, for `addColumn('id', idColumn(engine), (c) => c.primaryKey())`. */

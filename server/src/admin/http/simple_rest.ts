@@ -12,7 +12,8 @@ import { Refusal } from '../../lib/refusal.js';
 export const MAX_PAGE_SIZE = 100;
 export const DEFAULT_PAGE_SIZE = 25;
 
-export type FilterKind = 'id' | 'int' | 'text' | 'period' | 'search' | readonly string[];
+export type FilterKind =
+  'id' | 'int' | 'bool' | 'date' | 'text' | 'period' | 'search' | readonly (string | number)[];
 
 export interface ListSpec<Sort extends string = string> {
   /** The resource name that the Content-Range header carries. */
@@ -24,7 +25,7 @@ export interface ListSpec<Sort extends string = string> {
 }
 
 export type SortOrder = 'ASC' | 'DESC';
-export type FilterValue = number | string | number[];
+export type FilterValue = number | string | boolean | number[];
 
 export interface ListRequest<Sort extends string = string> {
   filter: Record<string, FilterValue>;
@@ -107,7 +108,8 @@ function parseFilter(text: string | undefined, spec: ListSpec): Record<string, F
 function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
   const wrong = (what: string) => new Refusal(400, `The "${key}" filter must be ${what}.`);
   if (typeof kind !== 'string') {
-    if (typeof raw !== 'string' || !kind.includes(raw)) throw wrong(`one of: ${kind.join(', ')}`);
+    if ((typeof raw !== 'string' && typeof raw !== 'number') || !kind.includes(raw))
+      throw wrong(`one of: ${kind.join(', ')}`);
     return raw;
   }
   switch (kind) {
@@ -120,6 +122,13 @@ function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
     }
     case 'int':
       if (!isId(raw)) throw wrong('a positive whole number');
+      return raw;
+    case 'bool':
+      if (typeof raw !== 'boolean') throw wrong('true or false');
+      return raw;
+    case 'date':
+      if (typeof raw !== 'string' || !/^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$/.test(raw))
+        throw wrong('a day "YYYY-MM-DD"');
       return raw;
     case 'period':
       if (typeof raw !== 'string' || !/^[0-9]{4}-(0[1-9]|1[0-2])$/.test(raw))

@@ -9,7 +9,7 @@ import {
   consoleSignIn,
   recordOf,
 } from './console_helpers.js';
-import { Harness, PRIYA, ROHAN, countRows, dataOf, refused, startHarness } from './helpers.js';
+import { Harness, PRIYA, countRows, dataOf, refused, startHarness } from './helpers.js';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -125,7 +125,7 @@ describe('service listing review', () => {
       filter: { status: 'pending' },
     });
     assert.ok(queue.rows.length >= 1, 'Green Valley has a listing waiting');
-    const [listing] = queue.rows as [{ id: number; name: string }];
+    const listing = queue.rows[0] as { id: number; name: string };
     const owner = await h.server.db.kysely
       .selectFrom('service_providers as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')

@@ -3,6 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { OneTimeCodes } from '../domains/auth/one_time_codes.js';
 import type { Clock } from '../lib/clock.js';
+import { societyGrantsPlugin } from './access/plugin.js';
+import { SocietyGrantsRepository } from './access/repository.js';
 import { announcementsPlugin } from './announcements/plugin.js';
 import { AnnouncementsRepository } from './announcements/repository.js';
 import { auditPlugin } from './audit/plugin.js';
@@ -21,6 +23,8 @@ import { depositsPlugin } from './deposits/plugin.js';
 import { DepositsRepository } from './deposits/repository.js';
 import { expensesPlugin } from './expenses/plugin.js';
 import { ExpensesRepository } from './expenses/repository.js';
+import { societyFilesPlugin } from './files/plugin.js';
+import { SocietyFilesRepository } from './files/repository.js';
 import { flatsPlugin } from './flats/plugin.js';
 import { FlatsRepository } from './flats/repository.js';
 import { gatePlugin } from './gate/plugin.js';
@@ -33,6 +37,8 @@ import { pollsPlugin } from './polls/plugin.js';
 import { PollsAdminRepository } from './polls/repository.js';
 import { postsPlugin } from './posts/plugin.js';
 import { PostsRepository } from './posts/repository.js';
+import { societyInfoPlugin } from './society/plugin.js';
+import { SocietyInfoRepository } from './society/repository.js';
 import { residentsPlugin } from './residents/plugin.js';
 import { ResidentsRepository } from './residents/repository.js';
 
@@ -72,5 +78,8 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   }
   await api.register(listingsPlugin, { repo: new ListingsRepository(data, clock) });
   await api.register(gatePlugin, { repo: new GateRepository(data, clock), storageDir });
+  await api.register(societyInfoPlugin, { repo: new SocietyInfoRepository(data, clock) });
+  await api.register(societyFilesPlugin, { repo: new SocietyFilesRepository(data, clock), storageDir });
+  await api.register(societyGrantsPlugin, { repo: new SocietyGrantsRepository(data, clock) });
   await api.register(auditPlugin, { repo: new AuditRepository(data) });
 };

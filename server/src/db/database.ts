@@ -19,8 +19,11 @@
  *   reads several rows. Nothing that answers a request may live in one process's memory.
  * - Values crossing the layer are plain: integers (epoch ms, paise, 0/1 flags), text, Buffers.
  *   Both engines hand back JavaScript numbers for integer columns, counts and sums.
- * - Schema changes are new entries at the end of `MIGRATIONS` in `migrations.ts`, with the
- *   table interfaces of `schema.ts` changed to match.
+ * - Text search goes through `containsText` of `text_search.ts` (LIKE on SQLite, ILIKE on
+ *   PostgreSQL: the same matches). Text sorts byte by byte on both engines.
+ * - Schema changes are new entries at the end of `MIGRATIONS` in `migrations.ts` (with
+ *   `columnTypes` for ids, text and bytes), with the table interfaces of `schema.ts` changed
+ *   to match. Tests run on both engines: `npm test -w server` (see test/helpers.ts).
  */
 import BetterSqlite3 from 'better-sqlite3';
 import {
@@ -35,6 +38,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { sqliteConnections, statementName } from './statement_registry.js';
 
 export type { Database } from './schema.js';
 
@@ -65,6 +69,7 @@ export interface Db {
 }
 
 const IN_MEMORY = ':memory:';
+
 const DEFAULT_POOL_SIZE = 10;
 
 export function openDatabase(target: DatabaseTarget): Db {
@@ -79,6 +84,7 @@ function openSqlite(path: string): Db {
   raw.pragma('synchronous = NORMAL');
   raw.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }) });
+  sqliteConnections.set(kysely, raw);
   return {
     engine: 'sqlite',
     kysely,
@@ -129,6 +135,7 @@ function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Db {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  pool.on('connect', namingCompiledStatements);
   // A connection that breaks while idle (a database restart) is dropped by the pool and the
   // next query opens a new one; without a listener the error would end the process.
   pool.on('error', () => undefined);
@@ -140,6 +147,15 @@ function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Db {
     transaction: (work) => runTransaction(kysely, 'BEGIN', () => true, work),
     close: () => kysely.destroy(),
   };
+}
+
+/** Sends compiled queries as named statements, which the server keeps parsed and planned. */
+function namingCompiledStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, values: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' && Array.isArray(values) ? statementName(text) : undefined;
+    return name ? query({ name, text, values }, ...rest) : query(text, values, ...rest);
+  }) as typeof client.query;
 }
 
 async function runTransaction<T>(

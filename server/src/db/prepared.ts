@@ -1,5 +1,7 @@
+import type { Statement } from 'better-sqlite3';
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import type { Executor } from './database.js';
+import { nameStatement, sqliteConnections } from './statement_registry.js';
 
 /** Stands for a named parameter while the query is compiled. */
 class Slot {
@@ -23,9 +25,11 @@ type Binding = { slot: string } | { value: unknown };
 export class Prepared<P, O> {
   private readonly compiled: CompiledQuery<O>;
   private readonly bindings: readonly Binding[];
+  private statement: Statement | null = null;
 
   constructor(query: Compilable<O>) {
     this.compiled = query.compile();
+    nameStatement(this.compiled.sql);
     this.bindings = this.compiled.parameters.map((value) =>
       value instanceof Slot ? { slot: value.name } : { value },
     );
@@ -35,6 +39,15 @@ export class Prepared<P, O> {
   async execute(on: Executor, params: P): Promise<QueryResult<O>> {
     const values = params as Record<string, unknown>;
     const parameters = this.bindings.map((b) => ('slot' in b ? values[b.slot] : b.value));
+    const sqlite = sqliteConnections.get(on);
+    // Outside a transaction a SQLite statement runs on its own and at once, so it need not
+    // queue for the connection behind Kysely's executor: the same SQL, a fraction of the cost.
+    if (sqlite && !sqlite.inTransaction) {
+      this.statement ??= sqlite.prepare(this.compiled.sql);
+      if (this.statement.reader) return { rows: this.statement.all(parameters) as O[] };
+      const { changes } = this.statement.run(parameters);
+      return { rows: [], numAffectedRows: BigInt(changes) };
+    }
     return on.executeQuery<O>({ ...this.compiled, parameters });
   }
 

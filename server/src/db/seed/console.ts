@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { fillBlocks } from '../console_schema.js';
 import type { Db, Executor } from '../database.js';
+import { lockForStartup } from '../migrations.js';
 import { raiseMonth } from '../../admin/billing/repository.js';
 import { createUser } from '../../admin/users.js';
 import type { Clock } from '../../lib/clock.js';
@@ -16,16 +17,17 @@ const REVIEWED_BEFORE_DAYS = 60;
  * operators with their grants. Runs once, while no grant exists.
  */
 export async function seedConsoleDemo(data: Db, clock: Clock): Promise<boolean> {
-  const k = data.kysely;
-  const grants = await k.selectFrom('operator_grants').select('id').limit(1).executeTakeFirst();
-  const societies = await k
-    .selectFrom('societies')
-    .select(['id', 'code'])
-    .where('code', 'in', ['GVR', 'LVH'])
-    .execute();
-  if (grants || societies.length === 0) return false;
   const now = clock.now();
-  await data.transaction(async (trx) => {
+  return data.transaction(async (trx) => {
+    // Several processes may start on one database at once: one seeds, the others find it done.
+    await lockForStartup(trx, data.engine);
+    const grants = await trx.selectFrom('operator_grants').select('id').limit(1).executeTakeFirst();
+    const societies = await trx
+      .selectFrom('societies')
+      .select(['id', 'code'])
+      .where('code', 'in', ['GVR', 'LVH'])
+      .execute();
+    if (grants || societies.length === 0) return false;
     await recordResidencies(trx);
     await fillBlocks(trx);
     const committee = new Map<number, number>();
@@ -70,8 +72,8 @@ export async function seedConsoleDemo(data: Db, clock: Clock): Promise<boolean> 
       await raiseSeededMonths(trx, society.id, now);
       await reviewPastDeposits(trx, society.id, committee.get(society.id) ?? null, now);
     }
+    return true;
   });
-  return true;
 }
 
 async function operatorUser(trx: Executor, mobile: string, name: string, at: number): Promise<number> {

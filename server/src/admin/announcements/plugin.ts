@@ -1,5 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { body, bool, filledText, idParams, int, nullableStr, object, str } from '../../http/schema.js';
+import {
+  answer,
+  body,
+  bool,
+  filledText,
+  idParams,
+  int,
+  nullableStr,
+  object,
+  str,
+} from '../../http/schema.js';
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, nullableIsoTime, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, societyScope } from '../http/scope.js';
@@ -101,10 +111,11 @@ export const announcementsPlugin: FastifyPluginAsync<{ repo: AnnouncementsReposi
 
   app.post<{ Params: { id: string } }>(
     '/announcements/:id/expire',
-    { schema: recordRoute(announcementSchema, { params: idParams }) },
+    { schema: { params: idParams, response: answer(announcementSchema) } },
     async (request) => {
       const id = Number(request.params.id);
-      return repo.expire(await scoped(request, id), id);
+      const data = await repo.expire(await scoped(request, id), id);
+      return { success: true, message: 'The notice is off the notice board.', data };
     },
   );
 };

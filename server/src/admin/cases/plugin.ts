@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { arrayOf, body, bool, filledText, idParams, int, object, str } from '../../http/schema.js';
+import { answer, arrayOf, body, bool, filledText, idParams, int, object, str } from '../../http/schema.js';
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope } from '../http/scope.js';
@@ -84,12 +84,18 @@ export const casesPlugin: FastifyPluginAsync<CasesPluginOptions> = async (app, {
   app.post<{ Params: { id: string }; Body: { content: string } }>(
     `${path}/:id/replies`,
     {
-      schema: recordRoute(caseDetailSchema, { params: idParams, body: body({ content: filledText(2000) }) }),
+      schema: {
+        params: idParams,
+        body: body({ content: filledText(2000) }),
+        response: answer(caseDetailSchema),
+      },
     },
     async (request, reply) => {
       const id = Number(request.params.id);
-      const detail = await repo.reply(await scoped(request, id), id, request.body.content.trim());
-      return reply.status(201).send(detail);
+      const data = await repo.reply(await scoped(request, id), id, request.body.content.trim());
+      return reply
+        .status(201)
+        .send({ success: true, message: 'Reply sent; the resident sees it in the thread.', data });
     },
   );
 };

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { int, object, str } from '../../http/schema.js';
 import { Refusal } from '../../lib/refusal.js';
+import { operatorOf } from '../http/operator.js';
 import { listScope } from '../http/scope.js';
 import type { FilterValue, ListRequest } from '../http/simple_rest.js';
 import type { FlatSort } from './repository.js';
@@ -21,7 +22,8 @@ export function committeeOrGate(
   try {
     return listScope(request, ['committee'], filter);
   } catch (error) {
-    if (error instanceof Refusal && error.statusCode === 403) return null;
+    const guard = operatorOf(request).grants.some((g) => g.role === 'guard');
+    if (guard && error instanceof Refusal && error.statusCode === 403) return null;
     throw error;
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
+  answer,
   body,
   filledText,
   idParams,
@@ -126,11 +127,12 @@ export const gatePlugin: FastifyPluginAsync<GatePluginOptions> = async (app, { r
 
   app.post<{ Params: { id: string } }>(
     '/visitors/:id/exit',
-    { schema: recordRoute(visitorSchema, { params: idParams }) },
+    { schema: { params: idParams, response: answer(visitorSchema) } },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['guard'], (await repo.get(id))?.society_id, notFound(id));
-      return repo.exit(scope, id);
+      const data = await repo.exit(scope, id);
+      return { success: true, message: `Exit marked for ${data.name}.`, data };
     },
   );
 };

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { body, filledText, idParams, int, nullableStr, object, str } from '../../http/schema.js';
+import { answer, body, filledText, idParams, int, nullableStr, object, str } from '../../http/schema.js';
 import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope } from '../http/scope.js';
@@ -57,22 +57,28 @@ export const listingsPlugin: FastifyPluginAsync<{ repo: ListingsRepository }> = 
 
   app.post<{ Params: { id: string } }>(
     '/service-listings/:id/approve',
-    { schema: recordRoute(listingSchema, { params: idParams }) },
+    { schema: { params: idParams, response: answer(listingSchema) } },
     async (request) => {
       const id = Number(request.params.id);
-      return repo.review(await scoped(request, id), id, { status: 'approved' });
+      const data = await repo.review(await scoped(request, id), id, { status: 'approved' });
+      return {
+        success: true,
+        message: `${data.name} is approved and listed in the services directory.`,
+        data,
+      };
     },
   );
 
   app.post<{ Params: { id: string }; Body: { remark: string } }>(
     '/service-listings/:id/reject',
-    { schema: recordRoute(listingSchema, { params: idParams, body: body({ remark: filledText(500) }) }) },
+    {
+      schema: { params: idParams, body: body({ remark: filledText(500) }), response: answer(listingSchema) },
+    },
     async (request) => {
       const id = Number(request.params.id);
-      return repo.review(await scoped(request, id), id, {
-        status: 'rejected',
-        remark: request.body.remark.trim(),
-      });
+      const remark = request.body.remark.trim();
+      const data = await repo.review(await scoped(request, id), id, { status: 'rejected', remark });
+      return { success: true, message: `${data.name} is rejected; the resident sees your remark.`, data };
     },
   );
 };

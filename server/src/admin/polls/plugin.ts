@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
+  answer,
   arrayOf,
   body,
   filledText,
@@ -112,11 +113,12 @@ export const pollsPlugin: FastifyPluginAsync<{ repo: PollsAdminRepository }> = a
 
   app.post<{ Params: { id: string } }>(
     '/polls/:id/close',
-    { schema: recordRoute(pollSchema, { params: idParams }) },
+    { schema: { params: idParams, response: answer(pollSchema) } },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));
-      return repo.close(scope, id);
+      const data = await repo.close(scope, id);
+      return { success: true, message: 'The poll is closed; residents see its results.', data };
     },
   );
 };

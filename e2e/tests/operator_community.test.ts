@@ -13,11 +13,15 @@ import {
 import { screenTitle, shownButton, shownText } from '../support/locators.js';
 import { openHubTile, openTab } from '../support/main_frame.js';
 import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
+import { picturesSettled } from '../support/waits.js';
 
 /** Rohan lives in A-402 of Green Valley; Kavita is on its committee and Bhimrao guards its gate. */
 const ROHAN = '9876543210';
 const KAVITA = '9820000104';
 const GUARD = '9830000201';
+/** A 48 x 48 PNG, as a gate camera's picture would arrive inline. */
+const PHOTO =
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAYElEQVR4nO3WUQ3AAAxCwflBAe6RNhNLuo9LKqAh8OBZ86t7zj+Yh0Kh8tCkLOf4GTCGQuWhSVnOITQDLRQqD03KgkMBxqqOKdeYH72fZjPQQqHy0KQsOBRgrOrYp+X6AuYnRJeAV0R8AAAAAElFTkSuQmCC';
 
 /** A console list: the rows of the first page. */
 async function consoleList<T>(
@@ -120,12 +124,13 @@ describe("the committee's community tools and the gate, as the resident sees the
       await consoleList<{ id: number; flat_no: string }>(backend, guard, 'flats', { q: 'A-402' })
     ).filter((row) => row.flat_no === 'A-402');
     assert.ok(flat, 'the guard finds A-402 by its number');
-    await consoleCreate(backend, guard, 'visitors', {
+    const logged = await consoleCreate<{ photo_url: string }>(backend, guard, 'visitors', {
       name: 'Kiran Plumber',
       mobile_no: '9123400001',
       purpose: 'Kitchen tap repair',
       flat_id: flat.id,
       vehicle_no: 'MH12XY4321',
+      photo: { name: 'gate.png', content_type: 'image/png', data_base64: PHOTO },
     });
 
     await openApp();
@@ -133,6 +138,8 @@ describe("the committee's community tools and the gate, as the resident sees the
     await screenTitle(page, 'Visitors Log').waitFor();
     await shownText(page, 'Kiran Plumber').waitFor();
     await shownText(page, 'Kitchen tap repair').waitFor();
+    await picturesSettled(page);
+    await page.locator(`img[src$="${logged.photo_url}"]`).first().waitFor();
     await saveScreenshot(page, 'operator_community_visitor');
   });
 

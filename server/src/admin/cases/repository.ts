@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db, Executor } from '../../db/database.js';
+import { lockRow, type Db, type Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { containsText, likePattern } from '../../db/text_search.js';
@@ -180,6 +180,7 @@ export class CasesAdminRepository {
     }
     const now = this.clock.now();
     return this.db.transaction(async (trx) => {
+      await lockRow(trx, this.db.engine, this.kind.tables.cases, 'id', id);
       const before = await this.get(id, trx);
       if (!before) throw new Refusal(404, `No ${this.kind.what} ${id} was found in your societies.`);
       if (before.status !== status) {

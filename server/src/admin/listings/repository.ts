@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db, Executor } from '../../db/database.js';
+import { lockRow, type Db, type Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { containsText, likePattern } from '../../db/text_search.js';
@@ -107,6 +107,8 @@ export class ListingsRepository {
     const now = this.clock.now();
     const remark = decision.status === 'rejected' ? decision.remark : null;
     return this.db.transaction(async (trx) => {
+      // Two reviewers deciding at once: the second sees the first's decision.
+      await lockRow(trx, this.db.engine, 'service_providers', 'id', id);
       const before = await this.get(id, trx);
       if (!before) throw new Refusal(404, `No service listing ${id} was found in your societies.`);
       if (before.status === decision.status && before.remark === remark) return before;

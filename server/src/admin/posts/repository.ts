@@ -1,4 +1,4 @@
-import type { Db, Executor } from '../../db/database.js';
+import { lockRow, type Db, type Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { containsText, likePattern } from '../../db/text_search.js';
@@ -75,6 +75,7 @@ export class PostsRepository {
   async setHidden(scope: SocietyScope, id: number, hidden: boolean): Promise<PostJson> {
     const now = this.clock.now();
     return this.db.transaction(async (trx) => {
+      await lockRow(trx, this.db.engine, 'posts', 'id', id);
       const before = await this.get(id, trx);
       if (!before) throw new Refusal(404, `No post ${id} was found in your societies.`);
       if (before.hidden === hidden) return before;

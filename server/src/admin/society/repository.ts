@@ -1,4 +1,4 @@
-import type { Db, Executor } from '../../db/database.js';
+import { lockRow, type Db, type Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { writeAudit } from '../audit/audit.js';
@@ -211,6 +211,8 @@ export class SocietyInfoRepository {
   ): Promise<BankJson> {
     const now = this.clock.now();
     return this.db.transaction(async (trx) => {
+      // Two accounts given the UPI ID at once must not both keep it.
+      await lockRow(trx, this.db.engine, 'societies', 'id', scope.societyId);
       const before = id === null ? null : await this.bank(id, trx);
       if (id !== null && !before)
         throw new Refusal(404, `No bank account ${id} was found in your societies.`);

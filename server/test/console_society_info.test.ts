@@ -241,4 +241,32 @@ describe('console access given by the committee', () => {
     refused(await vikram.send('DELETE', `/grants/${added.id}`), 409, /last committee member/);
     refused(await (await consoleSignIn(h, ANITA)).send('DELETE', `/grants/${added.id}`), 404);
   });
+
+  it('keeps one committee member when the last two remove each other at once', async () => {
+    const vikram = await consoleSignIn(h, '9820000999');
+    const added = recordOf<{ id: number }>(
+      await vikram.post('/grants', { name: 'Leela Menon', mobile_no: '9820000998', role: 'committee' }),
+    );
+    const leela = await consoleSignIn(h, '9820000998');
+    const committee = await vikram.list<{ id: number; mobile_no: string }>('grants', {
+      filter: { role: 'committee' },
+    });
+    assert.equal(committee.rows.length, 2);
+    const vikramGrant = committee.rows.find((g) => g.mobile_no === '9820000999') as { id: number };
+    const answers = await Promise.all([
+      vikram.send('DELETE', `/grants/${added.id}`),
+      leela.send('DELETE', `/grants/${vikramGrant.id}`),
+    ]);
+    // The loser is refused as the last member (409), or as someone whose access just went (401).
+    const statuses = answers.map((a) => a.status).sort();
+    assert.equal(statuses[0], 200);
+    assert.ok([401, 409].includes(statuses[1] as number), String(statuses));
+    const left = await h.server.db.kysely
+      .selectFrom('operator_grants')
+      .select('id')
+      .where('society_id', '=', GREEN_VALLEY)
+      .where('role', '=', 'committee')
+      .execute();
+    assert.equal(left.length, 1);
+  });
 });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, Engine, Executor } from './database.js';
+import { communitySchema } from './community_schema.js';
 import { consoleSchema } from './console_schema.js';
 import { storeOwnerSchema } from './store_owner_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
@@ -46,8 +47,9 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 2, name: 'operator console', up: consoleSchema },
-  // Version 3 is the committee's community tools and the gate.
-  { version: 4, name: 'store owner console', up: storeOwnerSchema },
+  // Version 3 is the backend hardening's sessions and abuse-limit counters.
+  { version: 4, name: 'community tools and gate', up: communitySchema },
+  { version: 5, name: 'store owner console', up: storeOwnerSchema },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

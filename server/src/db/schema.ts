@@ -132,6 +132,8 @@ export interface AnnouncementsTable {
   title: string;
   description: Generated<string>;
   created_at: number;
+  expires_at: Generated<number | null>;
+  updated_at: Generated<number | null>;
 }
 
 export interface PostsTable {
@@ -142,6 +144,8 @@ export interface PostsTable {
   content: string;
   intent: number;
   created_at: number;
+  hidden_at: Generated<number | null>;
+  hidden_by_user_id: Generated<number | null>;
 }
 
 export interface DiscussionsTable {
@@ -168,6 +172,7 @@ export interface PollsTable {
   content: Generated<string>;
   created_at: number;
   closes_at: number;
+  closed_early_at: Generated<number | null>;
 }
 
 export interface PollOptionsTable {
@@ -232,6 +237,9 @@ export interface VisitorsTable {
   note: Generated<string>;
   image_path: Generated<string>;
   visited_at: number;
+  vehicle_no: Generated<string>;
+  exited_at: Generated<number | null>;
+  logged_by_user_id: Generated<number | null>;
 }
 
 export interface BoardMembersTable {
@@ -269,6 +277,7 @@ export interface GalleryImagesTable {
   file_path: string;
   caption: Generated<string>;
   position: number;
+  thumbnail_path: Generated<string>;
 }
 
 export interface StoresTable {

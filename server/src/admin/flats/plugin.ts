@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
+  arrayOf,
   body,
   filledText,
   idParams,
@@ -11,9 +12,16 @@ import {
   str,
   text,
 } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import {
+  listQuerySchema,
+  parseList,
+  sendPage,
+  type ListQuerystring,
+  type ListSpec,
+} from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, paiseOf, period, recordRoute, rupees } from '../http/schemas.js';
 import { listScope, recordScope, societyScope } from '../http/scope.js';
+import { committeeOrGate, gateFlatJson, gateFlatSchema, gateScope } from './gate_flats.js';
 import type { FlatInput, FlatSort, FlatsRepository, FlatTypeSort } from './repository.js';
 
 export interface FlatsPluginOptions {
@@ -179,12 +187,17 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
 
   app.get<{ Querystring: ListQuerystring }>(
     '/flats',
-    { schema: listRoute(flatSchema) },
+    {
+      schema: {
+        querystring: listQuerySchema,
+        response: { '2xx': arrayOf({ anyOf: [flatSchema, gateFlatSchema] }) },
+      },
+    },
     async (request, reply) => {
       const list = parseList(request.query, flatList);
-      const societies = listScope(request, ['committee'], list.filter);
-      const { rows, total } = await repo.listFlats(societies, list);
-      return sendPage(reply, flatList, list, rows, total);
+      const committee = committeeOrGate(request, list.filter);
+      const { rows, total } = await repo.listFlats(committee ?? gateScope(request, list), list);
+      return sendPage(reply, flatList, list, committee ? rows : rows.map(gateFlatJson), total);
     },
   );
 

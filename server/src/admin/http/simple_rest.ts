@@ -13,18 +13,19 @@ export const MAX_PAGE_SIZE = 100;
 export const DEFAULT_PAGE_SIZE = 25;
 
 /**
- * A `readonly string[]` takes one of its values; `{ anyOf }` one of them or a list of them;
- * 'flag' takes true or false.
+ * A `readonly (string | number)[]` takes one of its values; `{ anyOf }` one of them or a list of
+ * them; 'bool' takes true or false; 'keys' a text id or a list of them.
  */
 export type FilterKind =
   | 'id'
   | 'int'
+  | 'bool'
+  | 'date'
   | 'text'
   | 'period'
   | 'search'
-  | 'flag'
   | 'keys'
-  | readonly string[]
+  | readonly (string | number)[]
   | { readonly anyOf: readonly string[] };
 
 export interface ListSpec<Sort extends string = string> {
@@ -128,7 +129,8 @@ function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
     return list as string[];
   }
   if (typeof kind !== 'string') {
-    if (typeof raw !== 'string' || !kind.includes(raw)) throw wrong(`one of: ${kind.join(', ')}`);
+    if ((typeof raw !== 'string' && typeof raw !== 'number') || !kind.includes(raw))
+      throw wrong(`one of: ${kind.join(', ')}`);
     return raw;
   }
   switch (kind) {
@@ -142,6 +144,13 @@ function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
     case 'int':
       if (!isId(raw)) throw wrong('a positive whole number');
       return raw;
+    case 'bool':
+      if (typeof raw !== 'boolean') throw wrong('true or false');
+      return raw;
+    case 'date':
+      if (typeof raw !== 'string' || !/^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$/.test(raw))
+        throw wrong('a day "YYYY-MM-DD"');
+      return raw;
     case 'period':
       if (typeof raw !== 'string' || !/^[0-9]{4}-(0[1-9]|1[0-2])$/.test(raw))
         throw wrong('a month "YYYY-MM"');
@@ -153,9 +162,6 @@ function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
       }
       return list as string[];
     }
-    case 'flag':
-      if (typeof raw !== 'boolean') throw wrong('true or false');
-      return raw;
     case 'text':
     case 'search':
       if (typeof raw !== 'string' || raw.length > 100) throw wrong('a text of at most 100 characters');

@@ -48,13 +48,13 @@ const productSchema = object({
 
 const categoryList: ListSpec<CategorySort> = {
   resource: 'store-categories',
-  filters: { id: 'id', store_id: 'int', is_active: 'flag', q: 'search' },
+  filters: { id: 'id', store_id: 'int', is_active: 'bool', q: 'search' },
   sortable: ['id', 'name', 'position'],
   defaultSort: ['position', 'ASC'],
 };
 const productList: ListSpec<ProductSort> = {
   resource: 'products',
-  filters: { id: 'id', store_id: 'int', category_id: 'int', is_active: 'flag', q: 'search' },
+  filters: { id: 'id', store_id: 'int', category_id: 'int', is_active: 'bool', q: 'search' },
   sortable: ['id', 'name', 'selling_price', 'stock_quantity', 'position'],
   defaultSort: ['name', 'ASC'],
 };

@@ -1,0 +1,121 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  answer,
+  body,
+  bool,
+  filledText,
+  idParams,
+  int,
+  nullableStr,
+  object,
+  str,
+} from '../../http/schema.js';
+import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { listRoute, nullableIsoTime, optionalSocietyId, recordRoute } from '../http/schemas.js';
+import { listScope, recordScope, societyScope } from '../http/scope.js';
+import { optionalTimeOf } from '../http/times.js';
+import type { AnnouncementSort, AnnouncementsRepository } from './repository.js';
+
+export const announcementSchema = object({
+  id: int,
+  society_id: int,
+  title: str,
+  description: str,
+  created_at: str,
+  updated_at: nullableStr,
+  expires_at: nullableStr,
+  on_board: bool,
+});
+
+export const announcementList: ListSpec<AnnouncementSort> = {
+  resource: 'announcements',
+  filters: { id: 'id', society_id: 'int', q: 'search', state: ['on_board', 'expired'] },
+  sortable: ['id', 'created_at', 'expires_at', 'title'],
+  defaultSort: ['created_at', 'DESC'],
+};
+
+interface AnnouncementBody {
+  society_id?: number;
+  title: string;
+  description: string;
+  expires_at?: string | null;
+}
+
+const fields = { title: filledText(200), description: filledText(5000), expires_at: nullableIsoTime };
+
+/** The committee's notices: the resident notice board shows those not yet expired, newest first. */
+export const announcementsPlugin: FastifyPluginAsync<{ repo: AnnouncementsRepository }> = async (
+  app,
+  { repo },
+) => {
+  const notFound = (id: number) => `No notice ${id} was found in your societies.`;
+  const scoped = async (request: Parameters<typeof recordScope>[0], id: number) =>
+    recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));
+
+  app.get<{ Querystring: ListQuerystring }>(
+    '/announcements',
+    { schema: listRoute(announcementSchema) },
+    async (request, reply) => {
+      const list = parseList(request.query, announcementList);
+      const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
+      return sendPage(reply, announcementList, list, rows, total);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/announcements/:id',
+    { schema: recordRoute(announcementSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const found = await repo.get(id);
+      recordScope(request, ['committee'], found?.society_id, notFound(id));
+      return found;
+    },
+  );
+
+  app.post<{ Body: AnnouncementBody }>(
+    '/announcements',
+    {
+      schema: recordRoute(announcementSchema, {
+        body: body({ society_id: optionalSocietyId, ...fields }, ['society_id', 'expires_at']),
+      }),
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const scope = societyScope(request, ['committee'], b.society_id);
+      const created = await repo.create(scope, {
+        title: b.title.trim(),
+        description: b.description.trim(),
+        expiresAt: optionalTimeOf(b.expires_at, 'expires_at') ?? null,
+      });
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: Partial<AnnouncementBody> }>(
+    '/announcements/:id',
+    {
+      schema: recordRoute(announcementSchema, { params: idParams, body: body(fields, Object.keys(fields)) }),
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = await scoped(request, id);
+      const b = request.body;
+      return repo.update(scope, id, {
+        title: b.title?.trim(),
+        description: b.description?.trim(),
+        expiresAt: optionalTimeOf(b.expires_at, 'expires_at'),
+      });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/announcements/:id/expire',
+    { schema: { params: idParams, response: answer(announcementSchema) } },
+    async (request) => {
+      const id = Number(request.params.id);
+      const data = await repo.expire(await scoped(request, id), id);
+      return { success: true, message: 'The notice is off the notice board.', data };
+    },
+  );
+};

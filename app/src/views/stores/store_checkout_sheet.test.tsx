@@ -4,7 +4,7 @@ import { UserModel } from '../../models/user_model';
 import { ApiService } from '../../services/api_service';
 import { LosslessNumber, type JsonObject } from '../../services/json_codec';
 import { deferred, installFakeBackend, type FakeBackend } from '../../test_support/fake_backend';
-import { renderScreen } from '../../test_support/render';
+import { pressBack, renderScreen } from '../../test_support/render';
 
 const CHECKOUT = '/stores/orders/checkout';
 // While a sheet is open the message bar is drawn beside its panel, which is marked modal,
@@ -202,6 +202,18 @@ describe('store checkout', () => {
       expect(await screen.findByText('Basmati Rice')).toBeTruthy();
       expect(screen.queryByText('View Cart')).toBeNull();
     });
+  });
+
+  it('Back closes the open drop-down first, then the sheet, and keeps the cart', async () => {
+    const sheet = await openCheckout(deliveryStore);
+    fireEvent.press(sheet.getByLabelText('Payment Mode: Cash on Delivery / Pay at Shop'));
+    expect(sheet.getByLabelText('Udhaar (Khata) - Available: ₹250')).toBeTruthy();
+    pressBack();
+    expect(sheet.queryByLabelText('Udhaar (Khata) - Available: ₹250')).toBeNull();
+    expect(screen.getByLabelText('Order Checkout')).toBeTruthy();
+    pressBack();
+    expect(screen.queryByLabelText('Order Checkout')).toBeNull();
+    expect(screen.getByText('1 items added')).toBeTruthy();
   });
 
   it('each opening starts from the initial choices', async () => {

@@ -338,9 +338,15 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
   it('signs out to the mobile number screen, which shows the remembered number', async () => {
     await shownButton(page, 'Log Out of Account').click();
     const dialog = shownDialog(page);
-    await dialog
-      .getByText('Are you sure you want to log out of your Tolmek account?', { exact: true })
-      .waitFor();
+    const question = dialog.getByText('Are you sure you want to log out of your Tolmek account?', {
+      exact: true,
+    });
+    await question.waitFor();
+    // Escape closes a dialog as it closes a sheet, and the resident stays signed in.
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'hidden' });
+    await shownButton(page, 'Log Out of Account').click();
+    await question.waitFor();
     await settle(page);
     await saveScreenshot(page, 'home_logout_dialog');
     await dialog.getByRole('button', { name: 'Logout' }).click();

@@ -31,34 +31,45 @@ export function closeTopmostLayer(): boolean {
 export function registerOpenLayer(close: () => void): () => void {
   const layer: OpenLayer = { close };
   openLayers.push(layer);
-  stopListening ??= listenForBack();
+  stopListening ??= listenForBackButtonAndEscape();
   return () => {
     const index = openLayers.indexOf(layer);
     if (index !== -1) openLayers.splice(index, 1);
-    if (openLayers.length === 0 && !returningForward) {
+    if (openLayers.length === 0) {
       stopListening?.();
       stopListening = null;
     }
   };
 }
 
-function listenForBack(): () => void {
+function listenForBackButtonAndEscape(): () => void {
   if (Platform.OS !== 'web') {
     const subscription = BackHandler.addEventListener('hardwareBackPress', closeTopmostLayer);
     return () => subscription.remove();
   }
   if (typeof window === 'undefined') return () => undefined;
+  // Escape is taken before any layer's own handler, so that only the topmost one closes.
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || openLayers.length === 0) return;
+    event.stopImmediatePropagation();
+    closeTopmostLayer();
+  };
+  window.addEventListener('keyup', onKeyUp, true);
+  return () => window.removeEventListener('keyup', onKeyUp, true);
+}
 
-  // The browser has already stepped back when it tells; the navigation must not hear of it,
-  // so this listener runs first (capturing) and steps forward again once the layer is closed.
+/**
+ * The browser's Back while a layer is open. The browser has already stepped back when it
+ * tells, and the navigation must not hear of it: this listener has to be added before the
+ * navigation's own (listeners of the window hear an event in the order they were added),
+ * and it steps forward again once the layer is closed. Returns the removal.
+ */
+export function listenForBrowserBack(): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
   const onPopState = (event: PopStateEvent) => {
     if (returningForward) {
       returningForward = false;
       event.stopImmediatePropagation();
-      if (openLayers.length === 0) {
-        stopListening?.();
-        stopListening = null;
-      }
       return;
     }
     if (openLayers.length === 0) return;
@@ -67,16 +78,6 @@ function listenForBack(): () => void {
     returningForward = true;
     window.history.forward();
   };
-  // Escape is taken before any layer's own handler, so that only the topmost one closes.
-  const onKeyUp = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || openLayers.length === 0) return;
-    event.stopImmediatePropagation();
-    closeTopmostLayer();
-  };
-  window.addEventListener('popstate', onPopState, true);
-  window.addEventListener('keyup', onKeyUp, true);
-  return () => {
-    window.removeEventListener('popstate', onPopState, true);
-    window.removeEventListener('keyup', onKeyUp, true);
-  };
+  window.addEventListener('popstate', onPopState);
+  return () => window.removeEventListener('popstate', onPopState);
 }

@@ -26,6 +26,7 @@ import { SupportDetailScreen } from '../supports/support_detail_screen';
 import { SupportsScreen } from '../supports/supports_screen';
 import { VisitorsScreen } from '../visitors/visitors_screen';
 import { AppColors } from '../../config/app_theme';
+import { listenForBrowserBack } from '../../services/back_gestures';
 import type { RootRouteName, RootStackParamList } from './routes';
 import { releaseResult } from './screen_results';
 import { SignInGuard } from './sign_in_guard';
@@ -66,6 +67,8 @@ export function resultReleaseLayout({
 
 /** The navigation stack of the whole app; every screen draws its own top bar. */
 export function RootStack({ initialRouteName = 'Splash' }: { readonly initialRouteName?: RootRouteName }) {
+  // Inside the navigation container, so this runs before the container starts to follow the browser.
+  useEffect(() => listenForBrowserBack(), []);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}

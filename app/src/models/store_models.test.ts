@@ -184,8 +184,16 @@ describe('catalogue and passbook answers', () => {
   });
 
   it.each([
-    ['the catalogue', (text: string) => StoreCatalogModel.fromEnvelope(json(text)), 'Failed to load products.'],
-    ['the passbook', (text: string) => KhataPassbookModel.fromEnvelope(json(text)), 'Failed to load the passbook.'],
+    [
+      'the catalogue',
+      (text: string) => StoreCatalogModel.fromEnvelope(json(text)),
+      'Failed to load products.',
+    ],
+    [
+      'the passbook',
+      (text: string) => KhataPassbookModel.fromEnvelope(json(text)),
+      'Failed to load the passbook.',
+    ],
   ])('a refusal of %s fails with the server message or the fallback', (_name, read, fallback) => {
     expect(() => read('{"success": false, "message": "Session expired."}')).toThrow(
       new ApiException('Session expired.'),

@@ -23,7 +23,11 @@ function createPullGesture(pull: Animated.Value, refresh: () => void) {
       gesture.dy > 8 &&
       gesture.dy > 2 * Math.abs(gesture.dx) &&
       isScrolledToTop(event.nativeEvent.target as unknown as EventTarget | null),
-    onPanResponderMove: (_event, gesture) => pull.setValue(Math.min(Math.max(gesture.dy, 0), MAX_PULL)),
+    onPanResponderMove: (_event, gesture) => {
+      // A mouse that pulls would otherwise select the text it passes over.
+      window.getSelection()?.removeAllRanges();
+      pull.setValue(Math.min(Math.max(gesture.dy, 0), MAX_PULL));
+    },
     onPanResponderRelease: (_event, gesture) => {
       settle();
       if (gesture.dy >= PULL_DISTANCE) refresh();

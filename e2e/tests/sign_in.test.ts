@@ -182,6 +182,7 @@ describe('sign-in', () => {
     await page.getByText('Create 4-Digit MPIN', { exact: true }).waitFor();
     await page.keyboard.type('135');
     await filledDots(page, 3).waitFor();
+    await saveScreenshot(page, 'sign_in_set_mpin_keyboard');
     await page.keyboard.press('Backspace');
     await filledDots(page, 2).waitFor();
     await page.keyboard.type('57');

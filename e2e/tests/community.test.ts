@@ -155,6 +155,15 @@ describe('community and society information', () => {
     await shownText(page, 'CMP-00001').waitFor();
     await saveScreenshot(page, 'community_complaints');
 
+    // The browser's Back closes the open sheet, not the screen under it.
+    await shownButton(page, 'File Complaint').click();
+    await shownText(page, 'Register a Complaint').waitFor();
+    await page.getByLabel('Complaint Description').fill('A draft');
+    await page.goBack();
+    await shownText(page, 'Register a Complaint').waitFor({ state: 'hidden' });
+    await screenTitle(page, 'Complaints & Grievances').waitFor();
+    await shownText(page, 'CMP-00001').waitFor();
+
     await shownButton(page, 'File Complaint').click();
     await shownText(page, 'Register a Complaint').waitFor();
     await page.getByLabel('Complaint Description').fill('  The gym treadmill belt slips at higher speeds.  ');
@@ -321,5 +330,16 @@ describe('community and society information', () => {
     await saveScreenshot(page, 'community_society_photo');
     await shownButton(page, 'Close').click();
     await viewerPhoto.waitFor({ state: 'hidden' });
+
+    // Back and Escape close the viewer and leave the society screen in place.
+    for (const close of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+      await firstPhoto.click();
+      await viewerPhoto.waitFor();
+      await close();
+      await viewerPhoto.waitFor({ state: 'hidden' });
+      await screenTitle(page, 'Society Information').waitFor();
+    }
+    await page.goBack();
+    await page.getByTestId('tab-Feed').waitFor();
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
-import { apiGet } from '../support/backend_api.js';
+import { apiGet, apiPost } from '../support/backend_api.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
 import { shownButton, shownText } from '../support/locators.js';
 import { openTab } from '../support/main_frame.js';
@@ -229,6 +229,37 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     await saveScreenshot(page, 'home_feed_published');
   });
 
+  it('reloads the feed when it is pulled down from its top', async () => {
+    await apiPost(backend, session, '/community/posts', {
+      title: 'Lost keys',
+      content: 'A bunch of keys with a blue tag was found near the gym.',
+      intent: 0,
+    });
+    const posts = await apiGet<ApiPost[]>(backend, session, '/community/posts');
+    const [newest] = posts;
+    assert.ok(newest !== undefined);
+    assert.equal(await page.getByTestId(`post-card-${newest.id}`).count(), 0, 'not shown before the pull');
+
+    const feed = await page.getByTestId('posts-feed').boundingBox();
+    assert.ok(feed !== null);
+    const x = feed.x + feed.width / 2;
+    await page.mouse.move(x, feed.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step += 1) await page.mouse.move(x, feed.y + 40 + step * 20);
+    const indicator = await page
+      .getByTestId('posts-feed')
+      .locator('xpath=..')
+      .getByTestId('pull-to-refresh')
+      .elementHandle();
+    await page.waitForFunction((shown) => Number(getComputedStyle(shown!).opacity) > 0.9, indicator);
+    await saveScreenshot(page, 'home_feed_pulled');
+    const reload = page.waitForRequest((request) => request.url().endsWith('/api/v1/community/posts'));
+    await page.mouse.up();
+    await reload;
+    await page.getByTestId(`post-card-${newest.id}`).getByText('Lost keys', { exact: true }).waitFor();
+    await expectFeedStartsWith(page, posts);
+  });
+
   it("shows the dues and the treasury in the hub and the society's expenses in the sheet", async () => {
     const dashboard = await apiGet<ApiDashboard>(backend, session, '/community/dashboard');
     const expenses = await apiGet<ApiExpense[]>(backend, session, '/community/expenses');
@@ -338,9 +369,15 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
   it('signs out to the mobile number screen, which shows the remembered number', async () => {
     await shownButton(page, 'Log Out of Account').click();
     const dialog = shownDialog(page);
-    await dialog
-      .getByText('Are you sure you want to log out of your Tolmek account?', { exact: true })
-      .waitFor();
+    const question = dialog.getByText('Are you sure you want to log out of your Tolmek account?', {
+      exact: true,
+    });
+    await question.waitFor();
+    // Escape closes a dialog as it closes a sheet, and the resident stays signed in.
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'hidden' });
+    await shownButton(page, 'Log Out of Account').click();
+    await question.waitFor();
     await settle(page);
     await saveScreenshot(page, 'home_logout_dialog');
     await dialog.getByRole('button', { name: 'Logout' }).click();

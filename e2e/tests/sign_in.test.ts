@@ -7,11 +7,12 @@ import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.
 import { ERROR_RED, textColourOf } from '../support/colours.js';
 import { openTab } from '../support/main_frame.js';
 import { watchDots, widestShake } from '../support/pin_dots.js';
-import { waitForTabBar } from '../support/session.js';
+import { signInThroughApi, waitForTabBar } from '../support/session.js';
 
 const ROHAN = { mobile: '9876543210', name: 'Rohan Mehta' };
 const PRIYA = { mobile: '9876543211', name: 'Priya Nair' };
 const SNEHA = { mobile: '9876543213', name: 'Sneha Kulkarni' };
+const ARJUN = { mobile: '9876543212', name: 'Arjun Iyer' };
 
 /** A fresh page whose first-run pages were already seen, so start-up ends on the mobile number screen. */
 async function openMobileNumberScreen(browser: Browser, backend: RunningBackend): Promise<Page> {
@@ -160,6 +161,49 @@ describe('sign-in', () => {
     await waitForMainFrame(page);
     assert.notEqual(await storedToken(page), null);
     await page.context().close();
+  });
+
+  /** Goes Back until the browser leaves the app, checking that no step shows a sign-in screen. */
+  async function assertBackStaysSignedIn(page: Page): Promise<void> {
+    for (let step = 0; step < 3; step += 1) {
+      await page.goBack();
+      if (!page.url().startsWith(backend.origin)) return;
+      await waitForMainFrame(page);
+      assert.equal(await mobileField(page).count(), 0, `Back step ${step + 1} shows no sign-in screen`);
+      assert.notEqual(await storedToken(page), null);
+    }
+  }
+
+  it('the keyboard types on the MPIN keypads, and Back after signing in never returns to sign-in', async () => {
+    const page = await openMobileNumberScreen(browser, backend);
+    await continueWith(page, ARJUN.mobile);
+    await page.getByText('Verification Code', { exact: true }).waitFor();
+    await typeCode(page, await backend.latestCode(ARJUN.mobile));
+    await page.getByText('Create 4-Digit MPIN', { exact: true }).waitFor();
+    await page.keyboard.type('135');
+    await filledDots(page, 3).waitFor();
+    await saveScreenshot(page, 'sign_in_set_mpin_keyboard');
+    await page.keyboard.press('Backspace');
+    await filledDots(page, 2).waitFor();
+    await page.keyboard.type('57');
+    await page.getByText('Confirm Your 4-Digit MPIN', { exact: true }).waitFor();
+    await page.keyboard.type('1357');
+    await waitForMainFrame(page);
+    await assertBackStaysSignedIn(page);
+    await page.context().close();
+
+    await signInThroughApi(backend, SNEHA.mobile, '2580');
+    const again = await openMobileNumberScreen(browser, backend);
+    await continueWith(again, SNEHA.mobile);
+    await again.getByText(`Welcome back, ${SNEHA.name}`, { exact: true }).waitFor();
+    await again.keyboard.type('25x');
+    await filledDots(again, 2).waitFor();
+    await again.keyboard.press('Backspace');
+    await filledDots(again, 1).waitFor();
+    await again.keyboard.type('580');
+    await waitForMainFrame(again);
+    await assertBackStaysSignedIn(again);
+    await again.context().close();
   });
 
   it('a resident who forgot the MPIN resets it through a code and signs in with the new one', async () => {

@@ -94,7 +94,11 @@ describe('home feed', () => {
     const feed = dataOf<Post[]>(await h.get('/community/posts', token));
     assert.equal(feed[0]?.id, created.id);
     assert.match(feed[0]?.code ?? '', /^PST-\d{5}$/);
-    refused(await h.post('/community/posts', { title: '', content: 'x', intent: 2 }, token), 400, /"intent"/);
+    refused(
+      await h.post('/community/posts', { title: '', content: 'x', intent: 2 }, token),
+      400,
+      /kind of post/,
+    );
   });
 });
 
@@ -140,7 +144,7 @@ describe('discussions', () => {
     refused(
       await h.post('/community/discussions', { title: 'Only a title', content: '  ' }, token),
       400,
-      /"content"/,
+      /^Enter a message/,
     );
     const created = dataOf<{ id: number }>(
       await h.post('/community/discussions', { title: ' Gym timings ', content: ' Open at 5:30? ' }, token),
@@ -167,7 +171,7 @@ describe('discussions', () => {
     const id = theirs[0]?.id;
     refused(await h.get(`/community/discussions/${id}`, token), 404);
     refused(await h.post(`/community/discussions/${id}/reply`, { content: 'hi' }, token), 404);
-    refused(await h.get('/community/discussions/abc', token), 400, /"id"/);
+    refused(await h.get('/community/discussions/abc', token), 400, /^Enter a positive whole number\./);
   });
 });
 
@@ -267,7 +271,7 @@ describe('polls', () => {
     refused(
       await h.post(`/community/polls/${open.id}/vote`, { poll_result: 12 }, token),
       400,
-      /"poll_result"/,
+      /option of this poll/,
     );
     const other = await h.signIn(ARJUN);
     const theirs = dataOf<PollItem[]>(await h.get('/community/polls', other));
@@ -353,7 +357,7 @@ describe('complaints and helpdesk tickets', () => {
       refused(await h.get(`${kind.path}/${id}`, rohan), 404);
       refused(await h.post(`${kind.path}/${id}/reply`, { content: 'Sneaky' }, rohan), 404);
       assert.equal(await count(), before);
-      refused(await h.post(kind.path, { content: '' }, rohan), 400, /"content"/);
+      refused(await h.post(kind.path, { content: '' }, rohan), 400, /^Enter a message/);
     });
   }
 });

@@ -44,11 +44,11 @@ export function answer(data?: Schema, extra: Record<string, Schema> = {}): Recor
   };
 }
 
-// Request pieces. "description" completes the sentence of a validation message:
-// "<field>" must be <description>.
+// Request pieces. "description" is what to enter, completing the sentence of a
+// validation message: "Enter <description>."; without one the field is named by its key.
 
 export function text(maxLength: number): Schema {
-  return { type: 'string', maxLength, description: `a text of at most ${maxLength} characters` };
+  return { type: 'string', maxLength };
 }
 
 /** Text that must hold something besides white space. */
@@ -58,7 +58,6 @@ export function filledText(maxLength: number): Schema {
     minLength: 1,
     maxLength,
     pattern: '\\S',
-    description: `a non-empty text of at most ${maxLength} characters`,
   };
 }
 
@@ -68,7 +67,7 @@ export const mobileNumber: Schema = {
   description: 'a 10-digit mobile number',
 };
 
-export const fourDigits: Schema = { type: 'string', pattern: '^[0-9]{4}$', description: 'exactly 4 digits' };
+export const fourDigits: Schema = { type: 'string', pattern: '^[0-9]{4}$' };
 
 export const positiveId: Schema = {
   type: 'integer',

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
@@ -9,6 +9,7 @@ import { ApiService } from '../../services/api_service';
 import type { RootNavigation } from '../navigation/routes';
 import { pushForResult } from '../navigation/screen_results';
 import { ErrorState, PendingState } from '../shared/list_states';
+import { PullToRefresh } from '../shared/pull_to_refresh';
 import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
@@ -56,9 +57,7 @@ export function CommunityHubScreen() {
         return (
           <ScrollView
             contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl refreshing={false} onRefresh={_loadData} colors={[AppColors.accentBlue]} />
-            }
+            refreshControl={<PullToRefresh onRefresh={_loadData} />}
             testID="hub-content"
           >
             <DuesCard dashboard={dashboard} onPay={() => void _navigateToPay(dashboard)} />

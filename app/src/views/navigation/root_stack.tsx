@@ -26,8 +26,10 @@ import { SupportDetailScreen } from '../supports/support_detail_screen';
 import { SupportsScreen } from '../supports/supports_screen';
 import { VisitorsScreen } from '../visitors/visitors_screen';
 import { AppColors } from '../../config/app_theme';
+import { listenForBrowserBack } from '../../services/back_gestures';
 import type { RootRouteName, RootStackParamList } from './routes';
 import { releaseResult } from './screen_results';
+import { SignInGuard } from './sign_in_guard';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -48,19 +50,25 @@ function resultKeyOf(params: object | undefined): string | undefined {
   return typeof params.resultKey === 'string' ? params.resultKey : undefined;
 }
 
-/** Wraps every screen of a stack so that its opener hears when it is gone. */
+/** Wraps every screen of a stack so that its opener hears when it is gone, and keeps sign-in screens to the signed out. */
 export function resultReleaseLayout({
   children,
   route,
 }: {
   readonly children: ReactNode;
-  readonly route: { readonly params?: object };
+  readonly route: { readonly name: string; readonly params?: object };
 }) {
-  return <ResultRelease resultKey={resultKeyOf(route.params)}>{children}</ResultRelease>;
+  return (
+    <ResultRelease resultKey={resultKeyOf(route.params)}>
+      <SignInGuard route={route}>{children}</SignInGuard>
+    </ResultRelease>
+  );
 }
 
 /** The navigation stack of the whole app; every screen draws its own top bar. */
 export function RootStack({ initialRouteName = 'Splash' }: { readonly initialRouteName?: RootRouteName }) {
+  // Inside the navigation container, so this runs before the container starts to follow the browser.
+  useEffect(() => listenForBrowserBack(), []);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}

@@ -3,6 +3,7 @@ import { ApiService, StorageKeys } from '../../services/api_service';
 import { keyValueStore } from '../../services/key_value_store';
 import { secretStore } from '../../services/secret_store';
 import type { FakeAnswer } from '../../test_support/fake_backend';
+import { pressBack } from '../../test_support/render';
 import {
   afterTabChange,
   BLUE_RIDGE,
@@ -233,6 +234,16 @@ describe('signing out', () => {
     expect(await keyValueStore.getString(StorageKeys.customBaseUrl)).toBe('http://10.0.2.2:8000/api/v1');
     expect(backend.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
     expect(await screen.findByDisplayValue('9876543210')).toBeTruthy();
+  });
+
+  it('Back closes the question and stays signed in on the profile', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByText('Log Out of Account'));
+    pressBack();
+    await afterTabChange();
+    expect(screen.queryByText('Are you sure you want to log out of your Tolmek account?')).toBeNull();
+    expect(ApiService.instance.token).toBe('tok');
+    expect(homeNavigation.getCurrentRoute()?.name).toBe('Profile');
   });
 
   it('stays signed in on Cancel', async () => {

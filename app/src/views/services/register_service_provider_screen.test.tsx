@@ -3,7 +3,7 @@ import { UserModel } from '../../models/user_model';
 import { ApiService } from '../../services/api_service';
 import { decodeJson, type JsonObject } from '../../services/json_codec';
 import { deferred, installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
-import { renderScreen } from '../../test_support/render';
+import { pressBack, renderScreen, stackNames } from '../../test_support/render';
 
 const REGISTER = '/services/register-provider';
 const SUBMIT = 'Submit Profile for Approval';
@@ -135,6 +135,21 @@ describe('RegisterServiceProviderScreen', () => {
       submit();
       expect(await screen.findByText('Please select at least one service category.')).toBeTruthy();
     });
+  });
+
+  it('Back closes the open drop-down and keeps what was typed', async () => {
+    signIn(ravi);
+    await openForm();
+    fireEvent.press(screen.getByRole('radio', { name: 'Family Member' }));
+    fireEvent.changeText(field('Family Member Full Name *'), 'Asha Kumar');
+    fireEvent.press(screen.getByLabelText('Relationship with You *: Spouse'));
+    expect(await screen.findByText('Daughter')).toBeTruthy();
+    pressBack();
+    expect(field('Relationship with You *: Spouse').props.accessibilityState).toMatchObject({
+      expanded: false,
+    });
+    expect(valueOf('Family Member Full Name *')).toBe('Asha Kumar');
+    expect(stackNames()).toEqual(['RegisterServiceProvider']);
   });
 
   describe('submission', () => {

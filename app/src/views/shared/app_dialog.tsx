@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
+import { useBackCloses } from './use_back_closes';
 
 export interface DialogAction {
   readonly label: string;
@@ -29,6 +30,7 @@ export function AppDialog({
   readonly onDismiss: () => void;
   readonly dismissable?: boolean;
 }) {
+  useBackCloses(visible, dismissable ? onDismiss : null);
   return (
     <Portal>
       <Dialog

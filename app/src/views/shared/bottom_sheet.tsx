@@ -11,7 +11,9 @@ import {
   View,
 } from 'react-native';
 import { AppColors } from '../../config/app_theme';
+import { closeTopmostLayer } from '../../services/back_gestures';
 import { MessageBarOutlet } from './message_bar';
+import { useBackCloses } from './use_back_closes';
 
 /** Heights as fractions of the screen between which the sheet can be dragged. */
 export interface SheetHeights {
@@ -37,12 +39,13 @@ export function BottomSheet({
   readonly heights?: SheetHeights;
   readonly accessibilityLabel?: string;
 }) {
+  useBackCloses(visible, onDismiss);
   return (
     <Modal
       visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={onDismiss}
+      onRequestClose={() => closeTopmostLayer() || onDismiss()}
       statusBarTranslucent
     >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
+import { useBackCloses } from './use_back_closes';
 
 export interface DropdownOption<T> {
   readonly value: T;
@@ -38,6 +39,7 @@ export function DropdownField<T>({
   readonly testID?: string;
 }) {
   const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
   const current = options.find((option) => option.value === selected);
   return (
     <Menu

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
+import { PullToRefresh } from './pull_to_refresh';
 import type { LoadState } from './use_async_load';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -84,14 +85,7 @@ export function RefreshableList<T>({
   onRefresh,
   ...listProps
 }: FlatListProps<T> & { readonly onRefresh: () => void }) {
-  return (
-    <FlatList
-      {...listProps}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.accentBlue]} />
-      }
-    />
-  );
+  return <FlatList {...listProps} refreshControl={<PullToRefresh onRefresh={onRefresh} />} />;
 }
 
 /** The body of a list screen: pending, failed, empty or the records. */

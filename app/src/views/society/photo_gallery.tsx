@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
+import { closeTopmostLayer } from '../../services/back_gestures';
+import { useBackCloses } from '../shared/use_back_closes';
 
 const COLUMNS = 3;
 const SPACING = 8;
@@ -47,8 +49,9 @@ function GalleryTile({
 
 /** The photo viewer: the whole image over a dimmed screen; a tap outside closes it. */
 function PhotoViewer({ address, onClose }: { readonly address: string; readonly onClose: () => void }) {
+  useBackCloses(true, onClose);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={() => closeTopmostLayer() || onClose()}>
       <View style={styles.viewer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close photo" />
         <View style={styles.frame}>

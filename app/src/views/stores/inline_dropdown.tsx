@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
+import { useBackCloses } from '../shared/use_back_closes';
 
 export interface DropdownChoice<T> {
   readonly value: T;
@@ -26,6 +27,7 @@ export function InlineDropdown<T>({
   readonly onSelect: (value: T) => void;
 }) {
   const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
   const current = choices.find((choice) => choice.value === selected);
   return (
     <View>

@@ -85,10 +85,17 @@ describe('StoreCatalogScreen', () => {
         { success: true, data: { products: [{ id: 'x' }] } },
         'Error: Unexpected value for "id": expected an integer',
       ],
+      [
+        'a refusal, such as an expired session',
+        { success: false, message: 'Session expired. Please sign in again.' },
+        'Error: Exception: Session expired. Please sign in again.',
+      ],
+      ['a refusal without a message', { success: false }, 'Error: Exception: Failed to load products.'],
     ])('%s shows its text', async (_name, failure, text) => {
       backend.on('GET', CATALOG, failure);
       renderScreen('StoreCatalog', { store });
       expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('No products available in this category.')).toBeNull();
     });
 
     it('an empty category says so', async () => {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import { StoreCatalogModel, type StoreCategoryModel } from '../../models/store_models';
 import { errorText } from '../../services/api_exception';
+import { isSuccess, messageOf } from '../../services/api_results';
 import { ApiService } from '../../services/api_service';
 import { formatPlainMoney } from '../../utils/money_format';
 import type { RootScreenProps } from '../navigation/routes';
@@ -49,16 +50,24 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
     _loadCatalog();
   }
 
+  /**
+   * An accepted order empties the cart and shows its result here, also when the sheet was
+   * closed while the request ran: a full cart after a placed order invites a second one.
+   */
   async function _placeOrder(order: CheckoutOrder) {
     setPlacing(true);
     try {
-      return await ApiService.instance.placeStoreOrder(
+      const envelope = await ApiService.instance.placeStoreOrder(
         store.id,
         order.deliveryType,
         order.paymentMethod,
         order.deliveryAddress,
         order.lines,
       );
+      if (isMounted() && isSuccess(envelope)) {
+        _orderPlaced(messageOf(envelope) ?? 'Order placed successfully!');
+      }
+      return envelope;
     } finally {
       if (isMounted()) setPlacing(false);
     }
@@ -180,7 +189,6 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
           cart={cart}
           placing={placing}
           onPlace={_placeOrder}
-          onPlaced={_orderPlaced}
           onDismiss={() => setCheckoutOpen(false)}
         />
       ) : null}

@@ -32,9 +32,8 @@ interface CheckoutProps {
   readonly cart: StoreCart;
   /** An order request of the catalogue is in flight, whichever opening of the sheet sent it. */
   readonly placing: boolean;
+  /** Sends the order; the catalogue itself handles an accepted one, so only refusals are left here. */
   readonly onPlace: (order: CheckoutOrder) => Promise<JsonObject>;
-  /** The server accepted the order; the text is its message for the resident. */
-  readonly onPlaced: (message: string) => void;
   readonly onDismiss: () => void;
 }
 
@@ -66,7 +65,7 @@ export function StoreCheckoutSheet(props: CheckoutProps) {
   );
 }
 
-function CheckoutContent({ store, cart, placing, onPlace, onPlaced, onDismiss }: CheckoutProps) {
+function CheckoutContent({ store, cart, placing, onPlace, onDismiss }: CheckoutProps) {
   const [fulfilment, setFulfilment] = useState<DeliveryType>(() => initialFulfilment(store));
   const [payment, setPayment] = useState<PaymentMethod>('cod');
   const [address, setAddress] = useState(() => ApiService.instance.currentUser?.flatNo ?? '');
@@ -85,9 +84,7 @@ function CheckoutContent({ store, cart, placing, onPlace, onPlaced, onDismiss }:
     };
     try {
       const envelope = await onPlace(order);
-      if (!isMounted()) return;
-      if (isSuccess(envelope)) onPlaced(messageOf(envelope) ?? 'Order placed successfully!');
-      else showMessage(messageOf(envelope) ?? 'Order failed', 'failure');
+      if (isMounted() && !isSuccess(envelope)) showMessage(messageOf(envelope) ?? 'Order failed', 'failure');
     } catch (error) {
       if (isMounted()) showMessage(`Error: ${errorText(error)}`, 'failure');
     }

@@ -10,6 +10,7 @@ import { AppTextField } from '../shared/app_text_field';
 import { EmptyState, ErrorState, LoadStateBody, RefreshableList } from '../shared/list_states';
 import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
+import { useBackCloses } from '../shared/use_back_closes';
 import { StoreCard } from './store_card';
 import { launchCall, launchWhatsApp } from './store_links';
 
@@ -42,6 +43,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
   const filtersRef = useRef(INITIAL_FILTERS);
   const [searchText, setSearchText] = useState('');
   const [radiusMenuOpen, setRadiusMenuOpen] = useState(false);
+  useBackCloses(radiusMenuOpen, () => setRadiusMenuOpen(false));
   const { state: storesState, reload: _loadStores } = useAsyncLoad(() => {
     const { keyword, type, radiusKm } = filtersRef.current;
     return ApiService.instance.getStores(keyword, type, radiusKm);

@@ -111,7 +111,11 @@ export const communityPlugin: FastifyPluginAsync<CommunityPluginOptions> = async
           {
             title: text(150),
             content: filledText(5000),
-            intent: { type: 'integer', enum: [0, 1], description: '0 (a general post) or 1 (a discussion)' },
+            intent: {
+              type: 'integer',
+              enum: [0, 1],
+              description: 'a kind of post: 0 for a general post or 1 for a discussion',
+            },
           },
           ['title', 'intent'],
         ),

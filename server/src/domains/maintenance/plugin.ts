@@ -150,7 +150,7 @@ export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = a
       const resident = residentOf(request);
       const amount = paiseOf(Number(request.query.amount));
       if (amount <= 0 || amount > MAX_PAYMENT_PAISE) {
-        throw new Refusal(400, '"amount" must be an amount in rupees above 0 and at most 10,00,000.');
+        throw new Refusal(400, 'Enter an amount in rupees above 0 and at most 10,00,000.');
       }
       const flat = await accounts.flatAccount(resident.flatId);
       const bank = await repo.upiAccount(resident.societyId);
@@ -183,7 +183,7 @@ export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = a
 
 function paiseOf(rupees: number): number {
   const paise = toPaise(rupees);
-  if (paise === null) throw new Refusal(400, '"amount" must be in rupees with at most two decimals.');
+  if (paise === null) throw new Refusal(400, 'Enter an amount in rupees with at most two decimals.');
   return paise;
 }
 

@@ -99,7 +99,7 @@ export const pollsPlugin: FastifyPluginAsync<PollsPluginOptions> = async (app, {
           poll_result: {
             type: 'string',
             pattern: '^[1-9][0-9]{0,8}$',
-            description: 'the id of the chosen option',
+            description: 'an option of this poll',
           },
         }),
         response: answer(),

@@ -65,6 +65,8 @@ const phone: Schema = {
   description: 'a phone number of 10 to 13 digits',
 };
 
+const WHATSAPP_NUMBER = 'a WhatsApp number of 10 to 13 digits, or leave it empty';
+
 interface RegisterBody {
   society_id: number;
   is_family_member: 0 | 1;
@@ -180,9 +182,10 @@ export const servicesPlugin: FastifyPluginAsync<ServicesPluginOptions> = async (
             flat_office_house_no: filledText(50),
             contact_name: filledText(100),
             contact_number: phone,
+            // The validator reports the first branch's failure, so it carries the description too.
             whatsapp_number: {
-              anyOf: [{ type: 'string', pattern: '^\\s*$' }, phone],
-              description: 'empty or a phone number of 10 to 13 digits',
+              anyOf: [{ type: 'string', pattern: '^\\s*$', description: WHATSAPP_NUMBER }, phone],
+              description: WHATSAPP_NUMBER,
             },
             email_address: text(254),
             provider_name: text(100),
@@ -201,7 +204,7 @@ export const servicesPlugin: FastifyPluginAsync<ServicesPluginOptions> = async (
               maxItems: 10,
               uniqueItems: true,
               items: positiveId,
-              description: 'a list of 1 to 10 different service category ids',
+              description: '1 to 10 different service categories',
             },
           },
           [

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
 /**
- * Loopback benchmark: the dashboard and the allocation preview with a valid session, against
+ * Loopback benchmark: the dashboard, the allocation preview and console pages with a valid session, against
  * a bare Fastify route, on SQLite and (when TOLMEK_BENCH_DATABASE_URL or
  * TOLMEK_TEST_DATABASE_URL names a PostgreSQL database) on PostgreSQL, in a fresh schema
  * dropped afterwards. Bounded: 50 connections, 5 s per target, one target at a time.
@@ -17,6 +17,7 @@ import pg from 'pg';
 const CONNECTIONS = 50;
 const DURATION_S = 5;
 const MOBILE = '9876543210';
+const COMMITTEE = '9820000104';
 const MPIN = '2468';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +45,8 @@ try {
   const sqliteAuth = headers(await signIn(sqliteApi));
   for (const [target, options] of tolmekTargets(sqliteApi, sqliteAuth, true))
     rows.push({ target, engine: 'SQLite', result: await load(options) });
+  for (const [target, options] of await consoleTargets(sqlite.tolmek))
+    rows.push({ target, engine: 'SQLite', result: await load(options) });
 
   if (postgresBase) {
     const schema = `bench_${process.pid}_${randomBytes(4).toString('hex')}`;
@@ -60,6 +63,8 @@ try {
     const postgresApi = `http://127.0.0.1:${postgres.tolmek}/api/v1`;
     const postgresAuth = headers(await signIn(postgresApi));
     for (const [target, options] of tolmekTargets(postgresApi, postgresAuth, false))
+      rows.push({ target, engine: 'PostgreSQL', result: await load(options) });
+    for (const [target, options] of await consoleTargets(postgres.tolmek))
       rows.push({ target, engine: 'PostgreSQL', result: await load(options) });
   }
   print(rows);
@@ -93,6 +98,24 @@ function tolmekTargets(
     },
   ]);
   return targets;
+}
+
+/** The committee's dashboard and two console lists, as the demo committee member. */
+async function consoleTargets(port: number): Promise<[string, Parameters<typeof autocannon>[0]][]> {
+  const admin = `http://127.0.0.1:${port}/api/admin/v1`;
+  const auth = headers(await consoleSignIn(admin));
+  const query = (value: unknown) => encodeURIComponent(JSON.stringify(value));
+  return [
+    ['GET /api/admin/v1/dashboard (committee)', { url: `${admin}/dashboard`, headers: auth }],
+    [
+      'GET /api/admin/v1/flats, 25 rows sorted',
+      { url: `${admin}/flats?sort=${query(['flat_no', 'DESC'])}&range=${query([25, 49])}`, headers: auth },
+    ],
+    [
+      'GET /api/admin/v1/deposits, pending',
+      { url: `${admin}/deposits?filter=${query({ status: 'pending' })}`, headers: auth },
+    ],
+  ];
 }
 
 async function load(options: Parameters<typeof autocannon>[0]): Promise<Result> {
@@ -160,6 +183,36 @@ async function onDatabase(url: string, statement: string): Promise<void> {
 
 function headers(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' };
+}
+
+async function latestCode(origin: string, mobile: string): Promise<string> {
+  const outbox = (await (await fetch(`${origin}/dev/sms-outbox?to=${mobile}`)).json()) as {
+    messages: { text: string }[];
+  };
+  const code = /code is (\d{4})/.exec(outbox.messages.at(-1)?.text ?? '')?.[1];
+  if (!code) throw new Error('no sign-in code in the outbox');
+  return code;
+}
+
+async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (answer['success'] !== true) throw new Error(`${url}: ${String(answer['message'])}`);
+  return answer;
+}
+
+async function consoleSignIn(admin: string): Promise<string> {
+  const origin = admin.replace(/\/api\/admin\/v1$/, '');
+  await postJson(`${admin}/auth/send-otp`, { mobile_no: COMMITTEE });
+  const verified = await postJson(`${admin}/auth/verify-otp`, {
+    mobile_no: COMMITTEE,
+    otp: await latestCode(origin, COMMITTEE),
+  });
+  return String(verified['token']);
 }
 
 async function signIn(api: string): Promise<string> {

@@ -7,7 +7,10 @@ import { systemClock, type Clock } from './lib/clock.js';
 import { openDatabase, type Db } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { ReadCache } from './db/read_cache.js';
+import { seedConsoleDemo } from './db/seed/console.js';
 import { seedDemoIfEmpty } from './db/seed/seed.js';
+import { adminApi } from './admin/plugin.js';
+import { ADMIN_PREFIX } from './admin/paths.js';
 import { installAuthHook } from './http/auth_hook.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
@@ -95,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     await migrate(db);
     if (options.seed ?? true) {
       await seedDemoIfEmpty(db, { clock, storageDir, demoMpin: options.demoMpin ?? null });
+      await seedConsoleDemo(db, clock);
     }
   } catch (error) {
     await db.close();
@@ -126,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
 
   const cache = new ReadCache(db);
   const authRepo = new AuthRepository(db);
+  const codes = new OneTimeCodes(authRepo, clock, sms);
   const maintenanceRepo = new MaintenanceRepository(db, cache);
   const accounts = new MaintenanceAccounts(maintenanceRepo, clock);
 
@@ -134,7 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       installAuthHook(api, authRepo);
       await api.register(authPlugin, {
         repo: authRepo,
-        codes: new OneTimeCodes(authRepo, clock, sms),
+        codes,
         clock,
       });
       await api.register(communityPlugin, {
@@ -158,6 +163,8 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     },
     { prefix: API_PREFIX },
   );
+
+  await app.register(adminApi, { prefix: ADMIN_PREFIX, data: db, clock, codes, storageDir });
 
   await app.ready();
   return { app, db, sms };

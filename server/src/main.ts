@@ -1,5 +1,6 @@
 import { buildServer } from './app.js';
 import { databaseLabel, loadSettings, SettingsError } from './config.js';
+import { demoOperatorLines } from './db/seed/demo_operators.js';
 import { demoResidentLines } from './db/seed/demo_residents.js';
 import { GatewaySmsSender } from './sms/gateway_sender.js';
 
@@ -41,6 +42,10 @@ async function main(): Promise<void> {
       : 'Demo residents (sign in with the mobile number; one-time codes appear in this console):',
   );
   for (const line of demoResidentLines(settings.demoMpin !== null)) console.log(line);
+  console.log(
+    `Demo console operators (sign in at http://${shownHost}:${port}/console with the mobile number and a code):`,
+  );
+  for (const line of demoOperatorLines()) console.log(line);
 }
 
 main().catch((error: unknown) => {

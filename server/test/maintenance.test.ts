@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DAY_MS } from '../src/lib/time.js';
+import { KAVITA, consoleSignIn } from './console_helpers.js';
 import {
   ARJUN,
   FakeClock,
@@ -139,12 +140,15 @@ describe('dues of the seeded flats', () => {
     assertConsistent(dues, statement);
   });
 
-  it('bill a new month when the calendar turns', async () => {
+  it('bill a new month when the committee raises it, not when the calendar turns', async () => {
     const clock = new FakeClock();
     const later = await startHarness({ clock });
     const token = await later.signIn(ROHAN);
     const before = dataOf<Dues>(await later.get('/community/maintenance', token));
     clock.advance(20 * DAY_MS);
+    assert.deepEqual(dataOf<Dues>(await later.get('/community/maintenance', token)), before);
+    const committee = await consoleSignIn(later, KAVITA);
+    assert.equal((await committee.post('/billing/2026-04/raise')).status, 200);
     const { dues, statement } = await account(later, token);
     assert.equal(dues.breakdown.length, before.breakdown.length + 1);
     assert.equal(dues.breakdown[0]?.month_name, 'Apr');

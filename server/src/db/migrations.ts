@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, Engine, Executor } from './database.js';
+import { consoleSchema } from './console_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
 
@@ -43,6 +44,7 @@ export const MIGRATIONS: readonly Migration[] = [
       for (const statement of statementsOf(ddl)) await sql.raw(statement).execute(trx);
     },
   },
+  { version: 2, name: 'operator console', up: consoleSchema },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

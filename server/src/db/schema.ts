@@ -30,6 +30,8 @@ export interface SocietiesTable {
 }
 
 export interface MaintenanceRatesTable {
+  /** Added by the console migration: the flat type's id in the console. */
+  id: Generated<number>;
   society_id: number;
   flat_type: string;
   cost_paise: number;
@@ -44,6 +46,8 @@ export interface FlatsTable {
   area_sqft: Generated<number | null>;
   billing_start: string;
   opening_due_paise: Generated<number>;
+  /** Added by the console migration: "A" for A-402 unless the committee names it. */
+  block: Generated<string>;
 }
 
 export interface UsersTable {
@@ -106,6 +110,10 @@ export interface MaintenanceDepositsTable {
   amount_paise: number;
   transaction_id: string;
   created_at: number;
+  /** 'pending' until the committee checks it against the bank statement: 'verified' or 'rejected'. */
+  status: Generated<string>;
+  reviewed_at: Generated<number | null>;
+  reviewed_by_user_id: Generated<number | null>;
 }
 
 export interface ExpensesTable {
@@ -398,6 +406,73 @@ export interface ServiceProviderCategoriesTable {
   position: number;
 }
 
+/** A role over a society ('committee', 'guard') or over a store ('store_owner'). */
+export interface OperatorGrantsTable {
+  id: Generated<number>;
+  user_id: number;
+  role: string;
+  society_id: number | null;
+  store_id: number | null;
+  created_at: number;
+  created_by_user_id: number | null;
+}
+
+export interface ConsoleSessionsTable {
+  token_hash: Buffer;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+/** Append-only: the console writes a row in the transaction of every change it makes. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  society_id: number | null;
+  store_id: number | null;
+  user_id: number | null;
+  grant_id: number | null;
+  role: string;
+  action: string;
+  entity: string;
+  entity_id: string;
+  before_json: string | null;
+  after_json: string | null;
+  created_at: number;
+}
+
+/** A month's dues raised for a society, once. */
+export interface BillingRunsTable {
+  society_id: number;
+  period: string;
+  raised_at: number;
+  raised_by_user_id: number | null;
+  flats_charged: number;
+  total_paise: number;
+}
+
+/** The entry that undoes a rejected deposit; the deposit itself stays. */
+export interface DepositReversalsTable {
+  id: Generated<number>;
+  deposit_id: number;
+  society_id: number;
+  flat_id: number;
+  amount_paise: number;
+  reason: string;
+  created_at: number;
+  created_by_user_id: number | null;
+}
+
+/** Who lived in which flat and when; the current rows mirror `memberships`. */
+export interface ResidenciesTable {
+  id: Generated<number>;
+  user_id: number;
+  society_id: number;
+  flat_id: number;
+  is_owner: number;
+  moved_in_at: number;
+  moved_out_at: number | null;
+}
+
 export interface Database {
   schema_migrations: SchemaMigrationsTable;
   societies: SocietiesTable;
@@ -437,4 +512,10 @@ export interface Database {
   service_categories: ServiceCategoriesTable;
   service_providers: ServiceProvidersTable;
   service_provider_categories: ServiceProviderCategoriesTable;
+  operator_grants: OperatorGrantsTable;
+  console_sessions: ConsoleSessionsTable;
+  audit_log: AuditLogTable;
+  billing_runs: BillingRunsTable;
+  deposit_reversals: DepositReversalsTable;
+  residencies: ResidenciesTable;
 }

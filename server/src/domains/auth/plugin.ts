@@ -39,7 +39,8 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
 
   async function registeredUser(mobile: string) {
     const user = await repo.userByMobile(mobile);
-    if (!user) throw new Refusal(404, NOT_REGISTERED);
+    // A guard, a shopkeeper or a resident who moved out has no flat to show in the app.
+    if (!user || !(await repo.isResident(user.id))) throw new Refusal(404, NOT_REGISTERED);
     return user;
   }
 

@@ -169,6 +169,17 @@ export class AuthRepository {
     return (await this.q.hasMembership.first(this.db.kysely, { userId, societyId })) !== undefined;
   }
 
+  /** Whether the person lives in any society now; guards and shopkeepers need not. */
+  async isResident(userId: number): Promise<boolean> {
+    const row = await this.db.kysely
+      .selectFrom('memberships')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   async setActiveSociety(userId: number, societyId: number): Promise<void> {
     await this.q.setActiveSociety.execute(this.db.kysely, { societyId, userId });
   }

@@ -122,7 +122,8 @@ function prepareQueries({ kysely: k }: Db) {
           's.code',
           's.city',
           sql<number>`s.opening_fund_paise
-            + (SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.society_id = ${p.societyId})`.as(
+            + (SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.society_id = ${p.societyId})
+            - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.society_id = ${p.societyId})`.as(
             'fund_paise',
           ),
           sql<number>`(SELECT COALESCE(SUM(e.amount_paise), 0) FROM expenses e WHERE e.society_id = ${p.societyId})`.as(

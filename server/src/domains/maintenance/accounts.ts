@@ -7,7 +7,6 @@ import {
   monthFull,
   monthShort,
   parsePeriod,
-  periodOf,
   periodStartMs,
   type Period,
 } from '../../lib/time.js';
@@ -36,9 +35,8 @@ export class MaintenanceAccounts {
   ) {}
 
   private async load(flatId: number, on?: Executor): Promise<LoadedAccount> {
-    let account = await this.repo.flatAccount(flatId, on);
-    if (await this.repo.billUpTo(flatId, account, periodOf(this.clock.now()), on))
-      account = await this.repo.flatAccount(flatId, on);
+    // Months are charged when the committee raises them, never as a side effect of reading.
+    const account = await this.repo.flatAccount(flatId, on);
     const charges: Charge[] = [];
     let billedPaise = 0;
     if (account.opening_due_paise > 0) {
@@ -142,6 +140,19 @@ export class MaintenanceAccounts {
         debit: 0,
         credit: d.amount_paise,
         tag: 'deposit',
+      });
+    }
+    // A rejected deposit stays on the statement, undone by a debit of the same amount. Its tag
+    // must not contain "deposit", which the app reads as a credit.
+    for (const r of await this.repo.reversals(flatId)) {
+      entries.push({
+        at: r.created_at,
+        order: 3,
+        date: formatDateTime(r.created_at),
+        description: `Deposit reversed: ${r.reason}`,
+        debit: r.amount_paise,
+        credit: 0,
+        tag: 'reversal',
       });
     }
     entries.sort((a, b) => a.at - b.at || a.order - b.order);

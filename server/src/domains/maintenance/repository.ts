@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { lockRow, type Db, type Executor } from '../../db/database.js';
 import { prepare } from '../../db/prepared.js';
 import type { CacheSpace, ReadCache } from '../../db/read_cache.js';
-import { addMonths, type Period } from '../../lib/time.js';
+import type { Period } from '../../lib/time.js';
 
 export interface FlatAccountRow {
   society_id: number;
@@ -32,6 +32,12 @@ export interface DepositRow {
   id: number;
   amount_paise: number;
   transaction_id: string;
+  created_at: number;
+}
+
+export interface ReversalRow {
+  amount_paise: number;
+  reason: string;
   created_at: number;
 }
 
@@ -67,35 +73,13 @@ export class MaintenanceRepository {
     });
   }
 
-  /**
-   * Bills every month from the flat's billing start up to `current` that has no charge yet,
-   * at the flat type's current rate. Months already billed keep the amount they were billed at
-   * (another process billing the same month at the same moment leaves one charge).
-   * True when something was billed.
-   */
-  async billUpTo(
-    flatId: number,
-    account: FlatAccountRow,
-    current: Period,
-    on: Executor = this.db.kysely,
-  ): Promise<boolean> {
-    const last = account.charges.at(-1)?.period ?? null;
-    const rows: { flat_id: number; period: Period; amount_paise: number }[] = [];
-    for (let period = last === null ? account.billing_start : addMonths(last, 1); period <= current;) {
-      rows.push({ flat_id: flatId, period, amount_paise: account.rate_paise });
-      period = addMonths(period, 1);
-    }
-    if (rows.length === 0) return false;
-    await on
-      .insertInto('maintenance_charges')
-      .values(rows)
-      .onConflict((oc) => oc.columns(['flat_id', 'period']).doNothing())
-      .execute();
-    return true;
-  }
-
   async deposits(flatId: number): Promise<DepositRow[]> {
     return this.q.deposits.all(this.db.kysely, { flatId });
+  }
+
+  /** The reversing entries of the flat's rejected deposits, oldest first. */
+  async reversals(flatId: number): Promise<ReversalRow[]> {
+    return this.q.reversals.all(this.db.kysely, { flatId });
   }
 
   /** The deposit with this reference, in any letter case. */
@@ -158,7 +142,8 @@ function prepareQueries({ kysely: k, engine }: Db) {
           'r.cost_paise as rate_paise',
           's.code as society_code',
           's.name as society_name',
-          sql<number>`(SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = f.id)`.as(
+          sql<number>`(SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = f.id)
+            - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.flat_id = f.id)`.as(
             'paid_paise',
           ),
           sql<string | null>`(SELECT ${concat}(c.period || ':' || c.amount_paise, ',' ORDER BY c.period)
@@ -170,6 +155,14 @@ function prepareQueries({ kysely: k, engine }: Db) {
       k
         .selectFrom('maintenance_deposits')
         .select(depositColumns)
+        .where('flat_id', '=', p.flatId)
+        .orderBy('created_at')
+        .orderBy('id'),
+    ),
+    reversals: prepare((p: { flatId: number }) =>
+      k
+        .selectFrom('deposit_reversals')
+        .select(['amount_paise', 'reason', 'created_at'])
         .where('flat_id', '=', p.flatId)
         .orderBy('created_at')
         .orderBy('id'),

@@ -1,0 +1,73 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { idParams, int, nullableInt, object, str } from '../../http/schema.js';
+import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { isoTime, listRoute, recordRoute } from '../http/schemas.js';
+import { listScope, recordScope } from '../http/scope.js';
+import type { AuditRepository, AuditSort } from './repository.js';
+
+export interface AuditPluginOptions {
+  repo: AuditRepository;
+}
+
+const anyJson = {};
+
+export const auditSchema = object({
+  id: int,
+  society_id: nullableInt,
+  store_id: nullableInt,
+  user_id: nullableInt,
+  operator_name: str,
+  role: str,
+  grant_id: nullableInt,
+  action: str,
+  entity: str,
+  entity_id: str,
+  before: anyJson,
+  after: anyJson,
+  created_at: isoTime,
+});
+
+export const auditList: ListSpec<AuditSort> = {
+  resource: 'audit-log',
+  filters: {
+    id: 'id',
+    society_id: 'int',
+    entity: 'text',
+    entity_id: 'text',
+    action: 'text',
+    user_id: 'int',
+    q: 'search',
+  },
+  sortable: ['id', 'created_at'],
+  defaultSort: ['id', 'DESC'],
+};
+
+/** The committee reads its society's audit log; no route writes, changes or removes it. */
+export const auditPlugin: FastifyPluginAsync<AuditPluginOptions> = async (app, { repo }) => {
+  app.get<{ Querystring: ListQuerystring }>(
+    '/audit-log',
+    { schema: listRoute(auditSchema) },
+    async (request, reply) => {
+      const list = parseList(request.query, auditList);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.listForSociety(societies, list);
+      return sendPage(reply, auditList, list, rows, total);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/audit-log/:id',
+    { schema: recordRoute(auditSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const row = await repo.get(id);
+      recordScope(
+        request,
+        ['committee'],
+        row?.society_id ?? undefined,
+        `No audit entry ${id} was found in your societies.`,
+      );
+      return row;
+    },
+  );
+};

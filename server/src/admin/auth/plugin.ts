@@ -1,0 +1,103 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Clock } from '../../lib/clock.js';
+import { Refusal } from '../../lib/refusal.js';
+import { randomSecret, sha256 } from '../../lib/secrets.js';
+import { answer, arrayOf, body, fourDigits, int, mobileNumber, object, str } from '../../http/schema.js';
+import { OneTimeCodes, SmsFailure } from '../../domains/auth/one_time_codes.js';
+import { operatorJson, operatorOf } from '../http/operator.js';
+import type { OperatorRepository } from './repository.js';
+
+export interface ConsoleAuthOptions {
+  repo: OperatorRepository;
+  codes: OneTimeCodes;
+  clock: Clock;
+}
+
+const NO_ACCESS =
+  'This mobile number has no console access. A committee member of your society can give it to you.';
+
+const grantSchema = {
+  type: 'object',
+  properties: { id: int, role: str, society_id: int, store_id: int, name: str },
+  required: ['id', 'role', 'name'],
+  additionalProperties: false,
+};
+
+export const operatorSchema = object({
+  id: int,
+  name: str,
+  mobile_no: str,
+  grants: arrayOf(grantSchema),
+});
+
+export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (
+  app,
+  { repo, codes, clock },
+) => {
+  const publicRoute = { public: true };
+
+  async function operatorUser(mobile: string): Promise<number> {
+    const userId = await repo.operatorUserId(mobile);
+    if (userId === undefined) throw new Refusal(404, NO_ACCESS);
+    return userId;
+  }
+
+  app.post<{ Body: { mobile_no: string } }>(
+    '/auth/send-otp',
+    { config: publicRoute, schema: { body: body({ mobile_no: mobileNumber }), response: answer() } },
+    async (request) => {
+      const mobile = request.body.mobile_no;
+      await operatorUser(mobile);
+      let outcome;
+      try {
+        outcome = await codes.issue(mobile);
+      } catch (error) {
+        if (!(error instanceof SmsFailure)) throw error;
+        app.log.error({ err: error.cause }, 'one-time code could not be delivered');
+        throw new Refusal(502, 'We could not send the code right now. Please try again in a moment.');
+      }
+      if (!outcome.sent) {
+        throw new Refusal(429, `Please wait ${outcome.waitSeconds} seconds before requesting a new code.`);
+      }
+      return { success: true, message: `A code was sent to +91 ••••••${mobile.slice(-4)}.` };
+    },
+  );
+
+  app.post<{ Body: { mobile_no: string; otp: string } }>(
+    '/auth/verify-otp',
+    {
+      config: publicRoute,
+      schema: {
+        body: body({ mobile_no: mobileNumber, otp: fourDigits }),
+        response: answer(undefined, { token: str, operator: operatorSchema }),
+      },
+    },
+    async (request) => {
+      const { mobile_no: mobile, otp } = request.body;
+      const userId = await operatorUser(mobile);
+      await codes.consume(mobile, otp);
+      const token = randomSecret();
+      const now = clock.now();
+      await repo.startSession(sha256(token), userId, now);
+      const operator = await repo.operatorForSession(sha256(token), now);
+      if (!operator) throw new Error('a console session vanished as it started');
+      return {
+        success: true,
+        message: `Welcome, ${operator.name}.`,
+        token,
+        operator: operatorJson(operator),
+      };
+    },
+  );
+
+  app.post('/auth/logout', { schema: { response: answer() } }, async (request) => {
+    await repo.endSession(operatorOf(request).sessionHash);
+    return { success: true, message: 'You are signed out of the console.' };
+  });
+
+  app.get(
+    '/me',
+    { schema: { response: answer(undefined, { operator: operatorSchema }) } },
+    async (request) => ({ success: true, operator: operatorJson(operatorOf(request)) }),
+  );
+};

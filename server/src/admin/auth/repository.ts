@@ -1,0 +1,104 @@
+import type { Db } from '../../db/database.js';
+import { prepare } from '../../db/prepared.js';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../lib/time.js';
+import type { Grant, Operator, Role } from '../http/operator.js';
+
+/** A console session ends after this long without use... */
+export const SESSION_IDLE_MS = 12 * HOUR_MS;
+/** ...and this long after sign-in, however busy. */
+export const SESSION_MAX_MS = 7 * DAY_MS;
+/** Use is recorded at most this often, so that a busy console does not write on every request. */
+const TOUCH_EVERY_MS = MINUTE_MS;
+
+/** Console sessions and the grants they carry. */
+export class OperatorRepository {
+  private readonly q;
+
+  constructor(private readonly db: Db) {
+    const k = db.kysely;
+    this.q = {
+      session: prepare((p: { hash: Buffer }) =>
+        k
+          .selectFrom('console_sessions as s')
+          .innerJoin('users as u', 'u.id', 's.user_id')
+          .select(['s.user_id', 's.created_at', 's.last_used_at', 'u.name', 'u.mobile_no'])
+          .where('s.token_hash', '=', p.hash),
+      ),
+      grants: prepare((p: { userId: number }) =>
+        k
+          .selectFrom('operator_grants as g')
+          .leftJoin('societies as so', 'so.id', 'g.society_id')
+          .leftJoin('stores as st', 'st.id', 'g.store_id')
+          .select([
+            'g.id',
+            'g.role',
+            'g.society_id',
+            'g.store_id',
+            'so.name as society_name',
+            'st.name as store_name',
+          ])
+          .where('g.user_id', '=', p.userId)
+          .orderBy('g.id'),
+      ),
+      touch: prepare((p: { hash: Buffer; now: number }) =>
+        k.updateTable('console_sessions').set({ last_used_at: p.now }).where('token_hash', '=', p.hash),
+      ),
+    };
+  }
+
+  /** The user behind a mobile number that holds at least one grant. */
+  async operatorUserId(mobile: string): Promise<number | undefined> {
+    const row = await this.db.kysely
+      .selectFrom('users as u')
+      .innerJoin('operator_grants as g', 'g.user_id', 'u.id')
+      .select('u.id')
+      .where('u.mobile_no', '=', mobile)
+      .limit(1)
+      .executeTakeFirst();
+    return row?.id;
+  }
+
+  async startSession(hash: Buffer, userId: number, now: number): Promise<void> {
+    await this.db.kysely
+      .insertInto('console_sessions')
+      .values({ token_hash: hash, user_id: userId, created_at: now, last_used_at: now })
+      .execute();
+  }
+
+  async endSession(hash: Buffer): Promise<void> {
+    await this.db.kysely.deleteFrom('console_sessions').where('token_hash', '=', hash).execute();
+  }
+
+  /**
+   * The operator of a live session. An expired session is removed; an operator whose last
+   * grant was withdrawn has no console any more, so the session ends too.
+   */
+  async operatorForSession(hash: Buffer, now: number): Promise<Operator | undefined> {
+    const on = this.db.kysely;
+    const session = await this.q.session.first(on, { hash });
+    if (!session) return undefined;
+    if (now - session.last_used_at >= SESSION_IDLE_MS || now - session.created_at >= SESSION_MAX_MS) {
+      await this.endSession(hash);
+      return undefined;
+    }
+    const grants: Grant[] = (await this.q.grants.all(on, { userId: session.user_id })).map((g) => ({
+      id: g.id,
+      role: g.role as Role,
+      societyId: g.society_id,
+      storeId: g.store_id,
+      name: g.society_name ?? g.store_name ?? '',
+    }));
+    if (grants.length === 0) {
+      await this.endSession(hash);
+      return undefined;
+    }
+    if (now - session.last_used_at >= TOUCH_EVERY_MS) await this.q.touch.execute(on, { hash, now });
+    return {
+      userId: session.user_id,
+      name: session.name,
+      mobileNo: session.mobile_no,
+      grants,
+      sessionHash: hash,
+    };
+  }
+}

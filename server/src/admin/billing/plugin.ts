@@ -1,0 +1,107 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { answer, body, idParams, int, nullableStr, num, object, str } from '../../http/schema.js';
+import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { isoTime, listRoute, optionalSocietyId, period, recordRoute } from '../http/schemas.js';
+import { listScope, recordScope, societyScope } from '../http/scope.js';
+import { CHARGE_STATUSES, type ChargeSort, type ChargesRepository } from './charges.js';
+import type { BillingRepository, BillingRunSort } from './repository.js';
+
+export interface BillingPluginOptions {
+  repo: BillingRepository;
+  charges: ChargesRepository;
+}
+
+export const chargeSchema = object({
+  id: int,
+  society_id: int,
+  flat_id: int,
+  flat_no: str,
+  month: str,
+  amount: num,
+  paid: num,
+  due: num,
+  status: { type: 'string', enum: [...CHARGE_STATUSES] },
+});
+
+export const billingRunSchema = object({
+  id: str,
+  society_id: int,
+  period: str,
+  raised_at: isoTime,
+  raised_by: nullableStr,
+  flats_charged: int,
+  total: num,
+});
+
+export const chargeList: ListSpec<ChargeSort> = {
+  resource: 'charges',
+  filters: {
+    id: 'id',
+    society_id: 'int',
+    flat_id: 'int',
+    month: 'period',
+    status: CHARGE_STATUSES,
+    q: 'search',
+  },
+  sortable: ['id', 'month', 'flat_no', 'amount', 'status'],
+  defaultSort: ['month', 'DESC'],
+};
+
+export const billingRunList: ListSpec<BillingRunSort> = {
+  resource: 'billing-runs',
+  filters: { society_id: 'int' },
+  sortable: ['period', 'raised_at'],
+  defaultSort: ['period', 'DESC'],
+};
+
+/** Raised dues: the charges per flat and month, the months raised, and raising a month. */
+export const billingPlugin: FastifyPluginAsync<BillingPluginOptions> = async (app, { repo, charges }) => {
+  app.get<{ Querystring: ListQuerystring }>(
+    '/charges',
+    { schema: listRoute(chargeSchema) },
+    async (request, reply) => {
+      const list = parseList(request.query, chargeList);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await charges.list(societies, list);
+      return sendPage(reply, chargeList, list, rows, total);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/charges/:id',
+    { schema: recordRoute(chargeSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const charge = await charges.get(id);
+      recordScope(request, ['committee'], charge?.society_id, `No charge ${id} was found in your societies.`);
+      return charge;
+    },
+  );
+
+  app.get<{ Querystring: ListQuerystring }>(
+    '/billing-runs',
+    { schema: listRoute(billingRunSchema) },
+    async (request, reply) => {
+      const list = parseList(request.query, billingRunList);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.listRuns(societies, list);
+      return sendPage(reply, billingRunList, list, rows, total);
+    },
+  );
+
+  app.post<{ Params: { month: string }; Body: { society_id?: number } | undefined }>(
+    '/billing/:month/raise',
+    {
+      schema: {
+        params: { type: 'object', properties: { month: period }, required: ['month'] },
+        body: { ...body({ society_id: optionalSocietyId }, ['society_id']), type: ['object', 'null'] },
+        response: answer(billingRunSchema),
+      },
+    },
+    async (request) => {
+      const scope = societyScope(request, ['committee'], request.body?.society_id);
+      const { run, message } = await repo.raise(scope, request.params.month);
+      return { success: true, message, data: run };
+    },
+  );
+};

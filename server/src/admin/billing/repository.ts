@@ -1,0 +1,185 @@
+import { sql } from 'kysely';
+import type { Db, Executor } from '../../db/database.js';
+import type { Clock } from '../../lib/clock.js';
+import { formatRupees, toRupees } from '../../lib/money.js';
+import { Refusal } from '../../lib/refusal.js';
+import { addMonths, formatDateTime, periodLabel, periodOf } from '../../lib/time.js';
+import { writeAudit, type Actor } from '../audit/audit.js';
+import { runPage, type Page } from '../http/list_query.js';
+import { isoOf } from '../http/schemas.js';
+import type { ListRequest } from '../http/simple_rest.js';
+
+export type BillingRunSort = 'period' | 'raised_at';
+
+const RUN_SORT: Record<BillingRunSort, string> = { period: 'b.period', raised_at: 'b.raised_at' };
+
+export interface BillingRunJson {
+  id: string;
+  society_id: number;
+  period: string;
+  raised_at: string;
+  raised_by: string | null;
+  flats_charged: number;
+  total: number;
+}
+
+/** The latest month raised for a society, or null before its first raise. */
+export async function lastRaisedPeriod(on: Executor, societyId: number): Promise<string | null> {
+  const row = await on
+    .selectFrom('billing_runs')
+    .select((eb) => eb.fn.max('period').as('period'))
+    .where('society_id', '=', societyId)
+    .executeTakeFirst();
+  return row?.period ?? null;
+}
+
+/**
+ * Raises a month's dues: one charge per billed flat (those whose billing has started by that
+ * month) at its type's rate of the moment. The month's row in billing_runs is written first
+ * and its key refuses a second raise, so a month is raised once however many operators try.
+ */
+export async function raiseMonth(
+  trx: Executor,
+  actor: Actor,
+  societyId: number,
+  period: string,
+  at: number,
+): Promise<BillingRunJson> {
+  // ON CONFLICT keeps the transaction usable on PostgreSQL, where a failed insert would end it.
+  const claimed = await trx
+    .insertInto('billing_runs')
+    .values({
+      society_id: societyId,
+      period,
+      raised_at: at,
+      raised_by_user_id: 'system' in actor ? null : actor.operator.userId,
+      flats_charged: 0,
+      total_paise: 0,
+    })
+    .onConflict((oc) => oc.columns(['society_id', 'period']).doNothing())
+    .executeTakeFirst();
+  if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) !== 1) throw await alreadyRaised(trx, societyId, period);
+  await trx
+    .insertInto('maintenance_charges')
+    .columns(['flat_id', 'period', 'amount_paise'])
+    .expression((eb) =>
+      eb
+        .selectFrom('flats as f')
+        .innerJoin('maintenance_rates as r', (j) =>
+          j.onRef('r.society_id', '=', 'f.society_id').onRef('r.flat_type', '=', 'f.flat_type'),
+        )
+        .select(['f.id', sql<string>`CAST(${period} AS TEXT)`.as('period'), 'r.cost_paise'])
+        .where('f.society_id', '=', societyId)
+        .where('f.billing_start', '<=', period),
+    )
+    .onConflict((oc) => oc.columns(['flat_id', 'period']).doNothing())
+    .execute();
+  const totals = await trx
+    .selectFrom('maintenance_charges as c')
+    .innerJoin('flats as f', 'f.id', 'c.flat_id')
+    .select([sql<number>`count(*)`.as('flats'), sql<number>`COALESCE(SUM(c.amount_paise), 0)`.as('total')])
+    .where('f.society_id', '=', societyId)
+    .where('c.period', '=', period)
+    .executeTakeFirstOrThrow();
+  await trx
+    .updateTable('billing_runs')
+    .set({ flats_charged: Number(totals.flats), total_paise: Number(totals.total) })
+    .where('society_id', '=', societyId)
+    .where('period', '=', period)
+    .execute();
+  const run = await billingRun(trx, societyId, period);
+  if (!run) throw new Error(`the raise of ${period} vanished`);
+  await writeAudit(
+    trx,
+    actor,
+    { action: 'raise', entity: 'billing', entityId: period, before: null, after: run },
+    at,
+  );
+  return run;
+}
+
+async function billingRun(
+  on: Executor,
+  societyId: number,
+  period: string,
+): Promise<BillingRunJson | undefined> {
+  const row = await runs(on)
+    .where('b.society_id', '=', societyId)
+    .where('b.period', '=', period)
+    .executeTakeFirst();
+  return row && runJson(row);
+}
+
+function runs(on: Executor) {
+  return on
+    .selectFrom('billing_runs as b')
+    .leftJoin('users as u', 'u.id', 'b.raised_by_user_id')
+    .select([
+      'b.society_id',
+      'b.period',
+      'b.raised_at',
+      'u.name as raised_by',
+      'b.flats_charged',
+      'b.total_paise',
+    ]);
+}
+
+async function alreadyRaised(on: Executor, societyId: number, period: string): Promise<Refusal> {
+  const run = await billingRun(on, societyId, period);
+  const when = run ? ` on ${formatDateTime(Date.parse(run.raised_at))}` : '';
+  const who = run?.raised_by ? ` by ${run.raised_by}` : '';
+  return new Refusal(
+    409,
+    `${periodLabel(period)} was already raised${when}${who}; nothing was charged again.`,
+  );
+}
+
+/** Raising months, and the months raised. */
+export class BillingRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  async raise(
+    actor: Actor & { societyId: number },
+    period: string,
+  ): Promise<{ run: BillingRunJson; message: string }> {
+    const now = this.clock.now();
+    const latest = addMonths(periodOf(now), 1);
+    if (period > latest) {
+      throw new Refusal(
+        422,
+        `A month can be raised at most one month ahead: ${periodLabel(latest)} is the latest now.`,
+      );
+    }
+    const run = await this.db.transaction((trx) => raiseMonth(trx, actor, actor.societyId, period, now));
+    const message = `${periodLabel(period)} is raised: ${run.flats_charged} flat(s) charged ${formatRupees(Math.round(run.total * 100))} in all.`;
+    return { run, message };
+  }
+
+  async listRuns(societyIds: number[], list: ListRequest<BillingRunSort>): Promise<Page<BillingRunJson>> {
+    const q = runs(this.db.kysely).where('b.society_id', 'in', societyIds);
+    const page = await runPage(q, RUN_SORT, 'b.period', list);
+    return { rows: page.rows.map(runJson), total: page.total };
+  }
+}
+
+function runJson(row: {
+  society_id: number;
+  period: string;
+  raised_at: number;
+  raised_by: string | null;
+  flats_charged: number;
+  total_paise: number;
+}): BillingRunJson {
+  return {
+    id: row.period,
+    society_id: row.society_id,
+    period: row.period,
+    raised_at: isoOf(row.raised_at),
+    raised_by: row.raised_by,
+    flats_charged: Number(row.flats_charged),
+    total: toRupees(Number(row.total_paise)),
+  };
+}

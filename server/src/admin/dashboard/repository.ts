@@ -1,0 +1,107 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/database.js';
+import type { Clock } from '../../lib/clock.js';
+import { toRupees } from '../../lib/money.js';
+import { addMonths, periodOf } from '../../lib/time.js';
+import { lastRaisedPeriod } from '../billing/repository.js';
+import { isoOf } from '../http/schemas.js';
+
+export interface CommitteeDashboard {
+  society_id: number;
+  society_name: string;
+  society_fund: number;
+  collected: number;
+  expenses: number;
+  dues_outstanding: number;
+  pending_deposits: number;
+  pending_deposits_amount: number;
+  /** This month (IST), whether it is raised and when. */
+  month: string;
+  month_raised: boolean;
+  month_raised_at: string | null;
+  next_month: string;
+  next_month_raised: boolean;
+  last_raised_month: string | null;
+}
+
+/** The committee's figures at a glance, computed from the ledgers each time. */
+export class DashboardRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  async committee(societyId: number): Promise<CommitteeDashboard> {
+    const k = this.db.kysely;
+    const sum = (table: 'maintenance_deposits' | 'deposit_reversals' | 'expenses') =>
+      k
+        .selectFrom(table)
+        .select(sql<number>`COALESCE(SUM(amount_paise), 0)`.as('n'))
+        .where('society_id', '=', societyId);
+    const society = await k
+      .selectFrom('societies as s')
+      .select([
+        's.name',
+        's.opening_fund_paise',
+        sum('maintenance_deposits').as('deposited'),
+        sum('deposit_reversals').as('reversed'),
+        sum('expenses').as('spent'),
+      ])
+      .where('s.id', '=', societyId)
+      .executeTakeFirstOrThrow();
+    const perFlat = k
+      .selectFrom('flats as f')
+      .select((eb) =>
+        sql<number>`f.opening_due_paise
+          + ${eb
+            .selectFrom('maintenance_charges as c')
+            .select(sql<number>`COALESCE(SUM(c.amount_paise), 0)`.as('n'))
+            .whereRef('c.flat_id', '=', 'f.id')}
+          - ${eb
+            .selectFrom('maintenance_deposits as d')
+            .select(sql<number>`COALESCE(SUM(d.amount_paise), 0)`.as('n'))
+            .whereRef('d.flat_id', '=', 'f.id')}
+          + ${eb
+            .selectFrom('deposit_reversals as x')
+            .select(sql<number>`COALESCE(SUM(x.amount_paise), 0)`.as('n'))
+            .whereRef('x.flat_id', '=', 'f.id')}`.as('due'),
+      )
+      .where('f.society_id', '=', societyId);
+    const dues = await k
+      .selectFrom(perFlat.as('t'))
+      .select(sql<number>`COALESCE(SUM(CASE WHEN t.due > 0 THEN t.due ELSE 0 END), 0)`.as('outstanding'))
+      .executeTakeFirstOrThrow();
+    const pending = await k
+      .selectFrom('maintenance_deposits')
+      .select([sql<number>`count(*)`.as('count'), sql<number>`COALESCE(SUM(amount_paise), 0)`.as('amount')])
+      .where('society_id', '=', societyId)
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    const current = periodOf(this.clock.now());
+    const next = addMonths(current, 1);
+    const raised = await k
+      .selectFrom('billing_runs')
+      .select(['period', 'raised_at'])
+      .where('society_id', '=', societyId)
+      .where('period', 'in', [current, next])
+      .execute();
+    const currentRun = raised.find((r) => r.period === current);
+    const collected = society.opening_fund_paise + Number(society.deposited) - Number(society.reversed);
+    return {
+      society_id: societyId,
+      society_name: society.name,
+      society_fund: toRupees(collected - Number(society.spent)),
+      collected: toRupees(collected),
+      expenses: toRupees(Number(society.spent)),
+      dues_outstanding: toRupees(Number(dues.outstanding)),
+      pending_deposits: Number(pending.count),
+      pending_deposits_amount: toRupees(Number(pending.amount)),
+      month: current,
+      month_raised: currentRun !== undefined,
+      month_raised_at: currentRun ? isoOf(currentRun.raised_at) : null,
+      next_month: next,
+      next_month_raised: raised.some((r) => r.period === next),
+      last_raised_month: await lastRaisedPeriod(k, societyId),
+    };
+  }
+}

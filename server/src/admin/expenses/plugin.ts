@@ -1,0 +1,146 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { body, filledText, idParams, int, nullableStr, num, object, str, text } from '../../http/schema.js';
+import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { calendarDate, listRoute, optionalSocietyId, paiseOf, recordRoute, rupees } from '../http/schemas.js';
+import { listScope, recordScope, societyScope } from '../http/scope.js';
+import {
+  bodyLimitFor,
+  inlineFileSchema,
+  readInlineFile,
+  readUploadedFile,
+  type InlineFile,
+} from '../uploads/uploaded_file.js';
+import { RECEIPT_RULES, storeReceipt } from './receipts.js';
+import type { ExpenseSort, ExpensesRepository } from './repository.js';
+
+export interface ExpensesPluginOptions {
+  repo: ExpensesRepository;
+  storageDir: string;
+}
+
+export const expenseSchema = object({
+  id: int,
+  society_id: int,
+  spent_on: str,
+  category: str,
+  amount: num,
+  description: str,
+  receipt_url: nullableStr,
+});
+
+export const expenseList: ListSpec<ExpenseSort> = {
+  resource: 'expenses',
+  filters: { id: 'id', society_id: 'int', category: 'text', month: 'period', q: 'search' },
+  sortable: ['id', 'spent_on', 'amount', 'category'],
+  defaultSort: ['spent_on', 'DESC'],
+};
+
+interface ExpenseBody {
+  society_id?: number;
+  spent_on: string;
+  category: string;
+  amount: number;
+  description?: string;
+  receipt?: InlineFile | null;
+}
+
+const fields = {
+  spent_on: calendarDate,
+  category: filledText(80),
+  amount: rupees(0.01),
+  description: text(500),
+  receipt: inlineFileSchema(RECEIPT_RULES.maxBytes),
+};
+
+/** A receipt picked in the form travels inline; a stored one is not sent back. */
+const receiptBodyLimit = bodyLimitFor(RECEIPT_RULES.maxBytes);
+
+/** The society's expenses, with an optional receipt file each. */
+export const expensesPlugin: FastifyPluginAsync<ExpensesPluginOptions> = async (
+  app,
+  { repo, storageDir },
+) => {
+  const notFound = (id: number) => `No expense ${id} was found in your societies.`;
+
+  app.get<{ Querystring: ListQuerystring }>(
+    '/expenses',
+    { schema: listRoute(expenseSchema) },
+    async (request, reply) => {
+      const list = parseList(request.query, expenseList);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.list(societies, list);
+      return sendPage(reply, expenseList, list, rows, total);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/expenses/:id',
+    { schema: recordRoute(expenseSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const expense = await repo.get(id);
+      recordScope(request, ['committee'], expense?.society_id, notFound(id));
+      return expense;
+    },
+  );
+
+  app.post<{ Body: ExpenseBody }>(
+    '/expenses',
+    {
+      schema: recordRoute(expenseSchema, {
+        body: body({ society_id: optionalSocietyId, ...fields }, ['society_id', 'description', 'receipt']),
+      }),
+      bodyLimit: receiptBodyLimit,
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const scope = societyScope(request, ['committee'], b.society_id);
+      const created = await repo.create(scope, {
+        spentOn: b.spent_on,
+        category: b.category.trim(),
+        amountPaise: paiseOf(b.amount, 'amount'),
+        description: (b.description ?? '').trim(),
+        receipt: await receiptOf(b.receipt, storageDir, scope.societyId),
+      });
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: Partial<ExpenseBody> }>(
+    '/expenses/:id',
+    {
+      schema: recordRoute(expenseSchema, { params: idParams, body: body(fields, Object.keys(fields)) }),
+      bodyLimit: receiptBodyLimit,
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));
+      const b = request.body;
+      return repo.update(scope, id, {
+        spentOn: b.spent_on,
+        category: b.category?.trim(),
+        amountPaise: b.amount === undefined ? undefined : paiseOf(b.amount, 'amount'),
+        description: b.description?.trim(),
+        receipt: await receiptOf(b.receipt, storageDir, scope.societyId),
+      });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/expenses/:id/receipt',
+    { schema: recordRoute(expenseSchema, { params: idParams, consumes: ['multipart/form-data'] }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));
+      const file = await readUploadedFile(request, RECEIPT_RULES);
+      return repo.attachReceipt(scope, id, () => storeReceipt(storageDir, scope.societyId, file));
+    },
+  );
+};
+
+/** Checks an inline receipt now; it is stored when the rest of the request has been accepted. */
+async function receiptOf(receipt: InlineFile | null | undefined, storageDir: string, societyId: number) {
+  if (receipt === undefined || receipt === null) return receipt;
+  const file = await readInlineFile(receipt, RECEIPT_RULES);
+  return () => storeReceipt(storageDir, societyId, file);
+}

@@ -1,0 +1,228 @@
+import type { Db, Executor } from '../../db/database.js';
+import type { Clock } from '../../lib/clock.js';
+import { toRupees } from '../../lib/money.js';
+import { Refusal } from '../../lib/refusal.js';
+import { addMonths, istParts, istTime, periodStartMs } from '../../lib/time.js';
+import { writeAudit } from '../audit/audit.js';
+import { containsText, likePattern } from '../../db/text_search.js';
+import { runPage, type Page } from '../http/list_query.js';
+import type { SocietyScope } from '../http/scope.js';
+import type { ListRequest } from '../http/simple_rest.js';
+
+export type ExpenseSort = 'id' | 'spent_on' | 'amount' | 'category';
+
+const SORT: Record<ExpenseSort, string> = {
+  id: 'e.id',
+  spent_on: 'e.spent_at',
+  amount: 'e.amount_paise',
+  category: 'e.purpose',
+};
+
+export interface ExpenseJson {
+  id: number;
+  society_id: number;
+  spent_on: string;
+  category: string;
+  amount: number;
+  description: string;
+  receipt_url: string | null;
+}
+
+export interface ExpenseInput {
+  spentOn: string;
+  category: string;
+  amountPaise: number;
+  description: string;
+  /** Stores a new receipt file (called once the rest is known to be valid); null removes the receipt. */
+  receipt?: (() => Promise<StoredFile>) | null;
+}
+
+export interface StoredFile {
+  publicPath: string;
+  remove: () => Promise<void>;
+}
+
+/** Runs `work` with the file stored first, and removes the file again when `work` fails. */
+async function withFile<T>(
+  store: (() => Promise<StoredFile>) | null | undefined,
+  work: (file: StoredFile | null | undefined) => Promise<T>,
+): Promise<T> {
+  const file = store ? await store() : store;
+  try {
+    return await work(file);
+  } catch (error) {
+    await file?.remove();
+    throw error;
+  }
+}
+
+/** "2026-03-15" for a time, in IST. */
+export function istDate(ms: number): string {
+  const p = istParts(ms);
+  return `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
+}
+
+/** The society's spending; each expense lowers the fund that residents and the committee see. */
+export class ExpensesRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  private base(on: Executor) {
+    return on
+      .selectFrom('expenses as e')
+      .select([
+        'e.id',
+        'e.society_id',
+        'e.spent_at',
+        'e.purpose',
+        'e.amount_paise',
+        'e.description',
+        'e.file_name',
+      ]);
+  }
+
+  async list(societyIds: number[], list: ListRequest<ExpenseSort>): Promise<Page<ExpenseJson>> {
+    const f = list.filter;
+    let q = this.base(this.db.kysely).where('e.society_id', 'in', societyIds);
+    if (f['id'] !== undefined)
+      q = q.where('e.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['category'] !== undefined) q = q.where('e.purpose', '=', f['category'] as string);
+    if (f['month'] !== undefined) {
+      const month = f['month'] as string;
+      q = q
+        .where('e.spent_at', '>=', periodStartMs(month))
+        .where('e.spent_at', '<', periodStartMs(addMonths(month, 1)));
+    }
+    if (f['q'] !== undefined) {
+      const text = f['q'] as string;
+      q = q.where((eb) =>
+        eb.or([
+          containsText(this.db.engine, 'e.purpose', likePattern(text)),
+          containsText(this.db.engine, 'e.description', likePattern(text)),
+        ]),
+      );
+    }
+    const page = await runPage(q, SORT, 'e.id', list);
+    return { rows: page.rows.map(expenseJson), total: page.total };
+  }
+
+  async get(id: number, on: Executor = this.db.kysely): Promise<ExpenseJson | undefined> {
+    const row = await this.base(on).where('e.id', '=', id).executeTakeFirst();
+    return row && expenseJson(row);
+  }
+
+  async create(scope: SocietyScope, input: ExpenseInput): Promise<ExpenseJson> {
+    const spentAt = this.spentAt(input.spentOn);
+    return withFile(input.receipt, (file) =>
+      this.db.transaction(async (trx) => {
+        const inserted = await trx
+          .insertInto('expenses')
+          .values({
+            society_id: scope.societyId,
+            purpose: input.category,
+            description: input.description,
+            amount_paise: input.amountPaise,
+            spent_at: spentAt,
+            file_name: file?.publicPath ?? '',
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const after = await this.get(inserted.id, trx);
+        await writeAudit(
+          trx,
+          scope,
+          { action: 'create', entity: 'expenses', entityId: inserted.id, before: null, after },
+          this.clock.now(),
+        );
+        return after as ExpenseJson;
+      }),
+    );
+  }
+
+  async update(scope: SocietyScope, id: number, input: Partial<ExpenseInput>): Promise<ExpenseJson> {
+    const spentAt = input.spentOn === undefined ? undefined : this.spentAt(input.spentOn);
+    return withFile(input.receipt, (file) =>
+      this.db.transaction(async (trx) => {
+        const before = await this.get(id, trx);
+        if (!before) throw new Refusal(404, `No expense ${id} was found in your societies.`);
+        await trx
+          .updateTable('expenses')
+          .set({
+            purpose: input.category ?? before.category,
+            description: input.description ?? before.description,
+            amount_paise: input.amountPaise ?? Math.round(before.amount * 100),
+            ...(spentAt === undefined ? {} : { spent_at: spentAt }),
+            ...(file === undefined ? {} : { file_name: file?.publicPath ?? '' }),
+          })
+          .where('id', '=', id)
+          .execute();
+        const after = await this.get(id, trx);
+        await writeAudit(
+          trx,
+          scope,
+          { action: 'update', entity: 'expenses', entityId: id, before, after },
+          this.clock.now(),
+        );
+        return after as ExpenseJson;
+      }),
+    );
+  }
+
+  /** Replaces the receipt of an expense. */
+  async attachReceipt(
+    scope: SocietyScope,
+    id: number,
+    store: () => Promise<StoredFile>,
+  ): Promise<ExpenseJson> {
+    return withFile(store, (file) =>
+      this.db.transaction(async (trx) => {
+        const before = await this.get(id, trx);
+        if (!before) throw new Refusal(404, `No expense ${id} was found in your societies.`);
+        await trx
+          .updateTable('expenses')
+          .set({ file_name: file?.publicPath ?? '' })
+          .where('id', '=', id)
+          .execute();
+        const after = await this.get(id, trx);
+        await writeAudit(
+          trx,
+          scope,
+          { action: 'upload_receipt', entity: 'expenses', entityId: id, before, after },
+          this.clock.now(),
+        );
+        return after as ExpenseJson;
+      }),
+    );
+  }
+
+  /** An expense's date is a day in IST, today or earlier. */
+  private spentAt(date: string): number {
+    const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+    const at = istTime(year, month, day);
+    if (istDate(at) !== date) throw new Refusal(400, `"spent_on" ${date} is not a day of the calendar.`);
+    if (date > istDate(this.clock.now())) throw new Refusal(422, 'An expense cannot be dated in the future.');
+    return at;
+  }
+}
+
+function expenseJson(row: {
+  id: number;
+  society_id: number;
+  spent_at: number;
+  purpose: string;
+  amount_paise: number;
+  description: string;
+  file_name: string;
+}): ExpenseJson {
+  return {
+    id: row.id,
+    society_id: row.society_id,
+    spent_on: istDate(row.spent_at),
+    category: row.purpose,
+    amount: toRupees(row.amount_paise),
+    description: row.description,
+    receipt_url: row.file_name === '' ? null : row.file_name,
+  };
+}

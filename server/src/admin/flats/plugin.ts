@@ -1,0 +1,266 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  body,
+  filledText,
+  idParams,
+  int,
+  nullableInt,
+  num,
+  object,
+  positiveId,
+  str,
+  text,
+} from '../../http/schema.js';
+import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { listRoute, optionalSocietyId, paiseOf, period, recordRoute, rupees } from '../http/schemas.js';
+import { listScope, recordScope, societyScope } from '../http/scope.js';
+import type { FlatInput, FlatSort, FlatsRepository, FlatTypeSort } from './repository.js';
+
+export interface FlatsPluginOptions {
+  repo: FlatsRepository;
+}
+
+export const flatTypeSchema = object({
+  id: int,
+  society_id: int,
+  name: str,
+  monthly_rate: num,
+  flats_count: int,
+});
+
+export const flatSchema = object({
+  id: int,
+  society_id: int,
+  flat_no: str,
+  block: str,
+  flat_type_id: int,
+  flat_type: str,
+  area_sqft: nullableInt,
+  billing_start: str,
+  opening_due: num,
+  residents_count: int,
+  dues_outstanding: num,
+});
+
+export const flatTypeList: ListSpec<FlatTypeSort> = {
+  resource: 'flat-types',
+  filters: { id: 'id', society_id: 'int', q: 'search' },
+  sortable: ['id', 'name', 'monthly_rate'],
+  defaultSort: ['name', 'ASC'],
+};
+
+export const flatList: ListSpec<FlatSort> = {
+  resource: 'flats',
+  filters: {
+    id: 'id',
+    society_id: 'int',
+    block: 'text',
+    flat_type_id: 'int',
+    flat_type: 'text',
+    q: 'search',
+  },
+  sortable: ['id', 'flat_no', 'block', 'flat_type', 'area_sqft', 'opening_due'],
+  defaultSort: ['flat_no', 'ASC'],
+};
+
+const flatNo: Record<string, unknown> = {
+  type: 'string',
+  pattern: '^[A-Za-z0-9][A-Za-z0-9 /-]{0,19}$',
+  description: 'a flat number of 1 to 20 letters, digits, spaces, "-" or "/"',
+};
+const area = {
+  type: ['integer', 'null'],
+  minimum: 1,
+  maximum: 100000,
+  description: 'square feet, 1 to 100000',
+};
+
+interface FlatTypeBody {
+  society_id?: number;
+  name: string;
+  monthly_rate: number;
+}
+
+interface FlatBody {
+  society_id?: number;
+  flat_no: string;
+  block?: string;
+  flat_type_id?: number;
+  flat_type?: string;
+  area_sqft?: number | null;
+  opening_due?: number;
+  billing_start?: string;
+}
+
+/** Flat types with their monthly rate, and the flats of a society with their opening dues. */
+export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, { repo }) => {
+  const typeNotFound = (id: number) => `No flat type ${id} was found in your societies.`;
+  const flatNotFound = (id: number) => `No flat ${id} was found in your societies.`;
+
+  app.get<{ Querystring: ListQuerystring }>(
+    '/flat-types',
+    { schema: listRoute(flatTypeSchema) },
+    async (request, reply) => {
+      const list = parseList(request.query, flatTypeList);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.listTypes(societies, list);
+      return sendPage(reply, flatTypeList, list, rows, total);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/flat-types/:id',
+    { schema: recordRoute(flatTypeSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const type = await repo.getType(id);
+      recordScope(request, ['committee'], type?.society_id, typeNotFound(id));
+      return type;
+    },
+  );
+
+  app.post<{ Body: FlatTypeBody }>(
+    '/flat-types',
+    {
+      schema: recordRoute(flatTypeSchema, {
+        body: body({ society_id: optionalSocietyId, name: filledText(40), monthly_rate: rupees() }, [
+          'society_id',
+        ]),
+      }),
+    },
+    async (request, reply) => {
+      const scope = societyScope(request, ['committee'], request.body.society_id);
+      const created = await repo.createType(
+        scope,
+        request.body.name.trim(),
+        paiseOf(request.body.monthly_rate, 'monthly_rate'),
+      );
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: Partial<FlatTypeBody> }>(
+    '/flat-types/:id',
+    {
+      schema: recordRoute(flatTypeSchema, {
+        params: idParams,
+        body: body({ name: filledText(40), monthly_rate: rupees() }, ['name']),
+      }),
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(
+        request,
+        ['committee'],
+        (await repo.getType(id))?.society_id,
+        typeNotFound(id),
+      );
+      return repo.updateType(scope, id, {
+        name: request.body.name?.trim(),
+        ratePaise: paiseOf(request.body.monthly_rate as number, 'monthly_rate'),
+      });
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/flat-types/:id',
+    { schema: recordRoute(flatTypeSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(
+        request,
+        ['committee'],
+        (await repo.getType(id))?.society_id,
+        typeNotFound(id),
+      );
+      return repo.deleteType(scope, id);
+    },
+  );
+
+  app.get<{ Querystring: ListQuerystring }>(
+    '/flats',
+    { schema: listRoute(flatSchema) },
+    async (request, reply) => {
+      const list = parseList(request.query, flatList);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.listFlats(societies, list);
+      return sendPage(reply, flatList, list, rows, total);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/flats/:id',
+    { schema: recordRoute(flatSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const flat = await repo.getFlat(id);
+      recordScope(request, ['committee'], flat?.society_id, flatNotFound(id));
+      return flat;
+    },
+  );
+
+  const flatFields = {
+    society_id: optionalSocietyId,
+    flat_no: flatNo,
+    block: text(20),
+    flat_type_id: positiveId,
+    flat_type: filledText(40),
+    area_sqft: area,
+    opening_due: rupees(),
+    billing_start: period,
+  };
+
+  app.post<{ Body: FlatBody }>(
+    '/flats',
+    {
+      schema: recordRoute(flatSchema, {
+        body: body(flatFields, [
+          'society_id',
+          'block',
+          'flat_type_id',
+          'flat_type',
+          'area_sqft',
+          'opening_due',
+          'billing_start',
+        ]),
+      }),
+    },
+    async (request, reply) => {
+      const scope = societyScope(request, ['committee'], request.body.society_id);
+      const created = await repo.createFlat(scope, flatInput(request.body));
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: Partial<FlatBody> }>(
+    '/flats/:id',
+    {
+      schema: recordRoute(flatSchema, {
+        params: idParams,
+        body: body(flatFields, Object.keys(flatFields)),
+      }),
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(
+        request,
+        ['committee'],
+        (await repo.getFlat(id))?.society_id,
+        flatNotFound(id),
+      );
+      return repo.updateFlat(scope, id, flatInput(request.body));
+    },
+  );
+};
+
+function flatInput(b: Partial<FlatBody>): Partial<FlatInput> {
+  return {
+    flatNo: b.flat_no?.trim(),
+    block: b.block?.trim(),
+    flatTypeId: b.flat_type_id,
+    flatType: b.flat_type_id === undefined ? b.flat_type?.trim() : undefined,
+    areaSqft: b.area_sqft,
+    openingDuePaise: b.opening_due === undefined ? undefined : paiseOf(b.opening_due, 'opening_due'),
+    billingStart: b.billing_start,
+  };
+}

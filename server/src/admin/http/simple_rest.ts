@@ -1,0 +1,173 @@
+import type { FastifyReply } from 'fastify';
+import { Refusal } from '../../lib/refusal.js';
+
+/**
+ * The list conventions that admin front ends speak ("simple REST"): `filter`, `sort` and
+ * `range` arrive as JSON text in the query, the answer is a bare array and the total travels
+ * in `Content-Range: <resource> <start>-<end>/<total>`. Column names never come from the
+ * request: a list names the filters and sort keys it accepts, and anything else is refused.
+ */
+
+/** The longest page one answer carries. */
+export const MAX_PAGE_SIZE = 100;
+export const DEFAULT_PAGE_SIZE = 25;
+
+export type FilterKind = 'id' | 'int' | 'text' | 'period' | 'search' | readonly string[];
+
+export interface ListSpec<Sort extends string = string> {
+  /** The resource name that the Content-Range header carries. */
+  resource: string;
+  /** Accepted filter keys and the kind of value each takes. */
+  filters: Readonly<Record<string, FilterKind>>;
+  sortable: readonly Sort[];
+  defaultSort: readonly [Sort, SortOrder];
+}
+
+export type SortOrder = 'ASC' | 'DESC';
+export type FilterValue = number | string | number[];
+
+export interface ListRequest<Sort extends string = string> {
+  filter: Record<string, FilterValue>;
+  sort: { field: Sort; order: SortOrder };
+  /** Zero-based, both ends included, as in the header. */
+  start: number;
+  end: number;
+}
+
+export interface ListQuerystring {
+  filter?: string;
+  sort?: string;
+  range?: string;
+}
+
+/** Query schema of every list: three optional JSON texts, checked in depth by `parseList`. */
+export const listQuerySchema = {
+  type: 'object',
+  properties: {
+    filter: { type: 'string', maxLength: 2000, description: 'a JSON object of filters' },
+    sort: { type: 'string', maxLength: 200, description: 'a JSON array ["field", "ASC" | "DESC"]' },
+    range: { type: 'string', maxLength: 100, description: 'a JSON array [start, end] of row numbers' },
+  },
+} as const;
+
+export function parseList<Sort extends string>(
+  query: ListQuerystring,
+  spec: ListSpec<Sort>,
+): ListRequest<Sort> {
+  const filter = parseFilter(query.filter, spec);
+  const sort = parseSort(query.sort, spec);
+  const ids = filter['id'];
+  // A lookup of several records by id (what a reference field asks for) comes without a range.
+  const defaultEnd = Array.isArray(ids) ? Math.max(ids.length, 1) - 1 : DEFAULT_PAGE_SIZE - 1;
+  const [start, end] = parseRange(query.range, defaultEnd);
+  return { filter, sort, start, end };
+}
+
+/** Sends one page with its Content-Range header. */
+export function sendPage<T>(
+  reply: FastifyReply,
+  spec: Pick<ListSpec, 'resource'>,
+  list: Pick<ListRequest, 'start'>,
+  rows: readonly T[],
+  total: number,
+): readonly T[] {
+  const range = rows.length === 0 ? '*' : `${list.start}-${list.start + rows.length - 1}`;
+  reply.header('content-range', `${spec.resource} ${range}/${total}`);
+  return rows;
+}
+
+function parseJson(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Refusal(400, `"${what}" must be JSON text.`);
+  }
+}
+
+function parseFilter(text: string | undefined, spec: ListSpec): Record<string, FilterValue> {
+  if (text === undefined || text === '') return {};
+  const value = parseJson(text, 'filter');
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Refusal(400, '"filter" must be a JSON object.');
+  }
+  const filter: Record<string, FilterValue> = {};
+  for (const [key, raw] of Object.entries(value)) {
+    const kind = spec.filters[key];
+    if (kind === undefined) {
+      const known = Object.keys(spec.filters).join(', ') || 'none';
+      throw new Refusal(400, `${spec.resource} cannot be filtered by "${key}". Filters: ${known}.`);
+    }
+    // An emptied filter field in a list's filter form arrives as "" or null: no filter.
+    if (raw === null || raw === '') continue;
+    filter[key] = filterValue(key, kind, raw);
+  }
+  return filter;
+}
+
+function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
+  const wrong = (what: string) => new Refusal(400, `The "${key}" filter must be ${what}.`);
+  if (typeof kind !== 'string') {
+    if (typeof raw !== 'string' || !kind.includes(raw)) throw wrong(`one of: ${kind.join(', ')}`);
+    return raw;
+  }
+  switch (kind) {
+    case 'id': {
+      const list = Array.isArray(raw) ? raw : [raw];
+      if (list.length > MAX_PAGE_SIZE || !list.every(isId)) {
+        throw wrong(`an id or a list of at most ${MAX_PAGE_SIZE} ids`);
+      }
+      return Array.isArray(raw) ? (list as number[]) : (raw as number);
+    }
+    case 'int':
+      if (!isId(raw)) throw wrong('a positive whole number');
+      return raw;
+    case 'period':
+      if (typeof raw !== 'string' || !/^[0-9]{4}-(0[1-9]|1[0-2])$/.test(raw))
+        throw wrong('a month "YYYY-MM"');
+      return raw;
+    case 'text':
+    case 'search':
+      if (typeof raw !== 'string' || raw.length > 100) throw wrong('a text of at most 100 characters');
+      return raw.trim();
+  }
+}
+
+function isId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 2147483647;
+}
+
+function parseSort<Sort extends string>(text: string | undefined, spec: ListSpec<Sort>) {
+  const [defaultField, defaultOrder] = spec.defaultSort;
+  if (text === undefined || text === '') return { field: defaultField, order: defaultOrder };
+  const value = parseJson(text, 'sort');
+  if (!Array.isArray(value) || value.length !== 2) {
+    throw new Refusal(400, '"sort" must be a JSON array ["field", "ASC" | "DESC"].');
+  }
+  const [field, order] = value as unknown[];
+  if (!spec.sortable.includes(field as Sort)) {
+    throw new Refusal(
+      400,
+      `${spec.resource} cannot be sorted by "${String(field)}". Sort by: ${spec.sortable.join(', ')}.`,
+    );
+  }
+  const normalised = typeof order === 'string' ? order.toUpperCase() : '';
+  if (normalised !== 'ASC' && normalised !== 'DESC')
+    throw new Refusal(400, 'The sort order must be ASC or DESC.');
+  return { field: field as Sort, order: normalised as SortOrder };
+}
+
+function parseRange(text: string | undefined, defaultEnd: number): [number, number] {
+  if (text === undefined || text === '') return [0, defaultEnd];
+  const value = parseJson(text, 'range');
+  const valid =
+    Array.isArray(value) &&
+    value.length === 2 &&
+    value.every((n) => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 1_000_000_000) &&
+    (value[1] as number) >= (value[0] as number);
+  if (!valid) throw new Refusal(400, '"range" must be a JSON array [start, end] with 0 <= start <= end.');
+  const [start, end] = value as [number, number];
+  if (end - start + 1 > MAX_PAGE_SIZE) {
+    throw new Refusal(400, `A page holds at most ${MAX_PAGE_SIZE} rows; ask for a smaller range.`);
+  }
+  return [start, end];
+}

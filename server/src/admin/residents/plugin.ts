@@ -1,0 +1,183 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  answer,
+  body,
+  filledText,
+  idParams,
+  int,
+  mobileNumber,
+  nullableStr,
+  object,
+  positiveId,
+  str,
+} from '../../http/schema.js';
+import { Refusal } from '../../lib/refusal.js';
+import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { isoTime, listRoute, nullableIsoTime, optionalSocietyId, recordRoute } from '../http/schemas.js';
+import { listScope, recordScope, societyScope } from '../http/scope.js';
+import type { ResidentSort, ResidentsRepository } from './repository.js';
+
+export interface ResidentsPluginOptions {
+  repo: ResidentsRepository;
+}
+
+export const OCCUPANCY = ['owner', 'tenant'] as const;
+export type Occupancy = (typeof OCCUPANCY)[number];
+export const RESIDENT_STATUSES = ['current', 'moved_out'] as const;
+
+export const residentSchema = object({
+  id: int,
+  society_id: int,
+  user_id: int,
+  name: str,
+  mobile_no: str,
+  email: nullableStr,
+  flat_id: int,
+  flat_no: str,
+  occupancy: { type: 'string', enum: [...OCCUPANCY] },
+  status: { type: 'string', enum: [...RESIDENT_STATUSES] },
+  moved_in_at: isoTime,
+  moved_out_at: nullableIsoTime,
+});
+
+export const residentList: ListSpec<ResidentSort> = {
+  resource: 'residents',
+  filters: {
+    id: 'id',
+    society_id: 'int',
+    flat_id: 'int',
+    status: RESIDENT_STATUSES,
+    occupancy: OCCUPANCY,
+    q: 'search',
+  },
+  sortable: ['id', 'name', 'flat_no', 'moved_in_at', 'status'],
+  defaultSort: ['flat_no', 'ASC'],
+};
+
+const email = {
+  type: ['string', 'null'],
+  maxLength: 254,
+  pattern: '^([^\\s@]+@[^\\s@]+\\.[^\\s@]+)?$',
+  description: 'an e-mail address',
+};
+
+interface ResidentBody {
+  society_id?: number;
+  name: string;
+  mobile_no: string;
+  email?: string | null;
+  flat_id: number;
+  occupancy: Occupancy;
+}
+
+const notFound = (id: number) => `No resident ${id} was found in your societies.`;
+
+/** Who lives in which flat; moving out ends the membership and keeps the history. */
+export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async (app, { repo }) => {
+  app.get<{ Querystring: ListQuerystring }>(
+    '/residents',
+    { schema: listRoute(residentSchema) },
+    async (request, reply) => {
+      const list = parseList(request.query, residentList);
+      const societies = listScope(request, ['committee'], list.filter);
+      const { rows, total } = await repo.list(societies, list);
+      return sendPage(reply, residentList, list, rows, total);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/residents/:id',
+    { schema: recordRoute(residentSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const resident = await repo.get(id);
+      recordScope(request, ['committee'], resident?.society_id, notFound(id));
+      return resident;
+    },
+  );
+
+  app.post<{ Body: ResidentBody }>(
+    '/residents',
+    {
+      schema: recordRoute(residentSchema, {
+        body: body(
+          {
+            society_id: optionalSocietyId,
+            name: filledText(80),
+            mobile_no: mobileNumber,
+            email,
+            flat_id: positiveId,
+            occupancy: { type: 'string', enum: [...OCCUPANCY] },
+          },
+          ['society_id', 'email'],
+        ),
+      }),
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const scope = societyScope(request, ['committee'], b.society_id);
+      const created = await repo.moveIn(scope, {
+        name: b.name.trim(),
+        mobileNo: b.mobile_no,
+        email: b.email?.trim() || null,
+        flatId: b.flat_id,
+        isOwner: b.occupancy === 'owner',
+      });
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: Partial<ResidentBody> }>(
+    '/residents/:id',
+    {
+      schema: recordRoute(residentSchema, {
+        params: idParams,
+        body: body(
+          {
+            name: filledText(80),
+            mobile_no: mobileNumber,
+            email,
+            flat_id: positiveId,
+            occupancy: { type: 'string', enum: [...OCCUPANCY] },
+          },
+          ['name', 'mobile_no', 'email', 'flat_id', 'occupancy'],
+        ),
+      }),
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const current = await repo.get(id);
+      const scope = recordScope(request, ['committee'], current?.society_id, notFound(id));
+      const b = request.body;
+      if (current && b.mobile_no !== undefined && b.mobile_no !== current.mobile_no) {
+        throw new Refusal(
+          422,
+          'A mobile number identifies the resident; add the new number as a resident instead.',
+        );
+      }
+      if (current && b.flat_id !== undefined && b.flat_id !== current.flat_id) {
+        throw new Refusal(422, 'To change the flat, move the resident out and add them to the new flat.');
+      }
+      return repo.update(scope, id, {
+        name: b.name?.trim(),
+        email: b.email === undefined ? undefined : b.email?.trim() || null,
+        isOwner: b.occupancy === undefined ? undefined : b.occupancy === 'owner',
+      });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/residents/:id/move-out',
+    { schema: { params: idParams, response: answer(residentSchema) } },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));
+      const resident = await repo.moveOut(scope, id);
+      return {
+        success: true,
+        message: `${resident.name} has moved out of ${resident.flat_no}; their history is kept.`,
+        data: resident,
+      };
+    },
+  );
+};

@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { grantAccess } from '../src/admin/grants/grant_access.js';
+import { seedConsoleDemo } from '../src/db/seed/console.js';
+import { Refusal } from '../src/lib/refusal.js';
+import { ConsoleClient, GREEN_VALLEY, KAVITA, adminUrl, consoleSignIn } from './console_helpers.js';
+import { Harness, refused, startHarness } from './helpers.js';
+
+interface Flat {
+  id: number;
+  flat_no: string;
+}
+
+describe('console lists', () => {
+  let h: Harness;
+  let kavita: ConsoleClient;
+  before(async () => {
+    h = await startHarness();
+    kavita = await consoleSignIn(h, KAVITA);
+  });
+  after(() => h.close());
+
+  it('page on the server with Content-Range, exposed to browsers, in a stable order', async () => {
+    const first = await kavita.get(
+      `/flats?range=${encodeURIComponent('[0,9]')}&sort=${encodeURIComponent('["flat_no","ASC"]')}`,
+    );
+    assert.equal(first.headers['content-range'], 'flats 0-9/147');
+    assert.match(String(first.headers['access-control-expose-headers']), /Content-Range/);
+    const pages: Flat[] = [];
+    for (let start = 0; start < 147; start += 50) {
+      pages.push(
+        ...(await kavita.list<Flat>('flats', { sort: ['flat_no', 'DESC'], range: [start, start + 49] })).rows,
+      );
+    }
+    const numbers = pages.map((f) => f.flat_no);
+    assert.equal(new Set(numbers).size, 147);
+    assert.deepEqual(numbers, [...numbers].sort().reverse());
+    const beyond = await kavita.list<Flat>('flats', { range: [500, 509] });
+    assert.deepEqual([beyond.rows.length, beyond.range], [0, 'flats */147']);
+  });
+
+  it('fetch several records by id, as reference fields ask for them', async () => {
+    const { rows } = await kavita.list<Flat>('flats', { range: [0, 2] });
+    const ids = rows.map((f) => f.id);
+    const many = await kavita.get(`/flats?filter=${encodeURIComponent(JSON.stringify({ id: ids }))}`);
+    assert.deepEqual((many.body as unknown as Flat[]).map((f) => f.id).sort(), [...ids].sort());
+  });
+
+  const bad: [string, string, RegExp][] = [
+    ['a filter that is not JSON', 'filter={status', /"filter" must be JSON/],
+    ['a filter that is an array', `filter=${encodeURIComponent('[1]')}`, /JSON object/],
+    ['an unknown filter', `filter=${encodeURIComponent('{"owner":"x"}')}`, /cannot be filtered by "owner"/],
+    [
+      'a wrong filter kind',
+      `filter=${encodeURIComponent('{"status":"lost"}')}`,
+      /pending, verified, rejected/,
+    ],
+    ['a month filter out of form', `filter=${encodeURIComponent('{"month":"March"}')}`, /YYYY-MM/],
+    [
+      'an unknown sort field',
+      `sort=${encodeURIComponent('["password","ASC"]')}`,
+      /cannot be sorted by "password"/,
+    ],
+    ['an unknown sort order', `sort=${encodeURIComponent('["id","SIDEWAYS"]')}`, /ASC or DESC/],
+    [
+      'a column name smuggled in as sort',
+      `sort=${encodeURIComponent('["id; DROP TABLE flats","ASC"]')}`,
+      /cannot be sorted/,
+    ],
+    ['a page above the limit', `range=${encodeURIComponent('[0,100]')}`, /at most 100 rows/],
+    ['a range backwards', `range=${encodeURIComponent('[10,2]')}`, /start <= end/],
+    ['a negative range', `range=${encodeURIComponent('[-1,5]')}`, /start <= end/],
+  ];
+  for (const [label, query, message] of bad) {
+    it(`refuse ${label}`, async () => refused(await kavita.get(`/deposits?${query}`), 400, message));
+  }
+
+  it('answer a browser preflight with the methods the console uses', async () => {
+    const answer = await h.app.inject({ method: 'OPTIONS', url: adminUrl('/flats/1') });
+    assert.equal(answer.statusCode, 204);
+    assert.match(String(answer.headers['access-control-allow-methods']), /PUT.*DELETE/);
+    assert.equal(answer.headers['access-control-allow-origin'], '*');
+  });
+});
+
+describe('the grant command', () => {
+  let h: Harness;
+  before(async () => (h = await startHarness()));
+  after(() => h.close());
+
+  it('gives a new person committee access that the console and the audit log show', async () => {
+    const done = await grantAccess(
+      h.server.db,
+      { mobile: '9812345678', role: 'committee', society: 'gvr', name: 'Asha Rane' },
+      h.clock.now(),
+    );
+    assert.match(done, /Asha Rane \(9812345678\) now has committee access to Green Valley Residency/);
+    const asha = await consoleSignIn(h, '9812345678');
+    const grants = ((await asha.get('/me')).body.operator as { grants: { society_id: number }[] }).grants;
+    assert.deepEqual(
+      grants.map((g) => g.society_id),
+      [GREEN_VALLEY],
+    );
+    const { rows } = await asha.list<{ entity: string; operator_name: string; role: string }>('audit-log', {
+      filter: { entity: 'grants' },
+    });
+    assert.deepEqual(
+      rows.map((r) => [r.operator_name, r.role]),
+      [['server command', 'server command']],
+    );
+  });
+
+  it('makes an operator of two societies choose one, and shows each only its own records', async () => {
+    await grantAccess(h.server.db, { mobile: KAVITA, role: 'committee', society: 'LVH' }, h.clock.now());
+    const kavita = await consoleSignIn(h, KAVITA);
+    refused(await kavita.get('/deposits'), 400, /choose one with "society_id"/);
+    refused(await kavita.get('/dashboard'), 400, /society_id/);
+    for (const society of [1, 2]) {
+      const { rows } = await kavita.list<{ society_id: number }>('flats', {
+        filter: { society_id: society },
+      });
+      assert.deepEqual([...new Set(rows.map((r) => r.society_id))], [society]);
+    }
+    const lakeview = await kavita.get('/dashboard?society_id=2');
+    assert.equal((lakeview.body as { society_name?: unknown }).society_name, 'Lakeview Heights');
+  });
+
+  const refusals: [string, Parameters<typeof grantAccess>[1], RegExp][] = [
+    [
+      'a duplicate grant',
+      { mobile: KAVITA, role: 'committee', society: 'GVR' },
+      /already holds committee access/,
+    ],
+    ['an unknown society', { mobile: KAVITA, role: 'guard', society: 'XYZ' }, /no society with the code XYZ/],
+    [
+      'an unknown person without a name',
+      { mobile: '9800000009', role: 'guard', society: 'GVR' },
+      /add --name/,
+    ],
+    ['a store grant without a store', { mobile: KAVITA, role: 'store_owner' }, /--store/],
+    ['a malformed number', { mobile: '98123', role: 'guard', society: 'GVR' }, /10-digit/],
+  ];
+  for (const [label, request, message] of refusals) {
+    it(`refuses ${label}`, async () => {
+      await assert.rejects(grantAccess(h.server.db, request, h.clock.now()), (error: unknown) => {
+        assert.ok(error instanceof Refusal);
+        assert.match(error.message, message);
+        return true;
+      });
+    });
+  }
+});
+
+describe('the console part of the demo seed', () => {
+  it('completes a demo database made before the console without raising a month twice', async () => {
+    const h = await startHarness();
+    try {
+      const k = h.server.db.kysely;
+      await k.deleteFrom('operator_grants').execute();
+      const latest = await k
+        .selectFrom('billing_runs')
+        .select('period')
+        .where('period', '=', '2026-03')
+        .execute();
+      await k.deleteFrom('billing_runs').where('period', '=', '2026-03').execute();
+      await k.deleteFrom('maintenance_charges').where('period', '=', '2026-03').execute();
+      assert.equal(await seedConsoleDemo(h.server.db, h.clock), true);
+      const runs = await k
+        .selectFrom('billing_runs')
+        .select('period')
+        .where('period', '=', '2026-03')
+        .execute();
+      assert.equal(runs.length, latest.length);
+      assert.ok((await consoleSignIn(h, KAVITA)).token);
+      assert.equal(await seedConsoleDemo(h.server.db, h.clock), false);
+    } finally {
+      await h.close();
+    }
+  });
+});

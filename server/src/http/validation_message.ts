@@ -44,6 +44,7 @@ const FIELD_NAMES: Record<string, string> = {
   provider_name: 'a business name',
   qty: 'a quantity',
   radius: 'a distance',
+  reason: 'a reason',
   service_id: 'a service category',
   society_id: 'a society',
   store_id: 'a store',

@@ -170,9 +170,9 @@ export function OtpVerificationScreen({ navigation, route }: RootScreenProps<'Ot
         <PrimaryButton
           onPress={() => void _handleVerifyOtp(digits.join(''))}
           busy={loading}
-          accessibilityLabel="Verify Code"
+          buttonColor={AppColors.brandDarkBlue}
         >
-          {loading ? '' : 'Verify Code'}
+          Verify Code
         </PrimaryButton>
         <View style={styles.resendLine}>
           <Text variant="bodyMedium">Didn&apos;t receive code? </Text>

@@ -15,6 +15,7 @@ import { useIsMounted } from '../shared/use_is_mounted';
 import { ExpensesSheet } from './expenses_sheet';
 import { DuesCard, TreasuryCard } from './hub_cards';
 import { ModuleTiles, type ModuleTile } from './module_tiles';
+import { TopBarAction } from '../shared/touch_targets';
 
 /** The Services tab: dues and treasury at a glance, and the launcher of every community module. */
 export function CommunityHubScreen() {
@@ -77,7 +78,7 @@ export function CommunityHubScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="community-hub-screen">
       <TopBar
         title="Community Services"
-        actions={<Appbar.Action icon="refresh" onPress={_loadData} accessibilityLabel="Refresh" />}
+        actions={<TopBarAction icon="refresh" onPress={_loadData} accessibilityLabel="Refresh" />}
       />
       {_body()}
       {expensesOpen ? <ExpensesSheet onDismiss={() => setExpensesOpen(false)} /> : null}

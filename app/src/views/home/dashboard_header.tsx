@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { UserModel } from '../../models/user_model';
 import { initialLetter } from './initial_letter';
+import { TooltipTopBarAction } from '../shared/touch_targets';
 
 /** "Flat A-101 • Asha" when the resident has a flat, else the name alone. */
 export function residentLine(user: UserModel | null): string {
@@ -42,14 +43,13 @@ export function DashboardHeader({
           {residentLine(user)}
         </Text>
       </Pressable>
-      <Tooltip title="Support & Helpdesk">
-        <IconButton
-          icon="face-agent"
-          iconColor={AppColors.brandDarkBlue}
-          onPress={onHelpdeskTap}
-          accessibilityLabel="Support & Helpdesk"
-        />
-      </Tooltip>
+      <TooltipTopBarAction
+        tooltip="Support & Helpdesk"
+        icon="face-agent"
+        color={AppColors.brandDarkBlue}
+        onPress={onHelpdeskTap}
+        accessibilityLabel="Support & Helpdesk"
+      />
       <Pressable
         onPress={onAvatarTap}
         style={styles.avatar}

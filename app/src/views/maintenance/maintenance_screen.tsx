@@ -18,6 +18,7 @@ import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { BalanceCard } from './balance_card';
 import { MonthDueCard } from './month_due_card';
+import { TopBarAction } from '../shared/touch_targets';
 
 /** The resident's maintenance account: balance, totals, carried-forward due and every billed month. */
 export function MaintenanceScreen() {
@@ -40,7 +41,7 @@ export function MaintenanceScreen() {
         title="Maintenance & Bills"
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="refresh"
             color={AppColors.text}
             onPress={_loadDues}

@@ -19,6 +19,7 @@ import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { ACTIVE_CHIP, CLOSED_CHIP, VOTED_CHIP } from './poll_chips';
 import { BallotOption, OptionResult } from './poll_options';
+import { TopBarAction } from '../shared/touch_targets';
 
 /**
  * One poll: a ballot while it is open and not yet voted, its results otherwise. The
@@ -61,7 +62,7 @@ export function PollDetailScreen({ navigation, route }: RootScreenProps<'PollDet
         title={pollTitle}
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="refresh"
             color={AppColors.text}
             onPress={_loadPoll}

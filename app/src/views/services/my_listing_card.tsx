@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { ServiceProviderItemModel } from '../../models/service_provider_models';
 import { SurfaceCard } from '../shared/surface_card';
 import { ProviderAvatar } from './provider_avatar';
 import { reviewStateOf } from './review_state';
 import { ServiceChips } from './service_chips';
+import { TouchIconButton } from '../shared/touch_targets';
 
 /** The administration's remark matters only while a listing is rejected. */
 function rejectionRemarkOf(listing: ServiceProviderItemModel): string | null {
@@ -58,7 +59,7 @@ export function MyListingCard({
             accessibilityLabel={`Deleting ${listing.name}`}
           />
         ) : (
-          <IconButton
+          <TouchIconButton
             icon="delete-outline"
             iconColor={AppColors.errorRed}
             onPress={onDelete}

@@ -26,6 +26,7 @@ import {
   RulesSection,
   SectionHeader,
 } from './society_sections';
+import { TopBarAction } from '../shared/touch_targets';
 
 /** Everything standing about the society, read-only, with copy and call shortcuts. */
 export function SocietyInfoScreen() {
@@ -53,7 +54,7 @@ export function SocietyInfoScreen() {
         title="Society Information"
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="refresh"
             color={AppColors.text}
             onPress={_loadSocietyInfo}

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import type { StoreProductModel } from '../../models/store_models';
 import { formatPlainMoney } from '../../utils/money_format';
 import { StorePalette } from './store_palette';
+import { TouchIconButton } from '../shared/touch_targets';
 
 function ProductPicture({ imageUrl }: { readonly imageUrl: string }) {
   const [failed, setFailed] = useState(false);
@@ -60,7 +61,7 @@ function QuantityControl({
   }
   return (
     <View style={styles.stepper}>
-      <IconButton
+      <TouchIconButton
         icon="minus"
         size={16}
         iconColor={AppColors.white}
@@ -70,7 +71,7 @@ function QuantityControl({
       <Text style={styles.units} accessibilityLabel={`${units} in cart`}>
         {units}
       </Text>
-      <IconButton
+      <TouchIconButton
         icon="plus"
         size={16}
         iconColor={AppColors.white}

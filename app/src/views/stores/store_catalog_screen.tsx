@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Chip, Divider, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import { StoreCatalogModel, type StoreCategoryModel } from '../../models/store_models';
@@ -17,6 +17,7 @@ import { CentredText } from './centred_text';
 import { ProductCard } from './product_card';
 import { StoreCart } from './store_cart';
 import { StoreCheckoutSheet, type CheckoutOrder } from './store_checkout_sheet';
+import { TopBarAction, TouchChip } from '../shared/touch_targets';
 
 const GRID_PADDING = 12;
 const GRID_GAP = 10;
@@ -84,7 +85,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
         {chips.map((category, index) => {
           const selected = category.id === selectedCategory;
           return (
-            <Chip
+            <TouchChip
               key={`${category.id ?? 'all'}-${index}`}
               selected={selected}
               showSelectedCheck={false}
@@ -94,7 +95,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
               accessibilityLabel={category.name}
             >
               {category.name}
-            </Chip>
+            </TouchChip>
           );
         })}
       </ScrollView>
@@ -147,7 +148,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
         title={store.name}
         onBack={navigation.goBack}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="receipt-text-outline"
             color={AppColors.text}
             onPress={() => navigation.push('StoreOrders')}

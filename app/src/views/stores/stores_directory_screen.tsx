@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Divider, IconButton, Menu, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Divider, Menu, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { StoreModel } from '../../models/store_models';
@@ -12,6 +12,7 @@ import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { StoreCard } from './store_card';
 import { launchCall, launchWhatsApp } from './store_links';
+import { TooltipTopBarAction, TopBarAction, TouchChip, TouchIconButton } from '../shared/touch_targets';
 
 export const STORE_TYPE_FILTERS = [
   { id: 'all', label: 'All Shops' },
@@ -83,22 +84,20 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
         onBack={navigation.goBack}
         actions={
           <>
-            <Tooltip title="My Orders">
-              <Appbar.Action
-                icon="receipt-text-outline"
-                color={AppColors.text}
-                onPress={() => navigation.push('StoreOrders')}
-                accessibilityLabel="My Orders"
-              />
-            </Tooltip>
-            <Tooltip title="My Khata Passbook">
-              <Appbar.Action
-                icon="book-open-variant"
-                color={AppColors.secondaryAmber}
-                onPress={() => navigation.push('ResidentKhata')}
-                accessibilityLabel="My Khata Passbook"
-              />
-            </Tooltip>
+            <TooltipTopBarAction
+              tooltip="My Orders"
+              icon="receipt-text-outline"
+              color={AppColors.text}
+              onPress={() => navigation.push('StoreOrders')}
+              accessibilityLabel="My Orders"
+            />
+            <TooltipTopBarAction
+              tooltip="My Khata Passbook"
+              icon="book-open-variant"
+              color={AppColors.secondaryAmber}
+              onPress={() => navigation.push('ResidentKhata')}
+              accessibilityLabel="My Khata Passbook"
+            />
           </>
         }
       />
@@ -129,7 +128,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
           visible={radiusMenuOpen}
           onDismiss={() => setRadiusMenuOpen(false)}
           anchor={
-            <IconButton
+            <TouchIconButton
               icon="tune-variant"
               mode="outlined"
               onPress={() => setRadiusMenuOpen(true)}
@@ -154,7 +153,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
           {STORE_TYPE_FILTERS.map((filter) => {
             const selected = filter.id === filters.type;
             return (
-              <Chip
+              <TouchChip
                 key={filter.id}
                 selected={selected}
                 showSelectedCheck={false}
@@ -164,7 +163,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
                 accessibilityLabel={filter.label}
               >
                 {filter.label}
-              </Chip>
+              </TouchChip>
             );
           })}
         </ScrollView>

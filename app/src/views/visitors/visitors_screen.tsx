@@ -18,6 +18,7 @@ import { monthOf, shiftMonth } from './calendar_month';
 import { MonthBar } from './month_bar';
 import { dialNumber } from './phone_call';
 import { VisitorCard } from './visitor_card';
+import { TopBarAction } from '../shared/touch_targets';
 
 /**
  * The gate's visitors of one month at a time. Every change of month starts a load
@@ -57,7 +58,7 @@ export function VisitorsScreen() {
         title="Visitors Log"
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="refresh"
             color={AppColors.text}
             onPress={_loadVisitors}

@@ -1,0 +1,145 @@
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar, Chip, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { AppColors } from '../../config/app_theme';
+
+/** The smallest side of anything a finger taps, in dp. */
+export const MIN_TOUCH = 48;
+
+/** Spreads a control's touch box to MIN_TOUCH while what is drawn keeps its own size. */
+export const touchBox = { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH } as const;
+
+type IconButtonProps = ComponentProps<typeof IconButton>;
+
+/**
+ * Paper's icon button with a touch box of at least MIN_TOUCH. A plain icon button draws
+ * only its glyph, so the larger box changes nothing on screen; its outer margin shrinks
+ * so that the row keeps its width.
+ */
+export function TouchIconButton({ size = 24, style, ...props }: IconButtonProps) {
+  const side = Math.max(MIN_TOUCH, size + 16);
+  return <IconButton size={size} style={[{ width: side, height: side, margin: 0 }, style]} {...props} />;
+}
+
+/** An action of a top bar: its icon, a touch box of MIN_TOUCH and its name for screen readers. */
+export function TopBarAction(props: ComponentProps<typeof Appbar.Action>) {
+  return <Appbar.Action color={AppColors.text} {...props} style={[styles.barAction, props.style]} />;
+}
+
+/** A top-bar action's own props; the tooltip supplies the hover handlers. */
+type ActionProps = Omit<ComponentProps<typeof Appbar.Action>, 'onHoverIn' | 'onHoverOut'>;
+
+/**
+ * A top-bar action with a tooltip. Pressing it also drops the tooltip: the sheet or screen
+ * it opens covers the button, so the pointer never leaves it and the tip would stay.
+ */
+export function TooltipTopBarAction({
+  tooltip,
+  ...props
+}: ActionProps & { readonly tooltip: string }) {
+  return (
+    <Tooltip title={tooltip} leaveTouchDelay={Platform.OS === 'web' ? 0 : undefined}>
+      <ActionDroppingTooltip {...props} />
+    </Tooltip>
+  );
+}
+
+/** Receives the tooltip's hover-out handler, which the tooltip hands to its child, and runs it on press. */
+function ActionDroppingTooltip({
+  onPress,
+  onHoverOut,
+  ...props
+}: ActionProps & { readonly onHoverOut?: () => void }) {
+  return (
+    <TopBarAction
+      {...props}
+      onHoverOut={onHoverOut}
+      onPress={() => {
+        onHoverOut?.();
+        onPress?.();
+      }}
+    />
+  );
+}
+
+/**
+ * A touch box of at least MIN_TOUCH around something that only draws, such as a small
+ * chip or button: the box is the one control screen readers meet, by its name and state.
+ */
+export function TouchBox({
+  onPress,
+  accessibilityLabel,
+  selected,
+  disabled = false,
+  style,
+  children,
+}: {
+  readonly onPress?: () => void;
+  readonly accessibilityLabel: string | undefined;
+  readonly selected?: boolean;
+  readonly disabled?: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+}) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <Pressable
+      onPress={onPress}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      disabled={disabled}
+      style={[styles.box, style]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
+    >
+      <View
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        style={pressed ? styles.pressed : null}
+      >
+        {children}
+      </View>
+    </Pressable>
+  );
+}
+
+type ChipProps = Omit<ComponentProps<typeof Chip>, 'style' | 'onPress'> & {
+  readonly style?: StyleProp<ViewStyle>;
+  readonly onPress?: () => void;
+};
+
+/** A chip in a touch box MIN_TOUCH high, named by its text and marked selected; its style draws the chip. */
+export function TouchChip({
+  onPress,
+  selected,
+  disabled,
+  accessibilityLabel,
+  children,
+  style,
+  ...chip
+}: ChipProps) {
+  return (
+    <TouchBox
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel ?? (typeof children === 'string' ? children : undefined)}
+      selected={selected === true}
+      disabled={disabled}
+    >
+      <Chip selected={selected} disabled={disabled} style={style} {...chip}>
+        {children}
+      </Chip>
+    </TouchBox>
+  );
+}
+
+/** An icon inside a text field that only shows what the field is for: not a button. */
+export function FieldIcon(props: Omit<ComponentProps<typeof TextInput.Icon>, 'onPress'>) {
+  return <TextInput.Icon {...props} disabled importantForAccessibility="no-hide-descendants" aria-hidden />;
+}
+
+const styles = StyleSheet.create({
+  barAction: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
+  box: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+});

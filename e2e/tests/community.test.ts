@@ -50,12 +50,12 @@ describe('community and society information', () => {
     await openTab(page, 'Polls');
 
     await screenTitle(page, 'Polls & Voting').waitFor();
-    const openPoll = shownButton(page, 'Install EV chargers in the basement?, Vote Now');
+    const openPoll = shownButton(page, /Install EV chargers in the basement\?.*Vote Now/);
     await openPoll.waitFor();
     await saveScreenshot(page, 'community_polls_all');
 
     await page.getByRole('tab', { name: 'Closed' }).click();
-    await shownButton(page, 'Diwali celebration budget, View Results').waitFor();
+    await shownButton(page, /Diwali celebration budget.*View Results/).waitFor();
     assert.equal(await openPoll.count(), 0);
     await saveScreenshot(page, 'community_polls_closed');
 
@@ -91,7 +91,7 @@ describe('community and society information', () => {
     assert.equal(chosen?.text, 'Need more information');
 
     await shownButton(page, 'Back').click();
-    await shownButton(page, 'Install EV chargers in the basement?, View Results').waitFor();
+    await shownButton(page, /Install EV chargers in the basement\?.*View Results/).waitFor();
   });
 
   it('starts a discussion and comments on it', async () => {
@@ -143,7 +143,7 @@ describe('community and society information', () => {
     await saveScreenshot(page, 'community_discussion_commented');
 
     await shownButton(page, 'Back').click();
-    await shownButton(page, 'Terrace garden for Tower A, 1 Comments').waitFor();
+    await shownButton(page, /Terrace garden for Tower A.*1 Comments/).waitFor();
   });
 
   it('files a complaint and replies in its thread', async () => {
@@ -278,7 +278,7 @@ describe('community and society information', () => {
 
     // Visitors photographed at the gate show their photo, the others their initial.
     await picturesSettled(page);
-    const cardsShown = await shownButton(page, 'Call Visitor').count();
+    const cardsShown = await shownButton(page, /^Call /).count();
     assert.ok(cardsShown > 0);
     assert.equal(
       await page.getByTestId('visitor-avatar').filter({ visible: true }).count(),

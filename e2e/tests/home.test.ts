@@ -243,7 +243,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     await treasury.getByText(currency(dashboard.finances.expenses), { exact: true }).waitFor();
     await saveScreenshot(page, 'home_hub');
 
-    await shownButton(page, 'Expenses, Transparent Outflow').click();
+    await shownButton(page, 'Expenses Transparent Outflow').click();
     const sheet = page.getByLabel('Society Expenses', { exact: true });
     const list = sheet.getByTestId('expenses-list');
     const [first, second] = expenses;
@@ -308,7 +308,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
 
   it('updates the e-mail address on the profile, and shows a refusal without changing it', async () => {
     await openTab(page, 'Profile');
-    const emailRow = (address: string) => shownButton(page, `Update Email Address, ${address}`);
+    const emailRow = (address: string) => shownButton(page, `Update Email Address ${address}`);
     await emailRow('rohan.mehta@example.in').waitFor();
     await saveScreenshot(page, 'home_profile');
 

@@ -91,7 +91,7 @@ describe('maintenance dues and payments', () => {
     assert.ok(duesBefore.grand_total_due > 0, 'the seeded flat should owe something');
 
     await openTab(page, 'Services');
-    await shownButton(page, 'Maintenance, Breakdown & Dues').click();
+    await shownButton(page, 'Maintenance Breakdown & Dues').click();
 
     await shownText(page, 'Maintenance & Bills').waitFor();
     const card = balanceCard(page);
@@ -208,7 +208,7 @@ describe('maintenance dues and payments', () => {
     assert.equal(credit.running_due, duesBefore.grand_total_due - credit.credit);
 
     await page.getByLabel('Back').filter({ visible: true }).click();
-    await shownButton(page, 'Account Statement, Debit / Credit Ledger').click();
+    await shownButton(page, 'Account Statement Debit / Credit Ledger').click();
     await shownText(page, 'Account Statement Ledger').waitFor();
 
     const summary = page.getByTestId('ledger-summary').filter({ visible: true });
@@ -238,7 +238,7 @@ describe('maintenance dues and payments', () => {
   it('refuses the same reference again in red and changes no balance', async () => {
     const duesBeforeRetry = await apiGet<Dues>(backend, session, '/community/maintenance');
     await page.getByLabel('Back').filter({ visible: true }).click();
-    await shownButton(page, 'Maintenance, Breakdown & Dues').click();
+    await shownButton(page, 'Maintenance Breakdown & Dues').click();
     await balanceCard(page).getByText(currency(duesBeforeRetry.grand_total_due), { exact: true }).waitFor();
     await shownButton(page, 'Make Maintenance Deposit').click();
     await shownText(page, 'Pay Maintenance').waitFor();

@@ -75,7 +75,7 @@ describe('service providers', () => {
     await page.getByRole('button', { name: 'Carpenter', exact: true }).click();
     await page.getByText('1 Verified Pros Nearby', { exact: true }).waitFor();
     await page.getByText('Sheikh Woodworks', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Call Farhan Sheikh on 9820000103' }).waitFor();
+    await page.getByRole('button', { name: 'Call 9820000103, Farhan Sheikh' }).waitFor();
     // This carpenter gave no WhatsApp number, so there is nothing to chat on.
     assert.equal(await page.getByRole('button', { name: /^WhatsApp / }).count(), 0);
     await saveScreenshot(page, 'services_filter_category');
@@ -86,7 +86,7 @@ describe('service providers', () => {
     await page.getByText('0 Verified Pros Nearby', { exact: true }).waitFor();
     await saveScreenshot(page, 'services_filter_empty');
 
-    await page.getByRole('button', { name: 'Radius: 5 km' }).click();
+    await page.getByRole('button', { name: 'Radius 5 km' }).click();
     await page.getByRole('menuitem', { name: 'All Distances' }).waitFor();
     await settle(page);
     await saveScreenshot(page, 'services_filter_radius_menu');

@@ -188,6 +188,8 @@ export const AppTheme = {
       error: AppColors.errorRed,
       onError: AppColors.white,
       errorContainer: AppColors.paleRed,
+      // Message bars write white on every tone's background.
+      inverseOnSurface: AppColors.white,
       elevation: {
         ...MD3LightTheme.colors.elevation,
         level1: AppColors.surface,

@@ -17,7 +17,7 @@ import { AuthIconBadge } from './auth_icon_badge';
 import { IndiaFlag } from './india_flag';
 import { InlineErrorBox } from './inline_error_box';
 import { ServerSettingsSheet } from './server_settings_sheet';
-import { TooltipTopBarAction, TopBarAction } from '../shared/touch_targets';
+import { TooltipTopBarAction } from '../shared/touch_targets';
 
 const MOBILE_NUMBER_LENGTH = 10;
 

@@ -39,6 +39,7 @@ export function ExpensesSheet({ onDismiss }: { readonly onDismiss: () => void })
             keyExtractor={(expense, index) => `${expense.id}-${index}`}
             renderItem={({ item }) => <ExpenseRow expense={item} />}
             contentContainerStyle={styles.list}
+            tabIndex={0}
             testID="expenses-list"
           />
         )}

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import { RefreshableList, type IconName } from '../shared/list_states';
 import { TopBar } from '../shared/top_bar';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Glyph } from '../shared/glyph';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -47,7 +47,7 @@ function DetailRow({
 }) {
   return (
     <View style={styles.detailRow} accessibilityLabel={`${label}: ${value}`}>
-      <MaterialCommunityIcons name={icon} size={20} color={AppColors.secondaryText} />
+      <Glyph name={icon} size={20} color={AppColors.secondaryText} />
       <Text variant="bodyMedium" style={styles.detailLabel}>
         {label}
       </Text>
@@ -97,11 +97,10 @@ export function ActionRow({
         inactive ? styles.inactive : null,
       ]}
       accessibilityRole="button"
-      accessibilityLabel={subtitle === undefined ? title : `${title}, ${subtitle}`}
       accessibilityState={{ disabled: inactive, busy }}
     >
       <View style={[styles.actionIcon, { backgroundColor: look.tint }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={look.colour} />
+        <Glyph name={icon} size={20} color={look.colour} />
       </View>
       <View style={styles.actionTexts}>
         <Text variant="titleMedium">{title}</Text>
@@ -110,7 +109,7 @@ export function ActionRow({
       {busy ? (
         <ActivityIndicator size="small" color={look.colour} />
       ) : (
-        <MaterialCommunityIcons name="chevron-right" size={22} color={AppColors.faintText} />
+        <Glyph name="chevron-right" size={22} color={AppColors.faintText} />
       )}
     </Pressable>
   );

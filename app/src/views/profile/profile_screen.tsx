@@ -174,6 +174,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   content: { padding: 16, gap: 16 },
   logout: { borderRadius: 12, borderWidth: 1.4, borderColor: AppColors.errorRed },
-  logoutContent: { paddingVertical: 6 },
+  logoutContent: { paddingVertical: 6, minHeight: 48 },
   footer: { textAlign: 'center', marginTop: 4 },
 });

@@ -18,6 +18,11 @@ function rejectionRemarkOf(listing: ServiceProviderItemModel): string | null {
 }
 
 /** One of the resident's own listings, with its review state and a way to delete it. */
+/** A listing's name for screen readers: one resident may list several, so the services tell them apart. */
+function listingName(listing: ServiceProviderItemModel): string {
+  return listing.services.length === 0 ? listing.name : `${listing.name}, ${listing.services.join(', ')}`;
+}
+
 export function MyListingCard({
   listing,
   deleting,
@@ -56,14 +61,14 @@ export function MyListingCard({
             size="small"
             color={AppColors.errorRed}
             style={styles.deleting}
-            accessibilityLabel={`Deleting ${listing.name}`}
+            accessibilityLabel={`Deleting ${listingName(listing)}`}
           />
         ) : (
           <TouchIconButton
             icon="delete-outline"
             iconColor={AppColors.errorRed}
             onPress={onDelete}
-            accessibilityLabel={`Delete ${listing.name}`}
+            accessibilityLabel={`Delete ${listingName(listing)}`}
           />
         )}
       </View>

@@ -162,6 +162,7 @@ export function RegisterServiceProviderScreen({
                     key={category.id}
                     mode="outlined"
                     selected={selected}
+                    multiple
                     showSelectedCheck
                     onPress={() => _toggleCategory(category.id)}
                     style={selected ? styles.chipSelected : styles.chip}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiService } from '../../services/api_service';
 import { LosslessNumber, type JsonWritableObject } from '../../services/json_codec';
 import { linkLauncher } from '../../services/link_launcher';
@@ -127,7 +127,7 @@ describe('ServicesDirectoryScreen', () => {
     });
 
     it.each([
-      { button: 'Call Ravi Kumar on +91 98765-43210', url: 'tel:+919876543210', mode: 'platformDefault' },
+      { button: 'Call +91 98765-43210, Ravi Kumar', url: 'tel:+919876543210', mode: 'platformDefault' },
       {
         button: 'WhatsApp Ravi Kumar',
         url: `https://wa.me/919876543210?text=${encodeURIComponent(
@@ -153,7 +153,9 @@ describe('ServicesDirectoryScreen', () => {
       backend.on('GET', path, providersAnswer(asha));
       renderScreen('ServicesDirectory');
       await screen.findByText('Ravi Kumar');
-      fireEvent.press(screen.getByLabelText('Radius: 5 km'));
+      const radiusField = screen.getByRole('button', { name: 'Radius' });
+      expect(within(radiusField).getByText('5 km')).toBeTruthy();
+      fireEvent.press(radiusField);
       fireEvent.press(await screen.findByText(radius));
       expect(await screen.findByText('Asha')).toBeTruthy();
       expect(searchedPaths(backend).at(-1)).toBe(path);

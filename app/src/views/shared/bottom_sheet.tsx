@@ -35,7 +35,8 @@ export function BottomSheet({
   readonly onDismiss: () => void;
   readonly children: ReactNode;
   readonly heights?: SheetHeights;
-  readonly accessibilityLabel?: string;
+  /** The sheet's name for screen readers, usually its title. */
+  readonly accessibilityLabel: string;
 }) {
   return (
     <Modal
@@ -44,6 +45,7 @@ export function BottomSheet({
       animationType="slide"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      aria-label={webOnly(accessibilityLabel)}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <Pressable
@@ -53,12 +55,12 @@ export function BottomSheet({
           accessibilityRole="button"
         />
         {heights === undefined ? (
-          <View style={styles.sheet} accessibilityLabel={accessibilityLabel}>
+          <View style={styles.sheet} accessibilityLabel={nativeOnly(accessibilityLabel)}>
             <View style={styles.handle} />
             {children}
           </View>
         ) : (
-          <DraggableSheet heights={heights} accessibilityLabel={accessibilityLabel}>
+          <DraggableSheet heights={heights} accessibilityLabel={nativeOnly(accessibilityLabel)}>
             {children}
           </DraggableSheet>
         )}
@@ -66,6 +68,18 @@ export function BottomSheet({
       </KeyboardAvoidingView>
     </Modal>
   );
+}
+
+/*
+ * The web draws a modal as a dialog element, which takes the sheet's name; on a phone
+ * the sheet's own view carries it.
+ */
+function webOnly(name: string): string | undefined {
+  return Platform.OS === 'web' ? name : undefined;
+}
+
+function nativeOnly(name: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : name;
 }
 
 function DraggableSheet({
@@ -91,7 +105,7 @@ function DraggableSheet({
 
   return (
     <Animated.View style={[styles.sheet, { height: sheetHeight }]} accessibilityLabel={accessibilityLabel}>
-      <View {...responder.panHandlers} style={styles.handleArea} accessibilityLabel="Drag to resize">
+      <View {...responder.panHandlers} style={styles.handleArea}>
         <View style={styles.handle} />
       </View>
       <View style={styles.fill}>{children}</View>

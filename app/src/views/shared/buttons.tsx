@@ -70,11 +70,13 @@ function spokenLabel({ accessibilityLabel, children }: Pick<ButtonProps, 'access
 
 const styles = StyleSheet.create({
   primary: { borderRadius: 12 },
-  primaryContent: { paddingVertical: 7, paddingHorizontal: 8 },
+  // With the label's own margins: 15 dp above and below the label, 52 dp in all.
+  primaryContent: { paddingVertical: 11, paddingHorizontal: 8 },
   primaryLabel: { ...TextRoles.buttonLabel, marginVertical: 4 },
   hiddenLabel: { color: 'transparent' },
   ringFrame: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   outline: { borderRadius: 12, borderWidth: 1.4, borderColor: AppColors.accentBlue },
-  outlineContent: { paddingVertical: 6, paddingHorizontal: 8 },
+  // With the label's own margins: 14 dp above and below the label, 48 dp in all.
+  outlineContent: { paddingVertical: 10, paddingHorizontal: 8 },
   outlineLabel: { ...TextRoles.outlinedButtonLabel, marginVertical: 4 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { AppColors, TextRoles } from '../../config/app_theme';
-import { MIN_TOUCH } from './touch_targets';
+import { TopBarAction } from './touch_targets';
 
 /** The white top bar with its centred title; a back arrow when the screen can go back. */
 export function TopBar({
@@ -19,12 +19,7 @@ export function TopBar({
   return (
     <Appbar.Header style={styles.bar} elevated={elevated} statusBarHeight={0} mode="center-aligned">
       {onBack === undefined ? null : (
-        <Appbar.BackAction
-          onPress={onBack}
-          color={AppColors.text}
-          accessibilityLabel="Back"
-          style={styles.touchBox}
-        />
+        <TopBarAction icon="arrow-left" onPress={onBack} accessibilityLabel="Back" />
       )}
       <Appbar.Content title={title} titleStyle={styles.title} />
       {actions}
@@ -35,6 +30,4 @@ export function TopBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.surface },
   title: { ...TextRoles.topBarTitle },
-  // The arrow draws at its own size; the box around it is what a finger can tap.
-  touchBox: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
 });

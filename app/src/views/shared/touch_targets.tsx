@@ -33,10 +33,7 @@ type ActionProps = Omit<ComponentProps<typeof Appbar.Action>, 'onHoverIn' | 'onH
  * A top-bar action with a tooltip. Pressing it also drops the tooltip: the sheet or screen
  * it opens covers the button, so the pointer never leaves it and the tip would stay.
  */
-export function TooltipTopBarAction({
-  tooltip,
-  ...props
-}: ActionProps & { readonly tooltip: string }) {
+export function TooltipTopBarAction({ tooltip, ...props }: ActionProps & { readonly tooltip: string }) {
   return (
     <Tooltip title={tooltip} leaveTouchDelay={Platform.OS === 'web' ? 0 : undefined}>
       <ActionDroppingTooltip {...props} />
@@ -69,14 +66,17 @@ function ActionDroppingTooltip({
 export function TouchBox({
   onPress,
   accessibilityLabel,
-  selected,
+  checked,
+  multiple = false,
   disabled = false,
   style,
   children,
 }: {
   readonly onPress?: () => void;
   readonly accessibilityLabel: string | undefined;
-  readonly selected?: boolean;
+  /** Set for a choice: one of a set (a radio) or, with multiple, any of a set (a checkbox). */
+  readonly checked?: boolean;
+  readonly multiple?: boolean;
   readonly disabled?: boolean;
   readonly style?: StyleProp<ViewStyle>;
   readonly children: ReactNode;
@@ -89,15 +89,13 @@ export function TouchBox({
       onPressOut={() => setPressed(false)}
       disabled={disabled}
       style={[styles.box, style]}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : multiple ? 'checkbox' : 'radio'}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
     >
-      <View
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        style={pressed ? styles.pressed : null}
-      >
+      {/* Native readers take a touchable with its content as one element; the web needs the drawing hidden. */}
+      <View aria-hidden={Platform.OS === 'web'} style={pressed ? styles.pressed : null}>
         {children}
       </View>
     </Pressable>
@@ -107,12 +105,18 @@ export function TouchBox({
 type ChipProps = Omit<ComponentProps<typeof Chip>, 'style' | 'onPress'> & {
   readonly style?: StyleProp<ViewStyle>;
   readonly onPress?: () => void;
+  /** The chip is one of several that may be chosen together. */
+  readonly multiple?: boolean;
 };
 
-/** A chip in a touch box MIN_TOUCH high, named by its text and marked selected; its style draws the chip. */
+/**
+ * A chip in a touch box MIN_TOUCH high, named by its text; its style draws the chip.
+ * A chip with a selected state is a choice, read out as chosen or not.
+ */
 export function TouchChip({
   onPress,
   selected,
+  multiple,
   disabled,
   accessibilityLabel,
   children,
@@ -123,7 +127,8 @@ export function TouchChip({
     <TouchBox
       onPress={onPress}
       accessibilityLabel={accessibilityLabel ?? (typeof children === 'string' ? children : undefined)}
-      selected={selected === true}
+      checked={selected}
+      multiple={multiple}
       disabled={disabled}
     >
       <Chip selected={selected} disabled={disabled} style={style} {...chip}>
@@ -135,7 +140,7 @@ export function TouchChip({
 
 /** An icon inside a text field that only shows what the field is for: not a button. */
 export function FieldIcon(props: Omit<ComponentProps<typeof TextInput.Icon>, 'onPress'>) {
-  return <TextInput.Icon {...props} disabled importantForAccessibility="no-hide-descendants" aria-hidden />;
+  return <TextInput.Icon {...props} disabled aria-hidden />;
 }
 
 const styles = StyleSheet.create({

@@ -48,9 +48,14 @@ function GalleryTile({
 /** The photo viewer: the whole image over a dimmed screen; a tap outside closes it. */
 function PhotoViewer({ address, onClose }: { readonly address: string; readonly onClose: () => void }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label="Photo">
       <View style={styles.viewer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close photo" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close photo"
+        />
         <View style={styles.frame}>
           <Image source={{ uri: address }} style={styles.fill} resizeMode="contain" testID="viewer-photo" />
           <TouchIconButton

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
+import { choiceName } from '../shared/dropdown_field';
 
 export interface DropdownChoice<T> {
   readonly value: T;
@@ -58,8 +59,7 @@ export function InlineDropdown<T>({
                 }}
                 style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
                 accessibilityRole="menuitem"
-                accessibilityLabel={choice.label}
-                aria-selected={isSelected}
+                accessibilityLabel={choiceName(choice.label, isSelected)}
               >
                 <Text
                   variant="bodyLarge"

@@ -6,7 +6,7 @@ import { AppColors } from '../../config/app_theme';
 import type { StoreProductModel } from '../../models/store_models';
 import { formatPlainMoney } from '../../utils/money_format';
 import { StorePalette } from './store_palette';
-import { TouchIconButton } from '../shared/touch_targets';
+import { TouchBox, TouchIconButton } from '../shared/touch_targets';
 
 function ProductPicture({ imageUrl }: { readonly imageUrl: string }) {
   const [failed, setFailed] = useState(false);
@@ -47,16 +47,11 @@ function QuantityControl({
   }
   if (units === 0) {
     return (
-      <Button
-        mode="outlined"
-        compact
-        onPress={onAdd}
-        textColor={AppColors.successGreen}
-        style={styles.addButton}
-        accessibilityLabel={`Add ${product.name}`}
-      >
-        ADD
-      </Button>
+      <TouchBox onPress={onAdd} accessibilityLabel={`Add ${product.name}`} style={styles.reachOut}>
+        <Button mode="outlined" compact textColor={AppColors.successGreen} style={styles.addButton}>
+          ADD
+        </Button>
+      </TouchBox>
     );
   }
   return (
@@ -67,6 +62,7 @@ function QuantityControl({
         iconColor={AppColors.white}
         onPress={onRemove}
         accessibilityLabel={`Remove one ${product.name}`}
+        style={styles.reachOut}
       />
       <Text style={styles.units} accessibilityLabel={`${units} in cart`}>
         {units}
@@ -77,6 +73,7 @@ function QuantityControl({
         iconColor={AppColors.white}
         onPress={onAdd}
         accessibilityLabel={`Add one more ${product.name}`}
+        style={styles.reachOut}
       />
     </View>
   );
@@ -144,6 +141,8 @@ const styles = StyleSheet.create({
   // Every control takes the same height, so the pictures of one row line up whatever the cart holds.
   controlSlot: { height: 40, marginTop: 4, justifyContent: 'center' },
   outOfStock: { color: AppColors.faintText, fontWeight: '600', textAlign: 'center' },
+  // The touch box reaches 4 dp past the 40 dp control above and below; the control keeps its size.
+  reachOut: { marginVertical: -4 },
   addButton: { borderColor: AppColors.successGreen, borderRadius: 8 },
   stepper: {
     flexDirection: 'row',

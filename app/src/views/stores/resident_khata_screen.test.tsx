@@ -66,7 +66,7 @@ describe('ResidentKhataScreen', () => {
     expect(screen.getByText('+₹120.00')).toHaveStyle({ color: AppColors.errorRed });
     expect(screen.getByText('DEBIT • ORDER')).toBeTruthy();
     expect(screen.getByText('Bal: ₹120.00')).toBeTruthy();
-    expect(screen.getByText('₹-50.00')).toHaveStyle({ color: AppColors.successGreen });
+    expect(screen.getByText('-₹50.00')).toHaveStyle({ color: AppColors.successGreen });
     expect(screen.getByText('CREDIT • UPI')).toBeTruthy();
     expect(screen.getByLabelText('Debit')).toBeTruthy();
     expect(screen.getByLabelText('Repayment')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import { StoreCatalogModel, type StoreCategoryModel } from '../../models/store_models';
@@ -17,7 +17,7 @@ import { CentredText } from './centred_text';
 import { ProductCard } from './product_card';
 import { StoreCart } from './store_cart';
 import { StoreCheckoutSheet, type CheckoutOrder } from './store_checkout_sheet';
-import { TopBarAction, TouchChip } from '../shared/touch_targets';
+import { TopBarAction, TouchChip, touchBox } from '../shared/touch_targets';
 
 const GRID_PADDING = 12;
 const GRID_GAP = 10;
@@ -164,6 +164,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
             <Text style={styles.cartTotal}>{formatPlainMoney(cart.total, 2)}</Text>
           </View>
           <Button
+            contentStyle={touchBox}
             mode="contained"
             icon="cart"
             onPress={() => setCheckoutOpen(true)}

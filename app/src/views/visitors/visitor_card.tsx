@@ -70,7 +70,7 @@ export function VisitorCard({
           icon="phone"
           iconColor={AppColors.successGreen}
           onPress={() => onCall(visitor.mobileNumber)}
-          accessibilityLabel="Call Visitor"
+          accessibilityLabel={`Call ${visitor.name}`}
         />
       ) : null}
     </SurfaceCard>

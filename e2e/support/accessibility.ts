@@ -12,7 +12,24 @@ const MIN_TOUCH_TARGET = 48;
  * Colour pairs that fail the contrast rule but are the theme's own choice for that place:
  * [text, background] as axe reports them. Nothing else may fail contrast.
  */
-const THEME_CONTRAST_PAIRS: readonly (readonly [string, string])[] = [];
+const THEME_CONTRAST_PAIRS: readonly (readonly [string, string])[] = [
+  // Faint text (hints, captions, dates) on the surface, the screen background and pale blue.
+  ['#94a3b8', '#ffffff'],
+  ['#94a3b8', '#f8fafc'],
+  ['#94a3b8', '#eff6ff'],
+  // Error red: failure texts on the surface and the screen background, the light-red box.
+  ['#ef4444', '#ffffff'],
+  ['#ef4444', '#f8fafc'],
+  ['#ef4444', '#fee2e2'],
+  // Success green: texts and amounts on the surface and the screen background.
+  ['#10b981', '#ffffff'],
+  ['#10b981', '#f8fafc'],
+  // The checkout's highlighted delivery tile: success green on a tenth of itself over white.
+  ['#10b981', '#e7f8f2'],
+  // White on the green and the red message bars.
+  ['#ffffff', '#10b981'],
+  ['#ffffff', '#ef4444'],
+];
 
 interface AxeNode {
   readonly target: readonly unknown[];
@@ -34,7 +51,7 @@ interface AxeRunner {
 }
 
 /** Runs axe on what the page shows now: the WCAG A and AA rules, and touch targets of 48 px. */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+async function axeViolations(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeSource });
   return page.evaluate(async (minSize) => {
@@ -50,8 +67,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 
 function colourPair(node: AxeNode): readonly [string, string] | null {
   const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string }
-    | undefined;
+    { fgColor?: string; bgColor?: string } | undefined;
   if (data?.fgColor === undefined || data.bgColor === undefined) return null;
   return [data.fgColor, data.bgColor];
 }
@@ -65,7 +81,7 @@ function isThemePair(node: AxeNode): boolean {
 }
 
 /** The critical and serious findings that count, each node once, with what axe says about it. */
-export function seriousFindings(violations: readonly AxeViolation[]): string[] {
+function seriousFindings(violations: readonly AxeViolation[]): string[] {
   return violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .flatMap((violation) =>

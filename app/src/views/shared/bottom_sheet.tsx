@@ -55,7 +55,11 @@ export function BottomSheet({
           accessibilityRole="button"
         />
         {heights === undefined ? (
-          <View style={styles.sheet} accessibilityLabel={nativeOnly(accessibilityLabel)}>
+          <View
+            style={styles.sheet}
+            accessibilityLabel={nativeOnly(accessibilityLabel)}
+            testID="bottom-sheet"
+          >
             <View style={styles.handle} />
             {children}
           </View>
@@ -104,7 +108,11 @@ function DraggableSheet({
   );
 
   return (
-    <Animated.View style={[styles.sheet, { height: sheetHeight }]} accessibilityLabel={accessibilityLabel}>
+    <Animated.View
+      style={[styles.sheet, { height: sheetHeight }]}
+      accessibilityLabel={accessibilityLabel}
+      testID="bottom-sheet"
+    >
       <View {...responder.panHandlers} style={styles.handleArea}>
         <View style={styles.handle} />
       </View>

@@ -14,10 +14,12 @@ type IconButtonProps = ComponentProps<typeof IconButton>;
 /**
  * Paper's icon button with a touch box of at least MIN_TOUCH. A plain icon button draws
  * only its glyph, so the larger box changes nothing on screen; its outer margin shrinks
- * so that the row keeps its width.
+ * so that the row keeps its width. An outlined one draws its ring at the box's edge.
  */
 export function TouchIconButton({ size = 24, style, ...props }: IconButtonProps) {
-  const side = Math.max(MIN_TOUCH, size + 16);
+  // An outlined button's border sits outside the part that takes the touch.
+  const border = props.mode === 'outlined' ? 2 : 0;
+  const side = Math.max(MIN_TOUCH, size + 16) + border;
   return <IconButton size={size} style={[{ width: side, height: side, margin: 0 }, style]} {...props} />;
 }
 
@@ -62,6 +64,8 @@ function ActionDroppingTooltip({
 /**
  * A touch box of at least MIN_TOUCH around something that only draws, such as a small
  * chip or button: the box is the one control screen readers meet, by its name and state.
+ * What it holds must not be a button itself (give it the role "none"): a disabled button
+ * on the web swallows the touches meant for the box.
  */
 export function TouchBox({
   onPress,
@@ -94,8 +98,8 @@ export function TouchBox({
       aria-checked={checked}
       aria-disabled={disabled}
     >
-      {/* Native readers take a touchable with its content as one element; the web needs the drawing hidden. */}
-      <View aria-hidden={Platform.OS === 'web'} style={pressed ? styles.pressed : null}>
+      {/* Native readers take a touchable with its content as one element; the web needs the drawing hidden. The box alone takes touches. */}
+      <View aria-hidden={Platform.OS === 'web'} pointerEvents="none" style={pressed ? styles.pressed : null}>
         {children}
       </View>
     </Pressable>
@@ -131,11 +135,16 @@ export function TouchChip({
       multiple={multiple}
       disabled={disabled}
     >
-      <Chip selected={selected} disabled={disabled} style={style} {...chip}>
+      <Chip selected={selected} disabled={disabled} style={style} accessibilityRole="none" {...chip}>
         {children}
       </Chip>
     </TouchBox>
   );
+}
+
+/** A button inside a text field, its touch box spread to MIN_TOUCH around the icon. */
+export function FieldAction(props: ComponentProps<typeof TextInput.Icon>) {
+  return <TextInput.Icon {...props} style={[styles.fieldAction, props.style]} />;
 }
 
 /** An icon inside a text field that only shows what the field is for: not a button. */
@@ -145,6 +154,7 @@ export function FieldIcon(props: Omit<ComponentProps<typeof TextInput.Icon>, 'on
 
 const styles = StyleSheet.create({
   barAction: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
+  fieldAction: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   box: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });

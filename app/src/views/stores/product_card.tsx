@@ -48,7 +48,13 @@ function QuantityControl({
   if (units === 0) {
     return (
       <TouchBox onPress={onAdd} accessibilityLabel={`Add ${product.name}`} style={styles.reachOut}>
-        <Button mode="outlined" compact textColor={AppColors.successGreen} style={styles.addButton}>
+        <Button
+          mode="outlined"
+          compact
+          textColor={AppColors.successGreen}
+          style={styles.addButton}
+          accessibilityRole="none"
+        >
           ADD
         </Button>
       </TouchBox>

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Menu, TextInput } from 'react-native-paper';
+import { Divider, Menu } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { StoreModel } from '../../models/store_models';
@@ -12,7 +12,13 @@ import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { StoreCard } from './store_card';
 import { launchCall, launchWhatsApp } from './store_links';
-import { FieldIcon, TooltipTopBarAction, TouchChip, TouchIconButton } from '../shared/touch_targets';
+import {
+  FieldAction,
+  FieldIcon,
+  TooltipTopBarAction,
+  TouchChip,
+  TouchIconButton,
+} from '../shared/touch_targets';
 
 export const STORE_TYPE_FILTERS = [
   { id: 'all', label: 'All Shops' },
@@ -114,7 +120,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
             left={<FieldIcon icon="magnify" color={AppColors.secondaryText} />}
             right={
               filters.keyword === '' ? undefined : (
-                <TextInput.Icon
+                <FieldAction
                   icon="close"
                   size={18}
                   onPress={_clearSearch}

@@ -154,7 +154,7 @@ describe('RegisterServiceProviderScreen', () => {
       fireEvent.changeText(field('Phone Number *'), '9123456780');
       fireEvent.changeText(field('Experience (Yrs)'), '2.5');
       for (const chip of ['Plumbing', 'Electrical', 'Plumbing', 'Plumbing']) {
-        fireEvent.press(screen.getByRole('button', { name: chip }));
+        fireEvent.press(screen.getByRole('checkbox', { name: chip }));
       }
       submit();
       await waitFor(() => expect(backend.sent('POST', REGISTER)).toHaveLength(1));

@@ -73,7 +73,7 @@ describe('ServicesDirectoryScreen', () => {
       for (const chip of ['All Services', 'Plumbing', 'Tutoring']) {
         expect(screen.getByRole('button', { name: chip })).toBeTruthy();
       }
-      expect(screen.getByRole('button', { name: 'All Services' }).props.accessibilityState).toMatchObject({
+      expect(screen.getByRole('radio', { name: 'All Services' }).props.accessibilityState).toMatchObject({
         selected: true,
       });
     });
@@ -83,8 +83,8 @@ describe('ServicesDirectoryScreen', () => {
       renderScreen('ServicesDirectory');
       expect(await screen.findByText('No Service Providers Found')).toBeTruthy();
       expect(screen.getByText('Try expanding your radius or selecting another category.')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'All Services' })).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Plumbing' })).toBeNull();
+      expect(screen.getByRole('radio', { name: 'All Services' })).toBeTruthy();
+      expect(screen.queryByRole('radio', { name: 'Plumbing' })).toBeNull();
       expect(searchedPaths(backend)).toEqual([]);
     });
 
@@ -166,11 +166,11 @@ describe('ServicesDirectoryScreen', () => {
       backend.on('GET', `${PROVIDERS}?service_id=7&radius=5`, providersAnswer(ravi));
       renderScreen('ServicesDirectory');
       await screen.findByText('Asha');
-      fireEvent.press(screen.getByRole('button', { name: 'Plumbing' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Plumbing' }));
       await waitFor(() => expect(screen.queryByText('Asha')).toBeNull());
-      fireEvent.press(screen.getByRole('button', { name: 'Plumbing' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Plumbing' }));
       await screen.findByText('1 Verified Pros Nearby');
-      fireEvent.press(screen.getByRole('button', { name: 'All Services' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'All Services' }));
       expect(await screen.findByText('Asha')).toBeTruthy();
       expect(searchedPaths(backend)).toEqual([
         `${PROVIDERS}?radius=5`,
@@ -200,7 +200,7 @@ describe('ServicesDirectoryScreen', () => {
       backend.on('GET', `${PROVIDERS}?service_id=3&radius=5`, { networkError: 'Failed to fetch' });
       renderScreen('ServicesDirectory');
       await screen.findByText('Asha');
-      fireEvent.press(screen.getByRole('button', { name: 'Tutoring' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Tutoring' }));
       await waitFor(() => expect(searchedPaths(backend)).toHaveLength(2));
       expect(await screen.findByText('Asha')).toBeTruthy();
       expect(screen.getByText('2 Verified Pros Nearby')).toBeTruthy();
@@ -212,8 +212,8 @@ describe('ServicesDirectoryScreen', () => {
       backend.on('GET', `${PROVIDERS}?service_id=3&radius=5`, providersAnswer(asha));
       renderScreen('ServicesDirectory');
       await screen.findByText('Ravi Kumar');
-      fireEvent.press(screen.getByRole('button', { name: 'Plumbing' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Tutoring' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Plumbing' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Tutoring' }));
       expect(await screen.findByText('1 Verified Pros Nearby')).toBeTruthy();
       await act(async () => slowPlumbing.resolve(providersAnswer(ravi)));
       expect(screen.getByText('Asha')).toBeTruthy();

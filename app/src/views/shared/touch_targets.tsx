@@ -1,6 +1,6 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Chip, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Chip, IconButton, Tooltip } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 
 /** The smallest side of anything a finger taps, in dp. */
@@ -142,19 +142,24 @@ export function TouchChip({
   );
 }
 
-/** A button inside a text field, its touch box spread to MIN_TOUCH around the icon. */
-export function FieldAction(props: ComponentProps<typeof TextInput.Icon>) {
-  return <TextInput.Icon {...props} style={[styles.fieldAction, props.style]} />;
-}
+/*
+ * Paper draws a text field's adornment only when it is its own TextInput.Icon, so these
+ * are props to spread on one rather than components of their own.
+ */
 
-/** An icon inside a text field that only shows what the field is for: not a button. */
-export function FieldIcon(props: Omit<ComponentProps<typeof TextInput.Icon>, 'onPress'>) {
-  return <TextInput.Icon {...props} disabled aria-hidden />;
-}
+/** For a button inside a text field: its touch box spread to MIN_TOUCH around the icon. */
+export const fieldActionTouch = { style: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 } } as const;
+
+/** For an icon inside a text field that only shows what the field is for: not a button. */
+export const decorativeFieldIcon = {
+  focusable: false,
+  tabIndex: -1,
+  pointerEvents: 'none',
+  'aria-hidden': true,
+} as const;
 
 const styles = StyleSheet.create({
   barAction: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
-  fieldAction: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   box: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -135,7 +135,7 @@ describe('StoresDirectoryScreen', () => {
       expect(await screen.findByText('Gokul Dairy')).toBeTruthy();
 
       fireEvent.press(screen.getByLabelText('Distance filter'));
-      expect((await screen.findByLabelText('Within 5 km')).props.accessibilityState).toMatchObject({
+      expect((await screen.findByLabelText('Within 5 km, chosen')).props.accessibilityState).toMatchObject({
         selected: true,
       });
     });

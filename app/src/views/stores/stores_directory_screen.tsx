@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Menu } from 'react-native-paper';
+import { Divider, Menu, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { StoreModel } from '../../models/store_models';
@@ -12,12 +12,13 @@ import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { StoreCard } from './store_card';
 import { launchCall, launchWhatsApp } from './store_links';
+import { choiceName } from '../shared/dropdown_field';
 import {
-  FieldAction,
-  FieldIcon,
   TooltipTopBarAction,
   TouchChip,
   TouchIconButton,
+  decorativeFieldIcon,
+  fieldActionTouch,
 } from '../shared/touch_targets';
 
 export const STORE_TYPE_FILTERS = [
@@ -117,14 +118,15 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
             accessibilityLabel="Search shops"
             returnKeyType="done"
             dense
-            left={<FieldIcon icon="magnify" color={AppColors.secondaryText} />}
+            left={<TextInput.Icon icon="magnify" color={AppColors.secondaryText} {...decorativeFieldIcon} />}
             right={
               filters.keyword === '' ? undefined : (
-                <FieldAction
+                <TextInput.Icon
                   icon="close"
                   size={18}
                   onPress={_clearSearch}
                   accessibilityLabel="Clear search"
+                  {...fieldActionTouch}
                 />
               )
             }
@@ -142,16 +144,18 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
             />
           }
         >
-          {RADIUS_CHOICES.map((choice) => (
-            <Menu.Item
-              key={choice.km}
-              title={choice.label}
-              leadingIcon={choice.km === filters.radiusKm ? 'check' : undefined}
-              onPress={() => _chooseRadius(choice.km)}
-              accessibilityLabel={choice.label}
-              accessibilityState={{ selected: choice.km === filters.radiusKm }}
-            />
-          ))}
+          <View accessibilityRole="menu">
+            {RADIUS_CHOICES.map((choice) => (
+              <Menu.Item
+                key={choice.km}
+                title={choice.label}
+                leadingIcon={choice.km === filters.radiusKm ? 'check' : undefined}
+                onPress={() => _chooseRadius(choice.km)}
+                accessibilityLabel={choiceName(choice.label, choice.km === filters.radiusKm)}
+                accessibilityState={{ selected: choice.km === filters.radiusKm }}
+              />
+            ))}
+          </View>
         </Menu>
       </View>
       <View>

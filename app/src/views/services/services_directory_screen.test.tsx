@@ -71,11 +71,10 @@ describe('ServicesDirectoryScreen', () => {
       expect(screen.getByText('2 Verified Pros Nearby')).toBeTruthy();
       expect(screen.getByText('Radius: 5 km')).toBeTruthy();
       for (const chip of ['All Services', 'Plumbing', 'Tutoring']) {
-        expect(screen.getByRole('button', { name: chip })).toBeTruthy();
+        expect(screen.getByRole('radio', { name: chip })).toBeTruthy();
       }
-      expect(screen.getByRole('radio', { name: 'All Services' }).props.accessibilityState).toMatchObject({
-        selected: true,
-      });
+      expect(screen.getByRole('radio', { name: 'All Services' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Plumbing' })).not.toBeChecked();
     });
 
     it('shows only the "All Services" chip and the empty state when the categories fail', async () => {

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { deadBaseUrl, startBackend, type RunningBackend } from '../support/backend.js';
 import { requestEnvelope } from '../support/backend_api.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
 import { ERROR_RED, textColourOf } from '../support/colours.js';
 import { openTab } from '../support/main_frame.js';
@@ -86,12 +87,14 @@ describe('sign-in', () => {
   it('a new resident verifies the number by code, creates an MPIN, stays signed in, signs out and back in with it', async () => {
     const page = await openMobileNumberScreen(browser, backend);
     await saveScreenshot(page, 'sign_in_mobile_number');
+    await expectAccessible(page, 'sign_in_mobile_number');
 
     await mobileField(page).pressSequentially('98765 abc');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     assert.equal(await mobileField(page).inputValue(), '98765');
     await page.getByText('Please enter a valid 10-digit mobile number', { exact: true }).waitFor();
     await saveScreenshot(page, 'sign_in_mobile_number_invalid');
+    await expectAccessible(page, 'sign_in_mobile_number_invalid');
 
     await continueWith(page, ROHAN.mobile);
     await page.getByText('We sent a 4-digit code to +91 ••••••3210.', { exact: true }).waitFor();
@@ -99,11 +102,13 @@ describe('sign-in', () => {
     await page.getByText('We sent a 4-digit code to +91 ••••••3210', { exact: true }).waitFor();
     await page.getByText(/^Resend in 2\ds$/).waitFor();
     await saveScreenshot(page, 'sign_in_code_countdown');
+    await expectAccessible(page, 'sign_in_code_countdown');
 
     const code = await backend.latestCode(ROHAN.mobile);
     await typeCode(page, wrongCodeFor(code));
     await page.getByText('Incorrect code. 4 attempts left.', { exact: true }).waitFor();
     await saveScreenshot(page, 'sign_in_code_refused');
+    await expectAccessible(page, 'sign_in_code_refused');
 
     await typeCode(page, code);
     await page.getByText('Create 4-Digit MPIN', { exact: true }).waitFor();
@@ -111,12 +116,14 @@ describe('sign-in', () => {
     await pressKeys(page, '14');
     await filledDots(page, 2).waitFor();
     await saveScreenshot(page, 'sign_in_set_mpin_step_1');
+    await expectAccessible(page, 'sign_in_set_mpin_step_1');
 
     await pressKeys(page, '70');
     await page.getByText('Confirm Your 4-Digit MPIN', { exact: true }).waitFor();
     await page.getByText('Step 2 of 2: Re-enter PIN', { exact: true }).waitFor();
     await pressKeys(page, '1');
     await saveScreenshot(page, 'sign_in_set_mpin_step_2');
+    await expectAccessible(page, 'sign_in_set_mpin_step_2');
 
     await watchDots(page);
     await pressKeys(page, '407');
@@ -126,6 +133,7 @@ describe('sign-in', () => {
     assert.ok((await widestShake(page)) >= 8, 'the dots shake on a mismatch');
     await filledDots(page, 0).waitFor();
     await saveScreenshot(page, 'sign_in_set_mpin_mismatch');
+    await expectAccessible(page, 'sign_in_set_mpin_mismatch');
 
     await pressKeys(page, '1470');
     await page.getByText('MPIN created! Quick login enabled.', { exact: true }).waitFor();
@@ -147,6 +155,7 @@ describe('sign-in', () => {
     await page.getByText(`Welcome back, ${ROHAN.name}`, { exact: true }).waitFor();
     await page.getByText('Enter your 4-digit security MPIN to continue', { exact: true }).waitFor();
     await saveScreenshot(page, 'sign_in_mpin_login');
+    await expectAccessible(page, 'sign_in_mpin_login');
 
     await watchDots(page);
     await pressKeys(page, '0741');
@@ -156,6 +165,7 @@ describe('sign-in', () => {
     assert.ok((await widestShake(page)) >= 8, 'the dots shake on a wrong MPIN');
     await filledDots(page, 0).waitFor();
     await saveScreenshot(page, 'sign_in_mpin_wrong');
+    await expectAccessible(page, 'sign_in_mpin_wrong');
 
     await pressKeys(page, '1470');
     await waitForMainFrame(page);
@@ -218,6 +228,7 @@ describe('sign-in', () => {
     await typeCode(page, await backend.latestCode(PRIYA.mobile));
     await page.getByText('Set New 4-Digit MPIN', { exact: true }).waitFor();
     await saveScreenshot(page, 'sign_in_reset_mpin');
+    await expectAccessible(page, 'sign_in_reset_mpin');
     await pressKeys(page, '3690');
     await page.getByText('Confirm Your 4-Digit MPIN', { exact: true }).waitFor();
     await pressKeys(page, '3690');
@@ -243,6 +254,7 @@ describe('sign-in', () => {
     // The sheet slides up; let it settle before the picture.
     await page.waitForTimeout(500);
     await saveScreenshot(page, 'sign_in_server_settings');
+    await expectAccessible(page, 'sign_in_server_settings');
 
     await urlField.fill(`  ${deadUrl}  `);
     await page.getByRole('button', { name: 'Save & Apply', exact: true }).click();
@@ -256,6 +268,7 @@ describe('sign-in', () => {
     await continueWith(page, SNEHA.mobile);
     await unreachable.waitFor();
     await saveScreenshot(page, 'sign_in_server_unreachable');
+    await expectAccessible(page, 'sign_in_server_unreachable');
 
     await page.reload();
     await page.waitForURL(/\/login$/);
@@ -263,7 +276,7 @@ describe('sign-in', () => {
     await unreachable.waitFor();
     await page.getByRole('button', { name: 'Server Settings' }).click();
     assert.equal(await urlField.inputValue(), deadUrl, 'the saved address survives a reload, trimmed');
-    await page.getByRole('button', { name: `Production Server: ${ownBaseUrl}` }).click();
+    await page.getByRole('radio', { name: `Production Server: ${ownBaseUrl}` }).click();
     assert.equal(await urlField.inputValue(), ownBaseUrl);
     await page.getByRole('button', { name: 'Save & Apply', exact: true }).click();
     await page.getByText('Server endpoint updated!', { exact: true }).waitFor();

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { DashboardModel } from '../../models/dashboard_model';
@@ -16,6 +16,7 @@ import { useIsMounted } from '../shared/use_is_mounted';
 import { ExpensesSheet } from './expenses_sheet';
 import { DuesCard, TreasuryCard } from './hub_cards';
 import { ModuleTiles, type ModuleTile } from './module_tiles';
+import { TopBarAction } from '../shared/touch_targets';
 
 /** The Services tab: dues and treasury at a glance, and the launcher of every community module. */
 export function CommunityHubScreen() {
@@ -76,7 +77,7 @@ export function CommunityHubScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="community-hub-screen">
       <TopBar
         title="Community Services"
-        actions={<Appbar.Action icon="refresh" onPress={_loadData} accessibilityLabel="Refresh" />}
+        actions={<TopBarAction icon="refresh" onPress={_loadData} accessibilityLabel="Refresh" />}
       />
       {_body()}
       {expensesOpen ? <ExpensesSheet onDismiss={() => setExpensesOpen(false)} /> : null}

@@ -286,6 +286,6 @@ describe('publishing a post', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
     openComposer();
     expect(screen.getByLabelText('Message / Details').props.value).toBe('');
-    expect(screen.getByLabelText('General Post').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('General Post')).toBeChecked();
   });
 });

@@ -85,7 +85,8 @@ describe('PollsScreen', () => {
     ])('marks "$poll.title" with $chips and "$action"', async ({ poll, chips, absent, footer, action }) => {
       backend.on('GET', LIST, { success: true, data: [poll] });
       renderScreen('Polls');
-      const card = await screen.findByLabelText(`${poll.title}, ${action}`);
+      const card = await screen.findByRole('button', { name: poll.title });
+      expect(within(card).getByText(action)).toBeTruthy();
       for (const chip of chips) expect(within(card).getByText(chip)).toBeTruthy();
       expect(within(card).queryByText(absent)).toBeNull();
       expect(within(card).getByText(footer)).toBeTruthy();

@@ -55,8 +55,10 @@ describe('what the profile shows', () => {
       expect(profile().getByText(text)).toBeTruthy();
     }
     expect(profile().getByLabelText('Society: Green Park')).toBeTruthy();
-    expect(profile().getByRole('button', { name: 'Update Email Address, asha@example.com' })).toBeTruthy();
-    expect(profile().getByRole('button', { name: 'Switch Active Society, Green Park' })).toBeTruthy();
+    const emailAction = profile().getByRole('button', { name: 'Update Email Address' });
+    expect(within(emailAction).getByText('asha@example.com')).toBeTruthy();
+    const societyAction = profile().getByRole('button', { name: 'Switch Active Society' });
+    expect(within(societyAction).getByText('Green Park')).toBeTruthy();
   });
 
   it('leaves the City row out and marks a tenant when those are the facts', async () => {
@@ -149,7 +151,8 @@ describe('switching society from the profile', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Blue Ridge' }));
 
     expect(await screen.findByText('Switched to Blue Ridge')).toBeTruthy();
-    expect(profile().getByRole('button', { name: 'Switch Active Society, Blue Ridge' })).toBeTruthy();
+    const switchAction = profile().getByRole('button', { name: 'Switch Active Society' });
+    expect(within(switchAction).getByText('Blue Ridge')).toBeTruthy();
     expect(backend.requests.length).toBe(loadsBefore + 1);
     expect(
       within(screen.getByTestId('dashboard-screen', hidden)).getByText('Green Park', hidden),

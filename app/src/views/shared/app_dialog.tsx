@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import { useBackCloses } from './use_back_closes';
+import { MIN_TOUCH } from './touch_targets';
 
 export interface DialogAction {
   readonly label: string;
@@ -54,6 +55,7 @@ export function AppDialog({
               mode={action.tone === 'primary' ? 'contained' : 'text'}
               buttonColor={action.tone === 'primary' ? AppColors.accentBlue : undefined}
               textColor={toneColour(action.tone)}
+              contentStyle={styles.action}
             >
               {action.label}
             </Button>
@@ -71,6 +73,7 @@ function toneColour(tone: DialogAction['tone']): string {
 }
 
 const styles = StyleSheet.create({
+  action: { minHeight: MIN_TOUCH },
   dialog: { backgroundColor: AppColors.surface, borderRadius: 20 },
   title: { fontFamily: 'Poppins_600SemiBold', fontSize: 18, color: AppColors.text },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import { PullToRefresh } from './pull_to_refresh';
 import type { LoadState } from './use_async_load';
+import { touchBox } from './touch_targets';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -43,7 +44,13 @@ export function ErrorState({
         {message}
       </Text>
       {onRetry === undefined ? null : (
-        <Button mode="contained" onPress={onRetry} style={styles.action} buttonColor={AppColors.accentBlue}>
+        <Button
+          contentStyle={touchBox}
+          mode="contained"
+          onPress={onRetry}
+          style={styles.action}
+          buttonColor={AppColors.accentBlue}
+        >
           {retryLabel}
         </Button>
       )}
@@ -85,7 +92,14 @@ export function RefreshableList<T>({
   onRefresh,
   ...listProps
 }: FlatListProps<T> & { readonly onRefresh: () => void }) {
-  return <FlatList {...listProps} refreshControl={<PullToRefresh onRefresh={onRefresh} />} />;
+  return (
+    <FlatList
+      // A list of plain rows has nothing to focus, so the list itself takes the focus for scrolling by keys.
+      tabIndex={0}
+      {...listProps}
+      refreshControl={<PullToRefresh onRefresh={onRefresh} />}
+    />
+  );
 }
 
 /** The body of a list screen: pending, failed, empty or the records. */

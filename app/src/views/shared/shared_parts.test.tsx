@@ -67,7 +67,7 @@ function MessageProbe() {
       <Pressable onPress={() => setSheetOpen(true)}>
         <Text>open sheet</Text>
       </Pressable>
-      <BottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)}>
+      <BottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} accessibilityLabel="Probe">
         <Pressable onPress={() => setSheetOpen(false)}>
           <Text>close sheet</Text>
         </Pressable>

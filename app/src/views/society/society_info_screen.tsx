@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { SocietyInfoModel } from '../../models/community_models';
@@ -27,6 +26,7 @@ import {
   RulesSection,
   SectionHeader,
 } from './society_sections';
+import { TopBarAction } from '../shared/touch_targets';
 
 /** Everything standing about the society, read-only, with copy and call shortcuts. */
 export function SocietyInfoScreen() {
@@ -54,7 +54,7 @@ export function SocietyInfoScreen() {
         title="Society Information"
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="refresh"
             color={AppColors.text}
             onPress={_loadSocietyInfo}

@@ -63,7 +63,7 @@ describe('StoreCatalogScreen', () => {
 
       pending.resolve(answer([milk, atta, salt]));
       expect(await screen.findByText('Amul Milk')).toBeTruthy();
-      expect(screen.getByLabelText('All').props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByLabelText('All')).toBeChecked();
       expect(productCard(1).getByText('500 ml')).toBeTruthy();
       expect(productCard(1).getByText('₹50')).toBeTruthy();
       expect(productCard(1).getByText('₹60')).toBeTruthy();

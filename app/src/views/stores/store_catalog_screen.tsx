@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Chip, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import { StoreCatalogModel, type StoreCategoryModel } from '../../models/store_models';
@@ -18,6 +18,7 @@ import { CentredText } from './centred_text';
 import { ProductCard } from './product_card';
 import { StoreCart } from './store_cart';
 import { StoreCheckoutSheet, type CheckoutOrder } from './store_checkout_sheet';
+import { TopBarAction, TouchChip, touchBox } from '../shared/touch_targets';
 
 const GRID_PADDING = 12;
 const GRID_GAP = 10;
@@ -93,7 +94,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
         {chips.map((category, index) => {
           const selected = category.id === selectedCategory;
           return (
-            <Chip
+            <TouchChip
               key={`${category.id ?? 'all'}-${index}`}
               selected={selected}
               showSelectedCheck={false}
@@ -103,7 +104,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
               accessibilityLabel={category.name}
             >
               {category.name}
-            </Chip>
+            </TouchChip>
           );
         })}
       </ScrollView>
@@ -156,7 +157,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
         title={store.name}
         onBack={navigation.goBack}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="receipt-text-outline"
             color={AppColors.text}
             onPress={() => navigation.push('StoreOrders')}
@@ -172,6 +173,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
             <Text style={styles.cartTotal}>{formatPlainMoney(cart.total, 2)}</Text>
           </View>
           <Button
+            contentStyle={touchBox}
             mode="contained"
             icon="cart"
             onPress={() => setCheckoutOpen(true)}

@@ -89,7 +89,7 @@ describe('store checkout', () => {
       const sheet = await openCheckout(deliveryStore);
       fireEvent.press(sheet.getByLabelText('Payment Mode: Cash on Delivery / Pay at Shop'));
       expect(sheet.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
-        'Cash on Delivery / Pay at Shop',
+        'Cash on Delivery / Pay at Shop, chosen',
         'Online Payment / UPI QR',
         'Udhaar (Khata) - Available: ₹250',
       ]);

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import type { DeliveryType, PaymentMethod, StoreModel, StoreOrderLine } from '../../models/store_models';
 import { errorText } from '../../services/api_exception';
@@ -19,6 +19,7 @@ import { deliveryFee, initialFulfilment } from './checkout_rules';
 import { InlineDropdown, type DropdownChoice } from './inline_dropdown';
 import type { StoreCart } from './store_cart';
 import { StorePalette, withOpacity } from './store_palette';
+import { TouchIconButton } from '../shared/touch_targets';
 
 export interface CheckoutOrder {
   readonly deliveryType: DeliveryType;
@@ -98,7 +99,7 @@ function CheckoutContent({ store, cart, placing, onPlace, onDismiss }: CheckoutP
     >
       <View style={styles.header}>
         <Text variant="titleLarge">Order Checkout</Text>
-        <IconButton icon="close" onPress={onDismiss} accessibilityLabel="Close checkout" />
+        <TouchIconButton icon="close" onPress={onDismiss} accessibilityLabel="Close checkout" />
       </View>
       <Divider />
       <Text variant="titleMedium" style={styles.heading}>

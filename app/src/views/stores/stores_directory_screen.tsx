@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Divider, IconButton, Menu, TextInput, Tooltip } from 'react-native-paper';
+import { Divider, Menu, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { StoreModel } from '../../models/store_models';
@@ -13,6 +13,14 @@ import { useAsyncLoad } from '../shared/use_async_load';
 import { useBackCloses } from '../shared/use_back_closes';
 import { StoreCard } from './store_card';
 import { launchCall, launchWhatsApp } from './store_links';
+import { choiceName } from '../shared/dropdown_field';
+import {
+  TooltipTopBarAction,
+  TouchChip,
+  TouchIconButton,
+  decorativeFieldIcon,
+  fieldActionTouch,
+} from '../shared/touch_targets';
 
 export const STORE_TYPE_FILTERS = [
   { id: 'all', label: 'All Shops' },
@@ -85,22 +93,20 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
         onBack={navigation.goBack}
         actions={
           <>
-            <Tooltip title="My Orders">
-              <Appbar.Action
-                icon="receipt-text-outline"
-                color={AppColors.text}
-                onPress={() => navigation.push('StoreOrders')}
-                accessibilityLabel="My Orders"
-              />
-            </Tooltip>
-            <Tooltip title="My Khata Passbook">
-              <Appbar.Action
-                icon="book-open-variant"
-                color={AppColors.secondaryAmber}
-                onPress={() => navigation.push('ResidentKhata')}
-                accessibilityLabel="My Khata Passbook"
-              />
-            </Tooltip>
+            <TooltipTopBarAction
+              tooltip="My Orders"
+              icon="receipt-text-outline"
+              color={AppColors.text}
+              onPress={() => navigation.push('StoreOrders')}
+              accessibilityLabel="My Orders"
+            />
+            <TooltipTopBarAction
+              tooltip="My Khata Passbook"
+              icon="book-open-variant"
+              color={AppColors.secondaryAmber}
+              onPress={() => navigation.push('ResidentKhata')}
+              accessibilityLabel="My Khata Passbook"
+            />
           </>
         }
       />
@@ -114,7 +120,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
             accessibilityLabel="Search shops"
             returnKeyType="done"
             dense
-            left={<TextInput.Icon icon="magnify" color={AppColors.secondaryText} />}
+            left={<TextInput.Icon icon="magnify" color={AppColors.secondaryText} {...decorativeFieldIcon} />}
             right={
               filters.keyword === '' ? undefined : (
                 <TextInput.Icon
@@ -122,6 +128,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
                   size={18}
                   onPress={_clearSearch}
                   accessibilityLabel="Clear search"
+                  {...fieldActionTouch}
                 />
               )
             }
@@ -131,7 +138,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
           visible={radiusMenuOpen}
           onDismiss={() => setRadiusMenuOpen(false)}
           anchor={
-            <IconButton
+            <TouchIconButton
               icon="tune-variant"
               mode="outlined"
               onPress={() => setRadiusMenuOpen(true)}
@@ -139,16 +146,18 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
             />
           }
         >
-          {RADIUS_CHOICES.map((choice) => (
-            <Menu.Item
-              key={choice.km}
-              title={choice.label}
-              leadingIcon={choice.km === filters.radiusKm ? 'check' : undefined}
-              onPress={() => _chooseRadius(choice.km)}
-              accessibilityLabel={choice.label}
-              accessibilityState={{ selected: choice.km === filters.radiusKm }}
-            />
-          ))}
+          <View accessibilityRole="menu">
+            {RADIUS_CHOICES.map((choice) => (
+              <Menu.Item
+                key={choice.km}
+                title={choice.label}
+                leadingIcon={choice.km === filters.radiusKm ? 'check' : undefined}
+                onPress={() => _chooseRadius(choice.km)}
+                accessibilityLabel={choiceName(choice.label, choice.km === filters.radiusKm)}
+                accessibilityState={{ selected: choice.km === filters.radiusKm }}
+              />
+            ))}
+          </View>
         </Menu>
       </View>
       <View>
@@ -156,7 +165,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
           {STORE_TYPE_FILTERS.map((filter) => {
             const selected = filter.id === filters.type;
             return (
-              <Chip
+              <TouchChip
                 key={filter.id}
                 selected={selected}
                 showSelectedCheck={false}
@@ -166,7 +175,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
                 accessibilityLabel={filter.label}
               >
                 {filter.label}
-              </Chip>
+              </TouchChip>
             );
           })}
         </ScrollView>

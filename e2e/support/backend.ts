@@ -32,15 +32,18 @@ export async function deadBaseUrl(): Promise<string> {
   return `http://127.0.0.1:${await freePort()}/api/v1`;
 }
 
-function waitForStart(child: ChildProcess, timeoutMs: number): Promise<void> {
+/** Waits for the backend's start line and answers the origin it names. */
+function waitForStart(child: ChildProcess, timeoutMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`The backend did not start:\n${output}`)), timeoutMs);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (/running at http/i.test(output)) {
+      // The whole line, since a chunk may end in the middle of the port.
+      const origin = /running at (http:\/\/\S+)\r?\n/i.exec(output)?.[1];
+      if (origin !== undefined) {
         clearTimeout(timer);
-        resolve();
+        resolve(origin);
       }
     };
     child.stdout?.on('data', onData);
@@ -63,22 +66,21 @@ export async function startBackend({
   settings = {},
 }: { dbPath?: string; settings?: Readonly<Record<string, string>> } = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tolmek-e2e-'));
-  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
       NODE_ENV: 'test',
       HOST: '127.0.0.1',
-      PORT: String(port),
+      // The backend picks a free port itself, so journeys running side by side never race for one.
+      PORT: '0',
       TOLMEK_DB: dbPath ?? path.join(dataDir, 'tolmek.db'),
       TOLMEK_WEB_DIR: webBuildDir,
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  await waitForStart(child, 30_000);
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = await waitForStart(child, 60_000);
 
   return {
     origin,

@@ -58,13 +58,19 @@ function waitForStart(child: ChildProcess, timeoutMs: number): Promise<string> {
 }
 
 /**
- * Starts the reference backend serving the web build, on a fresh database unless one
- * is given (a benchmark brings its own, filled beforehand), with any further settings.
+ * Starts the reference backend serving the web build (or another, for a benchmark's
+ * comparison), on a fresh database unless one is given (a benchmark brings its own, filled
+ * beforehand), with any further settings.
  */
 export async function startBackend({
   dbPath,
+  webDir = webBuildDir,
   settings = {},
-}: { dbPath?: string; settings?: Readonly<Record<string, string>> } = {}): Promise<RunningBackend> {
+}: {
+  dbPath?: string;
+  webDir?: string;
+  settings?: Readonly<Record<string, string>>;
+} = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tolmek-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -75,7 +81,7 @@ export async function startBackend({
       // The backend picks a free port itself, so journeys running side by side never race for one.
       PORT: '0',
       TOLMEK_DB: dbPath ?? path.join(dataDir, 'tolmek.db'),
-      TOLMEK_WEB_DIR: webBuildDir,
+      TOLMEK_WEB_DIR: webDir,
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

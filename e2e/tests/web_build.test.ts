@@ -10,20 +10,20 @@ function buildFiles(): string[] {
 }
 
 describe('the web build', () => {
-  it('carries the font files of the faces the app draws with, and no other', () => {
+  it('carries the font files of the faces and icons the app draws with, and no other', () => {
     const fonts = buildFiles()
       .filter((file) => /\.(ttf|otf|woff2?)$/.test(file))
       .map((file) => path.basename(file).replace(/\.[0-9a-f]{32}\./, '.'))
       .sort();
     assert.deepEqual(fonts, [
-      'Inter_400Regular.ttf',
-      'Inter_500Medium.ttf',
-      'Inter_600SemiBold.ttf',
-      'Inter_700Bold.ttf',
-      'MaterialCommunityIcons.ttf',
-      'Poppins_500Medium.ttf',
-      'Poppins_600SemiBold.ttf',
-      'Poppins_700Bold.ttf',
+      'Inter_400Regular.woff2',
+      'Inter_500Medium.woff2',
+      'Inter_600SemiBold.woff2',
+      'Inter_700Bold.woff2',
+      'Poppins_500Medium.woff2',
+      'Poppins_600SemiBold.woff2',
+      'Poppins_700Bold.woff2',
+      'app_icons.ttf',
     ]);
   });
 });

@@ -24,3 +24,6 @@ export { StoresDirectoryScreen } from '../stores/stores_directory_screen';
 export { SupportDetailScreen } from '../supports/support_detail_screen';
 export { SupportsScreen } from '../supports/supports_screen';
 export { VisitorsScreen } from '../visitors/visitors_screen';
+
+/** A phone has every screen at hand already; the browser form fetches the likely next ones. */
+export function preloadStartDestinations(): void {}

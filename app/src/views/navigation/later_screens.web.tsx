@@ -91,14 +91,13 @@ export const RegisterServiceProviderScreen = lazyScreen(() =>
   ),
 );
 
-// The splash routes on to one of these after its fixed wait; fetching them meanwhile keeps
-// that step off the network. A failed fetch is tried again when the screen opens.
-window.addEventListener(
-  'load',
-  () => {
-    for (const screen of [MainNavigationScreen, OtpVerificationScreen, MpinScreen, SetMpinScreen]) {
-      screen.preload().catch(() => undefined);
-    }
-  },
-  { once: true },
-);
+/**
+ * Fetches the screens the splash may route on to after its fixed wait, so that step does
+ * not wait on the network. Called once the splash has drawn, to keep its first paint
+ * clear of them; a failed fetch is tried again when the screen opens.
+ */
+export function preloadStartDestinations(): void {
+  for (const screen of [MainNavigationScreen, OtpVerificationScreen, MpinScreen, SetMpinScreen]) {
+    screen.preload().catch(() => undefined);
+  }
+}

@@ -1,16 +1,9 @@
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-} from '@expo-google-fonts/inter';
-import { Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold } from '@expo-google-fonts/poppins';
 import { getPathFromState, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { AppTheme } from './config/app_theme';
+import { useSplashTypefaces } from './config/typefaces';
 import { ApiService } from './services/api_service';
 import { lockPortraitOrientation, styleSystemBars } from './services/device_setup';
 import { AppProviders } from './views/app_providers';
@@ -52,16 +45,8 @@ const navigationTheme = {
 
 /** The root: theme, the packaged typefaces and the named routes, starting at the splash. */
 export function TolmekApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-  });
-  if (!fontsLoaded && fontError === null) return null;
+  const typefacesReady = useSplashTypefaces();
+  if (!typefacesReady) return null;
   return (
     <AppProviders>
       <StatusBar style="dark" />

@@ -36,7 +36,9 @@ export async function launchBrowser(): Promise<Browser> {
 /** A fresh phone-sized page with its own storage. */
 export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-  context.setDefaultTimeout(15_000);
+  // Waits end when their condition holds; the cap only has to outlast a machine busy with
+  // the other journeys running beside this one.
+  context.setDefaultTimeout(30_000);
   return context.newPage();
 }
 

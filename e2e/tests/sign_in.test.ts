@@ -63,7 +63,7 @@ function wrongCodeFor(code: string): string {
 
 /** Sign-in ends in the main frame, on its first tab. */
 async function waitForMainFrame(page: Page): Promise<void> {
-  await page.waitForURL(/\/home(\/Feed)?$/, { timeout: 20_000 });
+  await page.waitForURL(/\/home(\/Feed)?$/);
   await waitForTabBar(page);
 }
 

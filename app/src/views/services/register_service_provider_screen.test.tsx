@@ -147,10 +147,10 @@ describe('RegisterServiceProviderScreen', () => {
     await openForm();
     fireEvent.press(screen.getByRole('radio', { name: 'Family Member' }));
     fireEvent.changeText(field('Family Member Full Name *'), 'Asha Kumar');
-    fireEvent.press(screen.getByLabelText('Relationship with You *: Spouse'));
+    fireEvent.press(relationField());
     expect(await screen.findByText('Daughter')).toBeTruthy();
     pressBack();
-    expect(field('Relationship with You *: Spouse').props.accessibilityState).toMatchObject({
+    expect(relationField().props.accessibilityState).toMatchObject({
       expanded: false,
     });
     expect(valueOf('Family Member Full Name *')).toBe('Asha Kumar');

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import { ApiService, StorageKeys } from '../../services/api_service';
 import { keyValueStore } from '../../services/key_value_store';
+import { preloadStartDestinations } from '../navigation/later_screens';
 import type { RootScreenProps } from '../navigation/routes';
 import { useIsMounted } from '../shared/use_is_mounted';
 
@@ -35,6 +36,8 @@ function createAnimations() {
 export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const isMounted = useIsMounted();
   const [{ _controller, _scaleAnimation, _opacityAnimation }] = useState(createAnimations);
+
+  useEffect(preloadStartDestinations, []);
 
   useEffect(() => {
     const animation = Animated.timing(_controller, {

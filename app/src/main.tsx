@@ -6,6 +6,7 @@ import { AppTheme } from './config/app_theme';
 import { useSplashTypefaces } from './config/typefaces';
 import { ApiService } from './services/api_service';
 import { lockPortraitOrientation, styleSystemBars } from './services/device_setup';
+import { AppErrorBoundary } from './views/app_error_boundary';
 import { AppProviders } from './views/app_providers';
 import { RootStack } from './views/navigation/root_stack';
 import { RoutePaths, type RootStackParamList } from './views/navigation/routes';
@@ -63,7 +64,8 @@ export function TolmekApp() {
 
 /** Device preparation and the stored session, each finished before the next. */
 async function prepareStart(): Promise<void> {
-  await lockPortraitOrientation();
+  // A device that refuses the orientation lock still gets its stored session.
+  await lockPortraitOrientation().catch(() => undefined);
   styleSystemBars();
   await ApiService.instance.init();
 }
@@ -79,7 +81,16 @@ function StartGate() {
   return ready ? <TolmekApp /> : null;
 }
 
+/** The root as registered: a render error anywhere shows the failure screen, not a blank app. */
+export function TolmekRoot() {
+  return (
+    <AppErrorBoundary>
+      <StartGate />
+    </AppErrorBoundary>
+  );
+}
+
 /** The process entry: registers the root, which prepares the device before it draws. */
 export function main(): void {
-  registerRootComponent(StartGate);
+  registerRootComponent(TolmekRoot);
 }

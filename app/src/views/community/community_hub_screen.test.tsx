@@ -192,7 +192,7 @@ describe('the expenses sheet', () => {
     [
       'a failure with its reason',
       { networkError: 'Failed to fetch' },
-      'Failed to load expenses: TypeError: Failed to fetch',
+      'Failed to load expenses: Could not reach the server. Check your connection.',
     ],
     ['an empty list', { success: true, data: [] }, 'No expenses recorded for this society.'],
     [

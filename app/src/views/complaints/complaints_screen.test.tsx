@@ -113,7 +113,7 @@ describe('ComplaintsScreen', () => {
       {
         name: 'a network failure',
         answer: { networkError: 'Failed to fetch' },
-        shown: 'Failed to submit complaint: TypeError: Failed to fetch',
+        shown: 'Failed to submit complaint: Could not reach the server. Check your connection.',
       },
     ])('closes before sending the trimmed text and reports $name', async ({ answer, shown }) => {
       const reply = deferred<FakeAnswer>();
@@ -234,7 +234,9 @@ describe('ComplaintsScreen', () => {
       backend.on('POST', `${DETAIL}/reply`, { networkError: 'Failed to fetch' });
       fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Hello');
       fireEvent.press(screen.getByLabelText('Send'));
-      expect(await screen.findByText('Failed to send reply: TypeError: Failed to fetch')).toBeTruthy();
+      expect(
+        await screen.findByText('Failed to send reply: Could not reach the server. Check your connection.'),
+      ).toBeTruthy();
     });
 
     it('reloads the list when the detail is left', async () => {

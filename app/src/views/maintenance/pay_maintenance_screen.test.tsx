@@ -311,7 +311,7 @@ describe('what the resident sees when something is missing or fails', () => {
       amount: '900',
       answers: [['GET', upiPath('900.0'), { networkError: 'Failed to fetch' }]],
       button: UPI_PAY,
-      text: 'Could not generate UPI link: TypeError: Failed to fetch',
+      text: 'Could not generate UPI link: Could not reach the server. Check your connection.',
       where: 'red text',
     },
     {

@@ -125,7 +125,7 @@ describe('updating the e-mail', () => {
     [
       'a network failure',
       { networkError: 'Failed to fetch' },
-      'Failed to update email: TypeError: Failed to fetch',
+      'Failed to update email: Could not reach the server. Check your connection.',
     ],
   ])('says so on %s and keeps the old address', async (_case, answer, text) => {
     backend.on('POST', '/auth/update-email', answer);
@@ -172,7 +172,9 @@ describe('switching society from the profile', () => {
     await openProfile();
     pressAction('Switch Active Society');
     fireEvent.press(screen.getByRole('radio', { name: 'Blue Ridge' }));
-    expect(await screen.findByText('Failed to switch society: TypeError: Failed to fetch')).toBeTruthy();
+    expect(
+      await screen.findByText('Failed to switch society: Could not reach the server. Check your connection.'),
+    ).toBeTruthy();
   });
 });
 
@@ -200,7 +202,7 @@ describe('changing the MPIN', () => {
     [
       'a network failure',
       { networkError: 'Failed to fetch' },
-      'Failed to send OTP: TypeError: Failed to fetch',
+      'Failed to send OTP: Could not reach the server. Check your connection.',
     ],
   ])('stays on the profile after %s and says why', async (_case, answer, text) => {
     backend.on('POST', '/auth/send-otp', answer);

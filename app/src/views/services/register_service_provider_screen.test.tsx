@@ -216,7 +216,7 @@ describe('RegisterServiceProviderScreen', () => {
       {
         case: 'the failure text',
         answer: { networkError: 'Failed to fetch' },
-        shown: 'Error: TypeError: Failed to fetch',
+        shown: 'Error: Could not reach the server. Check your connection.',
       },
     ])('a refusal shows $case and keeps the form', async ({ answer, shown }) => {
       signIn(ravi);

@@ -55,7 +55,9 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
       const api = ApiService.instance;
       await api.init();
       if (!isMounted()) return;
-      const onboardingSeen = (await keyValueStore.getBool(StorageKeys.onboardingSeen)) ?? false;
+      // An unreadable flag counts as missing, so the start never stalls on the splash.
+      const seen = await keyValueStore.getBool(StorageKeys.onboardingSeen).catch(() => null);
+      const onboardingSeen = seen ?? false;
       if (!isMounted()) return;
       if (api.isAuthenticated) navigation.replace('Home');
       else if (onboardingSeen) navigation.replace('Login');

@@ -81,7 +81,11 @@ describe('ResidentKhataScreen', () => {
   });
 
   it.each([
-    ['a network failure', { networkError: 'Failed to fetch' }, 'Error: TypeError: Failed to fetch'],
+    [
+      'a network failure',
+      { networkError: 'Failed to fetch' },
+      'Error: Could not reach the server. Check your connection.',
+    ],
     [
       'stores that are not a list',
       { success: true, data: { stores: 'none' } },

@@ -79,7 +79,11 @@ describe('StoreCatalogScreen', () => {
     });
 
     it.each([
-      ['a network failure', { networkError: 'Failed to fetch' }, 'Error: TypeError: Failed to fetch'],
+      [
+        'a network failure',
+        { networkError: 'Failed to fetch' },
+        'Error: Could not reach the server. Check your connection.',
+      ],
       [
         'an unparsable product',
         { success: true, data: { products: [{ id: 'x' }] } },

@@ -154,7 +154,9 @@ describe('store checkout', () => {
       await openCheckout(bareStore);
       backend.on('POST', CHECKOUT, { networkError: 'Failed to fetch' });
       fireEvent.press(screen.getByLabelText('Confirm & Place Order'));
-      expect(await screen.findByText('Error: TypeError: Failed to fetch', besideSheet)).toBeTruthy();
+      expect(
+        await screen.findByText('Error: Could not reach the server. Check your connection.', besideSheet),
+      ).toBeTruthy();
       expect(screen.getByLabelText('Order Checkout')).toBeTruthy();
     });
   });

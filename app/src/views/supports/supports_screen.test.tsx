@@ -97,7 +97,7 @@ describe('SupportsScreen', () => {
       {
         name: 'a failure',
         answer: { networkError: 'Failed to fetch' },
-        shown: 'Error: TypeError: Failed to fetch',
+        shown: 'Error: Could not reach the server. Check your connection.',
       },
     ])('stays open with its text after $name', async ({ answer, shown }) => {
       backend.on('POST', LIST, answer);
@@ -173,7 +173,7 @@ describe('SupportsScreen', () => {
       {
         name: 'a failure',
         answer: { networkError: 'Failed to fetch' },
-        shown: 'Error: TypeError: Failed to fetch',
+        shown: 'Error: Could not reach the server. Check your connection.',
       },
     ])('keeps the reply after $name', async ({ answer, shown }) => {
       await openTicket({ success: true, data: {} });

@@ -72,7 +72,7 @@ describe('VisitorsScreen', () => {
     backend.once('GET', visitors(1, 2025), { networkError: 'Failed to fetch' });
     renderScreen('Visitors');
     expect(await screen.findByText('Failed to load visitors log')).toBeTruthy();
-    expect(screen.getByText('TypeError: Failed to fetch')).toBeTruthy();
+    expect(screen.getByText('Could not reach the server. Check your connection.')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('No visitors logged in January 2025')).toBeTruthy();
   });

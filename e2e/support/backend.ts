@@ -68,7 +68,7 @@ export async function startBackend({
     cwd: serverDir,
     env: {
       ...process.env,
-      NODE_ENV: 'test',
+      NODE_ENV: 'development',
       HOST: '127.0.0.1',
       PORT: String(port),
       TOLMEK_DB: dbPath ?? path.join(dataDir, 'tolmek.db'),

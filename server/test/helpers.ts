@@ -147,6 +147,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     feedLimit: options.feedLimit,
     clock,
     sms,
+    development: true,
     logLevel: 'silent',
   });
   return new Harness(server, clock, sms);

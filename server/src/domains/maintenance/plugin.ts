@@ -90,7 +90,10 @@ export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = a
 
   app.post<{ Body: { amount: number } }>(
     '/community/maintenance/preview-allocation',
-    { schema: { body: body({ amount: amountField }), response: answer(allocationSchema) } },
+    {
+      config: { lookup: true },
+      schema: { body: body({ amount: amountField }), response: answer(allocationSchema) },
+    },
     async (request) => {
       const amount = paiseOf(request.body.amount);
       return { success: true, data: accounts.preview(residentOf(request).flatId, amount) };

@@ -1,8 +1,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { storageBeside } from '../config.js';
-import { openDatabase } from '../db/connection.js';
-import { migrate } from '../db/migrations.js';
+import { migrate, openDatabase } from '../db/connection.js';
 import { ReadCache } from '../db/read_cache.js';
 import { seedDemoIfEmpty } from '../db/seed/seed.js';
 import { CommunityRepository } from '../domains/community/repository.js';

@@ -1,0 +1,191 @@
+/**
+ * The data layer: one Kysely instance over SQLite (better-sqlite3, embedded, the default) or
+ * PostgreSQL (the `pg` driver), chosen at start by `TOLMEK_DATABASE_URL`.
+ *
+ * How a repository is written on it:
+ * - A class in `src/domains/<area>/repository.ts` whose constructor takes the `Db` handle of this
+ *   module. Every method is async. A method that may run inside a caller's transaction takes
+ *   the executor to run on as its last parameter (`on: Executor = this.db.kysely`): the root
+ *   Kysely instance or the transaction's, which have the same type.
+ * - Queries are built with Kysely over the `Database` interface of `schema.ts`, so a column
+ *   name or kind that does not exist fails the typecheck. Hot queries (those of every request)
+ *   are compiled once in the constructor with `prepare` from `prepared.ts`; the rest are built
+ *   per call (`on.selectFrom(...)...execute()`).
+ * - One SQL text serves both engines. Where the engines really differ (case-insensitive LIKE,
+ *   aggregating text, row locks), branch on `this.db.engine` next to each other, in one place.
+ * - Rules that several processes must keep are written into the statements: a unique index
+ *   plus `isUniqueViolation` instead of a read-then-insert, a conditional `UPDATE ... WHERE
+ *   stock >= n` instead of a read-then-update, `lockRow` inside `transaction` where a decision
+ *   reads several rows. Nothing that answers a request may live in one process's memory.
+ * - Values crossing the layer are plain: integers (epoch ms, paise, 0/1 flags), text, Buffers.
+ *   Both engines hand back JavaScript numbers for integer columns, counts and sums.
+ * - Schema changes are new entries at the end of `MIGRATIONS` in `migrations.ts`, with the
+ *   table interfaces of `schema.ts` changed to match.
+ */
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import pg from 'pg';
+import type { Database } from './schema.js';
+
+export type { Database } from './schema.js';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** The root Kysely instance, or the one of a transaction: what a query runs on. */
+export type Executor = Kysely<Database>;
+
+export type DatabaseTarget =
+  /** A SQLite file, or ":memory:". */
+  | { engine: 'sqlite'; path: string }
+  /** postgres://user:password@host:port/database; `?options=-c search_path%3D<schema>` picks a schema. */
+  | { engine: 'postgres'; url: string; poolSize?: number };
+
+export interface Db {
+  readonly engine: Engine;
+  readonly kysely: Kysely<Database>;
+  /** The SQLite connection itself (for the read cache), null on PostgreSQL. */
+  readonly sqlite: BetterSqlite3.Database | null;
+  /**
+   * Runs `work` in one transaction on one connection and commits when it resolves; a throw
+   * rolls everything back. On SQLite the write lock is taken at the start (BEGIN IMMEDIATE),
+   * so transactions run one after the other; on PostgreSQL they run side by side at READ
+   * COMMITTED and rely on unique indexes, conditional updates and `lockRow`. Do not nest.
+   */
+  transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+const IN_MEMORY = ':memory:';
+const DEFAULT_POOL_SIZE = 10;
+
+export function openDatabase(target: DatabaseTarget): Db {
+  return target.engine === 'sqlite' ? openSqlite(target.path) : openPostgres(target.url, target.poolSize);
+}
+
+function openSqlite(path: string): Db {
+  if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
+  const raw = new BetterSqlite3(path);
+  if (path !== IN_MEMORY) raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('busy_timeout = 5000');
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }) });
+  return {
+    engine: 'sqlite',
+    kysely,
+    sqlite: raw,
+    transaction: (work) => runTransaction(kysely, 'BEGIN IMMEDIATE', () => raw.inTransaction, work),
+    close: () => kysely.destroy(),
+  };
+}
+
+/**
+ * Kysely prepares the SQL of every query it runs; better-sqlite3 statements can be run again
+ * and again, so each distinct text is prepared once. Compiled queries keep their text, so the
+ * hot ones never reach SQLite's parser twice.
+ */
+function reusingStatements(raw: BetterSqlite3.Database, maxStatements = 2_000): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text: string): SqliteStatement {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = raw.prepare(text);
+        // Texts built per call (IN lists of varying length) must not grow the map forever.
+        if (statements.size >= maxStatements) statements.clear();
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: {
+      // COUNT(*), BIGINT columns and SUMs arrive as text by default. Ours are epoch ms and paise,
+      // far inside the exact range of a JavaScript number, so they are read as numbers.
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID || oid === NUMERIC_OID
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // A connection that breaks while idle (a database restart) is dropped by the pool and the
+  // next query opens a new one; without a listener the error would end the process.
+  pool.on('error', () => undefined);
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    kysely,
+    sqlite: null,
+    transaction: (work) => runTransaction(kysely, 'BEGIN', () => true, work),
+    close: () => kysely.destroy(),
+  };
+}
+
+async function runTransaction<T>(
+  kysely: Kysely<Database>,
+  begin: string,
+  stillOpen: () => boolean,
+  work: (trx: Executor) => Promise<T>,
+): Promise<T> {
+  return kysely.connection().execute(async (connection) => {
+    await sql.raw(begin).execute(connection);
+    let result: T;
+    try {
+      result = await work(connection);
+    } catch (error) {
+      // SQLite ends a transaction by itself on some errors; rolling back then would fail too.
+      if (stillOpen())
+        await sql
+          .raw('ROLLBACK')
+          .execute(connection)
+          .catch(() => undefined);
+      throw error;
+    }
+    await sql.raw('COMMIT').execute(connection);
+    return result;
+  });
+}
+
+/**
+ * Locks one row until the transaction ends, so that a decision read from it holds against
+ * other processes. SQLite transactions already exclude each other, so there it does nothing.
+ * Table and key come from the calling code, never from a request.
+ */
+export async function lockRow(
+  trx: Executor,
+  engine: Engine,
+  table: keyof Database & string,
+  column: string,
+  value: string | number,
+): Promise<void> {
+  if (engine !== 'postgres') return;
+  await sql`SELECT 1 FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${value} FOR UPDATE`.execute(trx);
+}
+
+/** True when an insert or update failed on a unique index or primary key, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}

@@ -1,0 +1,440 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as Kysely sees them, one interface per table, the same on both engines.
+ * Times are epoch milliseconds, money is integer paise, flags are 0/1 integers and billing
+ * months are "YYYY-MM" text. `Generated<T>` marks a column the database fills when an insert
+ * leaves it out (an id, a default, a nullable column). A migration that changes a table
+ * changes its interface here in the same commit.
+ */
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: number;
+}
+
+export interface SocietiesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  reg_number: Generated<string>;
+  address: Generated<string>;
+  city: Generated<string>;
+  latitude: number;
+  longitude: number;
+  rules_regulation: Generated<string>;
+  opening_fund_paise: Generated<number>;
+  maintenance_cost_type: Generated<string>;
+  created_at: number;
+}
+
+export interface MaintenanceRatesTable {
+  society_id: number;
+  flat_type: string;
+  cost_paise: number;
+  position: Generated<number>;
+}
+
+export interface FlatsTable {
+  id: Generated<number>;
+  society_id: number;
+  flat_no: string;
+  flat_type: string;
+  area_sqft: Generated<number | null>;
+  billing_start: string;
+  opening_due_paise: Generated<number>;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  mobile_no: string;
+  email: Generated<string | null>;
+  mpin_hash: Generated<Buffer | null>;
+  mpin_salt: Generated<Buffer | null>;
+  mpin_attempts: Generated<number>;
+  mpin_locked_until: Generated<number | null>;
+  active_society_id: Generated<number | null>;
+  created_at: number;
+}
+
+export interface MembershipsTable {
+  user_id: number;
+  society_id: number;
+  flat_id: number;
+  is_owner: number;
+}
+
+export interface AccessTokensTable {
+  token_hash: Buffer;
+  user_id: number;
+  created_at: number;
+}
+
+export interface OtpCodesTable {
+  id: Generated<number>;
+  mobile_no: string;
+  code_salt: Buffer;
+  code_hash: Buffer;
+  created_at: number;
+  expires_at: number;
+  failed_attempts: Generated<number>;
+  closed_at: Generated<number | null>;
+}
+
+export interface VerificationTokensTable {
+  token_hash: Buffer;
+  mobile_no: string;
+  expires_at: number;
+  used_at: Generated<number | null>;
+}
+
+export interface MaintenanceChargesTable {
+  id: Generated<number>;
+  flat_id: number;
+  period: string;
+  amount_paise: number;
+}
+
+export interface MaintenanceDepositsTable {
+  id: Generated<number>;
+  society_id: number;
+  flat_id: number;
+  user_id: Generated<number | null>;
+  amount_paise: number;
+  transaction_id: string;
+  created_at: number;
+}
+
+export interface ExpensesTable {
+  id: Generated<number>;
+  society_id: number;
+  purpose: string;
+  description: Generated<string>;
+  amount_paise: number;
+  file_name: Generated<string>;
+  spent_at: number;
+}
+
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  society_id: number;
+  title: string;
+  description: Generated<string>;
+  created_at: number;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  society_id: number;
+  user_id: number;
+  title: Generated<string>;
+  content: string;
+  intent: number;
+  created_at: number;
+}
+
+export interface DiscussionsTable {
+  id: Generated<number>;
+  society_id: number;
+  user_id: number;
+  title: string;
+  content: string;
+  created_at: number;
+}
+
+export interface DiscussionCommentsTable {
+  id: Generated<number>;
+  discussion_id: number;
+  user_id: number;
+  content: string;
+  created_at: number;
+}
+
+export interface PollsTable {
+  id: Generated<number>;
+  society_id: number;
+  title: string;
+  content: Generated<string>;
+  created_at: number;
+  closes_at: number;
+}
+
+export interface PollOptionsTable {
+  id: Generated<number>;
+  poll_id: number;
+  text: string;
+  position: number;
+}
+
+export interface PollVotesTable {
+  poll_id: number;
+  user_id: number;
+  option_id: number;
+  voted_at: number;
+}
+
+export interface ComplaintsTable {
+  id: Generated<number>;
+  society_id: number;
+  user_id: number;
+  code: Generated<string | null>;
+  content: string;
+  status: Generated<number>;
+  created_at: number;
+}
+
+export interface ComplaintMessagesTable {
+  id: Generated<number>;
+  complaint_id: number;
+  user_id: Generated<number | null>;
+  sender_name: string;
+  content: string;
+  created_at: number;
+}
+
+export interface SupportTicketsTable {
+  id: Generated<number>;
+  society_id: number;
+  user_id: number;
+  code: Generated<string | null>;
+  content: string;
+  status: Generated<number>;
+  created_at: number;
+}
+
+export interface SupportMessagesTable {
+  id: Generated<number>;
+  ticket_id: number;
+  user_id: Generated<number | null>;
+  sender_name: string;
+  content: string;
+  created_at: number;
+}
+
+export interface VisitorsTable {
+  id: Generated<number>;
+  society_id: number;
+  flat_id: number;
+  name: string;
+  mobile_number: Generated<string>;
+  purpose: string;
+  note: Generated<string>;
+  image_path: Generated<string>;
+  visited_at: number;
+}
+
+export interface BoardMembersTable {
+  id: Generated<number>;
+  society_id: number;
+  name: string;
+  mobile_no: Generated<string>;
+  designation: string;
+  position: number;
+}
+
+export interface SocietyBanksTable {
+  id: Generated<number>;
+  society_id: number;
+  bank_name: string;
+  account_number: string;
+  ifsc_code: string;
+  branch: Generated<string>;
+  upi_id: Generated<string | null>;
+  position: number;
+}
+
+export interface SocietyDocumentsTable {
+  id: Generated<number>;
+  society_id: number;
+  name: string;
+  file_path: string;
+  file_size_bytes: number;
+  position: number;
+}
+
+export interface GalleryImagesTable {
+  id: Generated<number>;
+  society_id: number;
+  file_path: string;
+  caption: Generated<string>;
+  position: number;
+}
+
+export interface StoresTable {
+  id: Generated<number>;
+  name: string;
+  store_type: string;
+  owner_name: Generated<string>;
+  phone: Generated<string>;
+  whatsapp: Generated<string>;
+  address: Generated<string>;
+  logo_path: Generated<string>;
+  latitude: number;
+  longitude: number;
+  is_delivery_enabled: number;
+  delivery_radius_km: Generated<number>;
+  delivery_charge_paise: Generated<number>;
+  free_delivery_above_paise: Generated<number>;
+  min_order_paise: Generated<number>;
+  is_pickup_enabled: number;
+  is_credit_enabled: number;
+  is_cod_enabled: Generated<number>;
+  is_online_pay_enabled: Generated<number>;
+  opening_time: Generated<string>;
+  closing_time: Generated<string>;
+  is_active: Generated<number>;
+}
+
+export interface StoreCategoriesTable {
+  id: Generated<number>;
+  store_id: number;
+  name: string;
+  icon: Generated<string | null>;
+  position: number;
+}
+
+export interface StoreProductsTable {
+  id: Generated<number>;
+  store_id: number;
+  category_id: Generated<number | null>;
+  name: string;
+  brand: Generated<string>;
+  unit: Generated<string>;
+  pack_size: Generated<string>;
+  mrp_paise: number;
+  selling_price_paise: number;
+  stock_quantity: number;
+  gst_rate: Generated<number>;
+  is_prescription_required: Generated<number>;
+  image_path: Generated<string>;
+  position: number;
+}
+
+export interface StoreCreditAccountsTable {
+  store_id: number;
+  user_id: number;
+  credit_limit_paise: number;
+  current_due_paise: Generated<number>;
+  status: string;
+}
+
+export interface StoreOrdersTable {
+  id: Generated<number>;
+  order_number: string;
+  store_id: number;
+  user_id: number;
+  society_id: number;
+  delivery_type: string;
+  payment_method: string;
+  payment_status: string;
+  order_status: string;
+  delivery_address: Generated<string>;
+  items_total_paise: number;
+  delivery_fee_paise: number;
+  grand_total_paise: number;
+  created_at: number;
+}
+
+export interface StoreOrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  unit_price_paise: number;
+  quantity: number;
+  subtotal_paise: number;
+}
+
+export interface StoreCreditTransactionsTable {
+  id: Generated<number>;
+  store_id: number;
+  user_id: number;
+  type: string;
+  amount_paise: number;
+  balance_after_paise: number;
+  payment_mode: string;
+  remarks: Generated<string>;
+  order_id: Generated<number | null>;
+  created_at: number;
+}
+
+export interface ServiceCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface ServiceProvidersTable {
+  id: Generated<number>;
+  user_id: number;
+  society_id: number;
+  is_family_member: number;
+  member_relation: string;
+  family_member_name: Generated<string | null>;
+  contact_name: string;
+  provider_name: Generated<string>;
+  flat_no: string;
+  contact_number: string;
+  whatsapp_number: Generated<string>;
+  email_address: Generated<string>;
+  experience_years: Generated<number>;
+  charges_info: Generated<string>;
+  availability_hours: Generated<string>;
+  bio: Generated<string>;
+  photo_path: Generated<string>;
+  latitude: number;
+  longitude: number;
+  status: string;
+  admin_remarks: Generated<string | null>;
+  created_at: number;
+}
+
+export interface ServiceProviderCategoriesTable {
+  provider_id: number;
+  category_id: number;
+  position: number;
+}
+
+export interface Database {
+  schema_migrations: SchemaMigrationsTable;
+  societies: SocietiesTable;
+  maintenance_rates: MaintenanceRatesTable;
+  flats: FlatsTable;
+  users: UsersTable;
+  memberships: MembershipsTable;
+  access_tokens: AccessTokensTable;
+  otp_codes: OtpCodesTable;
+  verification_tokens: VerificationTokensTable;
+  maintenance_charges: MaintenanceChargesTable;
+  maintenance_deposits: MaintenanceDepositsTable;
+  expenses: ExpensesTable;
+  announcements: AnnouncementsTable;
+  posts: PostsTable;
+  discussions: DiscussionsTable;
+  discussion_comments: DiscussionCommentsTable;
+  polls: PollsTable;
+  poll_options: PollOptionsTable;
+  poll_votes: PollVotesTable;
+  complaints: ComplaintsTable;
+  complaint_messages: ComplaintMessagesTable;
+  support_tickets: SupportTicketsTable;
+  support_messages: SupportMessagesTable;
+  visitors: VisitorsTable;
+  board_members: BoardMembersTable;
+  society_banks: SocietyBanksTable;
+  society_documents: SocietyDocumentsTable;
+  gallery_images: GalleryImagesTable;
+  stores: StoresTable;
+  store_categories: StoreCategoriesTable;
+  store_products: StoreProductsTable;
+  store_credit_accounts: StoreCreditAccountsTable;
+  store_orders: StoreOrdersTable;
+  store_order_items: StoreOrderItemsTable;
+  store_credit_transactions: StoreCreditTransactionsTable;
+  service_categories: ServiceCategoriesTable;
+  service_providers: ServiceProvidersTable;
+  service_provider_categories: ServiceProviderCategoriesTable;
+}

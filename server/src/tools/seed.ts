@@ -1,6 +1,5 @@
 import { loadSettings, SettingsError } from '../config.js';
-import { openDatabase } from '../db/connection.js';
-import { migrate } from '../db/migrations.js';
+import { migrate, openDatabase } from '../db/connection.js';
 import { seedDemoIfEmpty } from '../db/seed/seed.js';
 import { systemClock } from '../lib/clock.js';
 

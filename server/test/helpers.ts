@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import assert from 'node:assert/strict';
-import { buildServer, type TolmekServer } from '../src/app.js';
+import { buildServer, type ServerOptions, type TolmekServer } from '../src/app.js';
+import { DEFAULT_LIMITS, type AbuseLimits } from '../src/http/rate_limits.js';
 import type { Clock } from '../src/lib/clock.js';
 import { istTime } from '../src/lib/time.js';
 import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
@@ -131,11 +132,19 @@ function headers(token?: string): Record<string, string> {
   return h;
 }
 
-export interface HarnessOptions {
+export interface HarnessOptions extends Pick<ServerOptions, 'sessions' | 'listLimit' | 'timeouts'> {
   clock?: FakeClock;
   webDir?: string;
   feedLimit?: number;
+  limits?: AbuseLimits;
 }
+
+/** Tests sign in and write far more often than a person does; the limits have tests of their own. */
+const ROOMY_LIMITS: AbuseLimits = {
+  ...DEFAULT_LIMITS,
+  signInPerAddress: 100_000,
+  writesPerResident: 100_000,
+};
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const clock = options.clock ?? new FakeClock();
@@ -145,6 +154,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     storageDir,
     webDir: options.webDir ?? null,
     feedLimit: options.feedLimit,
+    listLimit: options.listLimit,
+    sessions: options.sessions,
+    timeouts: options.timeouts,
+    limits: options.limits ?? ROOMY_LIMITS,
     clock,
     sms,
     development: true,

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { randomSecret, sha256 } from '../../lib/secrets.js';
@@ -24,7 +24,10 @@ const NOT_REGISTERED =
 
 const signedIn = answer(undefined, { token: str, user: userSchema });
 
-export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { repo, codes, clock }) => {
+export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
+  app,
+  { repo, codes, clock },
+) => {
   const publicRoute = { public: true };
 
   async function sendCode(mobile: string): Promise<IssueOutcome> {
@@ -50,7 +53,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     return { token, user: repo.userView(userId) };
   }
 
-  app.post<{ Body: { mobile_no: string } }>(
+  app.post(
     '/auth/check-user',
     {
       config: publicRoute,
@@ -78,7 +81,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     },
   );
 
-  app.post<{ Body: { mobile_no: string } }>(
+  app.post(
     '/auth/send-otp',
     { config: publicRoute, schema: { body: body({ mobile_no: mobileNumber }), response: answer() } },
     async (request) => {
@@ -92,7 +95,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     },
   );
 
-  app.post<{ Body: { mobile_no: string; otp: string } }>(
+  app.post(
     '/auth/verify-otp',
     {
       config: publicRoute,
@@ -113,15 +116,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     },
   );
 
-  app.post<{
-    Body: {
-      mobile_no: string;
-      mpin: string;
-      mpin_confirmation: string;
-      verification_token?: string;
-      otp?: string;
-    };
-  }>(
+  app.post(
     '/auth/set-mpin',
     {
       config: publicRoute,
@@ -132,7 +127,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
             mpin: fourDigits,
             mpin_confirmation: fourDigits,
             verification_token: text(200),
-            otp: { type: 'string', maxLength: 10, description: 'the 4-digit code' },
+            otp: Type.String({ maxLength: 10, description: 'the 4-digit code' }),
           },
           ['verification_token', 'otp'],
         ),
@@ -153,7 +148,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     },
   );
 
-  app.post<{ Body: { mobile_no: string; mpin: string } }>(
+  app.post(
     '/auth/verify-mpin',
     {
       config: publicRoute,
@@ -189,7 +184,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     },
   );
 
-  app.post<{ Body: { society_id: number } }>(
+  app.post(
     '/auth/switch-society',
     { schema: { body: body({ society_id: positiveId }), response: answer(undefined, { user: userSchema }) } },
     async (request) => {
@@ -207,7 +202,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/update-email',
     { schema: { body: body({ email: text(254) }), response: answer(undefined, { user: userSchema }) } },
     async (request) => {

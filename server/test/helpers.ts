@@ -132,7 +132,10 @@ function headers(token?: string): Record<string, string> {
   return h;
 }
 
-export interface HarnessOptions extends Pick<ServerOptions, 'sessions' | 'listLimit' | 'timeouts'> {
+export interface HarnessOptions extends Pick<
+  ServerOptions,
+  'sessions' | 'listLimit' | 'timeouts' | 'trustProxy'
+> {
   clock?: FakeClock;
   webDir?: string;
   feedLimit?: number;
@@ -157,6 +160,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     listLimit: options.listLimit,
     sessions: options.sessions,
     timeouts: options.timeouts,
+    trustProxy: options.trustProxy,
     limits: options.limits ?? ROOMY_LIMITS,
     clock,
     sms,

@@ -11,7 +11,7 @@ export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
 export async function registerOpenApi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
-      openapi: '3.0.3',
+      openapi: '3.1.0',
       info: {
         title: 'Tolmek resident API',
         version: '1.0.0',

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DEFAULT_LIMITS } from '../src/http/rate_limits.js';
+import { PRIYA, ROHAN, SNEHA, api, refused, startHarness, type Answer, type Harness } from './helpers.js';
+
+const TIGHT = { ...DEFAULT_LIMITS, signInPerAddress: 3, writesPerResident: 3 };
+
+function from(h: Harness, address: string, url: string, payload: unknown, forwardedFor?: string) {
+  return h.request({
+    method: 'POST',
+    url: api(url),
+    remoteAddress: address,
+    headers: {
+      'content-type': 'application/json',
+      ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+    },
+    payload: JSON.stringify(payload),
+  });
+}
+
+function limited(answer: Answer, message: RegExp): void {
+  refused(answer, 429, message);
+  assert.ok(Number(answer.headers['retry-after']) > 0, 'a retry-after in seconds');
+}
+
+describe('sign-in limits per client address', () => {
+  it('refuse an address after its quota on each sign-in route, with retry-after, while others go on', async () => {
+    const h = await startHarness({ limits: TIGHT });
+    try {
+      for (let i = 0; i < 3; i++) {
+        assert.notEqual((await from(h, '10.0.0.1', '/auth/check-user', { mobile_no: PRIYA })).status, 429);
+      }
+      limited(await from(h, '10.0.0.1', '/auth/check-user', { mobile_no: ROHAN }), /from this network/);
+      assert.equal((await from(h, '10.0.0.2', '/auth/check-user', { mobile_no: PRIYA })).body.success, true);
+
+      for (let i = 0; i < 3; i++)
+        await from(h, '10.0.0.1', '/auth/verify-mpin', { mobile_no: SNEHA, mpin: '0000' });
+      limited(
+        await from(h, '10.0.0.1', '/auth/verify-mpin', { mobile_no: SNEHA, mpin: '0000' }),
+        /Forgot MPIN\? Verify via OTP/,
+      );
+      assert.equal((await from(h, '10.0.0.1', '/auth/send-otp', { mobile_no: PRIYA })).body.success, true);
+    } finally {
+      await h.close();
+    }
+  });
+
+  const proxies: [string, string | null, string, boolean][] = [
+    ['no proxy is named: X-Forwarded-For is ignored', null, '127.0.0.1', false],
+    ['the named proxy relays: each forwarded client counts alone', '127.0.0.1', '127.0.0.1', true],
+    ['a client that is not the proxy: its X-Forwarded-For is ignored', '127.0.0.1', '10.0.0.7', false],
+  ];
+  for (const [label, trustProxy, peer, separate] of proxies) {
+    it(`when ${label}`, async () => {
+      const h = await startHarness({ limits: TIGHT, trustProxy });
+      try {
+        for (let i = 0; i < 3; i++) {
+          await from(h, peer, '/auth/check-user', { mobile_no: PRIYA }, `203.0.113.${i + 1}`);
+        }
+        const fourth = await from(h, peer, '/auth/check-user', { mobile_no: PRIYA }, '203.0.113.99');
+        assert.equal(fourth.status === 429, !separate, JSON.stringify(fourth.body));
+      } finally {
+        await h.close();
+      }
+    });
+  }
+});
+
+describe('write limits per resident', () => {
+  it('refuse a resident who writes too fast, keep nothing of the refused write, and leave others alone', async () => {
+    const h = await startHarness({ limits: TIGHT });
+    try {
+      const rohan = await h.signIn(ROHAN);
+      const priya = await h.signIn(PRIYA);
+      const count = () => h.server.db.prepare('SELECT COUNT(*) FROM discussions').pluck().get() as number;
+      const before = count();
+      const topic = { title: 'Parking', content: 'Who parks in B-12?' };
+      for (let i = 0; i < 3; i++)
+        assert.equal((await h.post('/community/discussions', topic, rohan)).body.success, true);
+      limited(await h.post('/community/discussions', topic, rohan), /too quickly/);
+      limited(await h.post('/community/complaints', { content: 'Leaking tap' }, rohan), /too quickly/);
+      assert.equal(count(), before + 3);
+
+      assert.equal((await h.get('/community/discussions', rohan)).body.success, true, 'reads go on');
+      const preview = await h.post('/community/maintenance/preview-allocation', { amount: 500 }, rohan);
+      assert.equal(preview.body.success, true, 'a preview changes nothing and is not a write');
+      assert.equal((await h.post('/community/discussions', topic, priya)).body.success, true);
+    } finally {
+      await h.close();
+    }
+  });
+});

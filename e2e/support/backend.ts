@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { serverDir, webBuildDir } from './paths.js';
 
 export interface RunningBackend {
@@ -55,6 +57,29 @@ function waitForStart(child: ChildProcess, timeoutMs: number): Promise<void> {
 }
 
 /**
+ * With TOLMEK_E2E_DATABASE_URL set, every backend gets a fresh schema of its own in that
+ * PostgreSQL database (instead of a fresh SQLite file), dropped when it stops.
+ */
+async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const base = process.env['TOLMEK_E2E_DATABASE_URL']?.trim();
+  if (!base) return null;
+  const schema = `e2e_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE SCHEMA ${schema}`);
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => run(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
+/**
  * Starts the reference backend serving the web build, on a fresh database unless one
  * is given (a benchmark brings its own, filled beforehand), with any further settings.
  */
@@ -64,6 +89,7 @@ export async function startBackend({
 }: { dbPath?: string; settings?: Readonly<Record<string, string>> } = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tolmek-e2e-'));
   const port = await freePort();
+  const postgres = dbPath === undefined ? await freshPostgresSchema() : null;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -72,12 +98,18 @@ export async function startBackend({
       HOST: '127.0.0.1',
       PORT: String(port),
       TOLMEK_DB: dbPath ?? path.join(dataDir, 'tolmek.db'),
+      TOLMEK_DATABASE_URL: postgres?.url ?? '',
       TOLMEK_WEB_DIR: webBuildDir,
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  await waitForStart(child, 30_000);
+  try {
+    await waitForStart(child, 30_000);
+  } catch (error) {
+    await postgres?.drop();
+    throw error;
+  }
   const origin = `http://127.0.0.1:${port}`;
 
   return {
@@ -95,6 +127,7 @@ export async function startBackend({
       child.kill('SIGTERM');
       await exited;
       rmSync(dataDir, { recursive: true, force: true });
+      await postgres?.drop();
     },
   };
 }

@@ -1,10 +1,12 @@
+import { sql } from 'kysely';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { storageBeside } from './config.js';
 import { systemClock, type Clock } from './lib/clock.js';
-import { migrate, openDatabase, type Db } from './db/connection.js';
+import { openDatabase, type Db } from './db/database.js';
+import { migrate } from './db/migrations.js';
 import { ReadCache } from './db/read_cache.js';
 import { seedDemoIfEmpty } from './db/seed/seed.js';
 import { installAuthHook } from './http/auth_hook.js';
@@ -56,6 +58,8 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 export interface ServerOptions {
   /** SQLite file, or ":memory:". Created, migrated and (unless `seed` is false) seeded. */
   dbPath: string;
+  /** A PostgreSQL URL: when set, the database is there instead of `dbPath` (migrated and seeded the same way). */
+  databaseUrl?: string | null;
   /** Where society files and pictures live; served under /storage/. Defaults to storage/ beside the database. */
   storageDir?: string;
   /** The web build to serve at "/"; null or a missing folder serves none. */
@@ -103,10 +107,19 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       ? mkdtempSync(join(tmpdir(), 'tolmek-storage-'))
       : null;
   const storageDir = options.storageDir ?? scratchStorage ?? storageBeside(options.dbPath);
-  const db = openDatabase(options.dbPath);
-  migrate(db);
-  if (options.seed ?? true) {
-    await seedDemoIfEmpty(db, { clock, storageDir, demoMpin: options.demoMpin ?? null });
+  const db = openDatabase(
+    options.databaseUrl
+      ? { engine: 'postgres', url: options.databaseUrl }
+      : { engine: 'sqlite', path: options.dbPath },
+  );
+  try {
+    await migrate(db);
+    if (options.seed ?? true) {
+      await seedDemoIfEmpty(db, { clock, storageDir, demoMpin: options.demoMpin ?? null });
+    }
+  } catch (error) {
+    await db.close();
+    throw error;
   }
 
   const logLevel = options.logLevel ?? 'info';
@@ -128,7 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     },
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
     if (scratchStorage) rmSync(scratchStorage, { recursive: true, force: true });
   });
 
@@ -139,7 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   await registerRateLimiter(app);
   await installSecurityHeaders(app);
   await registerOpenApi(app);
-  registerHealthRoutes(app, { check: () => void db.prepare('SELECT 1').get() });
+  registerHealthRoutes(app, { check: async () => void (await sql`SELECT 1`.execute(db.kysely)) });
   await installFileServing(app, { storageDir, webDir: options.webDir ?? null });
   if (options.development && !production && isOutbox(sms)) registerOutboxRoute(app, sms);
 

@@ -14,6 +14,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file at `dbPath`. */
+  databaseUrl: string | null;
   storageDir: string;
   webDir: string;
   production: boolean;
@@ -67,6 +69,9 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new SettingsError(`PORT must be a port number, not "${env['PORT']}"`);
   const dbPath = fromServerRoot(env['TOLMEK_DB'] ?? 'data/tolmek.db');
+  const databaseUrl = env['TOLMEK_DATABASE_URL']?.trim() || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/[^/]/.test(databaseUrl))
+    throw new SettingsError('TOLMEK_DATABASE_URL must be a postgres://user:password@host:port/database URL');
   const smsGatewayUrl = env['TOLMEK_SMS_GATEWAY_URL']?.trim() || null;
   if (production && !smsGatewayUrl) {
     throw new SettingsError(
@@ -116,6 +121,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     host: env['HOST'] ?? '127.0.0.1',
     dbPath,
+    databaseUrl,
     storageDir: env['TOLMEK_STORAGE_DIR'] ? fromServerRoot(env['TOLMEK_STORAGE_DIR']) : storageBeside(dbPath),
     webDir: fromServerRoot(env['TOLMEK_WEB_DIR'] ?? '../app/dist'),
     production,
@@ -136,6 +142,13 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
 
 function fromServerRoot(path: string): string {
   return path === ':memory:' || isAbsolute(path) ? path : join(SERVER_ROOT, path);
+}
+
+/** Where the database is, for the start-up banner: a PostgreSQL URL without its password. */
+export function databaseLabel(settings: Pick<Settings, 'dbPath' | 'databaseUrl'>): string {
+  if (settings.databaseUrl === null) return settings.dbPath;
+  const url = new URL(settings.databaseUrl);
+  return `PostgreSQL ${url.username ? `${decodeURIComponent(url.username)}@` : ''}${url.host}${url.pathname}`;
 }
 
 /** Society files travel with their database: data/tolmek.db keeps them in data/storage. */

@@ -1,6 +1,6 @@
 import closeWithGrace from 'close-with-grace';
 import { buildServer } from './app.js';
-import { loadSettings, SettingsError } from './config.js';
+import { databaseLabel, loadSettings, SettingsError } from './config.js';
 import { demoResidentLines } from './db/seed/demo_residents.js';
 import { GatewaySmsSender } from './sms/gateway_sender.js';
 
@@ -11,6 +11,7 @@ async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   const { app } = await buildServer({
     dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
     storageDir: settings.storageDir,
     webDir: settings.webDir,
     production: settings.production,
@@ -46,7 +47,7 @@ async function main(): Promise<void> {
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Tolmek is running at http://${shownHost}:${port}`);
   console.log(`API base URL: http://${shownHost}:${port}/api/v1`);
-  console.log(`Database: ${settings.dbPath}`);
+  console.log(`Database: ${databaseLabel(settings)}`);
   console.log(
     settings.production
       ? 'Demo residents (one-time codes go out through the SMS gateway):'

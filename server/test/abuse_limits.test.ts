@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEFAULT_LIMITS } from '../src/http/rate_limits.js';
-import { PRIYA, ROHAN, SNEHA, api, refused, startHarness, type Answer, type Harness } from './helpers.js';
+import {
+  PRIYA,
+  ROHAN,
+  SNEHA,
+  api,
+  countRows,
+  refused,
+  startHarness,
+  type Answer,
+  type Harness,
+} from './helpers.js';
 
 const TIGHT = { ...DEFAULT_LIMITS, signInPerAddress: 3, writesPerResident: 3 };
 
@@ -72,14 +82,14 @@ describe('write limits per resident', () => {
     try {
       const rohan = await h.signIn(ROHAN);
       const priya = await h.signIn(PRIYA);
-      const count = () => h.server.db.prepare('SELECT COUNT(*) FROM discussions').pluck().get() as number;
-      const before = count();
+      const count = () => countRows(h, 'discussions');
+      const before = await count();
       const topic = { title: 'Parking', content: 'Who parks in B-12?' };
       for (let i = 0; i < 3; i++)
         assert.equal((await h.post('/community/discussions', topic, rohan)).body.success, true);
       limited(await h.post('/community/discussions', topic, rohan), /too quickly/);
       limited(await h.post('/community/complaints', { content: 'Leaking tap' }, rohan), /too quickly/);
-      assert.equal(count(), before + 3);
+      assert.equal(await count(), before + 3);
 
       assert.equal((await h.get('/community/discussions', rohan)).body.success, true, 'reads go on');
       const preview = await h.post('/community/maintenance/preview-allocation', { amount: 500 }, rohan);

@@ -81,12 +81,11 @@ describe('one-time codes', () => {
   it('are 4 digits, stored only as a salted hash', async () => {
     const code = await fresh();
     assert.match(code, /^\d{4}$/);
-    const rows = h.server.db
-      .prepare('SELECT code_hash, code_salt FROM otp_codes WHERE mobile_no = ?')
-      .all(ROHAN) as {
-      code_hash: Buffer;
-      code_salt: Buffer;
-    }[];
+    const rows = await h.server.db.kysely
+      .selectFrom('otp_codes')
+      .select(['code_hash', 'code_salt'])
+      .where('mobile_no', '=', ROHAN)
+      .execute();
     assert.ok(rows.length > 0);
     for (const row of rows) {
       assert.equal(row.code_hash.length, 32);
@@ -215,15 +214,14 @@ describe('set-mpin', () => {
   });
 
   it('stores the MPIN with scrypt and a per-user salt, never the digits', async () => {
-    const rows = h.server.db
-      .prepare('SELECT mpin_hash, mpin_salt FROM users WHERE mpin_hash IS NOT NULL')
-      .all() as {
-      mpin_hash: Buffer;
-      mpin_salt: Buffer;
-    }[];
+    const rows = await h.server.db.kysely
+      .selectFrom('users')
+      .select(['mpin_hash', 'mpin_salt'])
+      .where('mpin_hash', 'is not', null)
+      .execute();
     assert.ok(rows.length >= 3);
-    assert.equal(new Set(rows.map((r) => r.mpin_salt.toString('hex'))).size, rows.length);
-    for (const r of rows) assert.equal(r.mpin_hash.length, 32);
+    assert.equal(new Set(rows.map((r) => r.mpin_salt?.toString('hex'))).size, rows.length);
+    for (const r of rows) assert.equal(r.mpin_hash?.length, 32);
   });
 });
 
@@ -245,14 +243,14 @@ describe('verify-mpin', () => {
     assert.notEqual(tokens[0], tokens[1]);
     for (const token of tokens) {
       assert.equal(Buffer.from(token, 'base64url').length, 32);
-      const stored = h.server.db
-        .prepare('SELECT token_hash FROM access_tokens WHERE token_hash = ?')
-        .get(createHash('sha256').update(token).digest());
-      assert.ok(stored, 'the hash of the token is stored');
-      assert.equal(
-        h.server.db.prepare('SELECT 1 FROM access_tokens WHERE token_hash = ?').get(token),
-        undefined,
-      );
+      const stored = (hash: Buffer) =>
+        h.server.db.kysely
+          .selectFrom('access_tokens')
+          .select('token_hash')
+          .where('token_hash', '=', hash)
+          .executeTakeFirst();
+      assert.ok(await stored(createHash('sha256').update(token).digest()), 'the hash of the token is stored');
+      assert.equal(await stored(Buffer.from(token)), undefined);
     }
     assert.equal((await h.get('/community/dashboard', tokens[0])).body.success, true);
   });

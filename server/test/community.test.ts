@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ARJUN, Harness, PRIYA, ROHAN, dataOf, refused, signedInHarness, startHarness } from './helpers.js';
+import {
+  ARJUN,
+  Harness,
+  PRIYA,
+  ROHAN,
+  countRows,
+  dataOf,
+  refused,
+  signedInHarness,
+  startHarness,
+} from './helpers.js';
 
 interface Dashboard {
   society: { id: number; name: string; code: string; city: string };
@@ -338,16 +348,11 @@ describe('complaints and helpdesk tickets', () => {
       const theirs = dataOf<{ id: number }[]>(await h.get(kind.path, priya));
       const id = theirs[0]?.id;
       const count = () =>
-        h.server.db
-          .prepare(
-            `SELECT COUNT(*) FROM ${kind.path.endsWith('complaints') ? 'complaint_messages' : 'support_messages'}`,
-          )
-          .pluck()
-          .get();
-      const before = count();
+        countRows(h, kind.path.endsWith('complaints') ? 'complaint_messages' : 'support_messages');
+      const before = await count();
       refused(await h.get(`${kind.path}/${id}`, rohan), 404);
       refused(await h.post(`${kind.path}/${id}/reply`, { content: 'Sneaky' }, rohan), 404);
-      assert.equal(count(), before);
+      assert.equal(await count(), before);
       refused(await h.post(kind.path, { content: '' }, rohan), 400, /"content"/);
     });
   }

@@ -99,7 +99,7 @@ describe('health', () => {
   });
 
   it('is not ready once the database no longer answers', async () => {
-    h.server.db.close();
+    await h.server.db.close();
     refused(await h.request({ method: 'GET', url: '/health/ready' }), 503, /database/);
     assert.equal((await h.request({ method: 'GET', url: '/health' })).status, 200);
   });

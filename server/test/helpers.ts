@@ -3,7 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { buildServer, type ServerOptions, type TolmekServer } from '../src/app.js';
+import type { Database, Engine } from '../src/db/database.js';
 import { DEFAULT_LIMITS, type AbuseLimits } from '../src/http/rate_limits.js';
 import type { Clock } from '../src/lib/clock.js';
 import { istTime } from '../src/lib/time.js';
@@ -51,11 +54,47 @@ export interface Envelope {
   [key: string]: unknown;
 }
 
+/**
+ * The engine this run of the suite is on: SQLite in memory, or (TOLMEK_TEST_ENGINE=postgres,
+ * set by test/run_suite.ts) a fresh schema per server in the TOLMEK_TEST_DATABASE_URL database.
+ */
+export const TEST_ENGINE: Engine = process.env['TOLMEK_TEST_ENGINE'] === 'postgres' ? 'postgres' : 'sqlite';
+
+let adminPool: pg.Pool | null = null;
+
+function testDatabaseUrl(): string {
+  const url = process.env['TOLMEK_TEST_DATABASE_URL']?.trim();
+  if (!url) throw new Error('the PostgreSQL half of the suite needs TOLMEK_TEST_DATABASE_URL');
+  return url;
+}
+
+/** Runs one statement on the test database outside any server (creating and dropping schemas). */
+async function onTestDatabase(statement: string): Promise<void> {
+  adminPool ??= new pg.Pool({ connectionString: testDatabaseUrl(), max: 2, allowExitOnIdle: true });
+  await adminPool.query(statement);
+}
+
+export interface ScratchDatabase {
+  /** For `buildServer({ databaseUrl })` and for a second backend process. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** An empty PostgreSQL schema of its own, so that tests running side by side never meet. */
+export async function scratchPostgres(): Promise<ScratchDatabase> {
+  const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await onTestDatabase(`CREATE SCHEMA ${schema}`);
+  const url = new URL(testDatabaseUrl());
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => onTestDatabase(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
 export class Harness {
   constructor(
     readonly server: TolmekServer,
     readonly clock: FakeClock,
     readonly sms: OutboxSmsSender,
+    private readonly cleanup: () => Promise<void> = async () => undefined,
   ) {}
 
   get app() {
@@ -117,8 +156,9 @@ export class Harness {
     return String(set.body.token);
   }
 
-  close(): Promise<void> {
-    return this.app.close();
+  async close(): Promise<void> {
+    await this.app.close();
+    await this.cleanup();
   }
 }
 
@@ -152,22 +192,38 @@ const ROOMY_LIMITS: AbuseLimits = {
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const clock = options.clock ?? new FakeClock();
   const sms = new OutboxSmsSender({ echo: false, clock });
-  const server = await buildServer({
-    dbPath: ':memory:',
-    storageDir,
-    webDir: options.webDir ?? null,
-    feedLimit: options.feedLimit,
-    listLimit: options.listLimit,
-    sessions: options.sessions,
-    timeouts: options.timeouts,
-    trustProxy: options.trustProxy,
-    limits: options.limits ?? ROOMY_LIMITS,
-    clock,
-    sms,
-    development: true,
-    logLevel: 'silent',
-  });
-  return new Harness(server, clock, sms);
+  const scratch = TEST_ENGINE === 'postgres' ? await scratchPostgres() : null;
+  try {
+    const server = await buildServer({
+      dbPath: ':memory:',
+      databaseUrl: scratch?.url ?? null,
+      storageDir,
+      webDir: options.webDir ?? null,
+      feedLimit: options.feedLimit,
+      listLimit: options.listLimit,
+      sessions: options.sessions,
+      timeouts: options.timeouts,
+      trustProxy: options.trustProxy,
+      limits: options.limits ?? ROOMY_LIMITS,
+      clock,
+      sms,
+      development: true,
+      logLevel: 'silent',
+    });
+    return new Harness(server, clock, sms, async () => scratch?.drop());
+  } catch (error) {
+    await scratch?.drop();
+    throw error;
+  }
+}
+
+/** How many rows a table holds, on either engine. */
+export async function countRows(h: Harness, table: keyof Database & string): Promise<number> {
+  const row = await h.server.db.kysely
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return row.n;
 }
 
 /** A fresh server with one resident signed in; a failed sign-in closes the server again. */

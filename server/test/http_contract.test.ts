@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
 import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
-import { Harness, ROHAN, api, refused, signedInHarness, startHarness } from './helpers.js';
+import { Harness, ROHAN, api, countRows, refused, signedInHarness, startHarness } from './helpers.js';
 
 const PROTECTED_READS = [
   '/community/dashboard',
@@ -95,9 +95,10 @@ describe('authorization', () => {
   it('stops accepting a token once its resident no longer has a flat in the active society', async () => {
     const token = await h.signIn(ROHAN);
     assert.equal((await h.get('/community/dashboard', token)).body.success, true);
-    h.server.db
-      .prepare('DELETE FROM memberships WHERE user_id = (SELECT id FROM users WHERE mobile_no = ?)')
-      .run(ROHAN);
+    await h.server.db.kysely
+      .deleteFrom('memberships')
+      .where('user_id', '=', (eb) => eb.selectFrom('users').select('id').where('mobile_no', '=', ROHAN))
+      .execute();
     refused(await h.get('/community/dashboard', token), 401);
   });
 });
@@ -115,7 +116,7 @@ describe('envelope', () => {
     refused(await h.request({ method: 'GET', url: '/favicon.ico' }), 404);
   });
 
-  const countPosts = () => h.server.db.prepare('SELECT COUNT(*) FROM posts').pluck().get() as number;
+  const countPosts = () => countRows(h, 'posts');
 
   const badBodies: [string, { payload: string; contentType?: string }, number, RegExp][] = [
     [
@@ -163,7 +164,7 @@ describe('envelope', () => {
 
   for (const [label, body, status, message] of badBodies) {
     it(`refuses ${label} with a clear envelope and changes nothing`, async () => {
-      const before = countPosts();
+      const before = await countPosts();
       const answer = await h.request({
         method: 'POST',
         url: api('/community/posts'),
@@ -173,14 +174,14 @@ describe('envelope', () => {
       refused(answer, status, message);
       assert.doesNotMatch(String(answer.body.message), /at .*\.(ts|js):\d+|Error:|stack/i);
       assert.deepEqual(Object.keys(answer.body).sort(), ['message', 'success']);
-      assert.equal(countPosts(), before);
+      assert.equal(await countPosts(), before);
     });
   }
 
   it('answers internal failures with a generic 500 that reveals nothing', async () => {
     const broken = await startHarness();
     const t = await broken.signIn(ROHAN);
-    broken.server.db.exec('DROP TABLE announcements');
+    await broken.server.db.kysely.schema.dropTable('announcements').execute();
     const answer = await broken.get('/community/announcements', t);
     refused(answer, 500, /Something went wrong/);
     assert.doesNotMatch(String(answer.body.message), /announcements|SQLITE|table/i);

@@ -319,11 +319,12 @@ describe('deposits', () => {
     assert.equal(answers.filter((a) => a.body.success === true).length, 1);
     for (const a of answers.filter((x) => x.body.success !== true)) refused(a, 409);
     assert.equal(await paid(), start + 750);
-    const count = h.server.db
-      .prepare("SELECT COUNT(*) FROM maintenance_deposits WHERE transaction_id = '512345678901'")
-      .pluck()
-      .get();
-    assert.equal(count, 1);
+    const count = await h.server.db.kysely
+      .selectFrom('maintenance_deposits')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('transaction_id', '=', '512345678901')
+      .executeTakeFirstOrThrow();
+    assert.equal(count.n, 1);
   });
 
   it('refuse a reference that another resident already used', async () => {

@@ -1,82 +1,111 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
-import { openDatabase } from '../src/db/connection.js';
+import { openDatabase, type DatabaseTarget, type Db } from '../src/db/database.js';
 import { ReadCache } from '../src/db/read_cache.js';
 import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
-import { FakeClock, Harness, ROHAN, dataOf, tempDir } from './helpers.js';
+import { FakeClock, Harness, ROHAN, TEST_ENGINE, dataOf, scratchPostgres, tempDir } from './helpers.js';
 
+/** The SQLite read cache, on a file of its own whatever engine the suite runs on. */
 describe('read cache', () => {
-  const fileDb = () => openDatabase(join(tempDir('cache'), 'cache.db'));
+  const target = (): DatabaseTarget => ({ engine: 'sqlite', path: join(tempDir('cache'), 'cache.db') });
+  const withTable = async (db: Db) => {
+    await sql`CREATE TABLE t (v INTEGER)`.execute(db.kysely);
+    return async () =>
+      Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM t`.execute(db.kysely)).rows[0]?.n);
+  };
+  const insert = (db: Db, on = db.kysely) => sql`INSERT INTO t VALUES (1)`.execute(on);
 
-  it('forgets everything once this connection writes, even when the write is rolled back', () => {
-    const db = fileDb();
-    db.exec('CREATE TABLE t (v INTEGER)');
-    const cache = new ReadCache(db);
-    const space = cache.space<string, number>();
-    const count = () => db.prepare('SELECT COUNT(*) FROM t').pluck().get() as number;
-    assert.equal(space.get('n', count), 0);
-    db.prepare('INSERT INTO t VALUES (1)').run();
-    assert.equal(space.get('n', count), 1);
-    assert.throws(() =>
-      db.transaction(() => {
-        db.prepare('INSERT INTO t VALUES (2)').run();
-        assert.equal(space.get('n', count), 2);
-        throw new Error('roll back');
-      })(),
-    );
-    assert.equal(space.get('n', count), 1, 'the entry read inside the rolled-back transaction is gone');
-    db.close();
-  });
-
-  it('forgets everything when another connection commits', () => {
-    const db = fileDb();
-    db.exec('CREATE TABLE t (v INTEGER)');
-    const other = new Database(db.name);
+  it('forgets everything once this connection writes, even when the write is rolled back', async () => {
+    const db = openDatabase(target());
+    const count = await withTable(db);
     const space = new ReadCache(db).space<string, number>();
-    const count = () => db.prepare('SELECT COUNT(*) FROM t').pluck().get() as number;
-    assert.equal(space.get('n', count), 0);
-    other.prepare('INSERT INTO t VALUES (1)').run();
-    assert.equal(space.get('n', count), 1);
-    other.close();
-    db.close();
+    assert.equal(await space.get('n', count), 0);
+    await insert(db);
+    assert.equal(await space.get('n', count), 1);
+    await assert.rejects(
+      db.transaction(async (trx) => {
+        await insert(db, trx);
+        const inside = async () =>
+          Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM t`.execute(trx)).rows[0]?.n);
+        assert.equal(await space.get('n', inside), 2);
+        throw new Error('roll back');
+      }),
+      /roll back/,
+    );
+    assert.equal(await space.get('n', count), 1, 'the entry read inside the rolled-back transaction is gone');
+    await db.close();
   });
 
-  it('hands out frozen entries', () => {
-    const db = fileDb();
+  it('forgets everything when another connection commits', async () => {
+    const where = target();
+    const db = openDatabase(where);
+    const count = await withTable(db);
+    const other = openDatabase(where);
+    const space = new ReadCache(db).space<string, number>();
+    assert.equal(await space.get('n', count), 0);
+    await insert(other);
+    assert.equal(await space.get('n', count), 1);
+    await other.close();
+    await db.close();
+  });
+
+  it('answers but does not keep a value read while a write went through', async () => {
+    const db = openDatabase(target());
+    const count = await withTable(db);
+    const space = new ReadCache(db).space<string, number>();
+    const raced = await space.get('n', async () => {
+      const before = await count();
+      await insert(db);
+      // Another request looks something up after the write and before this read is kept.
+      await space.get('other', async () => 5);
+      return before;
+    });
+    assert.equal(raced, 0);
+    assert.equal(await space.get('n', count), 1);
+    await db.close();
+  });
+
+  it('hands out frozen entries', async () => {
+    const db = openDatabase(target());
     const space = new ReadCache(db).space<string, { list: number[] }>();
-    const value = space.get('k', () => ({ list: [1, 2] }));
+    const value = await space.get('k', async () => ({ list: [1, 2] }));
     assert.throws(() => value.list.push(3), TypeError);
-    db.close();
+    await db.close();
   });
+});
 
-  it('keeps the dashboard current when a tool writes to the database file meanwhile', async () => {
+describe(`dashboard on ${TEST_ENGINE}`, () => {
+  it('stays current when another connection (a tool, a second process) writes meanwhile', async () => {
     const dir = tempDir('cache');
-    const dbPath = join(dir, 'tolmek.db');
+    const scratch = TEST_ENGINE === 'postgres' ? await scratchPostgres() : null;
+    const where: DatabaseTarget = scratch
+      ? { engine: 'postgres', url: scratch.url }
+      : { engine: 'sqlite', path: join(dir, 'tolmek.db') };
     const clock = new FakeClock();
     const sms = new OutboxSmsSender({ echo: false, clock });
     const server = await buildServer({
-      dbPath,
+      dbPath: join(dir, 'tolmek.db'),
+      databaseUrl: scratch?.url ?? null,
       storageDir: join(dir, 'storage'),
       clock,
       sms,
       logLevel: 'silent',
     });
-    const h = new Harness(server, clock, sms);
+    const h = new Harness(server, clock, sms, async () => scratch?.drop());
     const token = await h.signIn(ROHAN);
     const first = dataOf<{ announcements: { title: string }[]; maintenance: { total_due: number } }>(
       await h.get('/community/dashboard', token),
     );
 
-    const tool = new Database(dbPath);
-    tool
-      .prepare(
-        "INSERT INTO announcements (society_id, title, description, created_at) VALUES (1, 'Lift inspection today', '', ?)",
-      )
-      .run(clock.now());
-    tool.close();
+    const tool = openDatabase(where);
+    await tool.kysely
+      .insertInto('announcements')
+      .values({ society_id: 1, title: 'Lift inspection today', description: '', created_at: clock.now() })
+      .execute();
+    await tool.close();
     const second = dataOf<typeof first>(await h.get('/community/dashboard', token));
     assert.equal(second.announcements[0]?.title, 'Lift inspection today');
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { loadSettings, SettingsError } from '../src/config.js';
+import { databaseLabel, loadSettings, SettingsError } from '../src/config.js';
 import { ROHAN, TEST_MPIN, startHarness, tempDir } from './helpers.js';
 
 describe('on a real port', () => {
@@ -76,6 +76,12 @@ describe('settings', () => {
     ['a gateway that is not a URL', { TOLMEK_SMS_GATEWAY_URL: 'sms.example' }, /http\(s\) URL/],
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
     ['a demo MPIN that is not 4 digits', { TOLMEK_DEMO_MPIN: '12345' }, /4 digits/],
+    ['a PostgreSQL URL', { TOLMEK_DATABASE_URL: 'postgres://tolmek:secret@db.internal:5432/tolmek' }, null],
+    [
+      'a database URL of another kind',
+      { TOLMEK_DATABASE_URL: 'mysql://db.internal/tolmek' },
+      /postgres:\/\//,
+    ],
   ];
   for (const [label, env, error] of cases) {
     it(`${error ? 'refuse' : 'accept'} ${label}`, () => {
@@ -94,5 +100,11 @@ describe('settings', () => {
     assert.match(s.dbPath, /server\/data\/tolmek\.db$/);
     assert.match(s.storageDir, /server\/data\/storage$/);
     assert.match(s.webDir, /app\/dist$/);
+    assert.equal(s.databaseUrl, null);
+  });
+
+  it('show where a PostgreSQL database is without its password', () => {
+    const s = loadSettings({ TOLMEK_DATABASE_URL: 'postgres://tolmek:s3cret@db.internal:5432/tolmek' });
+    assert.equal(databaseLabel(s), 'PostgreSQL tolmek@db.internal:5432/tolmek');
   });
 });

@@ -1,4 +1,5 @@
-import type { Db } from './connection.js';
+import type { Db } from './database.js';
+import { prepare } from './prepared.js';
 
 export interface CaseRow {
   id: number;
@@ -28,58 +29,124 @@ export interface CaseTables {
  * Table names come from the fixed `CaseTables` union, never from a request.
  */
 export class ThreadedCases {
-  private readonly q: ReturnType<typeof prepare>;
+  private readonly q: ReturnType<typeof prepareQueries>;
 
   constructor(
     private readonly db: Db,
     private readonly tables: CaseTables,
   ) {
-    this.q = prepare(db, tables);
+    this.q = prepareQueries(db, tables);
   }
 
-  listOwn(societyId: number, userId: number): CaseRow[] {
-    return this.q.listOwn.all(userId, societyId) as CaseRow[];
+  async listOwn(societyId: number, userId: number): Promise<CaseRow[]> {
+    return this.q.listOwn.all(this.db.kysely, { userId, societyId });
   }
 
   /** The case only when it belongs to this resident in this society. */
-  findOwn(societyId: number, userId: number, id: number): CaseRow | undefined {
-    return this.q.findOwn.get(id, userId, societyId) as CaseRow | undefined;
+  async findOwn(societyId: number, userId: number, id: number): Promise<CaseRow | undefined> {
+    return this.q.findOwn.first(this.db.kysely, { id, userId, societyId });
   }
 
-  messages(caseId: number): CaseMessageRow[] {
-    return this.q.messages.all(caseId) as CaseMessageRow[];
+  async messages(caseId: number): Promise<CaseMessageRow[]> {
+    return this.q.messages.all(this.db.kysely, { caseId });
   }
 
-  open(societyId: number, userId: number, content: string, at: number): CaseRow {
-    return this.db.transaction(() => {
-      const id = Number(this.q.insert.run(societyId, userId, content, at).lastInsertRowid);
-      this.q.setCode.run(`${this.tables.codePrefix}-${String(id).padStart(5, '0')}`, id);
-      return this.q.byId.get(id) as CaseRow;
-    })();
+  async open(societyId: number, userId: number, content: string, at: number): Promise<CaseRow> {
+    return this.db.transaction(async (trx) => {
+      const inserted = await this.q.insert.first(trx, { societyId, userId, content, at });
+      if (!inserted) throw new Error('the case was not stored');
+      const code = `${this.tables.codePrefix}-${String(inserted.id).padStart(5, '0')}`;
+      const row = await this.q.setCode.first(trx, { code, id: inserted.id });
+      if (!row) throw new Error('the case vanished');
+      return row;
+    });
   }
 
-  addMessage(caseId: number, userId: number | null, senderName: string, content: string, at: number): number {
-    return Number(this.q.insertMessage.run(caseId, userId, senderName, content, at).lastInsertRowid);
+  async addMessage(
+    caseId: number,
+    userId: number | null,
+    senderName: string,
+    content: string,
+    at: number,
+  ): Promise<number> {
+    const row = await this.q.insertMessage.first(this.db.kysely, { caseId, userId, senderName, content, at });
+    if (!row) throw new Error('the message was not stored');
+    return row.id;
   }
 }
 
-function prepare(db: Db, t: CaseTables) {
-  const columns = 'id, code, content, status, created_at';
+/**
+ * The two kinds of case have the same columns under different names. Kysely's types see one
+ * kind (complaints); the tables' names are swapped in from `CaseTables` when the queries are
+ * built, once, at start.
+ */
+function prepareQueries({ kysely: k }: Db, t: CaseTables) {
+  const cases = t.cases as 'complaints';
+  const messages = t.messages as 'complaint_messages';
+  const caseKey = t.caseKey as 'complaint_id';
+  const columns = ['id', 'code', 'content', 'status', 'created_at'] as const;
+  // A case gets its code in the transaction that opens it, so no committed case lacks one.
+  type Coded = { code: string };
   return {
-    listOwn: db.prepare(
-      `SELECT ${columns} FROM ${t.cases} WHERE user_id = ? AND society_id = ? ORDER BY created_at DESC, id DESC`,
+    listOwn: prepare((p: { userId: number; societyId: number }) =>
+      k
+        .selectFrom(cases)
+        .select(columns)
+        .where('user_id', '=', p.userId)
+        .where('society_id', '=', p.societyId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .$narrowType<Coded>(),
     ),
-    findOwn: db.prepare(`SELECT ${columns} FROM ${t.cases} WHERE id = ? AND user_id = ? AND society_id = ?`),
-    byId: db.prepare(`SELECT ${columns} FROM ${t.cases} WHERE id = ?`),
-    messages: db.prepare(
-      `SELECT id, user_id, sender_name, content, created_at FROM ${t.messages} WHERE ${t.caseKey} = ? ORDER BY created_at, id`,
+    findOwn: prepare((p: { id: number; userId: number; societyId: number }) =>
+      k
+        .selectFrom(cases)
+        .select(columns)
+        .where('id', '=', p.id)
+        .where('user_id', '=', p.userId)
+        .where('society_id', '=', p.societyId)
+        .$narrowType<Coded>(),
     ),
-    insert: db.prepare(
-      `INSERT INTO ${t.cases} (society_id, user_id, content, status, created_at) VALUES (?, ?, ?, 0, ?)`,
+    messages: prepare((p: { caseId: number }) =>
+      k
+        .selectFrom(messages)
+        .select(['id', 'user_id', 'sender_name', 'content', 'created_at'])
+        .where(caseKey, '=', p.caseId)
+        .orderBy('created_at')
+        .orderBy('id'),
     ),
-    setCode: db.prepare(`UPDATE ${t.cases} SET code = ? WHERE id = ?`),
-    insertMessage: db.prepare(
-      `INSERT INTO ${t.messages} (${t.caseKey}, user_id, sender_name, content, created_at) VALUES (?, ?, ?, ?, ?)`,
+    insert: prepare((p: { societyId: number; userId: number; content: string; at: number }) =>
+      k
+        .insertInto(cases)
+        .values({
+          society_id: p.societyId,
+          user_id: p.userId,
+          content: p.content,
+          status: 0,
+          created_at: p.at,
+        })
+        .returning('id'),
+    ),
+    setCode: prepare((p: { code: string; id: number }) =>
+      k
+        .updateTable(cases)
+        .set({ code: p.code })
+        .where('id', '=', p.id)
+        .returning(columns)
+        .$narrowType<Coded>(),
+    ),
+    insertMessage: prepare(
+      (p: { caseId: number; userId: number | null; senderName: string; content: string; at: number }) =>
+        k
+          .insertInto(messages)
+          .values({
+            [caseKey]: p.caseId,
+            user_id: p.userId,
+            sender_name: p.senderName,
+            content: p.content,
+            created_at: p.at,
+          })
+          .returning('id'),
     ),
   };
 }

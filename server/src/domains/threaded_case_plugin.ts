@@ -60,15 +60,15 @@ export function threadedCasePlugin<SenderKey extends string>(
   }
 
   return async (app, { repo, clock }) => {
-    function own(societyId: number, userId: number, id: string): CaseRow {
-      const found = repo.findOwn(societyId, userId, Number(id));
+    async function own(societyId: number, userId: number, id: string): Promise<CaseRow> {
+      const found = await repo.findOwn(societyId, userId, Number(id));
       if (!found) throw new Refusal(404, kind.notFound);
       return found;
     }
 
     app.get(kind.path, { schema: { response: answer(arrayOf(object(fields))) } }, async (request) => {
       const r = residentOf(request);
-      return { success: true, data: repo.listOwn(r.societyId, r.userId).map(caseJson) };
+      return { success: true, data: (await repo.listOwn(r.societyId, r.userId)).map(caseJson) };
     });
 
     app.post(
@@ -81,7 +81,7 @@ export function threadedCasePlugin<SenderKey extends string>(
       },
       async (request) => {
         const r = residentOf(request);
-        const created = repo.open(r.societyId, r.userId, request.body.content.trim(), clock.now());
+        const created = await repo.open(r.societyId, r.userId, request.body.content.trim(), clock.now());
         return {
           success: true,
           message: kind.opened(created.code),
@@ -95,8 +95,8 @@ export function threadedCasePlugin<SenderKey extends string>(
       { schema: { params: idParams, response: answer(detail) } },
       async (request) => {
         const r = residentOf(request);
-        const found = own(r.societyId, r.userId, request.params.id);
-        const threads = repo.messages(found.id).map((m) => ({
+        const found = await own(r.societyId, r.userId, request.params.id);
+        const threads = (await repo.messages(found.id)).map((m) => ({
           id: m.id,
           is_me: m.user_id === r.userId,
           [kind.senderKey]: m.sender_name,
@@ -118,8 +118,14 @@ export function threadedCasePlugin<SenderKey extends string>(
       },
       async (request) => {
         const r = residentOf(request);
-        const found = own(r.societyId, r.userId, request.params.id);
-        const id = repo.addMessage(found.id, r.userId, r.name, request.body.content.trim(), clock.now());
+        const found = await own(r.societyId, r.userId, request.params.id);
+        const id = await repo.addMessage(
+          found.id,
+          r.userId,
+          r.name,
+          request.body.content.trim(),
+          clock.now(),
+        );
         return { success: true, message: kind.replied, data: { id } };
       },
     );

@@ -1,10 +1,10 @@
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { Refusal } from '../lib/refusal.js';
 import { sha256 } from '../lib/secrets.js';
 import type { Resident } from './resident.js';
 
 export interface SessionLookup {
-  residentForToken(tokenHash: Buffer): Resident | undefined;
+  residentForToken(tokenHash: Buffer): Promise<Resident | undefined>;
 }
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
@@ -17,14 +17,13 @@ const BEARER = /^Bearer\s+(\S+)\s*$/i;
  */
 export function installAuthHook(scope: FastifyInstance, sessions: SessionLookup): void {
   scope.decorateRequest('resident', null);
-  const authenticate: onRequestHookHandler = (request, _reply, done) => {
+  const authenticate: onRequestAsyncHookHandler = async (request) => {
     const header = request.headers.authorization;
     const match = header ? BEARER.exec(header) : null;
-    if (!match?.[1]) return done(new Refusal(401, 'Please sign in to continue.'));
-    const resident = sessions.residentForToken(sha256(match[1]));
-    if (!resident) return done(new Refusal(401, 'Your session is no longer valid. Please sign in again.'));
+    if (!match?.[1]) throw new Refusal(401, 'Please sign in to continue.');
+    const resident = await sessions.residentForToken(sha256(match[1]));
+    if (!resident) throw new Refusal(401, 'Your session is no longer valid. Please sign in again.');
     request.resident = resident;
-    done();
   };
   scope.addHook('onRoute', (route) => {
     if (route.config?.public) return;

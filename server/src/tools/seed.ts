@@ -1,5 +1,6 @@
-import { loadSettings, SettingsError } from '../config.js';
-import { migrate, openDatabase } from '../db/connection.js';
+import { databaseLabel, loadSettings, SettingsError } from '../config.js';
+import { openDatabase } from '../db/database.js';
+import { migrate } from '../db/migrations.js';
 import { seedDemoIfEmpty } from '../db/seed/seed.js';
 import { systemClock } from '../lib/clock.js';
 
@@ -11,9 +12,13 @@ import { systemClock } from '../lib/clock.js';
  */
 async function main(): Promise<void> {
   const settings = loadSettings({ ...process.env, NODE_ENV: undefined });
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(
+    settings.databaseUrl
+      ? { engine: 'postgres', url: settings.databaseUrl }
+      : { engine: 'sqlite', path: settings.dbPath },
+  );
   try {
-    migrate(db);
+    await migrate(db);
     const seeded = await seedDemoIfEmpty(db, {
       clock: systemClock,
       storageDir: settings.storageDir,
@@ -21,11 +26,11 @@ async function main(): Promise<void> {
     });
     console.log(
       seeded
-        ? `Seeded the demo societies into ${settings.dbPath}`
-        : `${settings.dbPath} already holds data: nothing was added`,
+        ? `Seeded the demo societies into ${databaseLabel(settings)}`
+        : `${databaseLabel(settings)} already holds data: nothing was added`,
     );
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -1,26 +1,63 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../connection.js';
+import { sql } from 'kysely';
+import type { Database, Executor, Engine } from '../database.js';
 import { DAY_MS, addMonths, istParts, istTime, parsePeriod, periodOf, type Period } from '../../lib/time.js';
 
 export type SqlValue = string | number | Buffer | null;
 
-/** Insert helper for seeding: table and column names come from the seed code itself. */
+type Table = keyof Database & string;
+
+/** Tables keyed by something other than an `id` column. */
+const WITHOUT_ID: ReadonlySet<Table> = new Set<Table>([
+  'maintenance_rates',
+  'memberships',
+  'poll_votes',
+  'store_credit_accounts',
+  'service_provider_categories',
+]);
+
+const ROWS_PER_STATEMENT = 200;
+
+/**
+ * Collects the seed's rows, numbering each table's ids from 1 as an empty table would, so
+ * that the seed plan can refer to them at once; `writeAll` then stores them in as few
+ * statements as possible, in the order they were planned (parents before children).
+ * Table and column names come from the seed code itself.
+ */
 export class Rows {
-  private readonly statements = new Map<string, Statement>();
+  private readonly nextId = new Map<Table, number>();
+  private readonly batches: { table: Table; key: string; rows: Record<string, SqlValue>[] }[] = [];
 
-  constructor(private readonly db: Db) {}
-
-  insert(table: string, row: Record<string, SqlValue>): number {
-    const columns = Object.keys(row);
-    const key = `${table}(${columns.join(',')})`;
-    let statement = this.statements.get(key);
-    if (!statement) {
-      statement = this.db.prepare(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-      );
-      this.statements.set(key, statement);
+  insert(table: Table, row: Record<string, SqlValue>): number {
+    let id = 0;
+    let full = row;
+    if (!WITHOUT_ID.has(table)) {
+      id = this.nextId.get(table) ?? 1;
+      this.nextId.set(table, id + 1);
+      full = { id, ...row };
     }
-    return Number(statement.run(row).lastInsertRowid);
+    const key = `${table}(${Object.keys(full).join(',')})`;
+    const last = this.batches.at(-1);
+    if (last && last.key === key && last.rows.length < ROWS_PER_STATEMENT) last.rows.push(full);
+    else this.batches.push({ table, key, rows: [full] });
+    return id;
+  }
+
+  async writeAll(trx: Executor, engine: Engine): Promise<void> {
+    for (const { table, rows } of this.batches) {
+      await trx
+        .insertInto(table)
+        .values(rows as never)
+        .execute();
+    }
+    // Ids given explicitly do not move PostgreSQL's identity counters; later inserts must
+    // continue after the seeded ones.
+    if (engine === 'postgres') {
+      for (const table of this.nextId.keys()) {
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
+          trx,
+        );
+      }
+    }
   }
 }
 

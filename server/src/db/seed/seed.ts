@@ -1,5 +1,6 @@
 import type { Clock } from '../../lib/clock.js';
-import type { Db } from '../connection.js';
+import type { Db, Executor } from '../database.js';
+import { lockForStartup } from '../migrations.js';
 import { seedCommunity } from './community.js';
 import { seedDeposits } from './maintenance.js';
 import { writeMissingMedia } from './media.js';
@@ -14,20 +15,29 @@ export interface SeedOptions {
   demoMpin: string | null;
 }
 
-/** Fills an empty database with the demo societies, in one transaction; later starts only restore missing files. */
+/**
+ * Fills an empty database with the demo societies, in one transaction; later starts only
+ * restore missing files. Processes starting together on one PostgreSQL database seed it once.
+ */
 export async function seedDemoIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
   writeMissingMedia(options.storageDir);
-  const societies = db.prepare('SELECT COUNT(*) FROM societies').pluck().get() as number;
-  if (societies > 0) return false;
+  if (!(await isEmpty(db.kysely))) return false;
   const mpins = await residentMpins(options.demoMpin);
-  const time = new SeedTime(options.clock.now());
-  const rows = new Rows(db);
-  db.transaction(() => {
+  return db.transaction(async (trx) => {
+    await lockForStartup(trx, db.engine);
+    if (!(await isEmpty(trx))) return false;
+    const time = new SeedTime(options.clock.now());
+    const rows = new Rows();
     const people = seedPeople(rows, time, options.storageDir, mpins);
     seedDeposits(rows, time, people);
     seedCommunity(rows, time, people);
     seedStores(rows, time, people);
     seedServices(rows, time, people);
-  })();
-  return true;
+    await rows.writeAll(trx, db.engine);
+    return true;
+  });
+}
+
+async function isEmpty(on: Executor): Promise<boolean> {
+  return (await on.selectFrom('societies').select('id').limit(1).executeTakeFirst()) === undefined;
 }

@@ -17,7 +17,7 @@ export type IssueOutcome = { sent: true } | { sent: false; waitSeconds: number }
 /**
  * The one-time code state machine. A number has at most one usable code: the latest one.
  * A code dies when it is used, when it expires, after five wrong tries, or when a newer one
- * is sent. All checks and updates run synchronously, so parallel requests see them in order.
+ * is sent.
  */
 export class OneTimeCodes {
   constructor(
@@ -28,26 +28,34 @@ export class OneTimeCodes {
 
   /**
    * Sends a new code unless the previous one went out less than 30 s ago (then the caller
-   * learns how long to wait). More than five codes an hour is refused outright.
+   * learns how long to wait). More than five codes an hour is refused outright. The checks
+   * and the new code are one transaction with the number locked, so parallel requests, in
+   * any process, see each other's codes.
    */
   async issue(mobile: string): Promise<IssueOutcome> {
     const now = this.clock.now();
-    const latest = this.repo.latestCode(mobile);
-    if (latest && now - latest.created_at < RESEND_GAP_MS) {
-      return { sent: false, waitSeconds: Math.ceil((latest.created_at + RESEND_GAP_MS - now) / 1000) };
-    }
-    const recent = this.repo.codeTimesSince(mobile, now - HOUR_MS);
-    if (recent.length >= MAX_CODES_PER_HOUR) {
-      const freeAt = (recent[recent.length - MAX_CODES_PER_HOUR] ?? now) + HOUR_MS;
-      const minutes = Math.max(1, Math.ceil((freeAt - now) / MINUTE_MS));
-      throw new Refusal(
-        429,
-        `Too many codes were requested for this number. Please try again in ${minutes} minute(s).`,
-      );
-    }
     const code = randomDigits(4);
     const salt = randomBytes(16);
-    const id = this.repo.replaceCode(mobile, salt, hashCode(salt, code), now, now + CODE_VALIDITY_MS);
+    type Stored = { waitSeconds: number } | { id: number };
+    const stored = await this.repo.lockedForNumber(mobile, async (trx): Promise<Stored> => {
+      const latest = await this.repo.latestCode(mobile, trx);
+      if (latest && now - latest.created_at < RESEND_GAP_MS) {
+        return { waitSeconds: Math.ceil((latest.created_at + RESEND_GAP_MS - now) / 1000) };
+      }
+      const recent = await this.repo.codeTimesSince(mobile, now - HOUR_MS, trx);
+      if (recent.length >= MAX_CODES_PER_HOUR) {
+        const freeAt = (recent[recent.length - MAX_CODES_PER_HOUR] ?? now) + HOUR_MS;
+        const minutes = Math.max(1, Math.ceil((freeAt - now) / MINUTE_MS));
+        throw new Refusal(
+          429,
+          `Too many codes were requested for this number. Please try again in ${minutes} minute(s).`,
+        );
+      }
+      return {
+        id: await this.repo.replaceCode(mobile, salt, hashCode(salt, code), now, now + CODE_VALIDITY_MS, trx),
+      };
+    });
+    if ('waitSeconds' in stored) return { sent: false, waitSeconds: stored.waitSeconds };
     try {
       await this.sms.send(
         mobile,
@@ -55,53 +63,61 @@ export class OneTimeCodes {
       );
     } catch (error) {
       // An undelivered code must not count against the resident's limits.
-      this.repo.deleteCode(id);
+      await this.repo.deleteCode(stored.id);
       throw new SmsFailure(error);
     }
     return { sent: true };
   }
 
-  /** Uses up the number's current code when `code` matches it; refuses otherwise. */
-  consume(mobile: string, code: string): void {
+  /**
+   * Uses up the number's current code when `code` matches it; refuses otherwise. One
+   * transaction with the number locked: a code is used once and its wrong tries add up, even
+   * when the tries reach different processes at the same moment. The refusal is thrown after
+   * the commit, so the counted try and the closed code stay written.
+   */
+  async consume(mobile: string, code: string): Promise<void> {
     const now = this.clock.now();
-    const current = this.repo.latestCode(mobile);
-    if (!current || current.closed_at !== null) {
-      throw new Refusal(410, 'There is no active code for this number. Please request a new code.');
-    }
-    if (now >= current.expires_at) {
-      this.repo.closeCode(current.id, now);
-      throw new Refusal(410, 'This code has expired. Please request a new code.');
-    }
-    if (equalBytes(hashCode(current.code_salt, code), current.code_hash)) {
-      this.repo.closeCode(current.id, now);
-      return;
-    }
-    const failures = this.repo.recordWrongCode(current.id);
-    if (failures >= MAX_WRONG_CODES) {
-      this.repo.closeCode(current.id, now);
-      throw new Refusal(429, 'Too many wrong attempts for this code. Please request a new code.');
-    }
-    const left = MAX_WRONG_CODES - failures;
-    throw new Refusal(401, `Incorrect code. ${left} attempt${left === 1 ? '' : 's'} left.`);
+    const refusal = await this.repo.lockedForNumber(mobile, async (trx): Promise<Refusal | null> => {
+      const current = await this.repo.latestCode(mobile, trx);
+      if (!current || current.closed_at !== null) {
+        return new Refusal(410, 'There is no active code for this number. Please request a new code.');
+      }
+      if (now >= current.expires_at) {
+        await this.repo.closeCode(current.id, now, trx);
+        return new Refusal(410, 'This code has expired. Please request a new code.');
+      }
+      if (equalBytes(hashCode(current.code_salt, code), current.code_hash)) {
+        await this.repo.closeCode(current.id, now, trx);
+        return null;
+      }
+      const failures = await this.repo.recordWrongCode(current.id, trx);
+      if (failures >= MAX_WRONG_CODES) {
+        await this.repo.closeCode(current.id, now, trx);
+        return new Refusal(429, 'Too many wrong attempts for this code. Please request a new code.');
+      }
+      const left = MAX_WRONG_CODES - failures;
+      return new Refusal(401, `Incorrect code. ${left} attempt${left === 1 ? '' : 's'} left.`);
+    });
+    if (refusal) throw refusal;
   }
 
   /** A single-use proof that the number was verified, for the MPIN step that follows. */
-  createVerification(mobile: string): string {
+  async createVerification(mobile: string): Promise<string> {
     const token = randomSecret();
-    this.repo.insertVerification(sha256(token), mobile, this.clock.now() + VERIFICATION_VALIDITY_MS);
+    await this.repo.insertVerification(sha256(token), mobile, this.clock.now() + VERIFICATION_VALIDITY_MS);
     return token;
   }
 
-  consumeVerification(mobile: string, token: string): void {
+  async consumeVerification(mobile: string, token: string): Promise<void> {
     const now = this.clock.now();
     const hash = sha256(token);
-    const row = this.repo.verification(hash);
+    const row = await this.repo.verification(hash);
     if (
       !row ||
       row.mobile_no !== mobile ||
       row.used_at !== null ||
       now >= row.expires_at ||
-      !this.repo.useVerification(hash, now)
+      !(await this.repo.useVerification(hash, now))
     ) {
       throw new Refusal(401, 'Your verification is no longer valid. Please verify your number again.');
     }

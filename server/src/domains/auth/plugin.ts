@@ -40,17 +40,17 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     }
   }
 
-  function registeredUser(mobile: string) {
-    const user = repo.userByMobile(mobile);
+  async function registeredUser(mobile: string) {
+    const user = await repo.userByMobile(mobile);
     if (!user) throw new Refusal(404, NOT_REGISTERED);
     return user;
   }
 
-  function startSession(userId: number): { token: string; user: UserJson } {
-    repo.ensureActiveSociety(userId);
+  async function startSession(userId: number): Promise<{ token: string; user: UserJson }> {
+    await repo.ensureActiveSociety(userId);
     const token = randomSecret();
-    repo.insertToken(sha256(token), userId, clock.now());
-    return { token, user: repo.userView(userId) };
+    await repo.insertToken(sha256(token), userId, clock.now());
+    return { token, user: await repo.userView(userId) };
   }
 
   app.post(
@@ -64,7 +64,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     },
     async (request) => {
       const mobile = request.body.mobile_no;
-      const user = registeredUser(mobile);
+      const user = await registeredUser(mobile);
       if (user.mpin_hash) {
         return {
           success: true,
@@ -86,7 +86,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     { config: publicRoute, schema: { body: body({ mobile_no: mobileNumber }), response: answer() } },
     async (request) => {
       const mobile = request.body.mobile_no;
-      registeredUser(mobile);
+      await registeredUser(mobile);
       const outcome = await sendCode(mobile);
       if (!outcome.sent) {
         throw new Refusal(429, `Please wait ${outcome.waitSeconds} seconds before requesting a new code.`);
@@ -106,12 +106,12 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     },
     async (request) => {
       const { mobile_no: mobile, otp } = request.body;
-      registeredUser(mobile);
-      codes.consume(mobile, otp);
+      await registeredUser(mobile);
+      await codes.consume(mobile, otp);
       return {
         success: true,
         message: 'Number verified. Now set your 4-digit MPIN.',
-        verification_token: codes.createVerification(mobile),
+        verification_token: await codes.createVerification(mobile),
       };
     },
   );
@@ -137,14 +137,18 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     async (request) => {
       const { mobile_no: mobile, mpin, mpin_confirmation, verification_token, otp } = request.body;
       if (mpin !== mpin_confirmation) throw new Refusal(422, 'The MPIN and its confirmation do not match.');
-      const user = registeredUser(mobile);
+      const user = await registeredUser(mobile);
       // The proof is used up before the slow hash starts, so it cannot be replayed meanwhile.
-      if (verification_token) codes.consumeVerification(mobile, verification_token);
-      else if (otp && /^[0-9]{4}$/.test(otp)) codes.consume(mobile, otp);
+      if (verification_token) await codes.consumeVerification(mobile, verification_token);
+      else if (otp && /^[0-9]{4}$/.test(otp)) await codes.consume(mobile, otp);
       else throw new Refusal(401, 'Please verify your number with the code we sent before setting an MPIN.');
       const { hash, salt } = await hashMpin(mpin);
-      repo.setMpin(user.id, hash, salt);
-      return { success: true, message: 'Your MPIN is set. Welcome to Tolmek!', ...startSession(user.id) };
+      await repo.setMpin(user.id, hash, salt);
+      return {
+        success: true,
+        message: 'Your MPIN is set. Welcome to Tolmek!',
+        ...(await startSession(user.id)),
+      };
     },
   );
 
@@ -156,7 +160,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     },
     async (request) => {
       const { mobile_no: mobile, mpin } = request.body;
-      const user = registeredUser(mobile);
+      const user = await registeredUser(mobile);
       if (!user.mpin_hash || !user.mpin_salt) {
         throw new Refusal(
           409,
@@ -166,17 +170,16 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
       const now = clock.now();
       if (user.mpin_locked_until !== null && user.mpin_locked_until > now)
         throw lockedRefusal(user.mpin_locked_until - now);
-      if (user.mpin_attempts >= MAX_WRONG_MPINS) {
+      if ((await repo.reserveMpinAttempt(user.id, MAX_WRONG_MPINS)) === null) {
         throw new Refusal(429, 'Too many MPIN attempts at once. Please wait a moment and try again.');
       }
-      repo.reserveMpinAttempt(user.id);
       if (await mpinMatches(mpin, { hash: user.mpin_hash, salt: user.mpin_salt })) {
-        repo.clearMpinAttempts(user.id);
-        return { success: true, message: `Welcome back, ${user.name}!`, ...startSession(user.id) };
+        await repo.clearMpinAttempts(user.id);
+        return { success: true, message: `Welcome back, ${user.name}!`, ...(await startSession(user.id)) };
       }
-      const attempts = repo.mpinAttempts(user.id);
+      const attempts = await repo.mpinAttempts(user.id);
       if (attempts >= MAX_WRONG_MPINS) {
-        repo.lockMpin(user.id, clock.now() + MPIN_LOCK_MS);
+        await repo.lockMpin(user.id, clock.now() + MPIN_LOCK_MS);
         throw lockedRefusal(MPIN_LOCK_MS, 'Wrong MPIN. ');
       }
       const left = MAX_WRONG_MPINS - attempts;
@@ -190,14 +193,14 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     async (request) => {
       const { userId } = residentOf(request);
       const societyId = request.body.society_id;
-      if (!repo.hasMembership(userId, societyId)) {
+      if (!(await repo.hasMembership(userId, societyId))) {
         throw new Refusal(403, 'You do not have a flat in that society.');
       }
-      repo.setActiveSociety(userId, societyId);
+      await repo.setActiveSociety(userId, societyId);
       return {
         success: true,
-        message: `Switched to ${repo.societyName(societyId)}.`,
-        user: repo.userView(userId),
+        message: `Switched to ${await repo.societyName(societyId)}.`,
+        user: await repo.userView(userId),
       };
     },
   );
@@ -210,8 +213,8 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
       const email = request.body.email.trim();
       if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
         throw new Refusal(422, 'Please enter a valid email address.');
-      repo.setEmail(userId, email);
-      return { success: true, message: 'Email updated successfully.', user: repo.userView(userId) };
+      await repo.setEmail(userId, email);
+      return { success: true, message: 'Email updated successfully.', user: await repo.userView(userId) };
     },
   );
 };

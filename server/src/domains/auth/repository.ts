@@ -1,4 +1,5 @@
-import type { Db } from '../../db/connection.js';
+import { lockRow, type Db, type Executor } from '../../db/database.js';
+import { prepare } from '../../db/prepared.js';
 import type { Resident } from '../../http/resident.js';
 
 export interface UserRow {
@@ -50,145 +51,140 @@ export interface UserJson {
   societies: SocietyMembershipJson[];
 }
 
-interface UserViewRow {
-  id: number;
-  code: string;
-  name: string;
-  mobile_no: string;
-  email: string | null;
-  active_society_id: number | null;
-  society_name: string | null;
-  society_code: string | null;
-  society_city: string | null;
-  flat_no: string | null;
-  flat_type: string | null;
-  area_sqft: number | null;
-  is_owner: number | null;
-}
-
-interface MembershipRow {
-  id: number;
-  name: string;
-  code: string;
-  city: string;
-  flat_no: string;
-  is_active: number;
-}
-
 /** Residents, their sign-in secrets (all stored hashed) and their sessions. */
 export class AuthRepository {
-  private readonly q: ReturnType<typeof prepare>;
+  private readonly q: ReturnType<typeof prepareQueries>;
 
   constructor(private readonly db: Db) {
-    this.q = prepare(db);
+    this.q = prepareQueries(db);
   }
 
-  userByMobile(mobile: string): UserRow | undefined {
-    return this.q.userByMobile.get(mobile) as UserRow | undefined;
+  /** Runs `work` in one transaction with the resident's row locked (on PostgreSQL), so that checks and writes about one number hold against other processes. */
+  lockedForNumber<T>(mobile: string, work: (trx: Executor) => Promise<T>): Promise<T> {
+    return this.db.transaction(async (trx) => {
+      await lockRow(trx, this.db.engine, 'users', 'mobile_no', mobile);
+      return work(trx);
+    });
   }
 
-  latestCode(mobile: string): CodeRow | undefined {
-    return this.q.latestCode.get(mobile) as CodeRow | undefined;
+  async userByMobile(mobile: string, on: Executor = this.db.kysely): Promise<UserRow | undefined> {
+    return this.q.userByMobile.first(on, { mobile });
+  }
+
+  async latestCode(mobile: string, on: Executor = this.db.kysely): Promise<CodeRow | undefined> {
+    return this.q.latestCode.first(on, { mobile });
   }
 
   /** Creation times of the codes sent to the number after `since`, oldest first. */
-  codeTimesSince(mobile: string, since: number): number[] {
-    return (this.q.codesSince.all(mobile, since) as { created_at: number }[]).map((r) => r.created_at);
+  async codeTimesSince(mobile: string, since: number, on: Executor = this.db.kysely): Promise<number[]> {
+    return (await this.q.codesSince.all(on, { mobile, since })).map((r) => r.created_at);
   }
 
   /** Stores a new code and retires every earlier one: only the latest code can be used. */
-  replaceCode(mobile: string, salt: Buffer, hash: Buffer, now: number, expiresAt: number): number {
-    return this.db.transaction(() => {
-      this.q.closeOpenCodes.run(now, mobile);
-      return Number(this.q.insertCode.run(mobile, salt, hash, now, expiresAt).lastInsertRowid);
-    })();
+  async replaceCode(
+    mobile: string,
+    salt: Buffer,
+    hash: Buffer,
+    now: number,
+    expiresAt: number,
+    on: Executor,
+  ): Promise<number> {
+    await this.q.closeOpenCodes.execute(on, { now, mobile });
+    const row = await this.q.insertCode.first(on, { mobile, salt, hash, now, expiresAt });
+    if (!row) throw new Error('the new code was not stored');
+    return row.id;
   }
 
-  deleteCode(id: number): void {
-    this.q.deleteCode.run(id);
+  async deleteCode(id: number): Promise<void> {
+    await this.q.deleteCode.execute(this.db.kysely, { id });
   }
 
-  recordWrongCode(id: number): number {
-    return (this.q.failCode.get(id) as { failed_attempts: number }).failed_attempts;
+  async recordWrongCode(id: number, on: Executor): Promise<number> {
+    const row = await this.q.failCode.first(on, { id });
+    if (!row) throw new Error(`code ${id} vanished`);
+    return row.failed_attempts;
   }
 
-  closeCode(id: number, at: number): void {
-    this.q.closeCode.run(at, id);
+  async closeCode(id: number, at: number, on: Executor): Promise<void> {
+    await this.q.closeCode.execute(on, { at, id });
   }
 
-  insertVerification(hash: Buffer, mobile: string, expiresAt: number): void {
-    this.q.insertVerification.run(hash, mobile, expiresAt);
+  async insertVerification(hash: Buffer, mobile: string, expiresAt: number): Promise<void> {
+    await this.q.insertVerification.execute(this.db.kysely, { hash, mobile, expiresAt });
   }
 
-  verification(hash: Buffer): VerificationRow | undefined {
-    return this.q.verification.get(hash) as VerificationRow | undefined;
+  async verification(hash: Buffer): Promise<VerificationRow | undefined> {
+    return this.q.verification.first(this.db.kysely, { hash });
   }
 
   /** True when this call used the token; false when it had already been used. */
-  useVerification(hash: Buffer, at: number): boolean {
-    return this.q.useVerification.run(at, hash).changes === 1;
+  async useVerification(hash: Buffer, at: number): Promise<boolean> {
+    return (await this.q.useVerification.changes(this.db.kysely, { at, hash })) === 1;
   }
 
-  setMpin(userId: number, hash: Buffer, salt: Buffer): void {
-    this.q.setMpin.run(hash, salt, userId);
+  async setMpin(userId: number, hash: Buffer, salt: Buffer): Promise<void> {
+    await this.q.setMpin.execute(this.db.kysely, { hash, salt, userId });
   }
 
-  /** Counts an MPIN attempt before it is checked, so parallel guesses cannot outrun the limit. */
-  reserveMpinAttempt(userId: number): number {
-    return (this.q.reserveMpinAttempt.get(userId) as { mpin_attempts: number }).mpin_attempts;
+  /**
+   * Counts an MPIN attempt before it is checked, so parallel guesses (in any process) cannot
+   * outrun the limit: the count only moves while it is below `limit`. The new count, or null
+   * when `limit` attempts are already under way.
+   */
+  async reserveMpinAttempt(userId: number, limit: number): Promise<number | null> {
+    return (await this.q.reserveMpinAttempt.first(this.db.kysely, { userId, limit }))?.mpin_attempts ?? null;
   }
 
-  mpinAttempts(userId: number): number {
-    return (this.q.mpinAttempts.get(userId) as { mpin_attempts: number }).mpin_attempts;
+  async mpinAttempts(userId: number): Promise<number> {
+    const row = await this.q.mpinAttempts.first(this.db.kysely, { userId });
+    if (!row) throw new Error(`user ${userId} vanished`);
+    return row.mpin_attempts;
   }
 
-  clearMpinAttempts(userId: number): void {
-    this.q.clearMpinAttempts.run(userId);
+  async clearMpinAttempts(userId: number): Promise<void> {
+    await this.q.clearMpinAttempts.execute(this.db.kysely, { userId });
   }
 
-  lockMpin(userId: number, until: number): void {
-    this.q.lockMpin.run(until, userId);
+  async lockMpin(userId: number, until: number): Promise<void> {
+    await this.q.lockMpin.execute(this.db.kysely, { until, userId });
   }
 
-  insertToken(hash: Buffer, userId: number, now: number): void {
-    this.q.insertToken.run(hash, userId, now);
+  async insertToken(hash: Buffer, userId: number, now: number): Promise<void> {
+    await this.q.insertToken.execute(this.db.kysely, { hash, userId, now });
   }
 
-  /** Runs on every authenticated request, so the row is read as an array (cheaper than an object). */
-  residentForToken(hash: Buffer): Resident | undefined {
-    const row = this.q.residentForToken.get(hash) as [number, string, number, number, string] | undefined;
-    if (!row) return undefined;
-    const [userId, name, societyId, flatId, flatNo] = row;
-    return { userId, name, societyId, flatId, flatNo };
+  /** Runs on every authenticated request, so its query is compiled once. */
+  async residentForToken(hash: Buffer): Promise<Resident | undefined> {
+    return this.q.residentForToken.first(this.db.kysely, { hash });
   }
 
   /** Makes sure the account works on a society in which it has a flat. */
-  ensureActiveSociety(userId: number): void {
-    if (this.q.activeMembershipExists.get(userId)) return;
-    const first = this.q.firstMembership.get(userId) as { society_id: number } | undefined;
-    this.q.setActiveSociety.run(first?.society_id ?? null, userId);
+  async ensureActiveSociety(userId: number): Promise<void> {
+    if (await this.q.activeMembershipExists.first(this.db.kysely, { userId })) return;
+    const first = await this.q.firstMembership.first(this.db.kysely, { userId });
+    await this.q.setActiveSociety.execute(this.db.kysely, { societyId: first?.society_id ?? null, userId });
   }
 
-  hasMembership(userId: number, societyId: number): boolean {
-    return this.q.hasMembership.get(userId, societyId) !== undefined;
+  async hasMembership(userId: number, societyId: number): Promise<boolean> {
+    return (await this.q.hasMembership.first(this.db.kysely, { userId, societyId })) !== undefined;
   }
 
-  setActiveSociety(userId: number, societyId: number): void {
-    this.q.setActiveSociety.run(societyId, userId);
+  async setActiveSociety(userId: number, societyId: number): Promise<void> {
+    await this.q.setActiveSociety.execute(this.db.kysely, { societyId, userId });
   }
 
-  setEmail(userId: number, email: string): void {
-    this.q.setEmail.run(email, userId);
+  async setEmail(userId: number, email: string): Promise<void> {
+    await this.q.setEmail.execute(this.db.kysely, { email, userId });
   }
 
-  societyName(societyId: number): string {
-    return (this.q.societyName.get(societyId) as { name: string } | undefined)?.name ?? '';
+  async societyName(societyId: number): Promise<string> {
+    return (await this.q.societyName.first(this.db.kysely, { societyId }))?.name ?? '';
   }
 
-  userView(userId: number): UserJson {
-    const u = this.q.userView.get(userId) as UserViewRow | undefined;
+  async userView(userId: number): Promise<UserJson> {
+    const u = await this.q.userView.first(this.db.kysely, { userId });
     if (!u) throw new Error(`user ${userId} vanished`);
-    const societies = (this.q.memberships.all(userId) as MembershipRow[]).map((m) => ({
+    const societies = (await this.q.memberships.all(this.db.kysely, { userId })).map((m) => ({
       id: m.id,
       name: m.name,
       code: m.code,
@@ -220,86 +216,196 @@ export class AuthRepository {
   }
 }
 
-function prepare(db: Db) {
+function prepareQueries({ kysely: k }: Db) {
   return {
-    userByMobile: db.prepare(
-      'SELECT id, name, mobile_no, mpin_hash, mpin_salt, mpin_attempts, mpin_locked_until FROM users WHERE mobile_no = ?',
+    userByMobile: prepare((p: { mobile: string }) =>
+      k
+        .selectFrom('users')
+        .select(['id', 'name', 'mobile_no', 'mpin_hash', 'mpin_salt', 'mpin_attempts', 'mpin_locked_until'])
+        .where('mobile_no', '=', p.mobile),
     ),
-    latestCode: db.prepare(
-      'SELECT id, code_salt, code_hash, created_at, expires_at, failed_attempts, closed_at FROM otp_codes WHERE mobile_no = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    latestCode: prepare((p: { mobile: string }) =>
+      k
+        .selectFrom('otp_codes')
+        .select(['id', 'code_salt', 'code_hash', 'created_at', 'expires_at', 'failed_attempts', 'closed_at'])
+        .where('mobile_no', '=', p.mobile)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1),
     ),
-    codesSince: db.prepare(
-      'SELECT created_at FROM otp_codes WHERE mobile_no = ? AND created_at > ? ORDER BY created_at',
+    codesSince: prepare((p: { mobile: string; since: number }) =>
+      k
+        .selectFrom('otp_codes')
+        .select('created_at')
+        .where('mobile_no', '=', p.mobile)
+        .where('created_at', '>', p.since)
+        .orderBy('created_at'),
     ),
-    closeOpenCodes: db.prepare(
-      'UPDATE otp_codes SET closed_at = ? WHERE mobile_no = ? AND closed_at IS NULL',
+    closeOpenCodes: prepare((p: { now: number; mobile: string }) =>
+      k
+        .updateTable('otp_codes')
+        .set({ closed_at: p.now })
+        .where('mobile_no', '=', p.mobile)
+        .where('closed_at', 'is', null),
     ),
-    insertCode: db.prepare(
-      'INSERT INTO otp_codes (mobile_no, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    insertCode: prepare((p: { mobile: string; salt: Buffer; hash: Buffer; now: number; expiresAt: number }) =>
+      k
+        .insertInto('otp_codes')
+        .values({
+          mobile_no: p.mobile,
+          code_salt: p.salt,
+          code_hash: p.hash,
+          created_at: p.now,
+          expires_at: p.expiresAt,
+        })
+        .returning('id'),
     ),
-    deleteCode: db.prepare('DELETE FROM otp_codes WHERE id = ?'),
-    failCode: db.prepare(
-      'UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE id = ? RETURNING failed_attempts',
+    deleteCode: prepare((p: { id: number }) => k.deleteFrom('otp_codes').where('id', '=', p.id)),
+    failCode: prepare((p: { id: number }) =>
+      k
+        .updateTable('otp_codes')
+        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+        .where('id', '=', p.id)
+        .returning('failed_attempts'),
     ),
-    closeCode: db.prepare('UPDATE otp_codes SET closed_at = ? WHERE id = ?'),
-    insertVerification: db.prepare(
-      'INSERT INTO verification_tokens (token_hash, mobile_no, expires_at) VALUES (?, ?, ?)',
+    closeCode: prepare((p: { at: number; id: number }) =>
+      k.updateTable('otp_codes').set({ closed_at: p.at }).where('id', '=', p.id),
     ),
-    verification: db.prepare(
-      'SELECT mobile_no, expires_at, used_at FROM verification_tokens WHERE token_hash = ?',
+    insertVerification: prepare((p: { hash: Buffer; mobile: string; expiresAt: number }) =>
+      k
+        .insertInto('verification_tokens')
+        .values({ token_hash: p.hash, mobile_no: p.mobile, expires_at: p.expiresAt }),
     ),
-    useVerification: db.prepare(
-      'UPDATE verification_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+    verification: prepare((p: { hash: Buffer }) =>
+      k
+        .selectFrom('verification_tokens')
+        .select(['mobile_no', 'expires_at', 'used_at'])
+        .where('token_hash', '=', p.hash),
     ),
-    setMpin: db.prepare(
-      'UPDATE users SET mpin_hash = ?, mpin_salt = ?, mpin_attempts = 0, mpin_locked_until = NULL WHERE id = ?',
+    useVerification: prepare((p: { at: number; hash: Buffer }) =>
+      k
+        .updateTable('verification_tokens')
+        .set({ used_at: p.at })
+        .where('token_hash', '=', p.hash)
+        .where('used_at', 'is', null),
     ),
-    reserveMpinAttempt: db.prepare(
-      'UPDATE users SET mpin_attempts = mpin_attempts + 1 WHERE id = ? RETURNING mpin_attempts',
+    setMpin: prepare((p: { hash: Buffer; salt: Buffer; userId: number }) =>
+      k
+        .updateTable('users')
+        .set({ mpin_hash: p.hash, mpin_salt: p.salt, mpin_attempts: 0, mpin_locked_until: null })
+        .where('id', '=', p.userId),
     ),
-    mpinAttempts: db.prepare('SELECT mpin_attempts FROM users WHERE id = ?'),
-    clearMpinAttempts: db.prepare(
-      'UPDATE users SET mpin_attempts = 0, mpin_locked_until = NULL WHERE id = ?',
+    reserveMpinAttempt: prepare((p: { userId: number; limit: number }) =>
+      k
+        .updateTable('users')
+        .set((eb) => ({ mpin_attempts: eb('mpin_attempts', '+', 1) }))
+        .where('id', '=', p.userId)
+        .where('mpin_attempts', '<', p.limit)
+        .returning('mpin_attempts'),
     ),
-    lockMpin: db.prepare('UPDATE users SET mpin_attempts = 0, mpin_locked_until = ? WHERE id = ?'),
-    insertToken: db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
-    residentForToken: db
-      .prepare(
-        `
-      SELECT u.id AS userId, u.name AS name, m.society_id AS societyId, m.flat_id AS flatId, f.flat_no AS flatNo
-      FROM access_tokens t
-      JOIN users u ON u.id = t.user_id
-      JOIN memberships m ON m.user_id = u.id AND m.society_id = u.active_society_id
-      JOIN flats f ON f.id = m.flat_id
-      WHERE t.token_hash = ?`,
-      )
-      .raw(),
-    userView: db.prepare(`
-      SELECT u.id, u.code, u.name, u.mobile_no, u.email, u.active_society_id,
-             s.name AS society_name, s.code AS society_code, s.city AS society_city,
-             f.flat_no, f.flat_type, f.area_sqft, m.is_owner
-      FROM users u
-      LEFT JOIN societies s ON s.id = u.active_society_id
-      LEFT JOIN memberships m ON m.user_id = u.id AND m.society_id = u.active_society_id
-      LEFT JOIN flats f ON f.id = m.flat_id
-      WHERE u.id = ?`),
-    memberships: db.prepare(`
-      SELECT s.id, s.name, s.code, s.city, f.flat_no, (s.id = u.active_society_id) AS is_active
-      FROM memberships m
-      JOIN societies s ON s.id = m.society_id
-      JOIN flats f ON f.id = m.flat_id
-      JOIN users u ON u.id = m.user_id
-      WHERE m.user_id = ?
-      ORDER BY s.id`),
-    hasMembership: db.prepare('SELECT 1 FROM memberships WHERE user_id = ? AND society_id = ?'),
-    firstMembership: db.prepare(
-      'SELECT society_id FROM memberships WHERE user_id = ? ORDER BY society_id LIMIT 1',
+    mpinAttempts: prepare((p: { userId: number }) =>
+      k.selectFrom('users').select('mpin_attempts').where('id', '=', p.userId),
     ),
-    activeMembershipExists: db.prepare(
-      'SELECT 1 FROM users u JOIN memberships m ON m.user_id = u.id AND m.society_id = u.active_society_id WHERE u.id = ?',
+    clearMpinAttempts: prepare((p: { userId: number }) =>
+      k.updateTable('users').set({ mpin_attempts: 0, mpin_locked_until: null }).where('id', '=', p.userId),
     ),
-    setActiveSociety: db.prepare('UPDATE users SET active_society_id = ? WHERE id = ?'),
-    setEmail: db.prepare('UPDATE users SET email = ? WHERE id = ?'),
-    societyName: db.prepare('SELECT name FROM societies WHERE id = ?'),
+    lockMpin: prepare((p: { until: number; userId: number }) =>
+      k.updateTable('users').set({ mpin_attempts: 0, mpin_locked_until: p.until }).where('id', '=', p.userId),
+    ),
+    insertToken: prepare((p: { hash: Buffer; userId: number; now: number }) =>
+      k.insertInto('access_tokens').values({ token_hash: p.hash, user_id: p.userId, created_at: p.now }),
+    ),
+    residentForToken: prepare((p: { hash: Buffer }) =>
+      k
+        .selectFrom('access_tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .innerJoin('memberships as m', (j) =>
+          j.onRef('m.user_id', '=', 'u.id').onRef('m.society_id', '=', 'u.active_society_id'),
+        )
+        .innerJoin('flats as f', 'f.id', 'm.flat_id')
+        .select([
+          'u.id as userId',
+          'u.name as name',
+          'm.society_id as societyId',
+          'm.flat_id as flatId',
+          'f.flat_no as flatNo',
+        ])
+        .where('t.token_hash', '=', p.hash),
+    ),
+    userView: prepare((p: { userId: number }) =>
+      k
+        .selectFrom('users as u')
+        .leftJoin('societies as s', 's.id', 'u.active_society_id')
+        .leftJoin('memberships as m', (j) =>
+          j.onRef('m.user_id', '=', 'u.id').onRef('m.society_id', '=', 'u.active_society_id'),
+        )
+        .leftJoin('flats as f', 'f.id', 'm.flat_id')
+        .select([
+          'u.id',
+          'u.code',
+          'u.name',
+          'u.mobile_no',
+          'u.email',
+          'u.active_society_id',
+          's.name as society_name',
+          's.code as society_code',
+          's.city as society_city',
+          'f.flat_no',
+          'f.flat_type',
+          'f.area_sqft',
+          'm.is_owner',
+        ])
+        .where('u.id', '=', p.userId),
+    ),
+    memberships: prepare((p: { userId: number }) =>
+      k
+        .selectFrom('memberships as m')
+        .innerJoin('societies as s', 's.id', 'm.society_id')
+        .innerJoin('flats as f', 'f.id', 'm.flat_id')
+        .innerJoin('users as u', 'u.id', 'm.user_id')
+        .select((eb) => [
+          's.id',
+          's.name',
+          's.code',
+          's.city',
+          'f.flat_no',
+          eb.case().when('s.id', '=', eb.ref('u.active_society_id')).then(1).else(0).end().as('is_active'),
+        ])
+        .where('m.user_id', '=', p.userId)
+        .orderBy('s.id'),
+    ),
+    hasMembership: prepare((p: { userId: number; societyId: number }) =>
+      k
+        .selectFrom('memberships')
+        .select('user_id')
+        .where('user_id', '=', p.userId)
+        .where('society_id', '=', p.societyId),
+    ),
+    firstMembership: prepare((p: { userId: number }) =>
+      k
+        .selectFrom('memberships')
+        .select('society_id')
+        .where('user_id', '=', p.userId)
+        .orderBy('society_id')
+        .limit(1),
+    ),
+    activeMembershipExists: prepare((p: { userId: number }) =>
+      k
+        .selectFrom('users as u')
+        .innerJoin('memberships as m', (j) =>
+          j.onRef('m.user_id', '=', 'u.id').onRef('m.society_id', '=', 'u.active_society_id'),
+        )
+        .select('u.id')
+        .where('u.id', '=', p.userId),
+    ),
+    setActiveSociety: prepare((p: { societyId: number | null; userId: number }) =>
+      k.updateTable('users').set({ active_society_id: p.societyId }).where('id', '=', p.userId),
+    ),
+    setEmail: prepare((p: { email: string; userId: number }) =>
+      k.updateTable('users').set({ email: p.email }).where('id', '=', p.userId),
+    ),
+    societyName: prepare((p: { societyId: number }) =>
+      k.selectFrom('societies').select('name').where('id', '=', p.societyId),
+    ),
   };
 }

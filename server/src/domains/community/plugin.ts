@@ -51,7 +51,7 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
 ) => {
   app.get('/community/dashboard', { schema: { response: answer(dashboardSchema) } }, async (request) => {
     const resident = residentOf(request);
-    const s = repo.summary(resident.societyId);
+    const s = await repo.summary(resident.societyId);
     return {
       success: true,
       data: {
@@ -61,7 +61,7 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
           expenses: toRupees(s.expenses_paise),
           balance: toRupees(s.fund_paise - s.expenses_paise),
         },
-        maintenance: accounts.summary(resident.flatId),
+        maintenance: await accounts.summary(resident.flatId),
         announcements: s.announcements.map(announcementJson),
       },
     };
@@ -71,7 +71,7 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
     '/community/expenses',
     { schema: { response: answer(arrayOf(expenseSchema)) } },
     async (request) => {
-      const rows = repo.expenses(residentOf(request).societyId);
+      const rows = await repo.expenses(residentOf(request).societyId);
       return {
         success: true,
         data: rows.map((e) => ({
@@ -92,13 +92,15 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
     async (request) => {
       return {
         success: true,
-        data: repo.announcements(residentOf(request).societyId, NOTICE_BOARD_LIMIT).map(announcementJson),
+        data: (await repo.announcements(residentOf(request).societyId, NOTICE_BOARD_LIMIT)).map(
+          announcementJson,
+        ),
       };
     },
   );
 
   app.get('/community/posts', { schema: { response: answer(arrayOf(postSchema)) } }, async (request) => {
-    return { success: true, data: repo.posts(residentOf(request).societyId).map(postJson) };
+    return { success: true, data: (await repo.posts(residentOf(request).societyId)).map(postJson) };
   });
 
   app.post(
@@ -119,7 +121,7 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
     async (request) => {
       const resident = residentOf(request);
       const { title = '', content, intent = 0 } = request.body;
-      const id = repo.createPost(
+      const id = await repo.createPost(
         resident.societyId,
         resident.userId,
         title.trim(),
@@ -127,7 +129,7 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
         intent,
         clock.now(),
       );
-      return { success: true, message: 'Post published!', data: postJson(repo.post(id)) };
+      return { success: true, message: 'Post published!', data: postJson(await repo.post(id)) };
     },
   );
 };

@@ -1,4 +1,6 @@
-import type { Db } from '../../db/connection.js';
+import { sql } from 'kysely';
+import type { Db } from '../../db/database.js';
+import { prepare } from '../../db/prepared.js';
 import type { CacheSpace, ReadCache } from '../../db/read_cache.js';
 
 /** What the dashboard shows of the society: identity, treasury and the latest notices. */
@@ -11,32 +13,6 @@ export interface SocietySummaryRow {
   expenses_paise: number;
   announcements: AnnouncementRow[];
 }
-
-type AnnouncementTuple = [id: number, title: string, description: string, created_at: number];
-type PostTuple = [
-  id: number,
-  title: string,
-  content: string,
-  intent: number,
-  author_name: string,
-  created_at: number,
-];
-
-// Hot lists are read as arrays: building row objects costs more than the query itself.
-const announcementOf = ([id, title, description, created_at]: AnnouncementTuple): AnnouncementRow => ({
-  id,
-  title,
-  description,
-  created_at,
-});
-const postOf = ([id, title, content, intent, author_name, created_at]: PostTuple): PostRow => ({
-  id,
-  title,
-  content,
-  intent,
-  author_name,
-  created_at,
-});
 
 export interface ExpenseRow {
   id: number;
@@ -72,81 +48,136 @@ export const DASHBOARD_ANNOUNCEMENTS = 5;
 
 /** The society's feed: treasury figures, expenses, notices and residents' posts. */
 export class CommunityRepository {
-  private readonly q: ReturnType<typeof prepare>;
+  private readonly q: ReturnType<typeof prepareQueries>;
   private readonly summaries: CacheSpace<number, SocietySummaryRow>;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     cache: ReadCache,
     private readonly feedLimit: number = FEED_LIMIT,
   ) {
-    this.q = prepare(db);
+    this.q = prepareQueries(db);
     this.summaries = cache.space();
   }
 
   /** Shared by every resident of the society and read on each dashboard, hence cached. */
-  summary(societyId: number): SocietySummaryRow {
-    return this.summaries.get(societyId, () => {
-      const row = this.q.summary.get({ society: societyId }) as Omit<SocietySummaryRow, 'announcements'>;
-      return { ...row, announcements: this.announcements(societyId, DASHBOARD_ANNOUNCEMENTS) };
+  async summary(societyId: number): Promise<SocietySummaryRow> {
+    return this.summaries.get(societyId, async () => {
+      const row = await this.q.summary.first(this.db.kysely, { societyId });
+      if (!row) throw new Error(`society ${societyId} vanished`);
+      return { ...row, announcements: await this.announcements(societyId, DASHBOARD_ANNOUNCEMENTS) };
     });
   }
 
-  expenses(societyId: number): ExpenseRow[] {
-    return this.q.expenses.all(societyId) as ExpenseRow[];
+  async expenses(societyId: number): Promise<ExpenseRow[]> {
+    return this.q.expenses.all(this.db.kysely, { societyId });
   }
 
-  announcements(societyId: number, limit: number): AnnouncementRow[] {
-    return (this.q.announcements.all(societyId, limit) as AnnouncementTuple[]).map(announcementOf);
+  async announcements(societyId: number, limit: number): Promise<AnnouncementRow[]> {
+    return this.q.announcements.all(this.db.kysely, { societyId, limit });
   }
 
-  posts(societyId: number): PostRow[] {
-    return (this.q.posts.all(societyId, this.feedLimit) as PostTuple[]).map(postOf);
+  async posts(societyId: number): Promise<PostRow[]> {
+    return this.q.posts.all(this.db.kysely, { societyId, limit: this.feedLimit });
   }
 
-  post(id: number): PostRow {
-    return postOf(this.q.post.get(id) as PostTuple);
+  async post(id: number): Promise<PostRow> {
+    const row = await this.q.post.first(this.db.kysely, { id });
+    if (!row) throw new Error(`post ${id} vanished`);
+    return row;
   }
 
-  createPost(
+  async createPost(
     societyId: number,
     userId: number,
     title: string,
     content: string,
     intent: number,
     at: number,
-  ): number {
-    return Number(this.q.insertPost.run(societyId, userId, title, content, intent, at).lastInsertRowid);
+  ): Promise<number> {
+    const row = await this.q.insertPost.first(this.db.kysely, {
+      societyId,
+      userId,
+      title,
+      content,
+      intent,
+      at,
+    });
+    if (!row) throw new Error('the post was not stored');
+    return row.id;
   }
 }
 
-function prepare(db: Db) {
-  const postColumns = 'p.id, p.title, p.content, p.intent, u.name AS author_name, p.created_at';
+function prepareQueries({ kysely: k }: Db) {
+  const posts = () =>
+    k
+      .selectFrom('posts as p')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .select(['p.id', 'p.title', 'p.content', 'p.intent', 'u.name as author_name', 'p.created_at']);
   return {
-    summary: db.prepare(`
-      SELECT s.id, s.name, s.code, s.city,
-        s.opening_fund_paise
-          + (SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.society_id = $society) AS fund_paise,
-        (SELECT COALESCE(SUM(e.amount_paise), 0) FROM expenses e WHERE e.society_id = $society) AS expenses_paise
-      FROM societies s WHERE s.id = $society`),
-    expenses: db.prepare(
-      'SELECT id, purpose, description, amount_paise, file_name, spent_at FROM expenses WHERE society_id = ? ORDER BY spent_at DESC, id DESC',
+    summary: prepare((p: { societyId: number }) =>
+      k
+        .selectFrom('societies as s')
+        .select([
+          's.id',
+          's.name',
+          's.code',
+          's.city',
+          sql<number>`s.opening_fund_paise
+            + (SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.society_id = ${p.societyId})`.as(
+            'fund_paise',
+          ),
+          sql<number>`(SELECT COALESCE(SUM(e.amount_paise), 0) FROM expenses e WHERE e.society_id = ${p.societyId})`.as(
+            'expenses_paise',
+          ),
+        ])
+        .where('s.id', '=', p.societyId),
     ),
-    announcements: db
-      .prepare(
-        'SELECT id, title, description, created_at FROM announcements WHERE society_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-      )
-      .raw(),
-    posts: db
-      .prepare(
-        `SELECT ${postColumns} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.society_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
-      )
-      .raw(),
-    post: db
-      .prepare(`SELECT ${postColumns} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`)
-      .raw(),
-    insertPost: db.prepare(
-      'INSERT INTO posts (society_id, user_id, title, content, intent, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    expenses: prepare((p: { societyId: number }) =>
+      k
+        .selectFrom('expenses')
+        .select(['id', 'purpose', 'description', 'amount_paise', 'file_name', 'spent_at'])
+        .where('society_id', '=', p.societyId)
+        .orderBy('spent_at', 'desc')
+        .orderBy('id', 'desc'),
+    ),
+    announcements: prepare((p: { societyId: number; limit: number }) =>
+      k
+        .selectFrom('announcements')
+        .select(['id', 'title', 'description', 'created_at'])
+        .where('society_id', '=', p.societyId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(p.limit),
+    ),
+    posts: prepare((p: { societyId: number; limit: number }) =>
+      posts()
+        .where('p.society_id', '=', p.societyId)
+        .orderBy('p.created_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .limit(p.limit),
+    ),
+    post: prepare((p: { id: number }) => posts().where('p.id', '=', p.id)),
+    insertPost: prepare(
+      (p: {
+        societyId: number;
+        userId: number;
+        title: string;
+        content: string;
+        intent: number;
+        at: number;
+      }) =>
+        k
+          .insertInto('posts')
+          .values({
+            society_id: p.societyId,
+            user_id: p.userId,
+            title: p.title,
+            content: p.content,
+            intent: p.intent,
+            created_at: p.at,
+          })
+          .returning('id'),
     ),
   };
 }

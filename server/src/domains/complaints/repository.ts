@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
 import { ThreadedCases } from '../../db/threaded_cases.js';
 
 /** Residents' complaints and their conversation with the society's executives. */

@@ -22,14 +22,14 @@ export const discussionsPlugin: FastifyPluginAsyncTypebox<DiscussionsPluginOptio
   app,
   { repo, clock },
 ) => {
-  function ownTopic(societyId: number, id: string): DiscussionRow {
-    const topic = repo.find(societyId, Number(id));
+  async function ownTopic(societyId: number, id: string): Promise<DiscussionRow> {
+    const topic = await repo.find(societyId, Number(id));
     if (!topic) throw new Refusal(404, 'This discussion was not found in your society.');
     return topic;
   }
 
   app.get('/community/discussions', { schema: { response: answer(arrayOf(listItem)) } }, async (request) => {
-    return { success: true, data: repo.list(residentOf(request).societyId).map(topicJson) };
+    return { success: true, data: (await repo.list(residentOf(request).societyId)).map(topicJson) };
   });
 
   app.post(
@@ -42,7 +42,7 @@ export const discussionsPlugin: FastifyPluginAsyncTypebox<DiscussionsPluginOptio
     },
     async (request) => {
       const resident = residentOf(request);
-      const id = repo.create(
+      const id = await repo.create(
         resident.societyId,
         resident.userId,
         request.body.title.trim(),
@@ -58,8 +58,8 @@ export const discussionsPlugin: FastifyPluginAsyncTypebox<DiscussionsPluginOptio
     { schema: { params: idParams, response: answer(detail) } },
     async (request) => {
       const resident = residentOf(request);
-      const topic = ownTopic(resident.societyId, request.params.id);
-      const threads = repo.comments(topic.id).map((c) => ({
+      const topic = await ownTopic(resident.societyId, request.params.id);
+      const threads = (await repo.comments(topic.id)).map((c) => ({
         id: c.id,
         author_name: c.author_name,
         content: c.content,
@@ -81,8 +81,8 @@ export const discussionsPlugin: FastifyPluginAsyncTypebox<DiscussionsPluginOptio
     },
     async (request) => {
       const resident = residentOf(request);
-      const topic = ownTopic(resident.societyId, request.params.id);
-      const id = repo.addComment(topic.id, resident.userId, request.body.content.trim(), clock.now());
+      const topic = await ownTopic(resident.societyId, request.params.id);
+      const id = await repo.addComment(topic.id, resident.userId, request.body.content.trim(), clock.now());
       return { success: true, message: 'Comment posted.', data: { id } };
     },
   );

@@ -1,4 +1,6 @@
-import type { Db } from '../../db/connection.js';
+import { sql } from 'kysely';
+import type { Db } from '../../db/database.js';
+import { prepare } from '../../db/prepared.js';
 
 export interface DiscussionRow {
   id: number;
@@ -19,52 +21,94 @@ export interface CommentRow {
 
 /** Society-wide discussion topics and their comments. */
 export class DiscussionsRepository {
-  private readonly q: ReturnType<typeof prepare>;
+  private readonly q: ReturnType<typeof prepareQueries>;
 
-  constructor(db: Db) {
-    this.q = prepare(db);
+  constructor(private readonly db: Db) {
+    this.q = prepareQueries(db);
   }
 
-  list(societyId: number): DiscussionRow[] {
-    return this.q.list.all(societyId) as DiscussionRow[];
+  async list(societyId: number): Promise<DiscussionRow[]> {
+    return this.q.list.all(this.db.kysely, { societyId });
   }
 
-  find(societyId: number, id: number): DiscussionRow | undefined {
-    return this.q.find.get(id, societyId) as DiscussionRow | undefined;
+  async find(societyId: number, id: number): Promise<DiscussionRow | undefined> {
+    return this.q.find.first(this.db.kysely, { id, societyId });
   }
 
-  comments(discussionId: number): CommentRow[] {
-    return this.q.comments.all(discussionId) as CommentRow[];
+  async comments(discussionId: number): Promise<CommentRow[]> {
+    return this.q.comments.all(this.db.kysely, { discussionId });
   }
 
-  create(societyId: number, userId: number, title: string, content: string, at: number): number {
-    return Number(this.q.insert.run(societyId, userId, title, content, at).lastInsertRowid);
+  async create(
+    societyId: number,
+    userId: number,
+    title: string,
+    content: string,
+    at: number,
+  ): Promise<number> {
+    const row = await this.q.insert.first(this.db.kysely, { societyId, userId, title, content, at });
+    if (!row) throw new Error('the discussion was not stored');
+    return row.id;
   }
 
-  addComment(discussionId: number, userId: number, content: string, at: number): number {
-    return Number(this.q.insertComment.run(discussionId, userId, content, at).lastInsertRowid);
+  async addComment(discussionId: number, userId: number, content: string, at: number): Promise<number> {
+    const row = await this.q.insertComment.first(this.db.kysely, { discussionId, userId, content, at });
+    if (!row) throw new Error('the comment was not stored');
+    return row.id;
   }
 }
 
-function prepare(db: Db) {
-  const columns = `d.id, d.title, d.content, u.name AS author_name, d.created_at,
-    (SELECT COUNT(*) FROM discussion_comments c WHERE c.discussion_id = d.id) AS threads_count`;
+function prepareQueries({ kysely: k }: Db) {
+  const discussions = () =>
+    k
+      .selectFrom('discussions as d')
+      .innerJoin('users as u', 'u.id', 'd.user_id')
+      .select([
+        'd.id',
+        'd.title',
+        'd.content',
+        'u.name as author_name',
+        'd.created_at',
+        sql<number>`(SELECT COUNT(*) FROM discussion_comments c WHERE c.discussion_id = d.id)`.as(
+          'threads_count',
+        ),
+      ]);
   return {
-    list: db.prepare(
-      `SELECT ${columns} FROM discussions d JOIN users u ON u.id = d.user_id WHERE d.society_id = ? ORDER BY d.created_at DESC, d.id DESC`,
+    list: prepare((p: { societyId: number }) =>
+      discussions()
+        .where('d.society_id', '=', p.societyId)
+        .orderBy('d.created_at', 'desc')
+        .orderBy('d.id', 'desc'),
     ),
-    find: db.prepare(
-      `SELECT ${columns} FROM discussions d JOIN users u ON u.id = d.user_id WHERE d.id = ? AND d.society_id = ?`,
+    find: prepare((p: { id: number; societyId: number }) =>
+      discussions().where('d.id', '=', p.id).where('d.society_id', '=', p.societyId),
     ),
-    comments: db.prepare(`
-      SELECT c.id, c.user_id, u.name AS author_name, c.content, c.created_at
-      FROM discussion_comments c JOIN users u ON u.id = c.user_id
-      WHERE c.discussion_id = ? ORDER BY c.created_at, c.id`),
-    insert: db.prepare(
-      'INSERT INTO discussions (society_id, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
+    comments: prepare((p: { discussionId: number }) =>
+      k
+        .selectFrom('discussion_comments as c')
+        .innerJoin('users as u', 'u.id', 'c.user_id')
+        .select(['c.id', 'c.user_id', 'u.name as author_name', 'c.content', 'c.created_at'])
+        .where('c.discussion_id', '=', p.discussionId)
+        .orderBy('c.created_at')
+        .orderBy('c.id'),
     ),
-    insertComment: db.prepare(
-      'INSERT INTO discussion_comments (discussion_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+    insert: prepare((p: { societyId: number; userId: number; title: string; content: string; at: number }) =>
+      k
+        .insertInto('discussions')
+        .values({
+          society_id: p.societyId,
+          user_id: p.userId,
+          title: p.title,
+          content: p.content,
+          created_at: p.at,
+        })
+        .returning('id'),
+    ),
+    insertComment: prepare((p: { discussionId: number; userId: number; content: string; at: number }) =>
+      k
+        .insertInto('discussion_comments')
+        .values({ discussion_id: p.discussionId, user_id: p.userId, content: p.content, created_at: p.at })
+        .returning('id'),
     ),
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
 import { ThreadedCases } from '../../db/threaded_cases.js';
 
 /** Helpdesk tickets: direct requests to the society's management, as chat-like threads. */

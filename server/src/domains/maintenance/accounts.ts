@@ -11,6 +11,7 @@ import {
   periodStartMs,
   type Period,
 } from '../../lib/time.js';
+import { isUniqueViolation, type Executor } from '../../db/database.js';
 import { allocate, settle, type Allocation, type Charge, type ChargeState } from './allocation.js';
 import type { FlatAccountRow, MaintenanceRepository } from './repository.js';
 
@@ -34,10 +35,10 @@ export class MaintenanceAccounts {
     private readonly clock: Clock,
   ) {}
 
-  private load(flatId: number): LoadedAccount {
-    let account = this.repo.flatAccount(flatId);
-    if (this.repo.billUpTo(flatId, account, periodOf(this.clock.now())))
-      account = this.repo.flatAccount(flatId);
+  private async load(flatId: number, on?: Executor): Promise<LoadedAccount> {
+    let account = await this.repo.flatAccount(flatId, on);
+    if (await this.repo.billUpTo(flatId, account, periodOf(this.clock.now()), on))
+      account = await this.repo.flatAccount(flatId, on);
     const charges: Charge[] = [];
     let billedPaise = 0;
     if (account.opening_due_paise > 0) {
@@ -56,8 +57,8 @@ export class MaintenanceAccounts {
     };
   }
 
-  summary(flatId: number) {
-    const { account, states, billedPaise, paidPaise } = this.load(flatId);
+  async summary(flatId: number) {
+    const { account, states, billedPaise, paidPaise } = await this.load(flatId);
     return {
       total_due: toRupees(billedPaise - paidPaise),
       total_paid: toRupees(paidPaise),
@@ -66,8 +67,8 @@ export class MaintenanceAccounts {
     };
   }
 
-  dues(flatId: number) {
-    const { account, states, billedPaise, paidPaise } = this.load(flatId);
+  async dues(flatId: number) {
+    const { account, states, billedPaise, paidPaise } = await this.load(flatId);
     const opening = states.find((s) => s.period === null);
     const months = states.filter((s): s is typeof s & { period: Period } => s.period !== null);
     return {
@@ -96,8 +97,8 @@ export class MaintenanceAccounts {
   }
 
   /** The ledger, newest entry first; "running_due" is the balance right after each entry. */
-  statement(flatId: number) {
-    const { account, states } = this.load(flatId);
+  async statement(flatId: number) {
+    const { account, states } = await this.load(flatId);
     const entries: {
       at: number;
       order: number;
@@ -132,7 +133,7 @@ export class MaintenanceAccounts {
         tag: 'charge',
       });
     }
-    for (const d of this.repo.deposits(flatId)) {
+    for (const d of await this.repo.deposits(flatId)) {
       entries.push({
         at: d.created_at,
         order: 2,
@@ -168,29 +169,32 @@ export class MaintenanceAccounts {
     };
   }
 
-  preview(flatId: number, amountPaise: number): AllocationJson {
-    return allocationJson(allocate(this.load(flatId).states, amountPaise));
+  async preview(flatId: number, amountPaise: number): Promise<AllocationJson> {
+    return allocationJson(allocate((await this.load(flatId)).states, amountPaise));
   }
 
   /**
    * Records a deposit and reports how it was applied. The reference check and the insert run
-   * in one transaction; the unique index on the reference backs it up.
+   * in one transaction with the flat locked, so the allocation is read from the deposits
+   * before it; the unique index on the reference decides between processes that take the
+   * same reference for different flats at the same moment.
    */
-  deposit(flatId: number, userId: number, amountPaise: number, transactionId: string) {
-    return this.repo.inTransaction(() => {
-      const earlier = this.repo.depositByReference(transactionId);
+  async deposit(flatId: number, userId: number, amountPaise: number, transactionId: string) {
+    return this.repo.forFlat(flatId, async (trx) => {
+      const earlier = await this.repo.depositByReference(transactionId, trx);
       if (earlier) throw duplicateReference(earlier.created_at);
-      const loaded = this.load(flatId);
+      const loaded = await this.load(flatId, trx);
       const allocation = allocate(loaded.states, amountPaise);
       let id: number;
       try {
-        id = this.repo.insertDeposit(
+        id = await this.repo.insertDeposit(
           loaded.account,
           flatId,
           userId,
           amountPaise,
           transactionId,
           this.clock.now(),
+          trx,
         );
       } catch (error) {
         if (isUniqueViolation(error)) throw duplicateReference(null);
@@ -204,7 +208,7 @@ export class MaintenanceAccounts {
     });
   }
 
-  flatAccount(flatId: number): FlatAccountRow {
+  async flatAccount(flatId: number): Promise<FlatAccountRow> {
     return this.repo.flatAccount(flatId);
   }
 }
@@ -241,8 +245,4 @@ function duplicateReference(submittedAt: number | null): Refusal {
     409,
     `This transaction reference was already submitted${when}. It has not been credited again.`,
   );
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

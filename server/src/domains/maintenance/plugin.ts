@@ -73,7 +73,7 @@ export const maintenancePlugin: FastifyPluginAsyncTypebox<MaintenancePluginOptio
   { accounts, repo, clock },
 ) => {
   app.get('/community/maintenance', { schema: { response: answer(duesSchema) } }, async (request) => {
-    return { success: true, data: accounts.dues(residentOf(request).flatId) };
+    return { success: true, data: await accounts.dues(residentOf(request).flatId) };
   });
 
   app.post(
@@ -84,7 +84,7 @@ export const maintenancePlugin: FastifyPluginAsyncTypebox<MaintenancePluginOptio
     },
     async (request) => {
       const amount = paiseOf(request.body.amount);
-      return { success: true, data: accounts.preview(residentOf(request).flatId, amount) };
+      return { success: true, data: await accounts.preview(residentOf(request).flatId, amount) };
     },
   );
 
@@ -108,7 +108,7 @@ export const maintenancePlugin: FastifyPluginAsyncTypebox<MaintenancePluginOptio
       const resident = residentOf(request);
       const amount = paiseOf(request.body.amount);
       const reference = request.body.transaction_id.trim();
-      const result = accounts.deposit(resident.flatId, resident.userId, amount, reference);
+      const result = await accounts.deposit(resident.flatId, resident.userId, amount, reference);
       return {
         success: true,
         message: result.message,
@@ -138,8 +138,8 @@ export const maintenancePlugin: FastifyPluginAsyncTypebox<MaintenancePluginOptio
       if (amount <= 0 || amount > MAX_PAYMENT_PAISE) {
         throw new Refusal(400, '"amount" must be an amount in rupees above 0 and at most 10,00,000.');
       }
-      const flat = accounts.flatAccount(resident.flatId);
-      const bank = repo.upiAccount(resident.societyId);
+      const flat = await accounts.flatAccount(resident.flatId);
+      const bank = await repo.upiAccount(resident.societyId);
       const base = { society_name: flat.society_name, amount: toRupees(amount), qr_code_url: '' };
       if (!bank)
         return { success: true, data: { ...base, has_bank: false, upi_id: '', txn_ref: '', upi_url: '' } };
@@ -162,7 +162,7 @@ export const maintenancePlugin: FastifyPluginAsyncTypebox<MaintenancePluginOptio
     '/community/account-statement',
     { schema: { response: answer(statementSchema) } },
     async (request) => {
-      return { success: true, data: accounts.statement(residentOf(request).flatId) };
+      return { success: true, data: await accounts.statement(residentOf(request).flatId) };
     },
   );
 };

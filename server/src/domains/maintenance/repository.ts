@@ -1,4 +1,6 @@
-import type { Db } from '../../db/connection.js';
+import { sql } from 'kysely';
+import { lockRow, type Db, type Executor } from '../../db/database.js';
+import { prepare } from '../../db/prepared.js';
 import type { CacheSpace, ReadCache } from '../../db/read_cache.js';
 import { addMonths, type Period } from '../../lib/time.js';
 
@@ -39,21 +41,21 @@ export interface UpiAccountRow {
 
 /** A flat's maintenance account: monthly charges, the opening due and the deposits. */
 export class MaintenanceRepository {
-  private readonly q: ReturnType<typeof prepare>;
+  private readonly q: ReturnType<typeof prepareQueries>;
   private readonly accounts: CacheSpace<number, FlatAccountRow>;
 
   constructor(
     private readonly db: Db,
     cache: ReadCache,
   ) {
-    this.q = prepare(db);
+    this.q = prepareQueries(db);
     this.accounts = cache.space();
   }
 
   /** The account with its charges in one statement, cached: every dashboard and preview reads it. */
-  flatAccount(flatId: number): FlatAccountRow {
-    return this.accounts.get(flatId, () => {
-      const row = this.q.flatAccount.get(flatId) as FlatAccountQueryRow | undefined;
+  async flatAccount(flatId: number, on: Executor = this.db.kysely): Promise<FlatAccountRow> {
+    return this.accounts.get(flatId, async () => {
+      const row: FlatAccountQueryRow | undefined = await this.q.flatAccount.first(on, { flatId });
       if (!row) throw new Error(`flat ${flatId} has no maintenance account`);
       const { charges_text, ...account } = row;
       const charges = charges_text
@@ -67,78 +69,152 @@ export class MaintenanceRepository {
 
   /**
    * Bills every month from the flat's billing start up to `current` that has no charge yet,
-   * at the flat type's current rate. Months already billed keep the amount they were billed at.
+   * at the flat type's current rate. Months already billed keep the amount they were billed at
+   * (another process billing the same month at the same moment leaves one charge).
    * True when something was billed.
    */
-  billUpTo(flatId: number, account: FlatAccountRow, current: Period): boolean {
+  async billUpTo(
+    flatId: number,
+    account: FlatAccountRow,
+    current: Period,
+    on: Executor = this.db.kysely,
+  ): Promise<boolean> {
     const last = account.charges.at(-1)?.period ?? null;
-    let period = last === null ? account.billing_start : addMonths(last, 1);
-    if (period > current) return false;
-    this.db.transaction(() => {
-      for (; period <= current; period = addMonths(period, 1)) {
-        this.q.insertCharge.run(flatId, period, account.rate_paise);
-      }
-    })();
+    const rows: { flat_id: number; period: Period; amount_paise: number }[] = [];
+    for (let period = last === null ? account.billing_start : addMonths(last, 1); period <= current;) {
+      rows.push({ flat_id: flatId, period, amount_paise: account.rate_paise });
+      period = addMonths(period, 1);
+    }
+    if (rows.length === 0) return false;
+    await on
+      .insertInto('maintenance_charges')
+      .values(rows)
+      .onConflict((oc) => oc.columns(['flat_id', 'period']).doNothing())
+      .execute();
     return true;
   }
 
-  deposits(flatId: number): DepositRow[] {
-    return this.q.deposits.all(flatId) as DepositRow[];
+  async deposits(flatId: number): Promise<DepositRow[]> {
+    return this.q.deposits.all(this.db.kysely, { flatId });
   }
 
-  depositByReference(transactionId: string): DepositRow | undefined {
-    return this.q.depositByReference.get(transactionId) as DepositRow | undefined;
+  /** The deposit with this reference, in any letter case. */
+  async depositByReference(transactionId: string, on: Executor): Promise<DepositRow | undefined> {
+    return this.q.depositByReference.first(on, { reference: transactionId });
   }
 
-  insertDeposit(
+  async insertDeposit(
     account: FlatAccountRow,
     flatId: number,
     userId: number,
     amountPaise: number,
     transactionId: string,
     at: number,
-  ): number {
-    return Number(
-      this.q.insertDeposit.run(account.society_id, flatId, userId, amountPaise, transactionId, at)
-        .lastInsertRowid,
-    );
+    on: Executor,
+  ): Promise<number> {
+    const row = await this.q.insertDeposit.first(on, {
+      society: account.society_id,
+      flatId,
+      userId,
+      amountPaise,
+      transactionId,
+      at,
+    });
+    if (!row) throw new Error('the deposit was not stored');
+    return row.id;
   }
 
-  upiAccount(societyId: number): UpiAccountRow | undefined {
-    return this.q.upiAccount.get(societyId) as UpiAccountRow | undefined;
+  async upiAccount(societyId: number): Promise<UpiAccountRow | undefined> {
+    return this.q.upiAccount.first(this.db.kysely, { societyId });
   }
 
-  inTransaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  /** One transaction with the flat's row locked: deposits to one flat are taken one at a time. */
+  async forFlat<T>(flatId: number, work: (trx: Executor) => Promise<T>): Promise<T> {
+    return this.db.transaction(async (trx) => {
+      await lockRow(trx, this.db.engine, 'flats', 'id', flatId);
+      return work(trx);
+    });
   }
 }
 
-function prepare(db: Db) {
+function prepareQueries({ kysely: k, engine }: Db) {
+  // The one real difference: SQLite's group_concat is PostgreSQL's string_agg.
+  const concat = sql.raw(engine === 'postgres' ? 'string_agg' : 'group_concat');
+  const depositColumns = ['id', 'amount_paise', 'transaction_id', 'created_at'] as const;
   return {
-    flatAccount: db.prepare(`
-      SELECT f.society_id, f.flat_no, f.flat_type, f.billing_start, f.opening_due_paise, r.cost_paise AS rate_paise,
-             s.code AS society_code, s.name AS society_name,
-             (SELECT COALESCE(SUM(amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = f.id) AS paid_paise,
-             (SELECT group_concat(c.period || ':' || c.amount_paise, ',' ORDER BY c.period)
-                FROM maintenance_charges c WHERE c.flat_id = f.id) AS charges_text
-      FROM flats f
-      JOIN maintenance_rates r ON r.society_id = f.society_id AND r.flat_type = f.flat_type
-      JOIN societies s ON s.id = f.society_id
-      WHERE f.id = ?`),
-    insertCharge: db.prepare(
-      'INSERT OR IGNORE INTO maintenance_charges (flat_id, period, amount_paise) VALUES (?, ?, ?)',
+    flatAccount: prepare((p: { flatId: number }) =>
+      k
+        .selectFrom('flats as f')
+        .innerJoin('maintenance_rates as r', (j) =>
+          j.onRef('r.society_id', '=', 'f.society_id').onRef('r.flat_type', '=', 'f.flat_type'),
+        )
+        .innerJoin('societies as s', 's.id', 'f.society_id')
+        .select([
+          'f.society_id',
+          'f.flat_no',
+          'f.flat_type',
+          'f.billing_start',
+          'f.opening_due_paise',
+          'r.cost_paise as rate_paise',
+          's.code as society_code',
+          's.name as society_name',
+          sql<number>`(SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = f.id)`.as(
+            'paid_paise',
+          ),
+          sql<string | null>`(SELECT ${concat}(c.period || ':' || c.amount_paise, ',' ORDER BY c.period)
+             FROM maintenance_charges c WHERE c.flat_id = f.id)`.as('charges_text'),
+        ])
+        .where('f.id', '=', p.flatId),
     ),
-    deposits: db.prepare(
-      'SELECT id, amount_paise, transaction_id, created_at FROM maintenance_deposits WHERE flat_id = ? ORDER BY created_at, id',
+    deposits: prepare((p: { flatId: number }) =>
+      k
+        .selectFrom('maintenance_deposits')
+        .select(depositColumns)
+        .where('flat_id', '=', p.flatId)
+        .orderBy('created_at')
+        .orderBy('id'),
     ),
-    depositByReference: db.prepare(
-      'SELECT id, amount_paise, transaction_id, created_at FROM maintenance_deposits WHERE transaction_id = ?',
+    // The reference column is NOCASE on SQLite; PostgreSQL has a unique index on lower(reference).
+    depositByReference: prepare((p: { reference: string }) =>
+      k
+        .selectFrom('maintenance_deposits')
+        .select(depositColumns)
+        .where((eb) =>
+          engine === 'postgres'
+            ? eb(eb.fn('lower', ['transaction_id']), '=', eb.fn('lower', [eb.val(p.reference)]))
+            : eb('transaction_id', '=', p.reference),
+        ),
     ),
-    insertDeposit: db.prepare(
-      'INSERT INTO maintenance_deposits (society_id, flat_id, user_id, amount_paise, transaction_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    insertDeposit: prepare(
+      (p: {
+        society: number;
+        flatId: number;
+        userId: number;
+        amountPaise: number;
+        transactionId: string;
+        at: number;
+      }) =>
+        k
+          .insertInto('maintenance_deposits')
+          .values({
+            society_id: p.society,
+            flat_id: p.flatId,
+            user_id: p.userId,
+            amount_paise: p.amountPaise,
+            transaction_id: p.transactionId,
+            created_at: p.at,
+          })
+          .returning('id'),
     ),
-    upiAccount: db.prepare(
-      "SELECT upi_id FROM society_banks WHERE society_id = ? AND upi_id IS NOT NULL AND upi_id <> '' ORDER BY position LIMIT 1",
+    upiAccount: prepare((p: { societyId: number }) =>
+      k
+        .selectFrom('society_banks')
+        .select((eb) => eb.fn.coalesce('upi_id', eb.val('')).as('upi_id'))
+        .where('society_id', '=', p.societyId)
+        .where('upi_id', 'is not', null)
+        .where('upi_id', '<>', '')
+        .orderBy('position')
+        .limit(1),
     ),
   };
 }

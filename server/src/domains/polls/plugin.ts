@@ -62,7 +62,7 @@ export const pollsPlugin: FastifyPluginAsyncTypebox<PollsPluginOptions> = async 
     { schema: { response: answer(arrayOf(object(pollFields))) } },
     async (request) => {
       const resident = residentOf(request);
-      return { success: true, data: repo.list(resident.societyId, resident.userId).map(pollJson) };
+      return { success: true, data: (await repo.list(resident.societyId, resident.userId)).map(pollJson) };
     },
   );
 
@@ -71,9 +71,9 @@ export const pollsPlugin: FastifyPluginAsyncTypebox<PollsPluginOptions> = async 
     { schema: { params: idParams, response: answer(detail) } },
     async (request) => {
       const resident = residentOf(request);
-      const poll = repo.find(resident.societyId, resident.userId, Number(request.params.id));
+      const poll = await repo.find(resident.societyId, resident.userId, Number(request.params.id));
       if (!poll) throw new Refusal(404, 'This poll was not found in your society.');
-      const options = repo.options(poll.id);
+      const options = await repo.options(poll.id);
       const total = options.reduce((sum, o) => sum + o.vote_count, 0);
       return {
         success: true,
@@ -104,14 +104,14 @@ export const pollsPlugin: FastifyPluginAsyncTypebox<PollsPluginOptions> = async 
     },
     async (request) => {
       const resident = residentOf(request);
-      const poll = repo.find(resident.societyId, resident.userId, Number(request.params.id));
+      const poll = await repo.find(resident.societyId, resident.userId, Number(request.params.id));
       if (!poll) throw new Refusal(404, 'This poll was not found in your society.');
       const now = clock.now();
       if (now >= poll.closes_at) throw new Refusal(409, 'Voting on this poll has closed.');
       const optionId = Number(request.body.poll_result);
-      if (!repo.optionBelongs(poll.id, optionId))
+      if (!(await repo.optionBelongs(poll.id, optionId)))
         throw new Refusal(422, 'That option does not belong to this poll.');
-      if (!repo.vote(poll.id, resident.userId, optionId, now))
+      if (!(await repo.vote(poll.id, resident.userId, optionId, now)))
         throw new Refusal(409, 'You have already voted in this poll.');
       return { success: true, message: 'Vote submitted successfully!' };
     },

@@ -28,7 +28,7 @@ export interface ServicesPluginOptions {
   repo: ServicesRepository;
   clock: Clock;
   /** Societies in which the resident has a flat, for listings made on their behalf. */
-  hasMembership(userId: number, societyId: number): boolean;
+  hasMembership(userId: number, societyId: number): Promise<boolean>;
 }
 
 const RELATIONS = ['Spouse', 'Son', 'Daughter', 'Father', 'Mother', 'Brother', 'Sister', 'Other'] as const;
@@ -67,9 +67,9 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
   app,
   { repo, clock, hasMembership },
 ) => {
-  function listingsJson(request: FastifyRequest, rows: readonly ProviderRow[], from: GeoPoint) {
+  async function listingsJson(request: FastifyRequest, rows: readonly ProviderRow[], from: GeoPoint) {
     const byProvider = new Map<number, ProviderCategoryRow[]>();
-    for (const c of repo.categoriesOf(rows.map((r) => r.id))) {
+    for (const c of await repo.categoriesOf(rows.map((r) => r.id))) {
       const list = byProvider.get(c.provider_id);
       if (list) list.push(c);
       else byProvider.set(c.provider_id, [c]);
@@ -81,7 +81,7 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
     '/services/categories',
     { schema: { response: answer(arrayOf(object({ id: int, name: str }))) } },
     async () => {
-      return { success: true, data: repo.categories() };
+      return { success: true, data: await repo.categories() };
     },
   );
 
@@ -103,18 +103,19 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
     async (request) => {
       const resident = residentOf(request);
       const { service_id, radius = 'all', keyword } = request.query;
-      const home = repo.societyLocation(resident.societyId);
-      const rows = repo
-        .directory({
+      const home = await repo.societyLocation(resident.societyId);
+      const rows = (
+        await repo.directory({
           societyId: radius === 'society' ? resident.societyId : null,
           categoryId: service_id === undefined ? null : Number(service_id),
           keyword: keyword?.trim() || null,
         })
+      )
         .map((row) => ({ row, distance: roundKm(haversineKm(home, row)) }))
         .filter(({ distance }) => radius === 'society' || radius === 'all' || distance <= Number(radius))
         .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
         .map(({ row }) => row);
-      return { success: true, data: listingsJson(request, rows, home) };
+      return { success: true, data: await listingsJson(request, rows, home) };
     },
   );
 
@@ -125,7 +126,11 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
       const resident = residentOf(request);
       return {
         success: true,
-        data: listingsJson(request, repo.own(resident.userId), repo.societyLocation(resident.societyId)),
+        data: await listingsJson(
+          request,
+          await repo.own(resident.userId),
+          await repo.societyLocation(resident.societyId),
+        ),
       };
     },
   );
@@ -185,7 +190,7 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
     async (request) => {
       const resident = residentOf(request);
       const b = request.body;
-      if (!hasMembership(resident.userId, b.society_id)) {
+      if (!(await hasMembership(resident.userId, b.society_id))) {
         throw new Refusal(403, 'You can only offer services in a society where you have a flat.');
       }
       const isFamily = b.is_family_member === 1;
@@ -196,9 +201,9 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
       const email = (b.email_address ?? '').trim();
       if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
         throw new Refusal(422, 'Please enter a valid email address.');
-      const unknown = repo.missingCategories(b.service_id);
+      const unknown = await repo.missingCategories(b.service_id);
       if (unknown.length > 0) throw new Refusal(422, `Unknown service category: ${unknown.join(', ')}.`);
-      const id = repo.create({
+      const id = await repo.create({
         userId: resident.userId,
         societyId: b.society_id,
         isFamilyMember: isFamily,
@@ -217,7 +222,11 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
         categoryIds: b.service_id,
         at: clock.now(),
       });
-      const [listing] = listingsJson(request, [repo.byId(id)], repo.societyLocation(resident.societyId));
+      const [listing] = await listingsJson(
+        request,
+        [await repo.byId(id)],
+        await repo.societyLocation(resident.societyId),
+      );
       return {
         success: true,
         message: 'Profile submitted successfully! It is now under admin review.',
@@ -231,7 +240,7 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
     { schema: { params: idParams, response: answer() } },
     async (request) => {
       const { userId } = residentOf(request);
-      if (!repo.deleteOwn(userId, Number(request.params.id))) {
+      if (!(await repo.deleteOwn(userId, Number(request.params.id)))) {
         throw new Refusal(404, 'This service listing was not found among yours.');
       }
       return { success: true, message: 'Your service profile was removed.' };

@@ -1,4 +1,6 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { containsText, likePattern } from '../../db/text_search.js';
+import { prepare } from '../../db/prepared.js';
 
 export type ReviewStatus = 'pending' | 'approved' | 'rejected';
 
@@ -67,129 +69,190 @@ export interface NewListing {
 
 /** Residents' service listings, their categories and their review state. */
 export class ServicesRepository {
-  private readonly q: ReturnType<typeof prepare>;
+  private readonly q: ReturnType<typeof prepareQueries>;
 
   constructor(private readonly db: Db) {
-    this.q = prepare(db);
+    this.q = prepareQueries(db);
   }
 
-  categories(): CategoryRow[] {
-    return this.q.categories.all() as CategoryRow[];
+  async categories(): Promise<CategoryRow[]> {
+    return this.q.categories.all(this.db.kysely, {});
   }
 
-  missingCategories(ids: readonly number[]): number[] {
-    return this.q.missingCategories.all(JSON.stringify(ids)) as number[];
+  async missingCategories(ids: readonly number[]): Promise<number[]> {
+    if (ids.length === 0) return [];
+    const known = await this.db.kysely
+      .selectFrom('service_categories')
+      .select('id')
+      .where('id', 'in', ids)
+      .execute();
+    const found = new Set(known.map((row) => row.id));
+    return ids.filter((id) => !found.has(id));
   }
 
   /** Approved listings only: the directory shows nothing that is still under review. */
-  directory(filter: DirectoryFilter): ProviderRow[] {
-    const pattern =
-      filter.keyword === null ? null : `%${filter.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return this.q.directory.all({
-      society: filter.societyId,
-      category: filter.categoryId,
-      pattern,
-    }) as ProviderRow[];
+  async directory(filter: DirectoryFilter): Promise<ProviderRow[]> {
+    const { engine } = this.db;
+    return providers(this.db)
+      .where('p.status', '=', 'approved')
+      .$if(filter.societyId !== null, (q) => q.where('p.society_id', '=', filter.societyId as number))
+      .$if(filter.categoryId !== null, (q) =>
+        q.where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('service_provider_categories as pc')
+              .select('pc.provider_id')
+              .whereRef('pc.provider_id', '=', 'p.id')
+              .where('pc.category_id', '=', filter.categoryId as number),
+          ),
+        ),
+      )
+      .$if(filter.keyword !== null, (q) => {
+        const pattern = likePattern(filter.keyword ?? '');
+        return q.where(({ or, exists, selectFrom }) =>
+          or([
+            containsText(engine, 'p.contact_name', pattern),
+            containsText(engine, 'p.provider_name', pattern),
+            containsText(engine, 'p.bio', pattern),
+            exists(
+              selectFrom('service_provider_categories as pc')
+                .innerJoin('service_categories as c', 'c.id', 'pc.category_id')
+                .select('pc.provider_id')
+                .whereRef('pc.provider_id', '=', 'p.id')
+                .where(containsText(engine, 'c.name', pattern)),
+            ),
+          ]),
+        );
+      })
+      .execute();
   }
 
-  own(userId: number): ProviderRow[] {
-    return this.q.own.all(userId) as ProviderRow[];
+  async own(userId: number): Promise<ProviderRow[]> {
+    return this.q.own.all(this.db.kysely, { userId });
   }
 
-  byId(id: number): ProviderRow {
-    return this.q.byId.get(id) as ProviderRow;
+  async byId(id: number): Promise<ProviderRow> {
+    const row = await this.q.byId.first(this.db.kysely, { id });
+    if (!row) throw new Error(`listing ${id} vanished`);
+    return row;
   }
 
-  categoriesOf(providerIds: readonly number[]): ProviderCategoryRow[] {
+  async categoriesOf(providerIds: readonly number[]): Promise<ProviderCategoryRow[]> {
     if (providerIds.length === 0) return [];
-    return this.q.categoriesOf.all(JSON.stringify(providerIds)) as ProviderCategoryRow[];
+    return this.db.kysely
+      .selectFrom('service_provider_categories as pc')
+      .innerJoin('service_categories as c', 'c.id', 'pc.category_id')
+      .select(['pc.provider_id', 'c.id', 'c.name'])
+      .where('pc.provider_id', 'in', providerIds)
+      .orderBy('pc.provider_id')
+      .orderBy('pc.position')
+      .execute();
   }
 
-  societyLocation(societyId: number): { latitude: number; longitude: number } {
-    return this.q.societyLocation.get(societyId) as { latitude: number; longitude: number };
+  async societyLocation(societyId: number): Promise<{ latitude: number; longitude: number }> {
+    const row = await this.q.societyLocation.first(this.db.kysely, { societyId });
+    if (!row) throw new Error(`society ${societyId} vanished`);
+    return row;
   }
 
-  create(listing: NewListing): number {
-    return this.db.transaction(() => {
-      const home = this.societyLocation(listing.societyId);
-      const id = Number(
-        this.q.insert.run({
-          user: listing.userId,
-          society: listing.societyId,
-          family: listing.isFamilyMember ? 1 : 0,
-          relation: listing.memberRelation,
-          familyName: listing.familyMemberName,
-          contactName: listing.contactName,
-          providerName: listing.providerName,
-          flat: listing.flatNo,
-          contact: listing.contactNumber,
-          whatsapp: listing.whatsappNumber,
-          email: listing.emailAddress,
-          experience: listing.experienceYears,
-          charges: listing.chargesInfo,
-          hours: listing.availabilityHours,
+  async create(listing: NewListing): Promise<number> {
+    return this.db.transaction(async (trx) => {
+      const home = await this.q.societyLocation.first(trx, { societyId: listing.societyId });
+      if (!home) throw new Error(`society ${listing.societyId} vanished`);
+      const inserted = await trx
+        .insertInto('service_providers')
+        .values({
+          user_id: listing.userId,
+          society_id: listing.societyId,
+          is_family_member: listing.isFamilyMember ? 1 : 0,
+          member_relation: listing.memberRelation,
+          family_member_name: listing.familyMemberName,
+          contact_name: listing.contactName,
+          provider_name: listing.providerName,
+          flat_no: listing.flatNo,
+          contact_number: listing.contactNumber,
+          whatsapp_number: listing.whatsappNumber,
+          email_address: listing.emailAddress,
+          experience_years: listing.experienceYears,
+          charges_info: listing.chargesInfo,
+          availability_hours: listing.availabilityHours,
           bio: listing.bio,
           latitude: home.latitude,
           longitude: home.longitude,
-          at: listing.at,
-        }).lastInsertRowid,
-      );
-      listing.categoryIds.forEach((categoryId, position) =>
-        this.q.insertCategory.run(id, categoryId, position),
-      );
-      return id;
-    })();
+          status: 'pending',
+          created_at: listing.at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (listing.categoryIds.length > 0) {
+        await trx
+          .insertInto('service_provider_categories')
+          .values(
+            listing.categoryIds.map((categoryId, position) => ({
+              provider_id: inserted.id,
+              category_id: categoryId,
+              position,
+            })),
+          )
+          .execute();
+      }
+      return inserted.id;
+    });
   }
 
   /** False when the listing does not exist or belongs to someone else. */
-  deleteOwn(userId: number, id: number): boolean {
-    return this.q.deleteOwn.run(id, userId).changes === 1;
+  async deleteOwn(userId: number, id: number): Promise<boolean> {
+    return (await this.q.deleteOwn.changes(this.db.kysely, { id, userId })) === 1;
   }
 }
 
-function prepare(db: Db) {
-  const columns = `p.id, p.user_id, u.name AS owner_name, p.society_id, s.name AS society_name, p.is_family_member,
-    p.member_relation, p.family_member_name, p.contact_name, p.provider_name, p.flat_no, p.contact_number,
-    p.whatsapp_number, p.email_address, p.experience_years, p.charges_info, p.availability_hours, p.bio, p.photo_path,
-    p.latitude, p.longitude, p.status, p.admin_remarks`;
-  const from =
-    'FROM service_providers p JOIN users u ON u.id = p.user_id JOIN societies s ON s.id = p.society_id';
+function providers({ kysely: k }: Db) {
+  return k
+    .selectFrom('service_providers as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .innerJoin('societies as s', 's.id', 'p.society_id')
+    .select([
+      'p.id',
+      'p.user_id',
+      'u.name as owner_name',
+      'p.society_id',
+      's.name as society_name',
+      'p.is_family_member',
+      'p.member_relation',
+      'p.family_member_name',
+      'p.contact_name',
+      'p.provider_name',
+      'p.flat_no',
+      'p.contact_number',
+      'p.whatsapp_number',
+      'p.email_address',
+      'p.experience_years',
+      'p.charges_info',
+      'p.availability_hours',
+      'p.bio',
+      'p.photo_path',
+      'p.latitude',
+      'p.longitude',
+      'p.status',
+      'p.admin_remarks',
+    ])
+    .$narrowType<{ status: ReviewStatus }>();
+}
+
+function prepareQueries(db: Db) {
+  const k = db.kysely;
   return {
-    categories: db.prepare('SELECT id, name FROM service_categories ORDER BY position, id'),
-    missingCategories: db
-      .prepare(
-        'SELECT j.value FROM json_each(?) j WHERE NOT EXISTS (SELECT 1 FROM service_categories c WHERE c.id = j.value)',
-      )
-      .pluck(),
-    directory: db.prepare(`
-      SELECT ${columns} ${from}
-      WHERE p.status = 'approved'
-        AND ($society IS NULL OR p.society_id = $society)
-        AND ($category IS NULL OR EXISTS (
-              SELECT 1 FROM service_provider_categories pc WHERE pc.provider_id = p.id AND pc.category_id = $category))
-        AND ($pattern IS NULL
-             OR p.contact_name LIKE $pattern ESCAPE '\\'
-             OR p.provider_name LIKE $pattern ESCAPE '\\'
-             OR p.bio LIKE $pattern ESCAPE '\\'
-             OR EXISTS (SELECT 1 FROM service_provider_categories pc JOIN service_categories c ON c.id = pc.category_id
-                        WHERE pc.provider_id = p.id AND c.name LIKE $pattern ESCAPE '\\'))`),
-    own: db.prepare(`SELECT ${columns} ${from} WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC`),
-    byId: db.prepare(`SELECT ${columns} ${from} WHERE p.id = ?`),
-    categoriesOf: db.prepare(`
-      SELECT pc.provider_id, c.id, c.name
-      FROM service_provider_categories pc JOIN service_categories c ON c.id = pc.category_id
-      WHERE pc.provider_id IN (SELECT value FROM json_each(?))
-      ORDER BY pc.provider_id, pc.position`),
-    societyLocation: db.prepare('SELECT latitude, longitude FROM societies WHERE id = ?'),
-    insert: db.prepare(`
-      INSERT INTO service_providers (user_id, society_id, is_family_member, member_relation, family_member_name, contact_name,
-        provider_name, flat_no, contact_number, whatsapp_number, email_address, experience_years, charges_info,
-        availability_hours, bio, latitude, longitude, status, created_at)
-      VALUES ($user, $society, $family, $relation, $familyName, $contactName, $providerName, $flat, $contact, $whatsapp,
-        $email, $experience, $charges, $hours, $bio, $latitude, $longitude, 'pending', $at)`),
-    insertCategory: db.prepare(
-      'INSERT INTO service_provider_categories (provider_id, category_id, position) VALUES (?, ?, ?)',
+    categories: prepare((_p: Record<string, never>) =>
+      k.selectFrom('service_categories').select(['id', 'name']).orderBy('position').orderBy('id'),
     ),
-    deleteOwn: db.prepare('DELETE FROM service_providers WHERE id = ? AND user_id = ?'),
+    own: prepare((p: { userId: number }) =>
+      providers(db).where('p.user_id', '=', p.userId).orderBy('p.created_at', 'desc').orderBy('p.id', 'desc'),
+    ),
+    byId: prepare((p: { id: number }) => providers(db).where('p.id', '=', p.id)),
+    societyLocation: prepare((p: { societyId: number }) =>
+      k.selectFrom('societies').select(['latitude', 'longitude']).where('id', '=', p.societyId),
+    ),
+    deleteOwn: prepare((p: { id: number; userId: number }) =>
+      k.deleteFrom('service_providers').where('id', '=', p.id).where('user_id', '=', p.userId),
+    ),
   };
 }

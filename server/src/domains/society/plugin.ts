@@ -39,7 +39,7 @@ const infoSchema = object({
 export const societyPlugin: FastifyPluginAsync<SocietyPluginOptions> = async (app, { repo }) => {
   app.get('/community/society-info', { schema: { response: answer(infoSchema) } }, async (request) => {
     const societyId = residentOf(request).societyId;
-    const s = repo.details(societyId);
+    const s = await repo.details(societyId);
     return {
       success: true,
       data: {
@@ -53,22 +53,27 @@ export const societyPlugin: FastifyPluginAsync<SocietyPluginOptions> = async (ap
           rules_regulation: s.rules_regulation,
           members_count: s.members_count,
         },
-        board_members: repo.boardMembers(societyId),
-        banks: repo.banks(societyId),
+        board_members: await repo.boardMembers(societyId),
+        banks: await repo.banks(societyId),
         // Paths are relative to the server's origin, where the files are served.
-        documents: repo.documents(societyId).map((d) => ({
+        documents: (await repo.documents(societyId)).map((d) => ({
           id: d.id,
           name: d.name,
           file_name: d.file_path,
           file_size: readableSize(d.file_size_bytes),
           extension: posix.extname(d.file_path).slice(1).toLowerCase(),
         })),
-        gallery: repo
-          .gallery(societyId)
-          .map((g) => ({ id: g.id, file_name: g.file_path, caption: g.caption })),
+        gallery: (await repo.gallery(societyId)).map((g) => ({
+          id: g.id,
+          file_name: g.file_path,
+          caption: g.caption,
+        })),
         maintenance_structure: {
           cost_type: s.maintenance_cost_type,
-          items: repo.rates(societyId).map((r) => ({ flat_type: r.flat_type, cost: toRupees(r.cost_paise) })),
+          items: (await repo.rates(societyId)).map((r) => ({
+            flat_type: r.flat_type,
+            cost: toRupees(r.cost_paise),
+          })),
         },
       },
     };

@@ -1,4 +1,6 @@
-import type { Db } from '../../db/connection.js';
+import { sql } from 'kysely';
+import type { Db } from '../../db/database.js';
+import { prepare } from '../../db/prepared.js';
 
 export interface SocietyDetailsRow {
   id: number;
@@ -48,57 +50,96 @@ export interface RateRow {
 
 /** The standing facts of a society: identity, committee, banks, documents, rates, gallery. */
 export class SocietyRepository {
-  private readonly q: ReturnType<typeof prepare>;
+  private readonly q: ReturnType<typeof prepareQueries>;
 
-  constructor(db: Db) {
-    this.q = prepare(db);
+  constructor(private readonly db: Db) {
+    this.q = prepareQueries(db);
   }
 
-  details(societyId: number): SocietyDetailsRow {
-    return this.q.details.get(societyId) as SocietyDetailsRow;
+  async details(societyId: number): Promise<SocietyDetailsRow> {
+    const row = await this.q.details.first(this.db.kysely, { societyId });
+    if (!row) throw new Error(`society ${societyId} vanished`);
+    return row;
   }
 
-  boardMembers(societyId: number): BoardMemberRow[] {
-    return this.q.boardMembers.all(societyId) as BoardMemberRow[];
+  async boardMembers(societyId: number): Promise<BoardMemberRow[]> {
+    return this.q.boardMembers.all(this.db.kysely, { societyId });
   }
 
-  banks(societyId: number): BankRow[] {
-    return this.q.banks.all(societyId) as BankRow[];
+  async banks(societyId: number): Promise<BankRow[]> {
+    return this.q.banks.all(this.db.kysely, { societyId });
   }
 
-  documents(societyId: number): DocumentRow[] {
-    return this.q.documents.all(societyId) as DocumentRow[];
+  async documents(societyId: number): Promise<DocumentRow[]> {
+    return this.q.documents.all(this.db.kysely, { societyId });
   }
 
-  gallery(societyId: number): GalleryRow[] {
-    return this.q.gallery.all(societyId) as GalleryRow[];
+  async gallery(societyId: number): Promise<GalleryRow[]> {
+    return this.q.gallery.all(this.db.kysely, { societyId });
   }
 
-  rates(societyId: number): RateRow[] {
-    return this.q.rates.all(societyId) as RateRow[];
+  async rates(societyId: number): Promise<RateRow[]> {
+    return this.q.rates.all(this.db.kysely, { societyId });
   }
 }
 
-function prepare(db: Db) {
+function prepareQueries({ kysely: k }: Db) {
   return {
-    details: db.prepare(`
-      SELECT id, name, code, reg_number, address, city, rules_regulation, maintenance_cost_type,
-             (SELECT COUNT(*) FROM flats f WHERE f.society_id = s.id) AS members_count
-      FROM societies s WHERE id = ?`),
-    boardMembers: db.prepare(
-      'SELECT id, name, mobile_no, designation FROM board_members WHERE society_id = ? ORDER BY position, id',
+    details: prepare((p: { societyId: number }) =>
+      k
+        .selectFrom('societies as s')
+        .select([
+          'id',
+          'name',
+          'code',
+          'reg_number',
+          'address',
+          'city',
+          'rules_regulation',
+          'maintenance_cost_type',
+          sql<number>`(SELECT COUNT(*) FROM flats f WHERE f.society_id = s.id)`.as('members_count'),
+        ])
+        .where('id', '=', p.societyId),
     ),
-    banks: db.prepare(
-      'SELECT id, bank_name, account_number, ifsc_code, branch, upi_id FROM society_banks WHERE society_id = ? ORDER BY position, id',
+    boardMembers: prepare((p: { societyId: number }) =>
+      k
+        .selectFrom('board_members')
+        .select(['id', 'name', 'mobile_no', 'designation'])
+        .where('society_id', '=', p.societyId)
+        .orderBy('position')
+        .orderBy('id'),
     ),
-    documents: db.prepare(
-      'SELECT id, name, file_path, file_size_bytes FROM society_documents WHERE society_id = ? ORDER BY position, id',
+    banks: prepare((p: { societyId: number }) =>
+      k
+        .selectFrom('society_banks')
+        .select(['id', 'bank_name', 'account_number', 'ifsc_code', 'branch', 'upi_id'])
+        .where('society_id', '=', p.societyId)
+        .orderBy('position')
+        .orderBy('id'),
     ),
-    gallery: db.prepare(
-      'SELECT id, file_path, caption FROM gallery_images WHERE society_id = ? ORDER BY position, id',
+    documents: prepare((p: { societyId: number }) =>
+      k
+        .selectFrom('society_documents')
+        .select(['id', 'name', 'file_path', 'file_size_bytes'])
+        .where('society_id', '=', p.societyId)
+        .orderBy('position')
+        .orderBy('id'),
     ),
-    rates: db.prepare(
-      'SELECT flat_type, cost_paise FROM maintenance_rates WHERE society_id = ? ORDER BY position, flat_type',
+    gallery: prepare((p: { societyId: number }) =>
+      k
+        .selectFrom('gallery_images')
+        .select(['id', 'file_path', 'caption'])
+        .where('society_id', '=', p.societyId)
+        .orderBy('position')
+        .orderBy('id'),
+    ),
+    rates: prepare((p: { societyId: number }) =>
+      k
+        .selectFrom('maintenance_rates')
+        .select(['flat_type', 'cost_paise'])
+        .where('society_id', '=', p.societyId)
+        .orderBy('position')
+        .orderBy('flat_type'),
     ),
   };
 }

@@ -88,9 +88,8 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
       const radius = request.query.radius === undefined ? DEFAULT_RADIUS_KM : Number(request.query.radius);
       const type = request.query.type && request.query.type !== 'all' ? request.query.type : null;
       const keyword = request.query.keyword?.trim() || null;
-      const home = repo.societyLocation(resident.societyId);
-      const stores = repo
-        .search(resident.userId, type, keyword)
+      const home = await repo.societyLocation(resident.societyId);
+      const stores = (await repo.search(resident.userId, type, keyword))
         .map((store) => ({ store, distance: distanceKm(store, home) }))
         .filter(({ distance }) => distance <= radius)
         .sort((a, b) => a.distance - b.distance || a.store.id - b.store.id);
@@ -118,16 +117,16 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
     },
     async (request) => {
       const resident = residentOf(request);
-      const store = repo.store(resident.userId, Number(request.params.id));
+      const store = await repo.store(resident.userId, Number(request.params.id));
       if (!store) throw new Refusal(404, 'This store was not found.');
       const categoryId = request.query.category_id === undefined ? null : Number(request.query.category_id);
-      const home = repo.societyLocation(resident.societyId);
+      const home = await repo.societyLocation(resident.societyId);
       return {
         success: true,
         data: {
           store: storeJson(request, store, distanceKm(store, home)),
-          categories: repo.categories(store.id),
-          products: repo.products(store.id, categoryId).map((p) => productJson(request, p)),
+          categories: await repo.categories(store.id),
+          products: (await repo.products(store.id, categoryId)).map((p) => productJson(request, p)),
         },
       };
     },
@@ -168,21 +167,22 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
       const resident = residentOf(request);
       const { store_id, delivery_type, payment_method, items } = request.body;
       const address = (request.body.delivery_address ?? '').trim();
-      const store = repo.store(resident.userId, store_id);
+      const store = await repo.store(resident.userId, store_id);
       if (!store) throw new Refusal(404, 'This store was not found.');
       checkTerms(store, delivery_type, payment_method, address);
-      const wanted = mergeLines(items).map(({ id, qty }) => {
-        const product = repo.product(store.id, id);
+      const wanted = [];
+      for (const { id, qty } of mergeLines(items)) {
+        const product = await repo.product(store.id, id);
         if (!product) throw new Refusal(422, `Product #${id} is not sold by ${store.name}.`);
-        return { product, quantity: qty };
-      });
+        wanted.push({ product, quantity: qty });
+      }
       const priced = priceOrder(store, delivery_type, wanted);
       if (payment_method === 'udhaar') checkCredit(store, priced.grandTotalPaise);
       const at = clock.now();
       let orderId: number;
       try {
-        orderId = repo.placeOrder({
-          orderNumber: freshOrderNumber(repo, at),
+        orderId = await repo.placeOrder({
+          orderNumber: await freshOrderNumber(repo, at),
           storeId: store.id,
           userId: resident.userId,
           societyId: resident.societyId,
@@ -197,11 +197,11 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
           throw new Refusal(409, 'Stock or credit changed just now. Please review your cart and try again.');
         throw error;
       }
-      const order = repo.order(orderId);
+      const order = await repo.order(orderId);
       return {
         success: true,
         message: `Order #${order.order_number} placed with ${store.name}. Total ${formatRupees(order.grand_total_paise)}.`,
-        data: orderJson(order, repo.itemsOfOrder(orderId)),
+        data: orderJson(order, await repo.itemsOfOrder(orderId)),
       };
     },
   );
@@ -212,21 +212,21 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
     async (request) => {
       const { userId } = residentOf(request);
       const itemsByOrder = new Map<number, OrderItemRow[]>();
-      for (const item of repo.orderItems(userId)) {
+      for (const item of await repo.orderItems(userId)) {
         const list = itemsByOrder.get(item.order_id);
         if (list) list.push(item);
         else itemsByOrder.set(item.order_id, [item]);
       }
       return {
         success: true,
-        data: repo.orders(userId).map((o) => orderJson(o, itemsByOrder.get(o.id) ?? [])),
+        data: (await repo.orders(userId)).map((o) => orderJson(o, itemsByOrder.get(o.id) ?? [])),
       };
     },
   );
 
   app.get('/stores/my-khata', { schema: { response: answer(khataSchema) } }, async (request) => {
     const { userId } = residentOf(request);
-    const accounts = repo.creditAccounts(userId);
+    const accounts = await repo.creditAccounts(userId);
     return {
       success: true,
       data: {
@@ -240,7 +240,7 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
           available_credit: toRupees(Math.max(0, a.credit_limit_paise - a.current_due_paise)),
           status: a.status,
         })),
-        recent_transactions: repo.creditTransactions(userId).map((t) => ({
+        recent_transactions: (await repo.creditTransactions(userId)).map((t) => ({
           id: t.id,
           store_name: t.store_name,
           type: t.type,
@@ -262,11 +262,11 @@ function mergeLines(items: readonly { id: number; qty: number }[]): { id: number
   return [...merged].map(([id, qty]) => ({ id, qty }));
 }
 
-function freshOrderNumber(repo: StoresRepository, now: number): string {
+async function freshOrderNumber(repo: StoresRepository, now: number): Promise<string> {
   const t = istParts(now);
   const date = [t.year % 100, t.month, t.day].map((n) => String(n).padStart(2, '0')).join('');
   for (;;) {
     const candidate = `ORD-${date}-${randomBytes(3).toString('hex').toUpperCase()}`;
-    if (!repo.orderNumberTaken(candidate)) return candidate;
+    if (!(await repo.orderNumberTaken(candidate))) return candidate;
   }
 }

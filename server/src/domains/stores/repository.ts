@@ -1,4 +1,6 @@
-import type { Db } from '../../db/connection.js';
+import type { Db, Executor } from '../../db/database.js';
+import { prepare } from '../../db/prepared.js';
+import { containsText, likePattern } from '../../db/text_search.js';
 import type { GeoPoint } from '../../lib/geo.js';
 
 export type StoreType = 'kirana' | 'medical' | 'dairy';
@@ -116,124 +118,157 @@ export const RECENT_CREDIT_ENTRIES = 50;
 
 /** Local stores, their catalogues, residents' orders and store credit (the khata). */
 export class StoresRepository {
-  private readonly q: ReturnType<typeof prepare>;
+  private readonly q: ReturnType<typeof prepareQueries>;
 
   constructor(private readonly db: Db) {
-    this.q = prepare(db);
+    this.q = prepareQueries(db);
   }
 
-  societyLocation(societyId: number): GeoPoint {
-    return this.q.societyLocation.get(societyId) as GeoPoint;
+  async societyLocation(societyId: number): Promise<GeoPoint> {
+    const row = await this.q.societyLocation.first(this.db.kysely, { societyId });
+    if (!row) throw new Error(`society ${societyId} vanished`);
+    return row;
   }
 
   /** Active stores with this resident's credit standing; `keyword` also matches product names. */
-  search(userId: number, type: StoreType | null, keyword: string | null): StoreRow[] {
-    const pattern = keyword === null ? null : `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return this.q.search.all({ user: userId, type, pattern }) as StoreRow[];
+  async search(userId: number, type: StoreType | null, keyword: string | null): Promise<StoreRow[]> {
+    const { engine } = this.db;
+    return stores(this.db, userId)
+      .where('s.is_active', '=', 1)
+      .$if(type !== null, (q) => q.where('s.store_type', '=', type as StoreType))
+      .$if(keyword !== null, (q) => {
+        const pattern = likePattern(keyword ?? '');
+        return q.where(({ or, exists, selectFrom }) =>
+          or([
+            containsText(engine, 's.name', pattern),
+            containsText(engine, 's.address', pattern),
+            exists(
+              selectFrom('store_products as p')
+                .select('p.id')
+                .whereRef('p.store_id', '=', 's.id')
+                .where(containsText(engine, 'p.name', pattern)),
+            ),
+            exists(
+              selectFrom('store_categories as c')
+                .select('c.id')
+                .whereRef('c.store_id', '=', 's.id')
+                .where(containsText(engine, 'c.name', pattern)),
+            ),
+          ]),
+        );
+      })
+      .execute();
   }
 
-  store(userId: number, storeId: number): StoreRow | undefined {
-    return this.q.store.get({ user: userId, id: storeId }) as StoreRow | undefined;
+  async store(userId: number, storeId: number): Promise<StoreRow | undefined> {
+    return this.q.store.first(this.db.kysely, { userId, storeId });
   }
 
-  categories(storeId: number): CategoryRow[] {
-    return this.q.categories.all(storeId) as CategoryRow[];
+  async categories(storeId: number): Promise<CategoryRow[]> {
+    return this.q.categories.all(this.db.kysely, { storeId });
   }
 
-  products(storeId: number, categoryId: number | null): ProductRow[] {
-    return this.q.products.all({ store: storeId, category: categoryId }) as ProductRow[];
+  async products(storeId: number, categoryId: number | null): Promise<ProductRow[]> {
+    return categoryId === null
+      ? this.q.products.all(this.db.kysely, { storeId })
+      : this.q.productsInCategory.all(this.db.kysely, { storeId, categoryId });
   }
 
-  product(storeId: number, productId: number): ProductRow | undefined {
-    return this.q.product.get(productId, storeId) as ProductRow | undefined;
+  async product(storeId: number, productId: number): Promise<ProductRow | undefined> {
+    return this.q.product.first(this.db.kysely, { productId, storeId });
   }
 
-  orderNumberTaken(orderNumber: string): boolean {
-    return this.q.orderNumberTaken.get(orderNumber) !== undefined;
+  async orderNumberTaken(orderNumber: string): Promise<boolean> {
+    return (await this.q.orderNumberTaken.first(this.db.kysely, { orderNumber })) !== undefined;
   }
 
   /**
    * Writes the order, its lines, the stock it takes and (for credit) the khata debit as one
    * unit; throws StockChanged (and writes nothing) when stock or credit no longer suffice.
+   * Stock and credit are taken by conditional updates, which hold between processes too: an
+   * update waits for any other transaction on the row and checks the condition again.
    */
-  placeOrder(order: NewOrder): number {
-    return this.db.transaction((): number => {
+  async placeOrder(order: NewOrder): Promise<number> {
+    return this.db.transaction(async (trx): Promise<number> => {
       for (const line of order.lines) {
-        if (this.q.takeStock.run(line.quantity, line.product.id, line.quantity).changes !== 1) {
-          throw new StockChanged();
-        }
+        const taken = await this.q.takeStock.changes(trx, {
+          quantity: line.quantity,
+          productId: line.product.id,
+        });
+        if (taken !== 1) throw new StockChanged();
       }
-      const orderId = Number(
-        this.q.insertOrder.run({
-          number: order.orderNumber,
-          store: order.storeId,
-          user: order.userId,
-          society: order.societyId,
-          delivery: order.deliveryType,
-          payment: order.paymentMethod,
-          paymentStatus: order.paymentMethod === 'udhaar' ? 'on_credit' : 'pending',
-          address: order.deliveryAddress,
-          itemsTotal: order.itemsTotalPaise,
-          fee: order.deliveryFeePaise,
-          grandTotal: order.grandTotalPaise,
-          at: order.at,
-        }).lastInsertRowid,
-      );
+      const inserted = await this.q.insertOrder.first(trx, {
+        number: order.orderNumber,
+        store: order.storeId,
+        user: order.userId,
+        society: order.societyId,
+        delivery: order.deliveryType,
+        payment: order.paymentMethod,
+        paymentStatus: order.paymentMethod === 'udhaar' ? 'on_credit' : 'pending',
+        address: order.deliveryAddress,
+        itemsTotal: order.itemsTotalPaise,
+        fee: order.deliveryFeePaise,
+        grandTotal: order.grandTotalPaise,
+        at: order.at,
+      });
+      if (!inserted) throw new Error('the order was not stored');
       for (const line of order.lines) {
-        this.q.insertItem.run(
-          orderId,
-          line.product.id,
-          line.product.name,
-          line.product.selling_price_paise,
-          line.quantity,
-          line.subtotalPaise,
-        );
+        await this.q.insertItem.execute(trx, {
+          orderId: inserted.id,
+          productId: line.product.id,
+          name: line.product.name,
+          price: line.product.selling_price_paise,
+          quantity: line.quantity,
+          subtotal: line.subtotalPaise,
+        });
       }
-      if (order.paymentMethod === 'udhaar') {
-        const balance = this.q.addDue.get({
-          amount: order.grandTotalPaise,
-          store: order.storeId,
-          user: order.userId,
-        }) as { current_due_paise: number } | undefined;
-        if (!balance) throw new StockChanged();
-        this.q.insertCredit.run(
-          order.storeId,
-          order.userId,
-          'debit',
-          order.grandTotalPaise,
-          balance.current_due_paise,
-          'order',
-          `Order ${order.orderNumber}`,
-          orderId,
-          order.at,
-        );
-      }
-      return orderId;
-    })();
+      if (order.paymentMethod === 'udhaar') await this.debitCredit(order, inserted.id, trx);
+      return inserted.id;
+    });
   }
 
-  order(orderId: number): OrderRow {
-    return this.q.order.get(orderId) as OrderRow;
+  private async debitCredit(order: NewOrder, orderId: number, trx: Executor): Promise<void> {
+    const balance = await this.q.addDue.first(trx, {
+      amount: order.grandTotalPaise,
+      store: order.storeId,
+      user: order.userId,
+    });
+    if (!balance) throw new StockChanged();
+    await this.q.insertCredit.execute(trx, {
+      store: order.storeId,
+      user: order.userId,
+      amount: order.grandTotalPaise,
+      balance: balance.current_due_paise,
+      remarks: `Order ${order.orderNumber}`,
+      orderId,
+      at: order.at,
+    });
   }
 
-  orders(userId: number): OrderRow[] {
-    return this.q.orders.all(userId) as OrderRow[];
+  async order(orderId: number): Promise<OrderRow> {
+    const row = await this.q.order.first(this.db.kysely, { orderId });
+    if (!row) throw new Error(`order ${orderId} vanished`);
+    return row;
   }
 
-  orderItems(userId: number): OrderItemRow[] {
-    return this.q.orderItems.all(userId) as OrderItemRow[];
+  async orders(userId: number): Promise<OrderRow[]> {
+    return this.q.orders.all(this.db.kysely, { userId });
   }
 
-  itemsOfOrder(orderId: number): OrderItemRow[] {
-    return this.q.itemsOfOrder.all(orderId) as OrderItemRow[];
+  async orderItems(userId: number): Promise<OrderItemRow[]> {
+    return this.q.orderItems.all(this.db.kysely, { userId });
   }
 
-  creditAccounts(userId: number): CreditAccountRow[] {
-    return this.q.creditAccounts.all(userId) as CreditAccountRow[];
+  async itemsOfOrder(orderId: number): Promise<OrderItemRow[]> {
+    return this.q.itemsOfOrder.all(this.db.kysely, { orderId });
   }
 
-  creditTransactions(userId: number): CreditTransactionRow[] {
-    return this.q.creditTransactions.all(userId, RECENT_CREDIT_ENTRIES) as CreditTransactionRow[];
+  async creditAccounts(userId: number): Promise<CreditAccountRow[]> {
+    return this.q.creditAccounts.all(this.db.kysely, { userId });
+  }
+
+  async creditTransactions(userId: number): Promise<CreditTransactionRow[]> {
+    return this.q.creditTransactions.all(this.db.kysely, { userId, limit: RECENT_CREDIT_ENTRIES });
   }
 }
 
@@ -244,78 +279,261 @@ export class StockChanged extends Error {
   }
 }
 
-function prepare(db: Db) {
-  const storeColumns = `s.id, s.name, s.store_type, s.owner_name, s.phone, s.whatsapp, s.address, s.logo_path,
-    s.latitude, s.longitude, s.is_delivery_enabled, s.delivery_radius_km, s.delivery_charge_paise,
-    s.free_delivery_above_paise, s.min_order_paise, s.is_pickup_enabled, s.is_credit_enabled, s.is_cod_enabled,
-    s.is_online_pay_enabled, s.opening_time, s.closing_time,
-    a.status AS credit_status, a.credit_limit_paise, a.current_due_paise`;
-  const storeFrom =
-    'FROM stores s LEFT JOIN store_credit_accounts a ON a.store_id = s.id AND a.user_id = $user';
-  const productColumns = `id, category_id, name, brand, unit, pack_size, mrp_paise, selling_price_paise, stock_quantity,
-    gst_rate, is_prescription_required, image_path`;
-  const orderColumns = `o.id, o.order_number, s.name AS store_name, s.phone AS store_phone, o.delivery_type, o.payment_method,
-    o.payment_status, o.order_status, o.delivery_address, o.items_total_paise, o.delivery_fee_paise, o.grand_total_paise, o.created_at`;
+function stores({ kysely: k }: Db, userId: number) {
+  return k
+    .selectFrom('stores as s')
+    .leftJoin('store_credit_accounts as a', (j) =>
+      j.onRef('a.store_id', '=', 's.id').on('a.user_id', '=', userId),
+    )
+    .select([
+      's.id',
+      's.name',
+      's.store_type',
+      's.owner_name',
+      's.phone',
+      's.whatsapp',
+      's.address',
+      's.logo_path',
+      's.latitude',
+      's.longitude',
+      's.is_delivery_enabled',
+      's.delivery_radius_km',
+      's.delivery_charge_paise',
+      's.free_delivery_above_paise',
+      's.min_order_paise',
+      's.is_pickup_enabled',
+      's.is_credit_enabled',
+      's.is_cod_enabled',
+      's.is_online_pay_enabled',
+      's.opening_time',
+      's.closing_time',
+      'a.status as credit_status',
+      'a.credit_limit_paise',
+      'a.current_due_paise',
+    ])
+    .$narrowType<{ store_type: StoreType }>();
+}
+
+function prepareQueries(db: Db) {
+  const k = db.kysely;
+  const productColumns = [
+    'id',
+    'category_id',
+    'name',
+    'brand',
+    'unit',
+    'pack_size',
+    'mrp_paise',
+    'selling_price_paise',
+    'stock_quantity',
+    'gst_rate',
+    'is_prescription_required',
+    'image_path',
+  ] as const;
+  const orders = () =>
+    k
+      .selectFrom('store_orders as o')
+      .innerJoin('stores as s', 's.id', 'o.store_id')
+      .select([
+        'o.id',
+        'o.order_number',
+        's.name as store_name',
+        's.phone as store_phone',
+        'o.delivery_type',
+        'o.payment_method',
+        'o.payment_status',
+        'o.order_status',
+        'o.delivery_address',
+        'o.items_total_paise',
+        'o.delivery_fee_paise',
+        'o.grand_total_paise',
+        'o.created_at',
+      ])
+      .$narrowType<{ delivery_type: DeliveryType; payment_method: PaymentMethod }>();
+  const itemColumns = ['order_id', 'product_name', 'quantity', 'unit_price_paise', 'subtotal_paise'] as const;
   return {
-    societyLocation: db.prepare('SELECT latitude, longitude FROM societies WHERE id = ?'),
-    search: db.prepare(`
-      SELECT ${storeColumns} ${storeFrom}
-      WHERE s.is_active = 1
-        AND ($type IS NULL OR s.store_type = $type)
-        AND ($pattern IS NULL
-             OR s.name LIKE $pattern ESCAPE '\\'
-             OR s.address LIKE $pattern ESCAPE '\\'
-             OR EXISTS (SELECT 1 FROM store_products p WHERE p.store_id = s.id AND p.name LIKE $pattern ESCAPE '\\')
-             OR EXISTS (SELECT 1 FROM store_categories c WHERE c.store_id = s.id AND c.name LIKE $pattern ESCAPE '\\'))`),
-    store: db.prepare(`SELECT ${storeColumns} ${storeFrom} WHERE s.id = $id AND s.is_active = 1`),
-    categories: db.prepare(
-      'SELECT id, name, icon FROM store_categories WHERE store_id = ? ORDER BY position, id',
+    societyLocation: prepare((p: { societyId: number }) =>
+      k.selectFrom('societies').select(['latitude', 'longitude']).where('id', '=', p.societyId),
     ),
-    products: db.prepare(`
-      SELECT ${productColumns} FROM store_products
-      WHERE store_id = $store AND ($category IS NULL OR category_id = $category)
-      ORDER BY position, id`),
-    product: db.prepare(`SELECT ${productColumns} FROM store_products WHERE id = ? AND store_id = ?`),
-    takeStock: db.prepare(
-      'UPDATE store_products SET stock_quantity = stock_quantity - ? WHERE id = ? AND stock_quantity >= ?',
+    store: prepare((p: { userId: number; storeId: number }) =>
+      stores(db, p.userId).where('s.id', '=', p.storeId).where('s.is_active', '=', 1),
     ),
-    orderNumberTaken: db.prepare('SELECT 1 FROM store_orders WHERE order_number = ?'),
-    insertOrder: db.prepare(`
-      INSERT INTO store_orders (order_number, store_id, user_id, society_id, delivery_type, payment_method, payment_status,
-        order_status, delivery_address, items_total_paise, delivery_fee_paise, grand_total_paise, created_at)
-      VALUES ($number, $store, $user, $society, $delivery, $payment, $paymentStatus, 'placed', $address, $itemsTotal, $fee,
-        $grandTotal, $at)`),
-    insertItem: db.prepare(`
-      INSERT INTO store_order_items (order_id, product_id, product_name, unit_price_paise, quantity, subtotal_paise)
-      VALUES (?, ?, ?, ?, ?, ?)`),
-    addDue: db.prepare(`
-      UPDATE store_credit_accounts SET current_due_paise = current_due_paise + $amount
-      WHERE store_id = $store AND user_id = $user AND status = 'approved' AND current_due_paise + $amount <= credit_limit_paise
-      RETURNING current_due_paise`),
-    insertCredit: db.prepare(`
-      INSERT INTO store_credit_transactions (store_id, user_id, type, amount_paise, balance_after_paise, payment_mode, remarks,
-        order_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    order: db.prepare(
-      `SELECT ${orderColumns} FROM store_orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ?`,
+    categories: prepare((p: { storeId: number }) =>
+      k
+        .selectFrom('store_categories')
+        .select(['id', 'name', 'icon'])
+        .where('store_id', '=', p.storeId)
+        .orderBy('position')
+        .orderBy('id'),
     ),
-    orders: db.prepare(
-      `SELECT ${orderColumns} FROM store_orders o JOIN stores s ON s.id = o.store_id WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+    products: prepare((p: { storeId: number }) =>
+      k
+        .selectFrom('store_products')
+        .select(productColumns)
+        .where('store_id', '=', p.storeId)
+        .orderBy('position')
+        .orderBy('id'),
     ),
-    orderItems: db.prepare(`
-      SELECT i.order_id, i.product_name, i.quantity, i.unit_price_paise, i.subtotal_paise
-      FROM store_order_items i JOIN store_orders o ON o.id = i.order_id
-      WHERE o.user_id = ? ORDER BY i.id`),
-    itemsOfOrder: db.prepare(
-      'SELECT order_id, product_name, quantity, unit_price_paise, subtotal_paise FROM store_order_items WHERE order_id = ? ORDER BY id',
+    productsInCategory: prepare((p: { storeId: number; categoryId: number }) =>
+      k
+        .selectFrom('store_products')
+        .select(productColumns)
+        .where('store_id', '=', p.storeId)
+        .where('category_id', '=', p.categoryId)
+        .orderBy('position')
+        .orderBy('id'),
     ),
-    creditAccounts: db.prepare(`
-      SELECT a.store_id, s.name AS store_name, s.phone AS store_phone, a.credit_limit_paise, a.current_due_paise, a.status
-      FROM store_credit_accounts a JOIN stores s ON s.id = a.store_id
-      WHERE a.user_id = ? AND a.status = 'approved' ORDER BY s.name`),
-    creditTransactions: db.prepare(`
-      SELECT t.id, s.name AS store_name, t.type, t.amount_paise, t.balance_after_paise, t.payment_mode, t.remarks, t.created_at
-      FROM store_credit_transactions t JOIN stores s ON s.id = t.store_id
-      WHERE t.user_id = ? ORDER BY t.created_at DESC, t.id DESC LIMIT ?`),
+    product: prepare((p: { productId: number; storeId: number }) =>
+      k
+        .selectFrom('store_products')
+        .select(productColumns)
+        .where('id', '=', p.productId)
+        .where('store_id', '=', p.storeId),
+    ),
+    takeStock: prepare((p: { quantity: number; productId: number }) =>
+      k
+        .updateTable('store_products')
+        .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', p.quantity) }))
+        .where('id', '=', p.productId)
+        .where('stock_quantity', '>=', p.quantity),
+    ),
+    orderNumberTaken: prepare((p: { orderNumber: string }) =>
+      k.selectFrom('store_orders').select('id').where('order_number', '=', p.orderNumber),
+    ),
+    insertOrder: prepare(
+      (p: {
+        number: string;
+        store: number;
+        user: number;
+        society: number;
+        delivery: DeliveryType;
+        payment: PaymentMethod;
+        paymentStatus: string;
+        address: string;
+        itemsTotal: number;
+        fee: number;
+        grandTotal: number;
+        at: number;
+      }) =>
+        k
+          .insertInto('store_orders')
+          .values({
+            order_number: p.number,
+            store_id: p.store,
+            user_id: p.user,
+            society_id: p.society,
+            delivery_type: p.delivery,
+            payment_method: p.payment,
+            payment_status: p.paymentStatus,
+            order_status: 'placed',
+            delivery_address: p.address,
+            items_total_paise: p.itemsTotal,
+            delivery_fee_paise: p.fee,
+            grand_total_paise: p.grandTotal,
+            created_at: p.at,
+          })
+          .returning('id'),
+    ),
+    insertItem: prepare(
+      (p: {
+        orderId: number;
+        productId: number;
+        name: string;
+        price: number;
+        quantity: number;
+        subtotal: number;
+      }) =>
+        k.insertInto('store_order_items').values({
+          order_id: p.orderId,
+          product_id: p.productId,
+          product_name: p.name,
+          unit_price_paise: p.price,
+          quantity: p.quantity,
+          subtotal_paise: p.subtotal,
+        }),
+    ),
+    addDue: prepare((p: { amount: number; store: number; user: number }) =>
+      k
+        .updateTable('store_credit_accounts')
+        .set((eb) => ({ current_due_paise: eb('current_due_paise', '+', p.amount) }))
+        .where('store_id', '=', p.store)
+        .where('user_id', '=', p.user)
+        .where('status', '=', 'approved')
+        .where((eb) => eb(eb('current_due_paise', '+', p.amount), '<=', eb.ref('credit_limit_paise')))
+        .returning('current_due_paise'),
+    ),
+    insertCredit: prepare(
+      (p: {
+        store: number;
+        user: number;
+        amount: number;
+        balance: number;
+        remarks: string;
+        orderId: number;
+        at: number;
+      }) =>
+        k.insertInto('store_credit_transactions').values({
+          store_id: p.store,
+          user_id: p.user,
+          type: 'debit',
+          amount_paise: p.amount,
+          balance_after_paise: p.balance,
+          payment_mode: 'order',
+          remarks: p.remarks,
+          order_id: p.orderId,
+          created_at: p.at,
+        }),
+    ),
+    order: prepare((p: { orderId: number }) => orders().where('o.id', '=', p.orderId)),
+    orders: prepare((p: { userId: number }) =>
+      orders().where('o.user_id', '=', p.userId).orderBy('o.created_at', 'desc').orderBy('o.id', 'desc'),
+    ),
+    orderItems: prepare((p: { userId: number }) =>
+      k
+        .selectFrom('store_order_items as i')
+        .innerJoin('store_orders as o', 'o.id', 'i.order_id')
+        .select(['i.order_id', 'i.product_name', 'i.quantity', 'i.unit_price_paise', 'i.subtotal_paise'])
+        .where('o.user_id', '=', p.userId)
+        .orderBy('i.id'),
+    ),
+    itemsOfOrder: prepare((p: { orderId: number }) =>
+      k.selectFrom('store_order_items').select(itemColumns).where('order_id', '=', p.orderId).orderBy('id'),
+    ),
+    creditAccounts: prepare((p: { userId: number }) =>
+      k
+        .selectFrom('store_credit_accounts as a')
+        .innerJoin('stores as s', 's.id', 'a.store_id')
+        .select([
+          'a.store_id',
+          's.name as store_name',
+          's.phone as store_phone',
+          'a.credit_limit_paise',
+          'a.current_due_paise',
+          'a.status',
+        ])
+        .where('a.user_id', '=', p.userId)
+        .where('a.status', '=', 'approved')
+        .orderBy('s.name'),
+    ),
+    creditTransactions: prepare((p: { userId: number; limit: number }) =>
+      k
+        .selectFrom('store_credit_transactions as t')
+        .innerJoin('stores as s', 's.id', 't.store_id')
+        .select([
+          't.id',
+          's.name as store_name',
+          't.type',
+          't.amount_paise',
+          't.balance_after_paise',
+          't.payment_mode',
+          't.remarks',
+          't.created_at',
+        ])
+        .where('t.user_id', '=', p.userId)
+        .orderBy('t.created_at', 'desc')
+        .orderBy('t.id', 'desc')
+        .limit(p.limit)
+        .$narrowType<{ type: 'debit' | 'credit' }>(),
+    ),
   };
 }

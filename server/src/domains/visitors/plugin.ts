@@ -35,7 +35,7 @@ export const visitorsPlugin: FastifyPluginAsyncTypebox<VisitorsPluginOptions> = 
       const resident = residentOf(request);
       const month = Number(request.query.month);
       const year = Number(request.query.year);
-      const rows = repo.between(resident.flatId, istTime(year, month), istTime(year, month + 1));
+      const rows = await repo.between(resident.flatId, istTime(year, month), istTime(year, month + 1));
       return {
         success: true,
         data: rows.map((v) => ({

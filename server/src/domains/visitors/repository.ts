@@ -1,4 +1,5 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { prepare } from '../../db/prepared.js';
 
 export interface VisitorRow {
   id: number;
@@ -12,22 +13,26 @@ export interface VisitorRow {
 
 /** The gate's log of visitors to a flat. */
 export class VisitorsRepository {
-  private readonly q: ReturnType<typeof prepare>;
+  private readonly between_: ReturnType<typeof prepareBetween>;
 
-  constructor(db: Db) {
-    this.q = prepare(db);
+  constructor(private readonly db: Db) {
+    this.between_ = prepareBetween(db);
   }
 
-  between(flatId: number, fromMs: number, toMs: number): VisitorRow[] {
-    return this.q.between.all(flatId, fromMs, toMs) as VisitorRow[];
+  async between(flatId: number, fromMs: number, toMs: number): Promise<VisitorRow[]> {
+    return this.between_.all(this.db.kysely, { flatId, fromMs, toMs });
   }
 }
 
-function prepare(db: Db) {
-  return {
-    between: db.prepare(`
-      SELECT id, name, mobile_number, purpose, note, image_path, visited_at
-      FROM visitors WHERE flat_id = ? AND visited_at >= ? AND visited_at < ?
-      ORDER BY visited_at DESC, id DESC`),
-  };
+function prepareBetween({ kysely: k }: Db) {
+  return prepare((p: { flatId: number; fromMs: number; toMs: number }) =>
+    k
+      .selectFrom('visitors')
+      .select(['id', 'name', 'mobile_number', 'purpose', 'note', 'image_path', 'visited_at'])
+      .where('flat_id', '=', p.flatId)
+      .where('visited_at', '>=', p.fromMs)
+      .where('visited_at', '<', p.toMs)
+      .orderBy('visited_at', 'desc')
+      .orderBy('id', 'desc'),
+  );
 }

@@ -30,7 +30,7 @@ import { isOutbox, type SmsSender } from './sms/sender.js';
 import { authPlugin } from './domains/auth/plugin.js';
 import { OneTimeCodes } from './domains/auth/one_time_codes.js';
 import { AuthRepository } from './domains/auth/repository.js';
-import type { SessionRules } from './domains/auth/sessions.js';
+import { DEFAULT_SESSION_RULES, Sessions, type SessionRules } from './domains/auth/sessions.js';
 import { communityPlugin } from './domains/community/plugin.js';
 import { CommunityRepository } from './domains/community/repository.js';
 import { complaintsPlugin } from './domains/complaints/plugin.js';
@@ -163,7 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
 
   await app.register(
     async (api) => {
-      installAuthHook(api, authRepo);
+      installAuthHook(api, new Sessions(authRepo, clock, options.sessions ?? DEFAULT_SESSION_RULES));
       installAbuseLimits(api, options.limits ?? DEFAULT_LIMITS);
       await api.register(authPlugin, {
         repo: authRepo,
@@ -175,7 +175,10 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
         accounts,
         clock,
       });
-      await api.register(discussionsPlugin, { repo: new DiscussionsRepository(db), clock });
+      await api.register(discussionsPlugin, {
+        repo: new DiscussionsRepository(db, options.listLimit),
+        clock,
+      });
       await api.register(pollsPlugin, { repo: new PollsRepository(db), clock });
       await api.register(complaintsPlugin, { repo: complaintsRepository(db), clock });
       await api.register(helpdeskPlugin, { repo: helpdeskRepository(db), clock });

@@ -1,7 +1,8 @@
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogLevel } from './app.js';
-import { FEED_LIMIT, LIST_LIMIT } from './domains/community/repository.js';
+import { FEED_LIMIT } from './domains/community/repository.js';
+import { LIST_LIMIT } from './domains/discussions/repository.js';
 import { DEFAULT_LIMITS, type AbuseLimits } from './http/rate_limits.js';
 import { DEFAULT_TIMEOUTS, type ServerTimeouts } from './http/timeouts.js';
 import { DEFAULT_SESSION_RULES, type SessionRules } from './domains/auth/sessions.js';
@@ -112,6 +113,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     maxAgeMs:
       wholeNumber(env, 'TOLMEK_SESSION_MAX_DAYS', DEFAULT_SESSION_RULES.maxAgeMs / DAY_MS, 1, 3650) * DAY_MS,
   };
+  const seedAsked = flag(env, 'TOLMEK_SEED_DEMO');
   const trustProxy = env['TOLMEK_TRUST_PROXY']?.trim() || null;
   if (trustProxy !== null && !/^[0-9A-Fa-f.:/, ]+$/.test(trustProxy))
     throw new SettingsError(
@@ -126,7 +128,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     webDir: fromServerRoot(env['TOLMEK_WEB_DIR'] ?? '../app/dist'),
     production,
     development: env['NODE_ENV'] === 'development',
-    seedDemo: !production || flag(env, 'TOLMEK_SEED_DEMO'),
+    seedDemo: !production || seedAsked,
     smsGatewayUrl,
     smsGatewayToken: env['TOLMEK_SMS_GATEWAY_TOKEN']?.trim() || null,
     demoMpin,

@@ -100,3 +100,49 @@ describe('write limits per resident', () => {
     }
   });
 });
+
+describe('a lockout that someone else causes', () => {
+  it('leaves the resident a way in: from their own network they get a code and a new MPIN', async () => {
+    const h = await startHarness();
+    try {
+      await h.signIn(SNEHA);
+      const attacker = '198.51.100.66';
+      const tries = [];
+      for (let i = 0; i < 5; i++)
+        tries.push(await from(h, attacker, '/auth/verify-mpin', { mobile_no: SNEHA, mpin: '0000' }));
+      refused(tries[4]!, 423, /Forgot MPIN\? Verify via OTP/);
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await from(h, attacker, '/auth/send-otp', { mobile_no: SNEHA })).body.success, true);
+        h.clock.advance(31_000);
+      }
+      refused(await from(h, attacker, '/auth/send-otp', { mobile_no: SNEHA }), 429, /Too many codes/);
+
+      const home = '2001:db8:5:7::1';
+      assert.equal((await from(h, home, '/auth/send-otp', { mobile_no: SNEHA })).body.success, true);
+      const verified = await from(h, home, '/auth/verify-otp', { mobile_no: SNEHA, otp: h.lastCode(SNEHA) });
+      const signedIn = await from(h, home, '/auth/set-mpin', {
+        mobile_no: SNEHA,
+        mpin: '8642',
+        mpin_confirmation: '8642',
+        verification_token: verified.body.verification_token,
+      });
+      assert.equal(signedIn.body.success, true, JSON.stringify(signedIn.body));
+      assert.equal((await h.get('/community/dashboard', String(signedIn.body.token))).body.success, true);
+      assert.equal(
+        (await from(h, home, '/auth/verify-mpin', { mobile_no: SNEHA, mpin: '8642' })).body.success,
+        true,
+      );
+
+      // One IPv6 subscriber is one network: the rest of the /64 shares the home address's budget.
+      h.clock.advance(31_000);
+      const sameSubnet = '2001:db8:5:7:abcd::2';
+      for (let i = 0; i < 4; i++) {
+        assert.equal((await from(h, sameSubnet, '/auth/send-otp', { mobile_no: SNEHA })).body.success, true);
+        h.clock.advance(31_000);
+      }
+      refused(await from(h, sameSubnet, '/auth/send-otp', { mobile_no: SNEHA }), 429, /Too many codes/);
+    } finally {
+      await h.close();
+    }
+  });
+});

@@ -40,6 +40,23 @@ export const MIGRATIONS: readonly Migration[] = [
       for (const statement of statementsOf(ddl)) await sql.raw(statement).execute(trx);
     },
   },
+  {
+    version: 2,
+    name: 'session lifetimes and the network that asked for a code',
+    up: async (trx) => {
+      await trx.schema
+        .alterTable('access_tokens')
+        .addColumn('last_used_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await trx
+        .updateTable('access_tokens')
+        .set((eb) => ({ last_used_at: eb.ref('created_at') }))
+        .execute();
+      // Setting an MPIN ends every session of the resident: found by user.
+      await trx.schema.createIndex('access_tokens_by_user').on('access_tokens').column('user_id').execute();
+      await trx.schema.alterTable('otp_codes').addColumn('requested_from', 'text').execute();
+    },
+  },
 ];
 
 /** The column type of an auto-numbered id in a new table, for `addColumn('id', idColumn(engine), (c) => c.primaryKey())`. */

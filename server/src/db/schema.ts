@@ -71,6 +71,8 @@ export interface AccessTokensTable {
   token_hash: Buffer;
   user_id: number;
   created_at: number;
+  /** Last time the token signed a request in (to within a minute); sessions end after a set idle time. */
+  last_used_at: number;
 }
 
 export interface OtpCodesTable {
@@ -82,6 +84,8 @@ export interface OtpCodesTable {
   expires_at: number;
   failed_attempts: Generated<number>;
   closed_at: Generated<number | null>;
+  /** The client network that asked for the code; a number's hourly budget is counted per network. */
+  requested_from: Generated<string | null>;
 }
 
 export interface VerificationTokensTable {

@@ -1,7 +1,9 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import { CODE_WAY_IN } from '../domains/auth/messages.js';
 import { Refusal } from '../lib/refusal.js';
 import { MINUTE_MS } from '../lib/time.js';
+import { clientNetwork } from './client_network.js';
 import { residentOf } from './resident.js';
 
 /** How often one client may try to sign in and one resident may write. */
@@ -53,7 +55,7 @@ export function installAbuseLimits(scope: FastifyInstance, limits: AbuseLimits):
   const perAddress = scope.rateLimit({
     max: limits.signInPerAddress,
     timeWindow: limits.signInWindowMs,
-    keyGenerator: (request) => `sign-in ${request.routeOptions.url ?? ''} ${request.ip}`,
+    keyGenerator: (request) => `sign-in ${request.routeOptions.url ?? ''} ${clientNetwork(request.ip)}`,
     errorResponseBuilder: (request, context) => new Refusal(429, signInRefusal(request, context.ttl)),
   });
   const perResident = scope.rateLimit({
@@ -80,7 +82,7 @@ function isWrite(route: RouteOptions): boolean {
 function signInRefusal(request: FastifyRequest, ttlMs: number): string {
   const wait = `Please try again in ${Math.max(1, Math.ceil(ttlMs / MINUTE_MS))} minute(s)`;
   if (request.routeOptions.url?.endsWith('/auth/verify-mpin')) {
-    return `Too many MPIN attempts from this network. ${wait}, or tap "Forgot MPIN? Verify via OTP" to sign in with a code.`;
+    return `Too many MPIN attempts from this network. ${wait}, or ${CODE_WAY_IN}`;
   }
   return `Too many sign-in requests from this network. ${wait}.`;
 }

@@ -1,10 +1,13 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { randomSecret, sha256 } from '../../lib/secrets.js';
 import { MINUTE_MS } from '../../lib/time.js';
+import { clientNetwork } from '../../http/client_network.js';
 import { residentOf } from '../../http/resident.js';
 import { answer, body, bool, fourDigits, mobileNumber, positiveId, str, text } from '../../http/schema.js';
+import { CODE_WAY_IN } from './messages.js';
 import { hashMpin, mpinMatches } from './mpin.js';
 import { OneTimeCodes, SmsFailure, type IssueOutcome } from './one_time_codes.js';
 import type { AuthRepository, UserJson } from './repository.js';
@@ -30,9 +33,9 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
 ) => {
   const publicRoute = { public: true };
 
-  async function sendCode(mobile: string): Promise<IssueOutcome> {
+  async function sendCode(mobile: string, request: FastifyRequest): Promise<IssueOutcome> {
     try {
-      return await codes.issue(mobile);
+      return await codes.issue(mobile, clientNetwork(request.ip));
     } catch (error) {
       if (!(error instanceof SmsFailure)) throw error;
       app.log.error({ err: error.cause }, 'one-time code could not be delivered');
@@ -73,7 +76,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
           message: `Welcome back, ${user.name}. Enter your MPIN to sign in.`,
         };
       }
-      const outcome = await sendCode(mobile);
+      const outcome = await sendCode(mobile, request);
       const message = outcome.sent
         ? `We sent a 4-digit code to ${masked(mobile)}.`
         : `A code was sent to ${masked(mobile)} moments ago. Enter it, or request a new one in ${outcome.waitSeconds} s.`;
@@ -87,7 +90,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     async (request) => {
       const mobile = request.body.mobile_no;
       await registeredUser(mobile);
-      const outcome = await sendCode(mobile);
+      const outcome = await sendCode(mobile, request);
       if (!outcome.sent) {
         throw new Refusal(429, `Please wait ${outcome.waitSeconds} seconds before requesting a new code.`);
       }
@@ -171,7 +174,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
       if (user.mpin_locked_until !== null && user.mpin_locked_until > now)
         throw lockedRefusal(user.mpin_locked_until - now);
       if ((await repo.reserveMpinAttempt(user.id, MAX_WRONG_MPINS)) === null) {
-        throw new Refusal(429, 'Too many MPIN attempts at once. Please wait a moment and try again.');
+        throw new Refusal(429, `Too many MPIN attempts at once. Please wait a moment, or ${CODE_WAY_IN}`);
       }
       if (await mpinMatches(mpin, { hash: user.mpin_hash, salt: user.mpin_salt })) {
         await repo.clearMpinAttempts(user.id);
@@ -223,7 +226,7 @@ function lockedRefusal(remainingMs: number, prefix = ''): Refusal {
   const minutes = Math.max(1, Math.ceil(remainingMs / MINUTE_MS));
   return new Refusal(
     423,
-    `${prefix}Too many wrong MPIN attempts: MPIN sign-in is locked for ${minutes} minute(s). You can also reset your MPIN with a code.`,
+    `${prefix}Too many wrong MPIN attempts: MPIN sign-in is locked for ${minutes} minute(s). To get in now, ${CODE_WAY_IN}`,
   );
 }
 

@@ -42,8 +42,6 @@ export interface PostRow {
 /** The default longest feed one answer carries; older posts stay stored but off the screen. */
 export const FEED_LIMIT = 500;
 export const NOTICE_BOARD_LIMIT = 50;
-/** The most discussions one answer carries, and the most comments one discussion shows; newest first. */
-export const LIST_LIMIT = 500;
 export const DASHBOARD_ANNOUNCEMENTS = 5;
 
 /** The society's feed: treasury figures, expenses, notices and residents' posts. */

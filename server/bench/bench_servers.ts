@@ -3,32 +3,39 @@ import { buildServer } from '../src/app.js';
 import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
 
 /**
- * The processes under load: the Tolmek server on a seeded database and, in the same process,
- * a bare Fastify route as the yardstick. Prints the two ports as one JSON line.
+ * The processes under load: the Tolmek server on a seeded database (the SQLite file given,
+ * or the PostgreSQL URL after --postgres) and, in the SQLite process, a bare Fastify route as
+ * the yardstick. Prints the ports as one JSON line.
  */
-const [dbPath, storageDir] = process.argv.slice(2);
-if (!dbPath || !storageDir) throw new Error('usage: bench_servers.ts <db> <storage>');
+const [dbPath, storageDir, flag, databaseUrl] = process.argv.slice(2);
+if (!dbPath || !storageDir || (flag !== undefined && (flag !== '--postgres' || !databaseUrl)))
+  throw new Error('usage: bench_servers.ts <db> <storage> [--postgres <url>]');
 
 const { app } = await buildServer({
   dbPath,
+  databaseUrl: databaseUrl ?? null,
   storageDir,
   logLevel: 'silent',
   sms: new OutboxSmsSender({ echo: false }),
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 
-const bare = Fastify({ logger: false });
-bare.get(
-  '/bare',
-  { schema: { response: { 200: { type: 'object', properties: { success: { type: 'boolean' } } } } } },
-  async () => ({
-    success: true,
-  }),
-);
-await bare.listen({ port: 0, host: '127.0.0.1' });
-
-const port = (server: typeof bare.server) => {
+const port = (server: typeof app.server) => {
   const address = server.address();
   return typeof address === 'object' && address ? address.port : 0;
 };
-console.log(JSON.stringify({ tolmek: port(app.server), bare: port(bare.server) }));
+
+if (databaseUrl) {
+  console.log(JSON.stringify({ tolmek: port(app.server) }));
+} else {
+  const bare = Fastify({ logger: false });
+  bare.get(
+    '/bare',
+    { schema: { response: { 200: { type: 'object', properties: { success: { type: 'boolean' } } } } } },
+    async () => ({
+      success: true,
+    }),
+  );
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+  console.log(JSON.stringify({ tolmek: port(app.server), bare: port(bare.server) }));
+}

@@ -65,6 +65,12 @@ export interface Db {
 }
 
 const IN_MEMORY = ':memory:';
+
+/**
+ * The SQLite connection behind each root SQLite Kysely instance, for `prepared.ts`: a compiled
+ * query run on the root instance while no transaction is open runs on the connection directly.
+ */
+export const sqliteConnections = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
 const DEFAULT_POOL_SIZE = 10;
 
 export function openDatabase(target: DatabaseTarget): Db {
@@ -79,6 +85,7 @@ function openSqlite(path: string): Db {
   raw.pragma('synchronous = NORMAL');
   raw.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }) });
+  sqliteConnections.set(kysely, raw);
   return {
     engine: 'sqlite',
     kysely,

@@ -1,5 +1,6 @@
+import type { Statement } from 'better-sqlite3';
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
-import type { Executor } from './database.js';
+import { sqliteConnections, type Executor } from './database.js';
 
 /** Stands for a named parameter while the query is compiled. */
 class Slot {
@@ -23,6 +24,7 @@ type Binding = { slot: string } | { value: unknown };
 export class Prepared<P, O> {
   private readonly compiled: CompiledQuery<O>;
   private readonly bindings: readonly Binding[];
+  private statement: Statement | null = null;
 
   constructor(query: Compilable<O>) {
     this.compiled = query.compile();
@@ -35,6 +37,15 @@ export class Prepared<P, O> {
   async execute(on: Executor, params: P): Promise<QueryResult<O>> {
     const values = params as Record<string, unknown>;
     const parameters = this.bindings.map((b) => ('slot' in b ? values[b.slot] : b.value));
+    const sqlite = sqliteConnections.get(on);
+    // Outside a transaction a SQLite statement runs on its own and at once, so it need not
+    // queue for the connection behind Kysely's executor: the same SQL, a fraction of the cost.
+    if (sqlite && !sqlite.inTransaction) {
+      this.statement ??= sqlite.prepare(this.compiled.sql);
+      if (this.statement.reader) return { rows: this.statement.all(parameters) as O[] };
+      const { changes } = this.statement.run(parameters);
+      return { rows: [], numAffectedRows: BigInt(changes) };
+    }
     return on.executeQuery<O>({ ...this.compiled, parameters });
   }
 

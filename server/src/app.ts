@@ -149,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
 
   installErrorHandling(app);
   installJsonBodyParser(app);
-  await registerRateLimiter(app);
+  await registerRateLimiter(app, db, clock);
   await installSecurityHeaders(app);
   await registerOpenApi(app);
   registerHealthRoutes(app, { check: async () => void (await sql`SELECT 1`.execute(db.kysely)) });

@@ -95,6 +95,17 @@ describe('write limits per resident', () => {
       const preview = await h.post('/community/maintenance/preview-allocation', { amount: 500 }, rohan);
       assert.equal(preview.body.success, true, 'a preview changes nothing and is not a write');
       assert.equal((await h.post('/community/discussions', topic, priya)).body.success, true);
+
+      h.clock.advance(TIGHT.writeWindowMs - 10_000);
+      const waiting = await h.post('/community/discussions', topic, rohan);
+      limited(waiting, /wait 10 seconds/);
+      assert.equal(waiting.headers['retry-after'], '10');
+      h.clock.advance(10_000);
+      assert.equal(
+        (await h.post('/community/discussions', topic, rohan)).body.success,
+        true,
+        'a new window opens',
+      );
     } finally {
       await h.close();
     }

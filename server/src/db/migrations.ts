@@ -42,7 +42,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 2,
-    name: 'session lifetimes and the network that asked for a code',
+    name: 'session lifetimes, the network that asked for a code, abuse-limit counters',
     up: async (trx) => {
       await trx.schema
         .alterTable('access_tokens')
@@ -55,6 +55,12 @@ export const MIGRATIONS: readonly Migration[] = [
       // Setting an MPIN ends every session of the resident: found by user.
       await trx.schema.createIndex('access_tokens_by_user').on('access_tokens').column('user_id').execute();
       await trx.schema.alterTable('otp_codes').addColumn('requested_from', 'text').execute();
+      await trx.schema
+        .createTable('rate_limit_hits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'bigint', (c) => c.notNull())
+        .addColumn('window_started_at', 'bigint', (c) => c.notNull())
+        .execute();
     },
   },
 ];

@@ -75,6 +75,13 @@ export interface AccessTokensTable {
   last_used_at: number;
 }
 
+/** One abuse-limit counter (a client network on a sign-in step, a resident's writes) and its window. */
+export interface RateLimitHitsTable {
+  key: string;
+  hits: number;
+  window_started_at: number;
+}
+
 export interface OtpCodesTable {
   id: Generated<number>;
   mobile_no: string;
@@ -411,6 +418,7 @@ export interface Database {
   memberships: MembershipsTable;
   access_tokens: AccessTokensTable;
   otp_codes: OtpCodesTable;
+  rate_limit_hits: RateLimitHitsTable;
   verification_tokens: VerificationTokensTable;
   maintenance_charges: MaintenanceChargesTable;
   maintenance_deposits: MaintenanceDepositsTable;

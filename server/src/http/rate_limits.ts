@@ -1,9 +1,12 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type { Db } from '../db/database.js';
 import { CODE_WAY_IN } from '../domains/auth/messages.js';
+import type { Clock } from '../lib/clock.js';
 import { Refusal } from '../lib/refusal.js';
 import { MINUTE_MS } from '../lib/time.js';
 import { clientNetwork } from './client_network.js';
+import { databaseRateLimitStore } from './rate_limit_store.js';
 import { residentOf } from './resident.js';
 
 /** How often one client may try to sign in and one resident may write. */
@@ -23,14 +26,11 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   writeWindowMs: MINUTE_MS,
 };
 
-/** Counters kept per key; the least recently seen keys are forgotten first beyond this. */
-const TRACKED_KEYS = 20_000;
-
-/** Registers the limiter at the root, so every scope shares one set of counters. */
-export async function registerRateLimiter(app: FastifyInstance): Promise<void> {
+/** Registers the limiter at the root, with its counters in the database that every process shares. */
+export async function registerRateLimiter(app: FastifyInstance, db: Db, clock: Clock): Promise<void> {
   await app.register(rateLimit, {
     global: false,
-    cache: TRACKED_KEYS,
+    store: databaseRateLimitStore(db, clock),
     addHeadersOnExceeding: {
       'x-ratelimit-limit': false,
       'x-ratelimit-remaining': false,

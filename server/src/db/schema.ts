@@ -71,7 +71,7 @@ export interface AccessTokensTable {
   token_hash: Buffer;
   user_id: number;
   created_at: number;
-  /** Last time the token signed a request in (to within a minute); sessions end after a set idle time. */
+  /** Last time the token signed a request in (to within an hour); sessions end after a set idle time. */
   last_used_at: number;
 }
 

@@ -1,7 +1,7 @@
 import type { SessionLookup } from '../../http/auth_hook.js';
 import type { Resident } from '../../http/resident.js';
 import type { Clock } from '../../lib/clock.js';
-import { DAY_MS, MINUTE_MS } from '../../lib/time.js';
+import { DAY_MS, HOUR_MS } from '../../lib/time.js';
 import type { AuthRepository } from './repository.js';
 
 /** How long an access token lives. */
@@ -14,8 +14,11 @@ export interface SessionRules {
 
 export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 30 * DAY_MS, maxAgeMs: 90 * DAY_MS };
 
-/** A token's last use is written at most this often, so that reads do not each become a write. */
-const TOUCH_EVERY_MS = MINUTE_MS;
+/**
+ * A token's last use is written at most this often: idle times are whole days, and a write per
+ * read would also empty the SQLite read cache (any write does) far more often.
+ */
+const TOUCH_EVERY_MS = HOUR_MS;
 
 /**
  * The resident behind a bearer token, while the token lives. An expired token is deleted when

@@ -48,6 +48,8 @@ async function main(): Promise<void> {
   console.log(`Tolmek is running at http://${shownHost}:${port}`);
   console.log(`API base URL: http://${shownHost}:${port}/api/v1`);
   console.log(`Database: ${databaseLabel(settings)}`);
+  // A production database holds real residents; the demo ones are only there when asked for.
+  if (!settings.seedDemo) return;
   console.log(
     settings.production
       ? 'Demo residents (one-time codes go out through the SMS gateway):'

@@ -19,8 +19,11 @@
  *   reads several rows. Nothing that answers a request may live in one process's memory.
  * - Values crossing the layer are plain: integers (epoch ms, paise, 0/1 flags), text, Buffers.
  *   Both engines hand back JavaScript numbers for integer columns, counts and sums.
- * - Schema changes are new entries at the end of `MIGRATIONS` in `migrations.ts`, with the
- *   table interfaces of `schema.ts` changed to match.
+ * - Text search goes through `containsText` of `text_search.ts` (LIKE on SQLite, ILIKE on
+ *   PostgreSQL: the same matches). Text sorts byte by byte on both engines.
+ * - Schema changes are new entries at the end of `MIGRATIONS` in `migrations.ts` (with
+ *   `columnTypes` for ids, text and bytes), with the table interfaces of `schema.ts` changed
+ *   to match. Tests run on both engines: `npm test -w server` (see test/helpers.ts).
  */
 import BetterSqlite3 from 'better-sqlite3';
 import {

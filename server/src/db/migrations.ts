@@ -46,7 +46,8 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 2,
     name: 'session lifetimes, the network that asked for a code, abuse-limit counters',
-    up: async (trx) => {
+    up: async (trx, engine) => {
+      const t = columnTypes(engine);
       await trx.schema
         .alterTable('access_tokens')
         .addColumn('last_used_at', 'bigint', (c) => c.notNull().defaultTo(0))
@@ -57,10 +58,10 @@ export const MIGRATIONS: readonly Migration[] = [
         .execute();
       // Setting an MPIN ends every session of the resident: found by user.
       await trx.schema.createIndex('access_tokens_by_user').on('access_tokens').column('user_id').execute();
-      await trx.schema.alterTable('otp_codes').addColumn('requested_from', 'text').execute();
+      await trx.schema.alterTable('otp_codes').addColumn('requested_from', t.text).execute();
       await trx.schema
         .createTable('rate_limit_hits')
-        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('key', t.text, (c) => c.primaryKey())
         .addColumn('hits', 'bigint', (c) => c.notNull())
         .addColumn('window_started_at', 'bigint', (c) => c.notNull())
         .execute();

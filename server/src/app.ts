@@ -13,7 +13,7 @@ import { installAuthHook } from './http/auth_hook.js';
 import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorHandling } from './http/errors.js';
 import { registerHealthRoutes } from './http/health.js';
 import { installJsonBodyParser } from './http/json_body.js';
-import { registerOpenApi } from './http/openapi.js';
+import { registerOpenApi, registerOpenApiRoute } from './http/openapi.js';
 import { API_PREFIX } from './http/paths.js';
 import {
   DEFAULT_LIMITS,
@@ -21,7 +21,7 @@ import {
   registerRateLimiter,
   type AbuseLimits,
 } from './http/rate_limits.js';
-import { installSecurityHeaders } from './http/security_headers.js';
+import { installApiHeaders, installSecurityHeaders } from './http/security_headers.js';
 import { installFileServing } from './http/static_files.js';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type ServerTimeouts } from './http/timeouts.js';
 import { registerOutboxRoute } from './sms/outbox_route.js';
@@ -163,6 +163,8 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
 
   await app.register(
     async (api) => {
+      await installApiHeaders(api);
+      registerOpenApiRoute(api);
       installAuthHook(api, new Sessions(authRepo, clock, options.sessions ?? DEFAULT_SESSION_RULES));
       installAbuseLimits(api, options.limits ?? DEFAULT_LIMITS);
       await api.register(authPlugin, {

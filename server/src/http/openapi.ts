@@ -6,7 +6,8 @@ export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
 
 /**
  * Collects the routes' own schemas into an OpenAPI 3 document. Registered before the routes,
- * which it then sees being added; only the API's routes are described.
+ * which it then sees being added; only the API's routes are described. The document itself is
+ * served from the API scope (`registerOpenApiRoute`).
  */
 export async function registerOpenApi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
@@ -29,5 +30,9 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       return { schema: { ...schema, hide: !described || schema?.hide === true, security }, url };
     },
   });
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+}
+
+/** GET /api/v1/openapi.json; registered in the API scope before its token check, so it needs none. */
+export function registerOpenApiRoute(api: FastifyInstance): void {
+  api.get(OPENAPI_PATH.slice(API_PREFIX.length), { schema: { hide: true } }, async () => api.swagger());
 }

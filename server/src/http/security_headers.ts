@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { API_PREFIX, STORAGE_PREFIX } from './paths.js';
+import type { FastifyInstance } from 'fastify';
+import { notFoundEnvelope } from './errors.js';
+import { STORAGE_PREFIX } from './paths.js';
 
 /**
  * What the web build needs and nothing more: its own scripts; inline styles, which
@@ -37,29 +38,30 @@ const API_CORS = {
   strictPreflight: false,
 };
 
+/** The headers of every answer: pages, files and the API alike. */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     // Served over plain HTTP on a LAN as well; TLS and its HSTS belong to the proxy in front.
     strictTransportSecurity: false,
   });
-  await app.register(cors, {
-    delegator: (request, callback) => callback(null, isApi(request) ? API_CORS : { origin: false }),
-  });
   app.addHook('onRequest', (request, reply, done) => {
-    // Answers carry residents' data and sign-in tokens: no cache may keep them.
-    if (isApi(request)) reply.header('cache-control', 'no-store');
     // The app shows society pictures from this origin in pages served by another (development).
-    else if (request.url.startsWith(STORAGE_PREFIX))
-      reply.header('cross-origin-resource-policy', 'cross-origin');
+    if (request.url.startsWith(STORAGE_PREFIX)) reply.header('cross-origin-resource-policy', 'cross-origin');
     done();
   });
 }
 
-function isApi(request: FastifyRequest): boolean {
-  return (
-    request.url === API_PREFIX ||
-    request.url.startsWith(`${API_PREFIX}/`) ||
-    request.url.startsWith(`${API_PREFIX}?`)
-  );
+/**
+ * The API scope's own headers, for its routes and for its "nothing here" answers: CORS, and
+ * no caching, since answers carry residents' data and sign-in tokens. Installed before the
+ * scope's routes, so the preflight route needs no token.
+ */
+export async function installApiHeaders(api: FastifyInstance): Promise<void> {
+  await api.register(cors, API_CORS);
+  api.addHook('onRequest', (_request, reply, done) => {
+    reply.header('cache-control', 'no-store');
+    done();
+  });
+  api.setNotFoundHandler(notFoundEnvelope);
 }

@@ -38,6 +38,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { sqliteConnections, statementName } from './statement_registry.js';
 
 export type { Database } from './schema.js';
 
@@ -69,11 +70,6 @@ export interface Db {
 
 const IN_MEMORY = ':memory:';
 
-/**
- * The SQLite connection behind each root SQLite Kysely instance, for `prepared.ts`: a compiled
- * query run on the root instance while no transaction is open runs on the connection directly.
- */
-export const sqliteConnections = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
 const DEFAULT_POOL_SIZE = 10;
 
 export function openDatabase(target: DatabaseTarget): Db {
@@ -139,6 +135,7 @@ function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Db {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  pool.on('connect', namingCompiledStatements);
   // A connection that breaks while idle (a database restart) is dropped by the pool and the
   // next query opens a new one; without a listener the error would end the process.
   pool.on('error', () => undefined);
@@ -150,6 +147,15 @@ function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Db {
     transaction: (work) => runTransaction(kysely, 'BEGIN', () => true, work),
     close: () => kysely.destroy(),
   };
+}
+
+/** Sends compiled queries as named statements, which the server keeps parsed and planned. */
+function namingCompiledStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, values: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' && Array.isArray(values) ? statementName(text) : undefined;
+    return name ? query({ name, text, values }, ...rest) : query(text, values, ...rest);
+  }) as typeof client.query;
 }
 
 async function runTransaction<T>(

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
-import { sqliteConnections, type Executor } from './database.js';
+import type { Executor } from './database.js';
+import { nameStatement, sqliteConnections } from './statement_registry.js';
 
 /** Stands for a named parameter while the query is compiled. */
 class Slot {
@@ -28,6 +29,7 @@ export class Prepared<P, O> {
 
   constructor(query: Compilable<O>) {
     this.compiled = query.compile();
+    nameStatement(this.compiled.sql);
     this.bindings = this.compiled.parameters.map((value) =>
       value instanceof Slot ? { slot: value.name } : { value },
     );

@@ -91,6 +91,17 @@ describe('held and trickling connections', () => {
     }
   });
 
+  it(
+    'closes a connection whose request was refused before its body, after one answer only',
+    { timeout: 30_000 },
+    async () => {
+      const unsigned = PARTIAL_POST.replace('/api/v1/auth/check-user', '/api/v1/community/discussions');
+      const raw = await (await rawClient(port, unsigned)).closed;
+      assert.equal(raw.match(/HTTP\/1\.1 \d{3}/g)?.length, 1, raw);
+      assert.equal(envelopeOf(raw).status, 401);
+    },
+  );
+
   const broken: [string, string, number, RegExp][] = [
     [
       'headers beyond the size limit',

@@ -21,7 +21,17 @@ export function envelope(message: string): { success: false; message: string } {
   return { success: false, message };
 }
 
+/**
+ * Connections whose request was answered (refused) before its body had arrived. When the rest
+ * never comes, the request timeout ends the connection without a second answer.
+ */
+const answeredBeforeItsBody = new WeakSet<Socket>();
+
 export function installErrorHandling(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (!request.raw.complete) answeredBeforeItsBody.add(request.raw.socket);
+    done();
+  });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
       return reply.status(error.statusCode).send(envelope(error.message));
@@ -72,7 +82,7 @@ export function clientErrorEnvelope(error: NodeJS.ErrnoException, socket: Socket
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request is not valid HTTP.'];
   const body = JSON.stringify(envelope(message));
-  if (socket.writable) {
+  if (socket.writable && !answeredBeforeItsBody.has(socket)) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,

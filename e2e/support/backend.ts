@@ -102,7 +102,7 @@ export async function startBackend({
     cwd: serverDir,
     env: {
       ...process.env,
-      NODE_ENV: 'test',
+      NODE_ENV: 'development',
       HOST: '127.0.0.1',
       // The backend picks a free port itself, so journeys running side by side never race for one.
       PORT: '0',

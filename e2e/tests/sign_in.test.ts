@@ -242,6 +242,40 @@ describe('sign-in', () => {
     await page.context().close();
   });
 
+  it('a resident locked out of MPIN sign-in is told how to get in, and gets in through a code', async () => {
+    // A backend of its own: no code went to the number lately, and the demo MPIN is known to be wrong here.
+    const own = await startBackend({ settings: { TOLMEK_DEMO_MPIN: '1470' } });
+    try {
+      const page = await openMobileNumberScreen(browser, own);
+      await continueWith(page, SNEHA.mobile);
+      await page.getByText(`Welcome back, ${SNEHA.name}`, { exact: true }).waitFor();
+      for (let attempt = 1; attempt <= 4; attempt++) {
+        await pressKeys(page, '0000');
+        await page.getByText(`Wrong MPIN. ${5 - attempt} attempt${attempt === 4 ? '' : 's'} left.`).waitFor();
+        await filledDots(page, 0).waitFor();
+      }
+      await pressKeys(page, '0000');
+      await page
+        .getByText(
+          /MPIN sign-in is locked for 15 minute\(s\)\. To get in now, tap "Forgot MPIN\? Verify via OTP"/,
+        )
+        .waitFor();
+      await saveScreenshot(page, 'sign_in_mpin_locked');
+
+      await page.getByText('Forgot MPIN? Verify via OTP', { exact: true }).click();
+      await page.getByText('A new code was sent to +91 ••••••3213.', { exact: true }).waitFor();
+      await typeCode(page, await own.latestCode(SNEHA.mobile));
+      await page.getByText('Set New 4-Digit MPIN', { exact: true }).waitFor();
+      await pressKeys(page, '2580');
+      await page.getByText('Confirm Your 4-Digit MPIN', { exact: true }).waitFor();
+      await pressKeys(page, '2580');
+      await waitForMainFrame(page);
+      await page.context().close();
+    } finally {
+      await own.stop();
+    }
+  });
+
   it('the server settings sheet points the app at another backend, kept across a reload, and back', async () => {
     const page = await openMobileNumberScreen(browser, backend);
     const ownBaseUrl = `${backend.origin}/api/v1`;

@@ -118,6 +118,44 @@ describe('a long feed', () => {
   });
 });
 
+describe('long discussions', () => {
+  it('answer only the newest topics, and the newest comments of a topic in the order written', async () => {
+    const { h, token } = await signedInHarness(ROHAN, { listLimit: 3 });
+    try {
+      const ids: number[] = [];
+      for (let i = 1; i <= 4; i++) {
+        ids.push(
+          dataOf<{ id: number }>(
+            await h.post('/community/discussions', { title: `Topic ${i}`, content: 'x' }, token),
+          ).id,
+        );
+        h.clock.advance(1_000);
+      }
+      const list = dataOf<{ id: number }[]>(await h.get('/community/discussions', token));
+      assert.deepEqual(
+        list.map((d) => d.id),
+        ids.slice(1).reverse(),
+      );
+
+      const topic = ids[3]!;
+      for (let i = 1; i <= 5; i++) {
+        await h.post(`/community/discussions/${topic}/reply`, { content: `Comment ${i}` }, token);
+        h.clock.advance(1_000);
+      }
+      const detail = dataOf<{ threads_count: number; threads: { content: string }[] }>(
+        await h.get(`/community/discussions/${topic}`, token),
+      );
+      assert.equal(detail.threads_count, 5, 'the count still counts every comment');
+      assert.deepEqual(
+        detail.threads.map((t) => t.content),
+        ['Comment 3', 'Comment 4', 'Comment 5'],
+      );
+    } finally {
+      await h.close();
+    }
+  });
+});
+
 describe('discussions', () => {
   let h: Harness;
   let token: string;

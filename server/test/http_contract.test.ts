@@ -226,6 +226,15 @@ describe('development SMS outbox', () => {
     await h.close();
   });
 
+  it('does not exist unless development is set', async () => {
+    const sms = new OutboxSmsSender({ echo: false });
+    const { app } = await buildServer({ dbPath: ':memory:', sms, logLevel: 'silent', seed: false });
+    const answer = await app.inject({ method: 'GET', url: '/dev/sms-outbox' });
+    assert.equal(answer.statusCode, 404);
+    assert.equal(answer.json().success, false);
+    await app.close();
+  });
+
   it('does not exist in production', async () => {
     const sms = new OutboxSmsSender({ echo: false });
     const { app } = await buildServer({

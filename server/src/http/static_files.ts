@@ -55,7 +55,13 @@ function webCachePolicy(path: string): string {
 }
 
 function isWebPath(path: string): boolean {
-  return !path.startsWith(API_PREFIX) && !path.startsWith(STORAGE_PREFIX) && !path.startsWith('/dev/');
+  return (
+    !path.startsWith(API_PREFIX) &&
+    !path.startsWith(STORAGE_PREFIX) &&
+    !path.startsWith('/dev/') &&
+    path !== '/health' &&
+    !path.startsWith('/health/')
+  );
 }
 
 /** The build file named by the path, or null; never anything outside the build folder. */

@@ -1,0 +1,99 @@
+import SwaggerParser from '@apidevtools/swagger-parser';
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Harness, startHarness } from './helpers.js';
+
+/** The resident API, as the app calls it. */
+const OPERATIONS = [
+  'POST /auth/check-user',
+  'POST /auth/send-otp',
+  'POST /auth/verify-otp',
+  'POST /auth/set-mpin',
+  'POST /auth/verify-mpin',
+  'POST /auth/switch-society',
+  'POST /auth/update-email',
+  'GET /community/dashboard',
+  'GET /community/expenses',
+  'GET /community/announcements',
+  'GET /community/posts',
+  'POST /community/posts',
+  'GET /community/discussions',
+  'POST /community/discussions',
+  'GET /community/discussions/{id}',
+  'POST /community/discussions/{id}/reply',
+  'GET /community/polls',
+  'GET /community/polls/{id}',
+  'POST /community/polls/{id}/vote',
+  'GET /community/complaints',
+  'POST /community/complaints',
+  'GET /community/complaints/{id}',
+  'POST /community/complaints/{id}/reply',
+  'GET /community/supports',
+  'POST /community/supports',
+  'GET /community/supports/{id}',
+  'POST /community/supports/{id}/reply',
+  'GET /community/visitors',
+  'GET /community/society-info',
+  'GET /community/maintenance',
+  'POST /community/maintenance/preview-allocation',
+  'POST /community/maintenance/deposit',
+  'GET /community/maintenance/upi-payload',
+  'GET /community/account-statement',
+  'GET /stores',
+  'GET /stores/{id}/catalog',
+  'POST /stores/orders/checkout',
+  'GET /stores/orders/my-orders',
+  'GET /stores/my-khata',
+  'GET /services/categories',
+  'GET /services/providers',
+  'GET /services/my-providers',
+  'POST /services/register-provider',
+  'POST /services/delete-provider/{id}',
+];
+
+const PUBLIC = new Set(
+  OPERATIONS.filter((o) => /\/auth\/(check-user|send-otp|verify-otp|set-mpin|verify-mpin)$/.test(o)),
+);
+
+interface Operation {
+  security?: unknown[];
+  requestBody?: unknown;
+  responses?: Record<string, unknown>;
+}
+
+describe('API description', () => {
+  let h: Harness;
+  let document: { openapi: string; paths: Record<string, Record<string, Operation>> };
+  before(async () => {
+    h = await startHarness();
+    const answer = await h.app.inject({ method: 'GET', url: '/api/v1/openapi.json' });
+    assert.equal(answer.statusCode, 200);
+    document = answer.json();
+  });
+  after(() => h.close());
+
+  it('is a valid OpenAPI 3 document', async () => {
+    assert.match(document.openapi, /^3\./);
+    await SwaggerParser.validate(structuredClone(document) as never);
+  });
+
+  it('lists every operation of the API and nothing else', () => {
+    const listed = Object.entries(document.paths).flatMap(([path, methods]) =>
+      Object.keys(methods).map((method) => `${method.toUpperCase()} ${path.replace(/^\/api\/v1/, '')}`),
+    );
+    assert.deepEqual(listed.sort(), [...OPERATIONS].sort());
+  });
+
+  it('describes the answer of each, and which need a token', () => {
+    for (const [path, methods] of Object.entries(document.paths)) {
+      for (const [method, operation] of Object.entries(methods)) {
+        const name = `${method.toUpperCase()} ${path.replace(/^\/api\/v1/, '')}`;
+        assert.ok(
+          operation.responses?.['2XX'] ?? operation.responses?.['200'],
+          `${name} describes its answer`,
+        );
+        assert.deepEqual(operation.security, PUBLIC.has(name) ? [] : [{ bearer: [] }], name);
+      }
+    }
+  });
+});

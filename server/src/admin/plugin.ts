@@ -2,6 +2,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { OneTimeCodes } from '../domains/auth/one_time_codes.js';
+import { installAbuseLimits, type AbuseLimits } from '../http/rate_limits.js';
+import { CONSOLE_CORS, installApiHeaders } from '../http/security_headers.js';
 import type { Clock } from '../lib/clock.js';
 import { auditPlugin } from './audit/plugin.js';
 import { AuditRepository } from './audit/repository.js';
@@ -19,7 +21,7 @@ import { ExpensesRepository } from './expenses/repository.js';
 import { flatsPlugin } from './flats/plugin.js';
 import { FlatsRepository } from './flats/repository.js';
 import { installConsoleAuthHook } from './http/console_auth_hook.js';
-import { installConsoleCors } from './http/cors.js';
+import { operatorOf } from './http/operator.js';
 import { residentsPlugin } from './residents/plugin.js';
 import { ResidentsRepository } from './residents/repository.js';
 
@@ -29,16 +31,22 @@ export interface AdminApiOptions {
   /** The resident sign-in's one-time codes: the same limits and outbox serve the console. */
   codes: OneTimeCodes;
   storageDir: string;
+  /** The same limits as the resident API: per address on sign-in, per operator on writes. */
+  limits: AbuseLimits;
 }
 
-/** The operator API, registered under /api/admin/v1: its own CORS, sessions and routes. */
+/**
+ * The operator API, registered under /api/admin/v1: the resident API's headers and abuse
+ * limits with the console's CORS, and its own sessions and routes.
+ */
 export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   api,
-  { data, clock, codes, storageDir },
+  { data, clock, codes, storageDir, limits },
 ) => {
-  installConsoleCors(api);
+  await installApiHeaders(api, CONSOLE_CORS);
   const operators = new OperatorRepository(data);
   installConsoleAuthHook(api, operators, clock);
+  installAbuseLimits(api, limits, (request) => `console writes ${operatorOf(request).userId}`);
   await api.register(multipart, { throwFileSizeLimit: true });
 
   await api.register(consoleAuthPlugin, { repo: operators, codes, clock });

@@ -38,6 +38,7 @@ module.exports = defineConfig([
       'app/src/services/secret_store.ts',
       'app/src/services/clipboard.ts',
       'app/src/services/link_launcher.ts',
+      'app/src/services/link_launcher.web.ts',
       'app/src/services/device_setup.ts',
       'app/src/services/http_client.ts',
       'app/jest.setup.ts',

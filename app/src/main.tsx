@@ -1,18 +1,12 @@
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-} from '@expo-google-fonts/inter';
-import { Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold } from '@expo-google-fonts/poppins';
 import { getPathFromState, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { AppTheme } from './config/app_theme';
+import { useSplashTypefaces } from './config/typefaces';
 import { ApiService } from './services/api_service';
 import { lockPortraitOrientation, styleSystemBars } from './services/device_setup';
+import { AppErrorBoundary } from './views/app_error_boundary';
 import { AppProviders } from './views/app_providers';
 import { RootStack } from './views/navigation/root_stack';
 import { RoutePaths, type RootStackParamList } from './views/navigation/routes';
@@ -52,16 +46,8 @@ const navigationTheme = {
 
 /** The root: theme, the packaged typefaces and the named routes, starting at the splash. */
 export function TolmekApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-  });
-  if (!fontsLoaded && fontError === null) return null;
+  const typefacesReady = useSplashTypefaces();
+  if (!typefacesReady) return null;
   return (
     <AppProviders>
       <StatusBar style="dark" />
@@ -78,7 +64,8 @@ export function TolmekApp() {
 
 /** Device preparation and the stored session, each finished before the next. */
 async function prepareStart(): Promise<void> {
-  await lockPortraitOrientation();
+  // A device that refuses the orientation lock still gets its stored session.
+  await lockPortraitOrientation().catch(() => undefined);
   styleSystemBars();
   await ApiService.instance.init();
 }
@@ -94,7 +81,16 @@ function StartGate() {
   return ready ? <TolmekApp /> : null;
 }
 
+/** The root as registered: a render error anywhere shows the failure screen, not a blank app. */
+export function TolmekRoot() {
+  return (
+    <AppErrorBoundary>
+      <StartGate />
+    </AppErrorBoundary>
+  );
+}
+
 /** The process entry: registers the root, which prepares the device before it draws. */
 export function main(): void {
-  registerRootComponent(StartGate);
+  registerRootComponent(TolmekRoot);
 }

@@ -1,11 +1,41 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 import { startBackend } from '../support/backend.js';
 import { launchBrowser, newPhonePage } from '../support/browser.js';
-import { webBuildDir } from '../support/paths.js';
+import { serverDir, webBuildDir } from '../support/paths.js';
+
+/*
+ * The web build beside a bare app of the same stack (the floor, in bench/floor), built in
+ * the same run and served by the same backend: JS size, first paint on loopback and on a
+ * slow mobile link, and the time to a first screen that takes input. Figures only.
+ */
 
 const RUNS = 5;
+/** A 9 Mbit/s link with 60 ms of latency each way, as Chromium emulates it. */
+const SLOW_LINK = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
+/** The splash's fixed wait before it routes on; left out of the time to the first screen. */
+const SPLASH_ROUTING_DELAY_MS = 2200;
+
+interface Subject {
+  readonly name: string;
+  readonly dir: string;
+  /** Text on the first thing the app paints. */
+  readonly firstPaintText: string;
+  /** The field of the first screen that takes input. */
+  readonly inputSelector: string;
+  /** A fixed wait of the app's own before it shows that screen. */
+  readonly fixedWaitMs: number;
+}
+
+interface Load {
+  readonly paint: number;
+  readonly interactive: number;
+  readonly scripts: readonly string[];
+}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -13,41 +43,160 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-function bundleSizes(): { raw: number; gzipped: number } {
-  const jsDir = path.join(webBuildDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzipped = 0;
-  for (const file of readdirSync(jsDir).filter((name) => name.endsWith('.js'))) {
-    const bytes = readFileSync(path.join(jsDir, file));
-    raw += bytes.length;
-    gzipped += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzipped };
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
 }
 
-const sizes = bundleSizes();
-console.log(
-  `JS bundle: ${sizes.raw.toLocaleString('en-US')} bytes raw, ${sizes.gzipped.toLocaleString('en-US')} bytes gzipped`,
-);
+function buildFloor(outputDir: string): void {
+  const floorDir = path.join(import.meta.dirname, 'floor');
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], floorDir, {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
+  run('npx', ['tsx', 'src/tools/precompress_web.ts', outputDir], serverDir);
+}
 
-const backend = await startBackend();
-const browser = await launchBrowser();
-try {
-  const timings: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const page = await newPhonePage(browser);
-    await page.goto(backend.origin, { waitUntil: 'commit' });
-    await page.waitForFunction(() => document.body.innerText.includes('Smart Housing Society Living'), null, {
-      polling: 'raf',
-    });
-    timings.push(await page.evaluate(() => performance.now()));
-    await page.context().close();
+/** Gzipped size of each JS file of a build, by its path under the build folder. */
+function gzippedScripts(dir: string): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    if (!file.endsWith('.js')) continue;
+    sizes.set(`/${file}`, gzipSync(readFileSync(path.join(dir, file)), { level: 9 }).length);
   }
-  console.log(
-    `Navigation start to splash first paint: median ${median(timings).toFixed(0)} ms over ${RUNS} runs ` +
-      `(${timings.map((ms) => ms.toFixed(0)).join(', ')})`,
+  return sizes;
+}
+
+/** Times one cold load: first paint and the first screen's field, from navigation start. */
+async function timeLoad(page: Page, origin: string, subject: Subject): Promise<Load> {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(origin, { waitUntil: 'commit' });
+  const paint = await page
+    .waitForFunction(
+      (text) => document.body?.innerText.includes(text) && performance.now(),
+      subject.firstPaintText,
+      {
+        polling: 'raf',
+        timeout: 60_000,
+      },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+  const scriptsAtPaint = [...scripts];
+  const interactive = await page
+    .waitForFunction(
+      (selector) => {
+        const field = document.querySelector<HTMLElement>(selector);
+        return field !== null && field.offsetParent !== null && performance.now();
+      },
+      subject.inputSelector,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+  return { paint, interactive: interactive - subject.fixedWaitMs, scripts: scriptsAtPaint };
+}
+
+async function measure(browser: Browser, subject: Subject, slowLink: boolean): Promise<Load[]> {
+  const backend = await startBackend({ webDir: subject.dir });
+  try {
+    const loads: Load[] = [];
+    for (let round = 0; round < RUNS; round += 1) {
+      const page = await newPhonePage(browser);
+      // A resident who has seen the onboarding pages goes from the splash to the mobile number screen.
+      await page.addInitScript(() => window.localStorage.setItem('durkap_onboarding_seen', 'true'));
+      if (slowLink) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+      }
+      loads.push(await timeLoad(page, backend.origin, subject));
+      await page.context().close();
+    }
+    return loads;
+  } finally {
+    await backend.stop();
+  }
+}
+
+const bytes = (value: number) => `${value.toLocaleString('en-US')} B`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (app: number, floor: number) => `${(app / floor).toFixed(2)}x`;
+
+function line(label: string, app: string, floor: string, factor: string): void {
+  console.log(`${label.padEnd(44)} ${app.padStart(12)} ${floor.padStart(12)} ${factor.padStart(8)}`);
+}
+
+const floorDir = mkdtempSync(path.join(os.tmpdir(), 'tolmek-bench-floor-'));
+try {
+  buildFloor(floorDir);
+  const subjects: Subject[] = [
+    {
+      name: 'app',
+      dir: webBuildDir,
+      firstPaintText: 'Smart Housing Society Living',
+      inputSelector: 'input[aria-label="Mobile Number"]',
+      fixedWaitMs: SPLASH_ROUTING_DELAY_MS,
+    },
+    {
+      name: 'floor',
+      dir: floorDir,
+      firstPaintText: 'Floor',
+      inputSelector: 'input[aria-label="Mobile number"]',
+      fixedWaitMs: 0,
+    },
+  ];
+  const browser = await launchBrowser();
+  const results = new Map<string, { loopback: Load[]; slow: Load[]; scripts: Map<string, number> }>();
+  try {
+    for (const subject of subjects) {
+      results.set(subject.name, {
+        loopback: await measure(browser, subject, false),
+        slow: await measure(browser, subject, true),
+        scripts: gzippedScripts(subject.dir),
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const app = results.get('app')!;
+  const floor = results.get('floor')!;
+  const startJs = (result: typeof app) =>
+    result.loopback[0]!.scripts.reduce((sum, script) => sum + (result.scripts.get(script) ?? 0), 0);
+  const totalJs = (result: typeof app) => [...result.scripts.values()].reduce((sum, size) => sum + size, 0);
+  const paint = (loads: Load[]) => median(loads.map((load) => load.paint));
+  const interactive = (loads: Load[]) => median(loads.map((load) => load.interactive));
+
+  console.log(`Web build against the floor, medians of ${RUNS} cold loads each`);
+  line('', 'app', 'floor', 'ratio');
+  line(
+    'JS gzipped, loaded before the first paint',
+    bytes(startJs(app)),
+    bytes(startJs(floor)),
+    ratio(startJs(app), startJs(floor)),
   );
+  line('JS gzipped, all', bytes(totalJs(app)), bytes(totalJs(floor)), ratio(totalJs(app), totalJs(floor)));
+  for (const [label, key] of [
+    ['loopback', 'loopback'],
+    ['9 Mbit/s, 60 ms link', 'slow'],
+  ] as const) {
+    line(
+      `first paint, ${label}`,
+      ms(paint(app[key])),
+      ms(paint(floor[key])),
+      ratio(paint(app[key]), paint(floor[key])),
+    );
+    line(
+      `first screen interactive, ${label}`,
+      ms(interactive(app[key])),
+      ms(interactive(floor[key])),
+      ratio(interactive(app[key]), interactive(floor[key])),
+    );
+  }
+  console.log(`(the app's first screen leaves out the splash's fixed ${SPLASH_ROUTING_DELAY_MS} ms wait)`);
 } finally {
-  await browser.close();
-  await backend.stop();
+  rmSync(floorDir, { recursive: true, force: true });
 }

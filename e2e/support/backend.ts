@@ -34,15 +34,18 @@ export async function deadBaseUrl(): Promise<string> {
   return `http://127.0.0.1:${await freePort()}/api/v1`;
 }
 
-function waitForStart(child: ChildProcess, timeoutMs: number): Promise<void> {
+/** Waits for the backend's start line and answers the origin it names. */
+function waitForStart(child: ChildProcess, timeoutMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`The backend did not start:\n${output}`)), timeoutMs);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (/running at http/i.test(output)) {
+      // The whole line, since a chunk may end in the middle of the port.
+      const origin = /running at (http:\/\/\S+)\r?\n/i.exec(output)?.[1];
+      if (origin !== undefined) {
         clearTimeout(timer);
-        resolve();
+        resolve(origin);
       }
     };
     child.stdout?.on('data', onData);
@@ -80,37 +83,43 @@ async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<voi
 }
 
 /**
- * Starts the reference backend serving the web build, on a fresh database unless one
- * is given (a benchmark brings its own, filled beforehand), with any further settings.
+ * Starts the reference backend serving the web build (or another, for a benchmark's
+ * comparison), on a fresh database unless one is given (a benchmark brings its own, filled
+ * beforehand), with any further settings.
  */
 export async function startBackend({
   dbPath,
+  webDir = webBuildDir,
   settings = {},
-}: { dbPath?: string; settings?: Readonly<Record<string, string>> } = {}): Promise<RunningBackend> {
+}: {
+  dbPath?: string;
+  webDir?: string;
+  settings?: Readonly<Record<string, string>>;
+} = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tolmek-e2e-'));
-  const port = await freePort();
   const postgres = dbPath === undefined ? await freshPostgresSchema() : null;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
-      NODE_ENV: 'test',
+      NODE_ENV: 'development',
       HOST: '127.0.0.1',
-      PORT: String(port),
+      // The backend picks a free port itself, so journeys running side by side never race for one.
+      PORT: '0',
       TOLMEK_DB: dbPath ?? path.join(dataDir, 'tolmek.db'),
       TOLMEK_DATABASE_URL: postgres?.url ?? '',
-      TOLMEK_WEB_DIR: webBuildDir,
+      TOLMEK_WEB_DIR: webDir,
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let origin: string;
   try {
-    await waitForStart(child, 30_000);
+    origin = await waitForStart(child, 60_000);
   } catch (error) {
     await postgres?.drop();
     throw error;
   }
-  const origin = `http://127.0.0.1:${port}`;
 
   return {
     origin,

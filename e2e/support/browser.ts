@@ -1,6 +1,8 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { screenshotDir } from './paths.js';
 
@@ -33,11 +35,35 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized page with its own storage. */
+/** What the pages of this journey file were refused under the server's content security policy. */
+const policyViolations: string[] = [];
+
+const CSP_MESSAGE = /Content Security Policy/i;
+
+// Every journey runs under the server's security headers: a file whose pages broke the
+// content security policy anywhere fails, naming what was refused.
+after(() => {
+  assert.deepEqual(policyViolations, [], 'the web app keeps to the content security policy');
+});
+
+/** A fresh phone-sized page with its own storage, watched for content security policy violations. */
 export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-  context.setDefaultTimeout(15_000);
-  return context.newPage();
+  // Waits end when their condition holds; the cap only has to outlast a machine busy with
+  // the other journeys running beside this one.
+  context.setDefaultTimeout(30_000);
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(
+        `Content Security Policy violation: ${event.violatedDirective} refused ${event.blockedURI || 'inline code'}`,
+      );
+    });
+  });
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error' && CSP_MESSAGE.test(message.text())) policyViolations.push(message.text());
+  });
+  return page;
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {

@@ -1,13 +1,22 @@
-import { spawnSync } from 'node:child_process';
-import { appDir, webBuildDir } from './paths.js';
+import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
+import { appDir, serverDir, webBuildDir } from './paths.js';
 
-/** Builds the web export once before the journeys, so each of them serves the same build. */
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir], {
+function run(what: string, command: string, args: string[], options: SpawnSyncOptions): void {
+  const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'inherit'], ...options });
+  if (result.status !== 0) {
+    process.stderr.write(`${what} failed.\n`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/**
+ * Builds the web export once before the journeys, so each of them serves the same build,
+ * stored compressed beside itself as the backend serves it in production.
+ */
+run('The web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir], {
   cwd: appDir,
-  stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
-if (result.status !== 0) {
-  process.stderr.write('The web build failed.\n');
-  process.exit(result.status ?? 1);
-}
+run('Precompressing the web build', 'npx', ['tsx', 'src/tools/precompress_web.ts', webBuildDir], {
+  cwd: serverDir,
+});

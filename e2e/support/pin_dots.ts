@@ -21,8 +21,13 @@ export async function watchDots(page: Page): Promise<void> {
 
 /** The widest sideways swing of the dots since `watchDots`, in pixels. */
 export async function widestShake(page: Page): Promise<number> {
-  // The shake lasts well under a second; give it time to run its course.
-  await page.waitForTimeout(700);
+  // The shake has run its course once the dots moved and came back to rest, or once the
+  // recording ends without a move.
+  await page.waitForFunction(() => {
+    const offsets = (window as unknown as { dotOffsets: number[] }).dotOffsets;
+    const moved = offsets.some((offset) => offset !== 0);
+    return (moved && offsets.slice(-10).every((offset) => offset === 0)) || offsets.length >= 600;
+  });
   return page.evaluate(() => {
     const offsets = (window as unknown as { dotOffsets: number[] }).dotOffsets;
     return Math.max(...offsets) - Math.min(...offsets);

@@ -56,7 +56,7 @@ export async function seedSession(page: Page, session: ApiSession): Promise<void
 
 /** The main frame is up once its tab bar is; its address alone names only the open tab (/home/Feed). */
 export async function waitForTabBar(page: Page): Promise<void> {
-  await page.getByTestId('tab-Feed').waitFor({ timeout: 20_000 });
+  await page.getByTestId('tab-Feed').waitFor();
 }
 
 /** Opens the app in the page as a resident who signed in earlier on this device. */

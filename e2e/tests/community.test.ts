@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
 import { apiGet } from '../support/backend_api.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
 import { screenTitle, shownButton, shownText } from '../support/locators.js';
 import { openHubTile, openTab } from '../support/main_frame.js';
@@ -50,14 +51,16 @@ describe('community and society information', () => {
     await openTab(page, 'Polls');
 
     await screenTitle(page, 'Polls & Voting').waitFor();
-    const openPoll = shownButton(page, 'Install EV chargers in the basement?, Vote Now');
+    const openPoll = shownButton(page, /Install EV chargers in the basement\?.*Vote Now/);
     await openPoll.waitFor();
     await saveScreenshot(page, 'community_polls_all');
+    await expectAccessible(page, 'community_polls_all');
 
     await page.getByRole('tab', { name: 'Closed' }).click();
-    await shownButton(page, 'Diwali celebration budget, View Results').waitFor();
+    await shownButton(page, /Diwali celebration budget.*View Results/).waitFor();
     assert.equal(await openPoll.count(), 0);
     await saveScreenshot(page, 'community_polls_closed');
+    await expectAccessible(page, 'community_polls_closed');
 
     await page.getByRole('tab', { name: 'Active' }).click();
     await openPoll.click();
@@ -67,6 +70,7 @@ describe('community and society information', () => {
     await shownText(page, 'Please select an option to vote').waitFor();
     await page.getByRole('radio', { name: 'Need more information' }).click();
     await saveScreenshot(page, 'community_poll_ballot');
+    await expectAccessible(page, 'community_poll_ballot');
 
     const polls = await apiGet<{ id: number; title: string }[]>(backend, session, '/community/polls');
     const poll = polls.find((item) => item.title === 'Install EV chargers in the basement?');
@@ -84,6 +88,7 @@ describe('community and society information', () => {
     await shownText(page, `${beforeVote.total_votes + 1} Total Votes`).waitFor();
     await settle(page);
     await saveScreenshot(page, 'community_poll_results');
+    await expectAccessible(page, 'community_poll_results');
 
     const detail = await apiGet<PollDetail>(backend, session, `/community/polls/${poll.id}`);
     assert.equal(detail.has_voted, true);
@@ -91,7 +96,7 @@ describe('community and society information', () => {
     assert.equal(chosen?.text, 'Need more information');
 
     await shownButton(page, 'Back').click();
-    await shownButton(page, 'Install EV chargers in the basement?, View Results').waitFor();
+    await shownButton(page, /Install EV chargers in the basement\?.*View Results/).waitFor();
   });
 
   it('starts a discussion and comments on it', async () => {
@@ -102,11 +107,13 @@ describe('community and society information', () => {
     await screenTitle(page, 'Community Discussions').waitFor();
     await shownText(page, 'EV charging stations in basement parking').waitFor();
     await saveScreenshot(page, 'community_discussions');
+    await expectAccessible(page, 'community_discussions');
 
     await shownButton(page, 'New Topic').click();
     await shownText(page, 'Start New Discussion').waitFor();
     await settle(page);
     await saveScreenshot(page, 'community_discussion_new_sheet');
+    await expectAccessible(page, 'community_discussion_new_sheet');
     await page.getByLabel('Topic Title').fill('  Terrace garden for Tower A  ');
     await shownButton(page, 'Publish Topic').click();
     await shownText(page, 'Please provide both topic title and details').waitFor();
@@ -129,11 +136,13 @@ describe('community and society information', () => {
     assert.equal(started?.content, 'Shall we turn the unused terrace into a shared kitchen garden?');
     await settle(page);
     await saveScreenshot(page, 'community_discussion_published');
+    await expectAccessible(page, 'community_discussion_published');
 
     await topic.click();
     await shownText(page, 'Comments & Responses').waitFor();
     await shownText(page, 'No comments yet. Start the conversation below!').waitFor();
     await saveScreenshot(page, 'community_discussion_detail');
+    await expectAccessible(page, 'community_discussion_detail');
 
     await page.getByLabel('Add a comment...').fill('I can bring seedlings from my balcony.');
     await shownButton(page, 'Send').click();
@@ -141,9 +150,10 @@ describe('community and society information', () => {
     await shownText(page, 'Rohan Mehta').waitFor();
     assert.equal(await page.getByLabel('Add a comment...').inputValue(), '');
     await saveScreenshot(page, 'community_discussion_commented');
+    await expectAccessible(page, 'community_discussion_commented');
 
     await shownButton(page, 'Back').click();
-    await shownButton(page, 'Terrace garden for Tower A, 1 Comments').waitFor();
+    await shownButton(page, /Terrace garden for Tower A.*1 Comments/).waitFor();
   });
 
   it('files a complaint and replies in its thread', async () => {
@@ -154,18 +164,30 @@ describe('community and society information', () => {
     await screenTitle(page, 'Complaints & Grievances').waitFor();
     await shownText(page, 'CMP-00001').waitFor();
     await saveScreenshot(page, 'community_complaints');
+    await expectAccessible(page, 'community_complaints');
+
+    // The browser's Back closes the open sheet, not the screen under it.
+    await shownButton(page, 'File Complaint').click();
+    await shownText(page, 'Register a Complaint').waitFor();
+    await page.getByLabel('Complaint Description').fill('A draft');
+    await page.goBack();
+    await shownText(page, 'Register a Complaint').waitFor({ state: 'hidden' });
+    await screenTitle(page, 'Complaints & Grievances').waitFor();
+    await shownText(page, 'CMP-00001').waitFor();
 
     await shownButton(page, 'File Complaint').click();
     await shownText(page, 'Register a Complaint').waitFor();
     await page.getByLabel('Complaint Description').fill('  The gym treadmill belt slips at higher speeds.  ');
     await settle(page);
     await saveScreenshot(page, 'community_complaint_sheet');
+    await expectAccessible(page, 'community_complaint_sheet');
 
     await shownButton(page, 'Submit Complaint').click();
     const filed = shownText(page, 'The gym treadmill belt slips at higher speeds.');
     await filed.waitFor();
     await settle(page);
     await saveScreenshot(page, 'community_complaint_filed');
+    await expectAccessible(page, 'community_complaint_filed');
 
     const complaints = await apiGet<{ id: number; code: string; content: string }[]>(
       backend,
@@ -179,17 +201,20 @@ describe('community and society information', () => {
     await shownText(page, 'Complaint Status').waitFor();
     await shownText(page, 'No responses yet. You can leave follow-up notes below.').waitFor();
     await saveScreenshot(page, 'community_complaint_detail');
+    await expectAccessible(page, 'community_complaint_detail');
 
     await page.getByLabel('Type a message...').fill('It happens mostly in the evenings.');
     await shownButton(page, 'Send').click();
     await page.getByLabel('Your message: It happens mostly in the evenings.', { exact: false }).waitFor();
     await saveScreenshot(page, 'community_complaint_replied');
+    await expectAccessible(page, 'community_complaint_replied');
 
     // An older complaint shows the other side's messages at the left, the resident's at the right.
     await shownButton(page, 'Back').click();
     await shownText(page, 'CMP-00001').click();
     await page.getByLabel(/^Message from Facility Manager: /).waitFor();
     await saveScreenshot(page, 'community_complaint_conversation');
+    await expectAccessible(page, 'community_complaint_conversation');
   });
 
   it('opens a helpdesk ticket from the dashboard header and replies in it', async () => {
@@ -200,11 +225,13 @@ describe('community and society information', () => {
     await screenTitle(page, 'Support & Helpdesk').waitFor();
     await shownText(page, 'TKT-00001').waitFor();
     await saveScreenshot(page, 'community_supports');
+    await expectAccessible(page, 'community_supports');
 
     await shownButton(page, 'New Ticket').click();
     await shownText(page, 'Contact Society Support').waitFor();
     await settle(page);
     await saveScreenshot(page, 'community_support_sheet');
+    await expectAccessible(page, 'community_support_sheet');
     await page.getByLabel('Describe your request or issue').fill('   ');
     await shownButton(page, 'Submit Request').click();
     await shownText(page, 'Please enter your support message').waitFor();
@@ -218,10 +245,12 @@ describe('community and society information', () => {
     await shownText(page, 'Contact Society Support').waitFor({ state: 'hidden' });
     await settle(page);
     await saveScreenshot(page, 'community_support_opened');
+    await expectAccessible(page, 'community_support_opened');
 
     await opened.click();
     await shownText(page, /^Created on /).waitFor();
     await saveScreenshot(page, 'community_support_detail');
+    await expectAccessible(page, 'community_support_detail');
 
     await page.getByLabel('Type your reply...').fill('The old tag expires on Friday.');
     await shownButton(page, 'Send').click();
@@ -229,6 +258,7 @@ describe('community and society information', () => {
     await page.getByLabel(/^Your message: The old tag expires on Friday\./).waitFor();
     assert.equal(await page.getByLabel('Type your reply...').inputValue(), '');
     await saveScreenshot(page, 'community_support_replied');
+    await expectAccessible(page, 'community_support_replied');
 
     const tickets = await apiGet<{ id: number; content: string }[]>(backend, session, '/community/supports');
     const ticket = tickets.find((item) => item.content === 'Please renew the parking tag for MH12 CD 5678.');
@@ -270,6 +300,7 @@ describe('community and society information', () => {
         : shownText(page, thisMonth[0].visited_on)
     ).waitFor();
     await saveScreenshot(page, 'community_visitors_this_month');
+    await expectAccessible(page, 'community_visitors_this_month');
 
     await shownButton(page, 'Previous month').click();
     await shownText(page, monthLabel(previous)).waitFor();
@@ -278,13 +309,14 @@ describe('community and society information', () => {
 
     // Visitors photographed at the gate show their photo, the others their initial.
     await picturesSettled(page);
-    const cardsShown = await shownButton(page, 'Call Visitor').count();
+    const cardsShown = await shownButton(page, /^Call /).count();
     assert.ok(cardsShown > 0);
     assert.equal(
       await page.getByTestId('visitor-avatar').filter({ visible: true }).count(),
       lastMonth.slice(0, cardsShown).filter((visitor) => visitor.image === '').length,
     );
     await saveScreenshot(page, 'community_visitors_previous_month');
+    await expectAccessible(page, 'community_visitors_previous_month');
   });
 
   it('shows the society information, copies the IFSC code and opens a gallery photo', async () => {
@@ -296,6 +328,7 @@ describe('community and society information', () => {
     await screenTitle(page, 'Society Information').waitFor();
     await shownText(page, 'Managing Committee & Board Members').waitFor();
     await saveScreenshot(page, 'community_society_info');
+    await expectAccessible(page, 'community_society_info');
 
     const ifscCopy = shownButton(page, 'Copy IFSC Code').first();
     await ifscCopy.scrollIntoViewIfNeeded();
@@ -304,6 +337,7 @@ describe('community and society information', () => {
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'HDFC0001234');
     await settle(page);
     await saveScreenshot(page, 'community_society_banks');
+    await expectAccessible(page, 'community_society_banks');
 
     const firstPhoto = shownButton(page, 'Open photo 1');
     await firstPhoto.scrollIntoViewIfNeeded();
@@ -312,6 +346,7 @@ describe('community and society information', () => {
     assert.equal(await page.getByTestId('gallery-photo').count(), 6);
     assert.equal(await page.getByTestId('broken-photo').count(), 0);
     await saveScreenshot(page, 'community_society_gallery');
+    await expectAccessible(page, 'community_society_gallery');
 
     await firstPhoto.click();
     const viewerPhoto = page.getByTestId('viewer-photo');
@@ -319,7 +354,19 @@ describe('community and society information', () => {
     await picturesSettled(page);
     await settle(page);
     await saveScreenshot(page, 'community_society_photo');
+    await expectAccessible(page, 'community_society_photo');
     await shownButton(page, 'Close').click();
     await viewerPhoto.waitFor({ state: 'hidden' });
+
+    // Back and Escape close the viewer and leave the society screen in place.
+    for (const close of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+      await firstPhoto.click();
+      await viewerPhoto.waitFor();
+      await close();
+      await viewerPhoto.waitFor({ state: 'hidden' });
+      await screenTitle(page, 'Society Information').waitFor();
+    }
+    await page.goBack();
+    await page.getByTestId('tab-Feed').waitFor();
   });
 });

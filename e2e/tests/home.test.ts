@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
-import { apiGet } from '../support/backend_api.js';
+import { apiGet, apiPost } from '../support/backend_api.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
 import { shownButton, shownText } from '../support/locators.js';
 import { openTab } from '../support/main_frame.js';
@@ -135,6 +136,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     await expectFeedStartsWith(page, posts);
     await settle(page);
     await saveScreenshot(page, 'home_dashboard');
+    await expectAccessible(page, 'home_dashboard');
 
     const discussion = posts.find((post) => post.intent === 1 && post.title !== '');
     assert.ok(discussion !== undefined);
@@ -153,6 +155,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     await postDialog.getByText(`Posted on ${untitled.created_at}`, { exact: true }).waitFor();
     await settle(page);
     await saveScreenshot(page, 'home_post_dialog');
+    await expectAccessible(page, 'home_post_dialog');
     await postDialog.getByRole('button', { name: 'Close' }).click();
     await postDialog.waitFor({ state: 'detached' });
 
@@ -166,6 +169,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     }
     assert.equal(await postCards(page).count(), 0, 'the posts make way for the notices');
     await saveScreenshot(page, 'home_notice_board');
+    await expectAccessible(page, 'home_notice_board');
 
     await noticeBoard.getByText(newest.title, { exact: true }).click();
     const noticeDialog = shownDialog(page);
@@ -173,6 +177,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     await noticeDialog.getByText(`Announced on ${newest.created_at}`, { exact: true }).waitFor();
     await settle(page);
     await saveScreenshot(page, 'home_announcement_dialog');
+    await expectAccessible(page, 'home_announcement_dialog');
     await noticeDialog.getByRole('button', { name: 'Close' }).click();
     await noticeDialog.waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Community Feed' }).click();
@@ -190,6 +195,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     assert.equal(await message.inputValue(), '');
     await settle(page);
     await saveScreenshot(page, 'home_create_post_sheet');
+    await expectAccessible(page, 'home_create_post_sheet');
 
     await message.fill('   ');
     await sheet.getByRole('button', { name: 'Publish Post' }).click();
@@ -198,8 +204,9 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
 
     await title.fill('  Terrace garden volunteers ');
     await message.fill('Who can give two hours on Sunday mornings to set up the terrace garden beds?  ');
-    await sheet.getByRole('button', { name: 'Discussion' }).click();
+    await sheet.getByRole('radio', { name: 'Discussion' }).click();
     await saveScreenshot(page, 'home_create_post_filled');
+    await expectAccessible(page, 'home_create_post_filled');
     await sheet.getByRole('button', { name: 'Publish Post' }).click();
 
     await expectMessage(page, 'Post published!');
@@ -227,6 +234,38 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     await expectFeedStartsWith(page, after);
     await settle(page);
     await saveScreenshot(page, 'home_feed_published');
+    await expectAccessible(page, 'home_feed_published');
+  });
+
+  it('reloads the feed when it is pulled down from its top', async () => {
+    await apiPost(backend, session, '/community/posts', {
+      title: 'Lost keys',
+      content: 'A bunch of keys with a blue tag was found near the gym.',
+      intent: 0,
+    });
+    const posts = await apiGet<ApiPost[]>(backend, session, '/community/posts');
+    const [newest] = posts;
+    assert.ok(newest !== undefined);
+    assert.equal(await page.getByTestId(`post-card-${newest.id}`).count(), 0, 'not shown before the pull');
+
+    const feed = await page.getByTestId('posts-feed').boundingBox();
+    assert.ok(feed !== null);
+    const x = feed.x + feed.width / 2;
+    await page.mouse.move(x, feed.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step += 1) await page.mouse.move(x, feed.y + 40 + step * 20);
+    const indicator = await page
+      .getByTestId('posts-feed')
+      .locator('xpath=..')
+      .getByTestId('pull-to-refresh')
+      .elementHandle();
+    await page.waitForFunction((shown) => Number(getComputedStyle(shown!).opacity) > 0.9, indicator);
+    await saveScreenshot(page, 'home_feed_pulled');
+    const reload = page.waitForRequest((request) => request.url().endsWith('/api/v1/community/posts'));
+    await page.mouse.up();
+    await reload;
+    await page.getByTestId(`post-card-${newest.id}`).getByText('Lost keys', { exact: true }).waitFor();
+    await expectFeedStartsWith(page, posts);
   });
 
   it("shows the dues and the treasury in the hub and the society's expenses in the sheet", async () => {
@@ -242,8 +281,9 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     await treasury.getByText(currency(dashboard.finances.society_fund), { exact: true }).waitFor();
     await treasury.getByText(currency(dashboard.finances.expenses), { exact: true }).waitFor();
     await saveScreenshot(page, 'home_hub');
+    await expectAccessible(page, 'home_hub');
 
-    await shownButton(page, 'Expenses, Transparent Outflow').click();
+    await shownButton(page, 'Expenses Transparent Outflow').click();
     const sheet = page.getByLabel('Society Expenses', { exact: true });
     const list = sheet.getByTestId('expenses-list');
     const [first, second] = expenses;
@@ -253,13 +293,14 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     }
     await list.getByText(currency(second.amount), { exact: true }).waitFor();
     await settle(page);
-    const height = (await sheet.boundingBox())?.height ?? 0;
+    const height = (await sheet.getByTestId('bottom-sheet').boundingBox())?.height ?? 0;
     const viewport = page.viewportSize()?.height ?? 1;
     assert.ok(
       Math.abs(height / viewport - 0.7) < 0.02,
       `the sheet opens at 70% (${height}px of ${viewport}px)`,
     );
     await saveScreenshot(page, 'home_expenses_sheet');
+    await expectAccessible(page, 'home_expenses_sheet');
 
     await sheet.getByRole('button', { name: 'Close', exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -276,6 +317,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     assert.equal(await lakeview.getAttribute('aria-checked'), 'false');
     await settle(page);
     await saveScreenshot(page, 'home_switch_society_sheet');
+    await expectAccessible(page, 'home_switch_society_sheet');
 
     await lakeview.click();
     await expectMessage(page, `Switched to ${LAKEVIEW}`);
@@ -294,6 +336,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     assert.equal((await storedUser(page))?.society_name, LAKEVIEW, 'the switch is kept for the next start');
     await settle(page);
     await saveScreenshot(page, 'home_dashboard_switched');
+    await expectAccessible(page, 'home_dashboard_switched');
 
     await openTab(page, 'Services');
     const treasury = page.getByTestId('treasury-card').filter({ visible: true });
@@ -308,9 +351,10 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
 
   it('updates the e-mail address on the profile, and shows a refusal without changing it', async () => {
     await openTab(page, 'Profile');
-    const emailRow = (address: string) => shownButton(page, `Update Email Address, ${address}`);
+    const emailRow = (address: string) => shownButton(page, `Update Email Address ${address}`);
     await emailRow('rohan.mehta@example.in').waitFor();
     await saveScreenshot(page, 'home_profile');
+    await expectAccessible(page, 'home_profile');
 
     await emailRow('rohan.mehta@example.in').click();
     const dialog = shownDialog(page);
@@ -319,6 +363,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     await field.fill('  rohan.m@example.org ');
     await settle(page);
     await saveScreenshot(page, 'home_email_dialog');
+    await expectAccessible(page, 'home_email_dialog');
     await dialog.getByRole('button', { name: 'Save' }).click();
 
     await expectMessage(page, 'Email updated successfully.');
@@ -331,6 +376,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     await expectMessage(page, 'Please enter a valid email address.');
     await settle(page);
     await saveScreenshot(page, 'home_email_refused');
+    await expectAccessible(page, 'home_email_refused');
     await emailRow('rohan.m@example.org').waitFor();
     assert.equal((await storedUser(page))?.email, 'rohan.m@example.org');
   });
@@ -338,11 +384,18 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
   it('signs out to the mobile number screen, which shows the remembered number', async () => {
     await shownButton(page, 'Log Out of Account').click();
     const dialog = shownDialog(page);
-    await dialog
-      .getByText('Are you sure you want to log out of your Tolmek account?', { exact: true })
-      .waitFor();
+    const question = dialog.getByText('Are you sure you want to log out of your Tolmek account?', {
+      exact: true,
+    });
+    await question.waitFor();
+    // Escape closes a dialog as it closes a sheet, and the resident stays signed in.
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'hidden' });
+    await shownButton(page, 'Log Out of Account').click();
+    await question.waitFor();
     await settle(page);
     await saveScreenshot(page, 'home_logout_dialog');
+    await expectAccessible(page, 'home_logout_dialog');
     await dialog.getByRole('button', { name: 'Logout' }).click();
 
     await page.waitForURL(/\/login$/);
@@ -362,6 +415,7 @@ describe('the signed-in home: dashboard, community hub and profile', () => {
     assert.deepEqual(stored, { token: null, user: null, onboarding: 'true' });
     assert.equal(await page.getByTestId('tab-Feed').count(), 0, 'the main frame is gone');
     await saveScreenshot(page, 'home_signed_out');
+    await expectAccessible(page, 'home_signed_out');
 
     await page.goBack();
     await page.waitForURL(/\/login$/);

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
 import { apiGet, apiPost, requestEnvelope } from '../support/backend_api.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
 import { backgroundColourOf, ERROR_RED, SUCCESS_GREEN, textColourOf } from '../support/colours.js';
 import { shownButton, shownText } from '../support/locators.js';
@@ -91,7 +92,7 @@ describe('maintenance dues and payments', () => {
     assert.ok(duesBefore.grand_total_due > 0, 'the seeded flat should owe something');
 
     await openTab(page, 'Services');
-    await shownButton(page, 'Maintenance, Breakdown & Dues').click();
+    await shownButton(page, 'Maintenance Breakdown & Dues').click();
 
     await shownText(page, 'Maintenance & Bills').waitFor();
     const card = balanceCard(page);
@@ -114,6 +115,7 @@ describe('maintenance dues and payments', () => {
       await monthCard.getByText(currency(month.due), { exact: true }).waitFor();
     }
     await saveScreenshot(page, 'maintenance_dues');
+    await expectAccessible(page, 'maintenance_dues');
   });
 
   it('previews the FIFO allocation of "3 Mos" exactly as the backend would apply it', async () => {
@@ -145,6 +147,7 @@ describe('maintenance dues and payments', () => {
       ).waitFor();
     }
     await saveScreenshot(page, 'maintenance_pay_preview');
+    await expectAccessible(page, 'maintenance_pay_preview');
   });
 
   it('opens the QR sheet when no UPI app takes the link, and copies the UPI ID with a message above it', async () => {
@@ -162,6 +165,7 @@ describe('maintenance dues and payments', () => {
     await shownText(page, payload.upi_id).waitFor();
     await settle(page);
     await saveScreenshot(page, 'maintenance_qr_sheet');
+    await expectAccessible(page, 'maintenance_qr_sheet');
 
     await page.getByLabel('Copy UPI ID').click();
     const message = shownText(page, 'UPI ID copied to clipboard!');
@@ -173,6 +177,7 @@ describe('maintenance dues and payments', () => {
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), payload.upi_id);
     await settle(page);
     await saveScreenshot(page, 'maintenance_qr_copied');
+    await expectAccessible(page, 'maintenance_qr_copied');
 
     await shownButton(page, 'I Have Completed the Payment').click();
     await page.getByLabel('Payment QR code', { exact: true }).waitFor({ state: 'detached' });
@@ -183,12 +188,14 @@ describe('maintenance dues and payments', () => {
     await page.getByLabel('12-Digit UPI Ref / UTR Number').fill(reference);
     await settle(page);
     await saveScreenshot(page, 'maintenance_pay_reference');
+    await expectAccessible(page, 'maintenance_pay_reference');
     await shownButton(page, 'Submit Payment Proof').click();
 
     await shownText(page, 'Payment Received!').waitFor();
     await page.getByText(`recorded against reference ${reference}`).filter({ visible: true }).waitFor();
     await settle(page);
     await saveScreenshot(page, 'maintenance_pay_success');
+    await expectAccessible(page, 'maintenance_pay_success');
 
     await shownButton(page, 'Back to Maintenance').click();
     const duesAfter = await apiGet<Dues>(backend, session, '/community/maintenance');
@@ -198,6 +205,7 @@ describe('maintenance dues and payments', () => {
     await card.getByText(currency(duesAfter.grand_total_due), { exact: true }).waitFor();
     await card.getByText(`${duesAfter.unpaid_months_count} Month(s) Due`, { exact: true }).waitFor();
     await saveScreenshot(page, 'maintenance_dues_after_payment');
+    await expectAccessible(page, 'maintenance_dues_after_payment');
   });
 
   it('lists the new credit in the statement with the running due after it', async () => {
@@ -208,7 +216,7 @@ describe('maintenance dues and payments', () => {
     assert.equal(credit.running_due, duesBefore.grand_total_due - credit.credit);
 
     await page.getByLabel('Back').filter({ visible: true }).click();
-    await shownButton(page, 'Account Statement, Debit / Credit Ledger').click();
+    await shownButton(page, 'Account Statement Debit / Credit Ledger').click();
     await shownText(page, 'Account Statement Ledger').waitFor();
 
     const summary = page.getByTestId('ledger-summary').filter({ visible: true });
@@ -229,16 +237,18 @@ describe('maintenance dues and payments', () => {
     await card.getByText(`Running Due: ${currency(credit.running_due)}`, { exact: true }).waitFor();
     await card.getByLabel('Credit', { exact: true }).waitFor();
     await saveScreenshot(page, 'maintenance_statement');
+    await expectAccessible(page, 'maintenance_statement');
 
-    await shownButton(page, 'Credits (Deposits)').click();
+    await page.getByRole('radio', { name: 'Credits (Deposits)' }).filter({ visible: true }).click();
     await card.waitFor();
     await saveScreenshot(page, 'maintenance_statement_credits');
+    await expectAccessible(page, 'maintenance_statement_credits');
   });
 
   it('refuses the same reference again in red and changes no balance', async () => {
     const duesBeforeRetry = await apiGet<Dues>(backend, session, '/community/maintenance');
     await page.getByLabel('Back').filter({ visible: true }).click();
-    await shownButton(page, 'Maintenance, Breakdown & Dues').click();
+    await shownButton(page, 'Maintenance Breakdown & Dues').click();
     await balanceCard(page).getByText(currency(duesBeforeRetry.grand_total_due), { exact: true }).waitFor();
     await shownButton(page, 'Make Maintenance Deposit').click();
     await shownText(page, 'Pay Maintenance').waitFor();
@@ -259,6 +269,7 @@ describe('maintenance dues and payments', () => {
     assert.equal(await textColourOf(refusal), ERROR_RED);
     await settle(page);
     await saveScreenshot(page, 'maintenance_duplicate_refused');
+    await expectAccessible(page, 'maintenance_duplicate_refused');
 
     assert.equal(await shownText(page, 'Payment Received!').count(), 0);
     const duesAfter = await apiGet<Dues>(backend, session, '/community/maintenance');

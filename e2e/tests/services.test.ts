@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
 import { apiGet } from '../support/backend_api.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
 import { openHubTile } from '../support/main_frame.js';
 import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
@@ -66,46 +67,53 @@ describe('service providers', () => {
     await page.getByText('Prana Yoga Studio', { exact: true }).waitFor();
     assert.equal(await page.getByText("Nisha's Tiffin Service", { exact: true }).count(), 0);
     await saveScreenshot(page, 'services_directory');
+    await expectAccessible(page, 'services_directory');
 
     // A family member's listing carries the relation instead of "Society Resident".
     await page.getByText('Aditya Pillai', { exact: true }).scrollIntoViewIfNeeded();
     await page.getByText(/^Son of /).waitFor();
     await saveScreenshot(page, 'services_provider_cards');
+    await expectAccessible(page, 'services_provider_cards');
 
-    await page.getByRole('button', { name: 'Carpenter', exact: true }).click();
+    await page.getByRole('radio', { name: 'Carpenter', exact: true }).click();
     await page.getByText('1 Verified Pros Nearby', { exact: true }).waitFor();
     await page.getByText('Sheikh Woodworks', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Call Farhan Sheikh on 9820000103' }).waitFor();
+    await page.getByRole('button', { name: 'Call 9820000103, Farhan Sheikh' }).waitFor();
     // This carpenter gave no WhatsApp number, so there is nothing to chat on.
     assert.equal(await page.getByRole('button', { name: /^WhatsApp / }).count(), 0);
     await saveScreenshot(page, 'services_filter_category');
+    await expectAccessible(page, 'services_filter_category');
 
     // The only doctor practises in the other society, far beyond 5 km.
-    await page.getByRole('button', { name: 'Doctor', exact: true }).click();
+    await page.getByRole('radio', { name: 'Doctor', exact: true }).click();
     await page.getByText('No Service Providers Found', { exact: true }).waitFor();
     await page.getByText('0 Verified Pros Nearby', { exact: true }).waitFor();
     await saveScreenshot(page, 'services_filter_empty');
+    await expectAccessible(page, 'services_filter_empty');
 
-    await page.getByRole('button', { name: 'Radius: 5 km' }).click();
+    await page.getByRole('button', { name: 'Radius 5 km' }).click();
     await page.getByRole('menuitem', { name: 'All Distances' }).waitFor();
     await settle(page);
     await saveScreenshot(page, 'services_filter_radius_menu');
+    await expectAccessible(page, 'services_filter_radius_menu');
     await page.getByRole('menuitem', { name: 'All Distances' }).click();
     await page.getByText('Radius: All Distances', { exact: true }).waitFor();
     await page.getByText('Desai Family Clinic', { exact: true }).waitFor();
     await page.getByText('1 Verified Pros Nearby', { exact: true }).waitFor();
     await page.getByRole('menuitem', { name: 'All Distances' }).waitFor({ state: 'detached' });
     await saveScreenshot(page, 'services_filter_radius');
+    await expectAccessible(page, 'services_filter_radius');
 
     // The keyword joins the filters already chosen: no doctor teaches guitar.
     const search = page.getByLabel('Search plumber, doctor, name...');
     await search.fill('guitar');
     await search.press('Enter');
     await page.getByText('No Service Providers Found', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'All Services', exact: true }).click();
+    await page.getByRole('radio', { name: 'All Services', exact: true }).click();
     await page.getByText('Strings with Rohan', { exact: true }).waitFor();
     await page.getByText('1 Verified Pros Nearby', { exact: true }).waitFor();
     await saveScreenshot(page, 'services_filter_keyword');
+    await expectAccessible(page, 'services_filter_keyword');
 
     // The own listings open from the directory too, and coming back keeps the filters.
     await page.getByRole('button', { name: 'My Services' }).click();
@@ -130,13 +138,15 @@ describe('service providers', () => {
     await page.getByText('Rejected / Needs Revision', { exact: true }).waitFor();
     await page.getByText(/^Admin Remark: Please add a valid 10-digit contact number/).waitFor();
     await saveScreenshot(page, 'services_my_listings');
+    await expectAccessible(page, 'services_my_listings');
     const before = await ownListings(backend, session);
 
     await page.getByRole('button', { name: 'Add Service Profile' }).last().click();
     await page.getByText('Register as Service Provider', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Music Teacher', exact: true }).waitFor();
+    await page.getByRole('checkbox', { name: 'Music Teacher', exact: true }).waitFor();
     assert.equal(await page.getByLabel('Provider Full Name *').inputValue(), 'Rohan Mehta');
     await saveScreenshot(page, 'services_register_form');
+    await expectAccessible(page, 'services_register_form');
 
     // For a family member the resident's own name and numbers are cleared; the flat stays.
     await page.getByRole('radio', { name: 'Family Member' }).click();
@@ -155,10 +165,11 @@ describe('service providers', () => {
     await page.getByText('Please enter flat number', { exact: true }).waitFor();
     await scrollToTop(page.getByText('Contact & Professional Info', { exact: true }));
     await saveScreenshot(page, 'services_register_validation');
+    await expectAccessible(page, 'services_register_validation');
 
-    await page.getByRole('button', { name: 'Relationship with You *: Spouse' }).click();
+    await page.getByRole('button', { name: 'Relationship with You * Spouse' }).click();
     await page.getByRole('menuitem', { name: 'Daughter' }).click();
-    await page.getByRole('button', { name: 'Relationship with You *: Daughter' }).waitFor();
+    await page.getByRole('button', { name: 'Relationship with You * Daughter' }).waitFor();
     await name.fill('Kavya Mehta');
     await page.getByLabel('Phone Number *').fill('98765 00002');
     await flat.fill(` ${ownFlat} `);
@@ -172,12 +183,14 @@ describe('service providers', () => {
     assert.equal(await page.getByText('Please enter name', { exact: true }).count(), 0);
     await settle(page);
     await saveScreenshot(page, 'services_register_no_category');
+    await expectAccessible(page, 'services_register_no_category');
     assert.equal((await ownListings(backend, session)).length, before.length);
 
-    await page.getByRole('button', { name: 'Music Teacher', exact: true }).click();
-    await page.getByRole('button', { name: 'Home Tutor', exact: true }).click();
-    await page.getByRole('button', { name: 'Music Teacher', exact: true }).scrollIntoViewIfNeeded();
+    await page.getByRole('checkbox', { name: 'Music Teacher', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Home Tutor', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Music Teacher', exact: true }).scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'services_register_filled');
+    await expectAccessible(page, 'services_register_filled');
     await page.getByRole('button', { name: 'Submit Profile for Approval' }).click();
 
     await page
@@ -188,6 +201,7 @@ describe('service providers', () => {
     await page.getByText('Daughter of Rohan Mehta', { exact: true }).waitFor();
     await settle(page);
     await saveScreenshot(page, 'services_my_listings_new');
+    await expectAccessible(page, 'services_my_listings_new');
 
     const afterRegistration = await ownListings(backend, session);
     assert.equal(afterRegistration.length, before.length + 1);
@@ -229,6 +243,7 @@ describe('service providers', () => {
     await page.getByText('Are you sure you want to remove this service profile?', { exact: true }).waitFor();
     await settle(page);
     await saveScreenshot(page, 'services_delete_dialog');
+    await expectAccessible(page, 'services_delete_dialog');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByText('Delete Profile', { exact: true }).waitFor({ state: 'hidden' });
     assert.equal((await ownListings(backend, session)).length, before.length + 1);
@@ -245,6 +260,7 @@ describe('service providers', () => {
       before.map((listing) => listing.id),
     );
     await saveScreenshot(page, 'services_my_listings_after_delete');
+    await expectAccessible(page, 'services_my_listings_after_delete');
     await page.context().close();
   });
 
@@ -259,6 +275,7 @@ describe('service providers', () => {
     // The top bar's action and the floating button offer the form as well.
     assert.equal(await page.getByRole('button', { name: 'Add Service Profile' }).count(), 2);
     await saveScreenshot(page, 'services_my_listings_empty');
+    await expectAccessible(page, 'services_my_listings_empty');
 
     await page.getByRole('button', { name: 'Register as Service Provider' }).click();
     const name = page.getByLabel('Provider Full Name *');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
 
 describe('first launch', () => {
@@ -24,14 +25,17 @@ describe('first launch', () => {
     await page.getByText('Smart Housing Society Living').waitFor();
     await page.waitForTimeout(1500);
     await saveScreenshot(page, 'start_up_splash');
+    await expectAccessible(page, 'start_up_splash');
 
     await page.getByText('Transparent Dues & Ledger').waitFor({ state: 'attached' });
     await page.waitForURL(/\/onboarding$/);
     await saveScreenshot(page, 'start_up_onboarding');
+    await expectAccessible(page, 'start_up_onboarding');
 
     await page.getByText('Skip', { exact: true }).click();
     await page.waitForURL(/\/login$/);
     await saveScreenshot(page, 'start_up_login');
+    await expectAccessible(page, 'start_up_login');
 
     await page.reload();
     await page.getByText('Smart Housing Society Living').waitFor();

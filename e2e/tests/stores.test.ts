@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
 import { apiGet } from '../support/backend_api.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
 import { shownButton } from '../support/locators.js';
 import { openTab } from '../support/main_frame.js';
@@ -64,12 +65,12 @@ async function goBack(page: Page): Promise<void> {
 
 async function openHub(page: Page): Promise<void> {
   await openTab(page, 'Services');
-  await page.getByLabel('Local Shops, Kirana & Medical').waitFor();
+  await shownButton(page, 'Local Shops Kirana & Medical').waitFor();
 }
 
 async function openDirectory(page: Page): Promise<void> {
   await openHub(page);
-  await page.getByLabel('Local Shops, Kirana & Medical').click();
+  await shownButton(page, 'Local Shops Kirana & Medical').click();
   await page.getByText('Local Shops & Market', { exact: true }).waitFor();
   await storeCards(page).first().waitFor();
 }
@@ -80,7 +81,7 @@ async function openStore(page: Page, name: string): Promise<void> {
 }
 
 async function chooseCategory(page: Page, category: string, firstProduct: string): Promise<void> {
-  await page.getByRole('button', { name: category, exact: true }).click();
+  await page.getByRole('radio', { name: category, exact: true }).click();
   await page.getByText(firstProduct, { exact: true }).waitFor();
 }
 
@@ -141,8 +142,9 @@ describe('local stores', () => {
     assert.ok((await storeCard(page, SHREE).innerText()).includes('Udhaar Available'));
     assert.ok(!(await storeCard(page, BANER_FRESH).innerText()).includes('Udhaar'));
     await saveScreenshot(page, 'stores_directory');
+    await expectAccessible(page, 'stores_directory');
 
-    await page.getByRole('button', { name: 'Pharmacy / Medical' }).click();
+    await page.getByRole('radio', { name: 'Pharmacy / Medical' }).click();
     await expectStores(page, [SHREE, APOLLO, WELLNESS]);
     assert.ok((await storeCard(page, SHREE).innerText()).includes('Medical Store & Pharmacy'));
 
@@ -150,12 +152,14 @@ describe('local stores', () => {
     await page.getByRole('menuitem', { name: 'Within 25 km' }).waitFor();
     await page.waitForTimeout(300);
     await saveScreenshot(page, 'stores_directory_radius_menu');
+    await expectAccessible(page, 'stores_directory_radius_menu');
     await page.getByRole('menuitem', { name: 'Within 3 km' }).click();
     await page.getByRole('menuitem', { name: 'Within 25 km' }).waitFor({ state: 'detached' });
     await expectStores(page, [SHREE, APOLLO]);
     await saveScreenshot(page, 'stores_directory_filtered');
+    await expectAccessible(page, 'stores_directory_filtered');
 
-    await page.getByRole('button', { name: 'All Shops' }).click();
+    await page.getByRole('radio', { name: 'All Shops' }).click();
     await expectStores(page, [SHREE, SHARMA, GOKUL, APOLLO, 'Chitale Bandhu Dairy Outlet', BANER_FRESH]);
 
     const search = page.getByLabel('Search shops');
@@ -164,11 +168,13 @@ describe('local stores', () => {
     await search.press('Enter');
     await expectStores(page, [GOKUL]);
     await saveScreenshot(page, 'stores_directory_search');
+    await expectAccessible(page, 'stores_directory_search');
 
     await search.fill('saffron');
     await search.press('Enter');
     await page.getByText('No shops found nearby', { exact: true }).waitFor();
     await saveScreenshot(page, 'stores_directory_empty');
+    await expectAccessible(page, 'stores_directory_empty');
 
     await page.getByLabel('Clear search').click();
     assert.equal(await search.inputValue(), '');
@@ -177,6 +183,7 @@ describe('local stores', () => {
     await page.getByRole('button', { name: 'My Orders' }).click();
     await page.getByText('No orders placed yet', { exact: true }).waitFor();
     await saveScreenshot(page, 'stores_orders_empty');
+    await expectAccessible(page, 'stores_orders_empty');
   });
 
   it('orders from two categories of a kirana for home delivery, paid in cash, and lands on the new order', async () => {
@@ -186,6 +193,7 @@ describe('local stores', () => {
     await openStore(page, SHARMA);
     await page.getByText('Out of Stock', { exact: true }).waitFor();
     await saveScreenshot(page, 'stores_catalog');
+    await expectAccessible(page, 'stores_catalog');
 
     await chooseCategory(page, 'Staples & Grains', 'Aashirvaad Whole Wheat Atta');
     await page.getByRole('button', { name: 'Add Aashirvaad Whole Wheat Atta' }).click();
@@ -195,6 +203,7 @@ describe('local stores', () => {
     await page.getByText('3 items added', { exact: true }).waitFor();
     await page.getByText('₹432.00', { exact: true }).waitFor();
     await saveScreenshot(page, 'stores_catalog_cart');
+    await expectAccessible(page, 'stores_catalog_cart');
 
     const sheet = await openCheckout(page);
     assert.equal(
@@ -207,6 +216,7 @@ describe('local stores', () => {
     await expectSummaryLine(sheet, 'Grand Total:', '₹462.00');
     await settle(page);
     await saveScreenshot(page, 'stores_checkout_sheet');
+    await expectAccessible(page, 'stores_checkout_sheet');
 
     await sheet.getByRole('button', { name: 'Confirm & Place Order' }).click();
     const placed = page.getByText(
@@ -246,6 +256,7 @@ describe('local stores', () => {
       assert.ok(shown.includes(part), `the order card shows ${part}: ${shown}`);
     }
     await saveScreenshot(page, 'stores_orders');
+    await expectAccessible(page, 'stores_orders');
 
     await goBack(page);
     await page.getByText('Parle-G Biscuits', { exact: true }).waitFor();
@@ -266,6 +277,7 @@ describe('local stores', () => {
     await page.getByRole('button', { name: 'Payment Mode: Cash on Delivery / Pay at Shop' }).click();
     await page.getByRole('menuitem', { name: 'Udhaar (Khata) - Available: ₹2550' }).waitFor();
     await saveScreenshot(page, 'stores_checkout_payment_menu');
+    await expectAccessible(page, 'stores_checkout_payment_menu');
     await page.getByRole('menuitem', { name: 'Udhaar (Khata) - Available: ₹2550' }).click();
     await expectSummaryLine(sheet, 'Grand Total:', '₹64.00');
     await sheet.getByRole('button', { name: 'Confirm & Place Order' }).click();
@@ -280,7 +292,7 @@ describe('local stores', () => {
     await goBack(page);
     await goBack(page);
     await goBack(page);
-    await page.getByLabel('My Khata, Udhaar Passbook').click();
+    await shownButton(page, 'My Khata Udhaar Passbook').click();
     await page.getByText('My Udhaar (Khata) Passbook', { exact: true }).waitFor();
     await page.getByText('₹1754.00', { exact: true }).waitFor();
     const gokulAccount = page.getByText('Due: ₹514.00', { exact: true });
@@ -291,6 +303,7 @@ describe('local stores', () => {
       assert.ok(entry.includes(part), `the ledger entry shows ${part}: ${entry}`);
     }
     await saveScreenshot(page, 'stores_khata');
+    await expectAccessible(page, 'stores_khata');
   });
 
   it('shows the refusal above the sheet when the store has not approved credit', async () => {
@@ -308,6 +321,7 @@ describe('local stores', () => {
     await page.getByText(refusal, { exact: true }).waitFor();
     await settle(page);
     await saveScreenshot(page, 'stores_checkout_refused');
+    await expectAccessible(page, 'stores_checkout_refused');
 
     // A trial click fails when something else would take the tap: the bar is on top of the sheet.
     await page.getByText(refusal, { exact: true }).click({ trial: true });

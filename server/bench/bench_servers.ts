@@ -17,6 +17,8 @@ const { app } = await buildServer({
   storageDir,
   logLevel: 'silent',
   sms: new OutboxSmsSender({ echo: false }),
+  // The benchmark reads the sign-in code from the development outbox.
+  development: true,
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,17 +13,27 @@ import { seedDemoIfEmpty } from './db/seed/seed.js';
 import { adminApi } from './admin/plugin.js';
 import { ADMIN_PREFIX } from './admin/paths.js';
 import { installAuthHook } from './http/auth_hook.js';
-import { installCors } from './http/cors.js';
-import { installErrorHandling } from './http/errors.js';
+import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorHandling } from './http/errors.js';
+import { registerHealthRoutes } from './http/health.js';
 import { installJsonBodyParser } from './http/json_body.js';
+import { registerOpenApi, registerOpenApiRoute } from './http/openapi.js';
 import { API_PREFIX } from './http/paths.js';
+import {
+  DEFAULT_LIMITS,
+  installAbuseLimits,
+  registerRateLimiter,
+  type AbuseLimits,
+} from './http/rate_limits.js';
+import { installApiHeaders, installSecurityHeaders } from './http/security_headers.js';
 import { installFileServing } from './http/static_files.js';
+import { DEFAULT_TIMEOUTS, timeoutOptions, type ServerTimeouts } from './http/timeouts.js';
 import { registerOutboxRoute } from './sms/outbox_route.js';
 import { OutboxSmsSender } from './sms/outbox_sender.js';
 import { isOutbox, type SmsSender } from './sms/sender.js';
 import { authPlugin } from './domains/auth/plugin.js';
 import { OneTimeCodes } from './domains/auth/one_time_codes.js';
 import { AuthRepository } from './domains/auth/repository.js';
+import { DEFAULT_SESSION_RULES, Sessions, type SessionRules } from './domains/auth/sessions.js';
 import { communityPlugin } from './domains/community/plugin.js';
 import { CommunityRepository } from './domains/community/repository.js';
 import { complaintsPlugin } from './domains/complaints/plugin.js';
@@ -59,14 +70,24 @@ export interface ServerOptions {
   clock?: Clock;
   /** Defaults to the development outbox, which prints codes and keeps them for /dev/sms-outbox. */
   sms?: SmsSender;
-  /** Production hides development routes; the caller must then pass a real SMS sender. */
+  /** Production logs every request and needs a real SMS sender from the caller. */
   production?: boolean;
+  /** Serves the code outbox at /dev/sms-outbox (never in production). */
+  development?: boolean;
+  /** Fills an empty database with the demo societies (default true). */
   seed?: boolean;
   /** Gives the seeded residents who "have an MPIN" this one, instead of a random one nobody knows. */
   demoMpin?: string | null;
   logLevel?: LogLevel;
   /** The most posts one feed answer carries, newest first. */
   feedLimit?: number;
+  /** The most discussions, and comments of one discussion, an answer carries, newest first. */
+  listLimit?: number;
+  sessions?: SessionRules;
+  timeouts?: ServerTimeouts;
+  limits?: AbuseLimits;
+  /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed. */
+  trustProxy?: string | null;
 }
 
 export interface TolmekServer {
@@ -105,13 +126,19 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     throw error;
   }
 
+  const logLevel = options.logLevel ?? 'info';
   const app = Fastify({
-    logger: { level: options.logLevel ?? 'info' },
+    logger: { level: logLevel, redact: ['req.headers.authorization'] },
     // One line per request drowns the sign-in codes on a developer console; debug shows them.
+    // The request lines carry method, address and client, never headers or bodies.
     logController: new LogController({
-      disableRequestLogging: !['debug', 'trace'].includes(options.logLevel ?? 'info'),
+      disableRequestLogging: !production && !['debug', 'trace'].includes(logLevel),
     }),
     bodyLimit: BODY_LIMIT_BYTES,
+    ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+    trustProxy: options.trustProxy ?? false,
+    frameworkErrors: frameworkErrorEnvelope,
+    clientErrorHandler: clientErrorEnvelope,
     ajv: {
       // Kinds are part of the contract: "2" is not 2. Query and path values are matched as text.
       customOptions: { coerceTypes: false, allErrors: false, verbose: true },
@@ -122,11 +149,16 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     if (scratchStorage) rmSync(scratchStorage, { recursive: true, force: true });
   });
 
+  app.server.maxConnections = (options.timeouts ?? DEFAULT_TIMEOUTS).maxConnections;
+
   installErrorHandling(app);
   installJsonBodyParser(app);
-  installCors(app);
+  await registerRateLimiter(app, db, clock);
+  await installSecurityHeaders(app);
+  await registerOpenApi(app);
+  registerHealthRoutes(app, { check: async () => void (await sql`SELECT 1`.execute(db.kysely)) });
   await installFileServing(app, { storageDir, webDir: options.webDir ?? null });
-  if (!production && isOutbox(sms)) registerOutboxRoute(app, sms);
+  if (options.development && !production && isOutbox(sms)) registerOutboxRoute(app, sms);
 
   const cache = new ReadCache(db);
   const authRepo = new AuthRepository(db);
@@ -136,7 +168,10 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
 
   await app.register(
     async (api) => {
-      installAuthHook(api, authRepo);
+      await installApiHeaders(api);
+      registerOpenApiRoute(api);
+      installAuthHook(api, new Sessions(authRepo, clock, options.sessions ?? DEFAULT_SESSION_RULES));
+      installAbuseLimits(api, options.limits ?? DEFAULT_LIMITS);
       await api.register(authPlugin, {
         repo: authRepo,
         codes,
@@ -147,7 +182,10 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
         accounts,
         clock,
       });
-      await api.register(discussionsPlugin, { repo: new DiscussionsRepository(db), clock });
+      await api.register(discussionsPlugin, {
+        repo: new DiscussionsRepository(db, options.listLimit),
+        clock,
+      });
       await api.register(pollsPlugin, { repo: new PollsRepository(db), clock });
       await api.register(complaintsPlugin, { repo: complaintsRepository(db), clock });
       await api.register(helpdeskPlugin, { repo: helpdeskRepository(db), clock });
@@ -164,7 +202,14 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     { prefix: API_PREFIX },
   );
 
-  await app.register(adminApi, { prefix: ADMIN_PREFIX, data: db, clock, codes, storageDir });
+  await app.register(adminApi, {
+    prefix: ADMIN_PREFIX,
+    data: db,
+    clock,
+    codes,
+    storageDir,
+    limits: options.limits ?? DEFAULT_LIMITS,
+  });
 
   await app.ready();
   return { app, db, sms };

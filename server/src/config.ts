@@ -2,6 +2,11 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogLevel } from './app.js';
 import { FEED_LIMIT } from './domains/community/repository.js';
+import { LIST_LIMIT } from './domains/discussions/repository.js';
+import { DEFAULT_LIMITS, type AbuseLimits } from './http/rate_limits.js';
+import { DEFAULT_TIMEOUTS, type ServerTimeouts } from './http/timeouts.js';
+import { DEFAULT_SESSION_RULES, type SessionRules } from './domains/auth/sessions.js';
+import { DAY_MS } from './lib/time.js';
 
 /** The server folder, which relative paths in settings are resolved against. */
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,16 +20,49 @@ export interface Settings {
   storageDir: string;
   webDir: string;
   production: boolean;
+  /** NODE_ENV=development: the code outbox is readable over HTTP. */
+  development: boolean;
+  /** Fill an empty database with the demo societies. */
+  seedDemo: boolean;
   smsGatewayUrl: string | null;
   smsGatewayToken: string | null;
   demoMpin: string | null;
   logLevel: LogLevel;
   feedLimit: number;
+  listLimit: number;
+  timeouts: ServerTimeouts;
+  limits: AbuseLimits;
+  sessions: SessionRules;
+  /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed; null trusts none. */
+  trustProxy: string | null;
 }
 
 export class SettingsError extends Error {}
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** A whole-number setting within [min, max], or its default when unset. */
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase() ?? '';
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new SettingsError(`${name} must be 1 or 0, not "${raw}"`);
+}
 
 export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const production = env['NODE_ENV'] === 'production';
@@ -49,9 +87,38 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const logLevel = (env['TOLMEK_LOG_LEVEL'] ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`TOLMEK_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
-  const feedLimit = Number(env['TOLMEK_FEED_LIMIT'] ?? FEED_LIMIT);
-  if (!Number.isInteger(feedLimit) || feedLimit < 1 || feedLimit > 100_000)
-    throw new SettingsError('TOLMEK_FEED_LIMIT must be a whole number from 1 to 100000');
+  const feedLimit = wholeNumber(env, 'TOLMEK_FEED_LIMIT', FEED_LIMIT, 1, 100_000);
+  const listLimit = wholeNumber(env, 'TOLMEK_LIST_LIMIT', LIST_LIMIT, 1, 100_000);
+
+  const requestMs = wholeNumber(env, 'TOLMEK_REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs, 100, 600_000);
+  const timeouts: ServerTimeouts = {
+    requestMs,
+    headersMs: Math.min(
+      requestMs,
+      wholeNumber(env, 'TOLMEK_HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs, 100, 600_000),
+    ),
+    idleMs: wholeNumber(env, 'TOLMEK_CONNECTION_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs, 100, 600_000),
+    keepAliveMs: wholeNumber(env, 'TOLMEK_KEEP_ALIVE_TIMEOUT_MS', DEFAULT_TIMEOUTS.keepAliveMs, 100, 600_000),
+    maxConnections: wholeNumber(env, 'TOLMEK_MAX_CONNECTIONS', DEFAULT_TIMEOUTS.maxConnections, 1, 1_000_000),
+  };
+  const limits: AbuseLimits = {
+    signInPerAddress: wholeNumber(env, 'TOLMEK_SIGN_IN_LIMIT', DEFAULT_LIMITS.signInPerAddress, 1, 1_000_000),
+    signInWindowMs: DEFAULT_LIMITS.signInWindowMs,
+    writesPerResident: wholeNumber(env, 'TOLMEK_WRITE_LIMIT', DEFAULT_LIMITS.writesPerResident, 1, 1_000_000),
+    writeWindowMs: DEFAULT_LIMITS.writeWindowMs,
+  };
+  const sessions: SessionRules = {
+    idleMs:
+      wholeNumber(env, 'TOLMEK_SESSION_IDLE_DAYS', DEFAULT_SESSION_RULES.idleMs / DAY_MS, 1, 3650) * DAY_MS,
+    maxAgeMs:
+      wholeNumber(env, 'TOLMEK_SESSION_MAX_DAYS', DEFAULT_SESSION_RULES.maxAgeMs / DAY_MS, 1, 3650) * DAY_MS,
+  };
+  const seedAsked = flag(env, 'TOLMEK_SEED_DEMO');
+  const trustProxy = env['TOLMEK_TRUST_PROXY']?.trim() || null;
+  if (trustProxy !== null && !/^[0-9A-Fa-f.:/, ]+$/.test(trustProxy))
+    throw new SettingsError(
+      'TOLMEK_TRUST_PROXY must list proxy addresses or CIDR ranges, separated by commas',
+    );
   return {
     port,
     host: env['HOST'] ?? '127.0.0.1',
@@ -60,11 +127,18 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     storageDir: env['TOLMEK_STORAGE_DIR'] ? fromServerRoot(env['TOLMEK_STORAGE_DIR']) : storageBeside(dbPath),
     webDir: fromServerRoot(env['TOLMEK_WEB_DIR'] ?? '../app/dist'),
     production,
+    development: env['NODE_ENV'] === 'development',
+    seedDemo: !production || seedAsked,
     smsGatewayUrl,
     smsGatewayToken: env['TOLMEK_SMS_GATEWAY_TOKEN']?.trim() || null,
     demoMpin,
     logLevel,
     feedLimit,
+    listLimit,
+    timeouts,
+    limits,
+    sessions,
+    trustProxy,
   };
 }
 

@@ -1,8 +1,12 @@
+import closeWithGrace from 'close-with-grace';
 import { buildServer } from './app.js';
 import { databaseLabel, loadSettings, SettingsError } from './config.js';
 import { demoOperatorLines } from './db/seed/demo_operators.js';
 import { demoResidentLines } from './db/seed/demo_residents.js';
 import { GatewaySmsSender } from './sms/gateway_sender.js';
+
+/** How long answers under way may take to finish when the process is asked to stop. */
+const GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
@@ -12,6 +16,13 @@ async function main(): Promise<void> {
     storageDir: settings.storageDir,
     webDir: settings.webDir,
     production: settings.production,
+    development: settings.development,
+    seed: settings.seedDemo,
+    timeouts: settings.timeouts,
+    limits: settings.limits,
+    sessions: settings.sessions,
+    listLimit: settings.listLimit,
+    trustProxy: settings.trustProxy,
     demoMpin: settings.demoMpin,
     logLevel: settings.logLevel,
     feedLimit: settings.feedLimit,
@@ -24,11 +35,13 @@ async function main(): Promise<void> {
         }
       : {}),
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
-  }
+  // On a signal or an uncaught error: stop taking requests, answer those under way, close the
+  // database, then exit (non-zero after an error). A second signal or a stuck close ends it at once.
+  closeWithGrace({ delay: GRACE_MS, logger: false }, async ({ signal, err }) => {
+    if (err) app.log.error({ err }, 'uncaught error: shutting down');
+    else app.log.info({ signal }, 'shutting down');
+    await app.close();
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -36,6 +49,8 @@ async function main(): Promise<void> {
   console.log(`Tolmek is running at http://${shownHost}:${port}`);
   console.log(`API base URL: http://${shownHost}:${port}/api/v1`);
   console.log(`Database: ${databaseLabel(settings)}`);
+  // A production database holds real residents; the demo ones are only there when asked for.
+  if (!settings.seedDemo) return;
   console.log(
     settings.production
       ? 'Demo residents (one-time codes go out through the SMS gateway):'

@@ -159,9 +159,9 @@ describe('one-time codes', () => {
     refused(
       await h.post('/auth/verify-otp', { mobile_no: ROHAN, otp: '12a4' }),
       400,
-      /"otp" must be exactly 4 digits/,
+      /^Enter the 4-digit code\.$/,
     );
-    refused(await h.post('/auth/verify-otp', { mobile_no: ROHAN, otp: 1234 }), 400, /"otp"/);
+    refused(await h.post('/auth/verify-otp', { mobile_no: ROHAN, otp: 1234 }), 400, /the 4-digit code/);
   });
 });
 
@@ -209,7 +209,7 @@ describe('set-mpin', () => {
     refused(await setMpin({}), 401);
     refused(await setMpin({ otp: '' }), 401);
     for (const mpin of ['123', '12345', 'abcd', 1234]) {
-      refused(await setMpin({ mpin, mpin_confirmation: mpin, otp: '1234' }), 400, /"mpin"/);
+      refused(await setMpin({ mpin, mpin_confirmation: mpin, otp: '1234' }), 400, /a 4-digit MPIN/);
     }
   });
 

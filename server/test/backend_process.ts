@@ -31,6 +31,10 @@ export class BackendProcess {
       TOLMEK_STORAGE_DIR: storageDir,
       TOLMEK_WEB_DIR: join(storageDir, 'no-web-build'),
       TOLMEK_LOG_LEVEL: 'warn',
+      // As `npm start` runs it: with the code outbox. The tests sign in and write faster than people.
+      NODE_ENV: 'development',
+      TOLMEK_SIGN_IN_LIMIT: '1000000',
+      TOLMEK_WRITE_LIMIT: '1000000',
     };
     delete env['TOLMEK_DATABASE_URL'];
     delete env['TOLMEK_DB'];

@@ -94,7 +94,11 @@ describe('home feed', () => {
     const feed = dataOf<Post[]>(await h.get('/community/posts', token));
     assert.equal(feed[0]?.id, created.id);
     assert.match(feed[0]?.code ?? '', /^PST-\d{5}$/);
-    refused(await h.post('/community/posts', { title: '', content: 'x', intent: 2 }, token), 400, /"intent"/);
+    refused(
+      await h.post('/community/posts', { title: '', content: 'x', intent: 2 }, token),
+      400,
+      /kind of post/,
+    );
   });
 });
 
@@ -108,6 +112,44 @@ describe('a long feed', () => {
       const feed = dataOf<Post[]>(await h.get('/community/posts', token));
       assert.equal(feed.length, 3);
       assert.equal(feed[0]?.id, created.id);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('long discussions', () => {
+  it('answer only the newest topics, and the newest comments of a topic in the order written', async () => {
+    const { h, token } = await signedInHarness(ROHAN, { listLimit: 3 });
+    try {
+      const ids: number[] = [];
+      for (let i = 1; i <= 4; i++) {
+        ids.push(
+          dataOf<{ id: number }>(
+            await h.post('/community/discussions', { title: `Topic ${i}`, content: 'x' }, token),
+          ).id,
+        );
+        h.clock.advance(1_000);
+      }
+      const list = dataOf<{ id: number }[]>(await h.get('/community/discussions', token));
+      assert.deepEqual(
+        list.map((d) => d.id),
+        ids.slice(1).reverse(),
+      );
+
+      const topic = ids[3]!;
+      for (let i = 1; i <= 5; i++) {
+        await h.post(`/community/discussions/${topic}/reply`, { content: `Comment ${i}` }, token);
+        h.clock.advance(1_000);
+      }
+      const detail = dataOf<{ threads_count: number; threads: { content: string }[] }>(
+        await h.get(`/community/discussions/${topic}`, token),
+      );
+      assert.equal(detail.threads_count, 5, 'the count still counts every comment');
+      assert.deepEqual(
+        detail.threads.map((t) => t.content),
+        ['Comment 3', 'Comment 4', 'Comment 5'],
+      );
     } finally {
       await h.close();
     }
@@ -140,7 +182,7 @@ describe('discussions', () => {
     refused(
       await h.post('/community/discussions', { title: 'Only a title', content: '  ' }, token),
       400,
-      /"content"/,
+      /^Enter a message/,
     );
     const created = dataOf<{ id: number }>(
       await h.post('/community/discussions', { title: ' Gym timings ', content: ' Open at 5:30? ' }, token),
@@ -167,7 +209,7 @@ describe('discussions', () => {
     const id = theirs[0]?.id;
     refused(await h.get(`/community/discussions/${id}`, token), 404);
     refused(await h.post(`/community/discussions/${id}/reply`, { content: 'hi' }, token), 404);
-    refused(await h.get('/community/discussions/abc', token), 400, /"id"/);
+    refused(await h.get('/community/discussions/abc', token), 400, /^Enter a positive whole number\./);
   });
 });
 
@@ -267,7 +309,7 @@ describe('polls', () => {
     refused(
       await h.post(`/community/polls/${open.id}/vote`, { poll_result: 12 }, token),
       400,
-      /"poll_result"/,
+      /option of this poll/,
     );
     const other = await h.signIn(ARJUN);
     const theirs = dataOf<PollItem[]>(await h.get('/community/polls', other));
@@ -353,7 +395,7 @@ describe('complaints and helpdesk tickets', () => {
       refused(await h.get(`${kind.path}/${id}`, rohan), 404);
       refused(await h.post(`${kind.path}/${id}/reply`, { content: 'Sneaky' }, rohan), 404);
       assert.equal(await count(), before);
-      refused(await h.post(kind.path, { content: '' }, rohan), 400, /"content"/);
+      refused(await h.post(kind.path, { content: '' }, rohan), 400, /^Enter a message/);
     });
   }
 });

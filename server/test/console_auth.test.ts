@@ -58,7 +58,11 @@ describe('console sign-in', () => {
       401,
       /Incorrect code/,
     );
-    refused(await anonymous.post('/auth/verify-otp', { mobile_no: '12345', otp: '1234' }), 400, /mobile_no/);
+    refused(
+      await anonymous.post('/auth/verify-otp', { mobile_no: '12345', otp: '1234' }),
+      400,
+      /mobile number/,
+    );
     h.clock.advance(31_000);
   });
 

@@ -116,9 +116,14 @@ describe('the gate', () => {
       ['a PDF as the photo', { ...entry, photo: inline(pdf, 'photo.pdf') }, 415, /JPEG, PNG, WebP/],
       ['a program renamed to .jpg', { ...entry, photo: inline(exe, 'photo.jpg') }, 415, /content/],
       ['a photo over 5 MB', { ...entry, photo: inline(big, 'big.jpg') }, 413, /5 MB/],
-      ['no flat', { ...entry, flat_id: undefined }, 400, /flat_id/],
-      ['a short mobile number', { ...entry, mobile_no: '12345' }, 400, /mobile_no/],
-      ['a made-up vehicle number', { ...entry, vehicle_no: 'not a plate' }, 400, /vehicle_no/],
+      ['no flat', { ...entry, flat_id: undefined }, 400, /^Enter a flat\.$/],
+      ['a short mobile number', { ...entry, mobile_no: '12345' }, 400, /^Enter a 10-digit mobile number\.$/],
+      [
+        'a made-up vehicle number',
+        { ...entry, vehicle_no: 'not a plate' },
+        400,
+        /^Enter a vehicle number such as MH12AB1234\.$/,
+      ],
       [
         'a flat of another society',
         { ...entry, flat_id: (await flatOf(h, '9876543212', LAKEVIEW)).id },

@@ -349,7 +349,7 @@ describe('flats, flat types and residents', () => {
       422,
       /already raised/,
     );
-    refused(await kavita.post('/flats', { flat_no: '../etc', flat_type: '2BHK' }), 400, /flat_no/);
+    refused(await kavita.post('/flats', { flat_no: '../etc', flat_type: '2BHK' }), 400, /flat number/);
     const { rows } = await kavita.list<{ flat_no: string }>('flats', { filter: { block: 'd' } });
     assert.deepEqual(
       rows.map((f) => f.flat_no),

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { buildServer, type TolmekServer } from '../src/app.js';
+import { buildServer, type ServerOptions, type TolmekServer } from '../src/app.js';
 import type { Database, Engine } from '../src/db/database.js';
+import { DEFAULT_LIMITS, type AbuseLimits } from '../src/http/rate_limits.js';
 import type { Clock } from '../src/lib/clock.js';
 import { istTime } from '../src/lib/time.js';
 import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
@@ -171,11 +172,22 @@ function headers(token?: string): Record<string, string> {
   return h;
 }
 
-export interface HarnessOptions {
+export interface HarnessOptions extends Pick<
+  ServerOptions,
+  'sessions' | 'listLimit' | 'timeouts' | 'trustProxy'
+> {
   clock?: FakeClock;
   webDir?: string;
   feedLimit?: number;
+  limits?: AbuseLimits;
 }
+
+/** Tests sign in and write far more often than a person does; the limits have tests of their own. */
+const ROOMY_LIMITS: AbuseLimits = {
+  ...DEFAULT_LIMITS,
+  signInPerAddress: 100_000,
+  writesPerResident: 100_000,
+};
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const clock = options.clock ?? new FakeClock();
@@ -188,8 +200,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       storageDir,
       webDir: options.webDir ?? null,
       feedLimit: options.feedLimit,
+      listLimit: options.listLimit,
+      sessions: options.sessions,
+      timeouts: options.timeouts,
+      trustProxy: options.trustProxy,
+      limits: options.limits ?? ROOMY_LIMITS,
       clock,
       sms,
+      development: true,
       logLevel: 'silent',
     });
     return new Harness(server, clock, sms, async () => scratch?.drop());

@@ -123,20 +123,20 @@ describe('envelope', () => {
       'a number sent as text',
       { payload: JSON.stringify({ title: '', content: 'Hi', intent: '1' }) },
       400,
-      /"intent" must be 0/,
+      /^Enter a kind of post: 0 for a general post or 1 for a discussion\.$/,
     ],
-    ['a missing key', { payload: JSON.stringify({ title: 'Hi' }) }, 400, /"content" is required/],
+    ['a missing key', { payload: JSON.stringify({ title: 'Hi' }) }, 400, /^Enter a message\.$/],
     [
       'a blank text',
       { payload: JSON.stringify({ title: '', content: '   ', intent: 0 }) },
       400,
-      /"content" must be a non-empty text/,
+      /^Enter a message\.$/,
     ],
     [
       'a huge text',
       { payload: JSON.stringify({ title: '', content: 'x'.repeat(6000), intent: 0 }) },
       400,
-      /at most 5000 characters/,
+      /^Enter a message of at most 5000 characters\.$/,
     ],
     [
       'a body too large to read',
@@ -224,6 +224,15 @@ describe('development SMS outbox', () => {
     assert.ok(!Number.isNaN(Date.parse(messages[0]?.sent_at ?? '')));
     refused(await h.request({ method: 'GET', url: '/dev/sms-outbox', remoteAddress: '192.168.1.20' }), 403);
     await h.close();
+  });
+
+  it('does not exist unless development is set', async () => {
+    const sms = new OutboxSmsSender({ echo: false });
+    const { app } = await buildServer({ dbPath: ':memory:', sms, logLevel: 'silent', seed: false });
+    const answer = await app.inject({ method: 'GET', url: '/dev/sms-outbox' });
+    assert.equal(answer.statusCode, 404);
+    assert.equal(answer.json().success, false);
+    await app.close();
   });
 
   it('does not exist in production', async () => {

@@ -354,11 +354,15 @@ describe('deposits', () => {
   for (const [label, amount] of badAmounts) {
     it(`refuse ${label} as an amount, in the preview and the deposit`, async () => {
       const start = await paid();
-      refused(await h.post('/community/maintenance/preview-allocation', { amount }, token), 400, /"amount"/);
+      refused(
+        await h.post('/community/maintenance/preview-allocation', { amount }, token),
+        400,
+        /^Enter an amount/,
+      );
       refused(
         await h.post('/community/maintenance/deposit', { amount, transaction_id: '777777777777' }, token),
         400,
-        /"amount"/,
+        /^Enter an amount/,
       );
       assert.equal(await paid(), start);
     });
@@ -376,7 +380,7 @@ describe('deposits', () => {
       refused(
         await h.post('/community/maintenance/deposit', { amount: 10, transaction_id: reference }, token),
         400,
-        /"transaction_id"/,
+        /UTR \/ UPI reference/,
       );
     });
   }
@@ -418,7 +422,11 @@ describe('UPI payment link', () => {
   it('refuses amounts that are not positive rupee figures', async () => {
     const token = await h.signIn(PRIYA);
     for (const amount of ['0.0', 'abc', '-5', '1e3', '10000000.0', '1.001']) {
-      refused(await h.get(`/community/maintenance/upi-payload?amount=${amount}`, token), 400, /"amount"/);
+      refused(
+        await h.get(`/community/maintenance/upi-payload?amount=${amount}`, token),
+        400,
+        /^Enter an amount/,
+      );
     }
   });
 });

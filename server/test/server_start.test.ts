@@ -82,6 +82,18 @@ describe('settings', () => {
       { TOLMEK_DATABASE_URL: 'mysql://db.internal/tolmek' },
       /postgres:\/\//,
     ],
+    [
+      'a request timeout that is not a number',
+      { TOLMEK_REQUEST_TIMEOUT_MS: 'soon' },
+      /TOLMEK_REQUEST_TIMEOUT_MS/,
+    ],
+    ['a connection cap of zero', { TOLMEK_MAX_CONNECTIONS: '0' }, /TOLMEK_MAX_CONNECTIONS/],
+    ['a write limit below one', { TOLMEK_WRITE_LIMIT: '-3' }, /TOLMEK_WRITE_LIMIT/],
+    ['a session idle time of no days', { TOLMEK_SESSION_IDLE_DAYS: '0' }, /TOLMEK_SESSION_IDLE_DAYS/],
+    ['a list limit that is not whole', { TOLMEK_LIST_LIMIT: '2.5' }, /TOLMEK_LIST_LIMIT/],
+    ['a demo seeding flag that is not 1 or 0', { TOLMEK_SEED_DEMO: 'yes please' }, /TOLMEK_SEED_DEMO/],
+    ['a proxy that is not an address', { TOLMEK_TRUST_PROXY: 'proxy.example; rm -rf' }, /TOLMEK_TRUST_PROXY/],
+    ['a proxy list of addresses and ranges', { TOLMEK_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1' }, null],
   ];
   for (const [label, env, error] of cases) {
     it(`${error ? 'refuse' : 'accept'} ${label}`, () => {
@@ -91,6 +103,27 @@ describe('settings', () => {
           (e: unknown) => e instanceof SettingsError && error.test(e.message),
         );
       else assert.doesNotThrow(() => loadSettings(env));
+    });
+  }
+
+  const environments: [string, NodeJS.ProcessEnv, { seedDemo: boolean; development: boolean }][] = [
+    ['unset', {}, { seedDemo: true, development: false }],
+    ['development', { NODE_ENV: 'development' }, { seedDemo: true, development: true }],
+    [
+      'production',
+      { NODE_ENV: 'production', TOLMEK_SMS_GATEWAY_URL: 'https://sms.example/send' },
+      { seedDemo: false, development: false },
+    ],
+    [
+      'production asked to seed',
+      { NODE_ENV: 'production', TOLMEK_SMS_GATEWAY_URL: 'https://sms.example/send', TOLMEK_SEED_DEMO: '1' },
+      { seedDemo: true, development: false },
+    ],
+  ];
+  for (const [label, env, expected] of environments) {
+    it(`seed the demo and serve the code outbox as fits NODE_ENV ${label}`, () => {
+      const { seedDemo, development } = loadSettings(env);
+      assert.deepEqual({ seedDemo, development }, expected);
     });
   }
 

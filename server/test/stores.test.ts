@@ -251,11 +251,11 @@ describe('catalogue and checkout', () => {
       }),
       422,
     );
-    refused(await checkout({ store_id: sharma.id, items: [] }), 400, /"items"/);
+    refused(await checkout({ store_id: sharma.id, items: [] }), 400, /items to order/);
     refused(
       await checkout({ store_id: sharma.id, items: [{ id: atta.id, qty: 0 }] }),
       400,
-      /"items\.0\.qty"/,
+      /^Enter a whole number of units from 1 to 99\.$/,
     );
     refused(
       await checkout({ store_id: sharma.id, items: [{ id: atta.id, qty: 1 }], delivery_address: '  ' }),

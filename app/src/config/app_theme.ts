@@ -130,6 +130,15 @@ function paperFont({ fontFamily, fontSize, fontWeight, letterSpacing, lineHeight
   return { fontFamily, fontSize, fontWeight, letterSpacing, lineHeight };
 }
 
+/**
+ * A font that also carries its role's colour. Paper's Text lays the variant's font over
+ * its default main-text colour, so a colour here makes the variant's text that colour
+ * unless the screen styles it otherwise.
+ */
+function colouredPaperFont(role: TextRole): MD3Type & Pick<TextRole, 'color'> {
+  return { ...paperFont(role), color: role.color };
+}
+
 const baseFonts = Object.fromEntries(
   Object.entries(MD3LightTheme.fonts).map(([variant, font]) => [
     variant,
@@ -145,8 +154,8 @@ const fonts: MD3Typescale = {
   titleLarge: paperFont(TextRoles.titleLarge),
   titleMedium: paperFont(TextRoles.titleMedium),
   bodyLarge: paperFont(TextRoles.bodyLarge),
-  bodyMedium: paperFont(TextRoles.bodyMedium),
-  bodySmall: paperFont(TextRoles.bodySmall),
+  bodyMedium: colouredPaperFont(TextRoles.bodyMedium),
+  bodySmall: colouredPaperFont(TextRoles.bodySmall),
   labelLarge: paperFont({ ...TextRoles.buttonLabel, fontSize: 14 }),
 };
 
@@ -179,6 +188,8 @@ export const AppTheme = {
       error: AppColors.errorRed,
       onError: AppColors.white,
       errorContainer: AppColors.paleRed,
+      // Message bars write white on every tone's background.
+      inverseOnSurface: AppColors.white,
       elevation: {
         ...MD3LightTheme.colors.elevation,
         level1: AppColors.surface,

@@ -21,3 +21,19 @@ export const productionBaseUrl: string =
 /** Base of click-to-chat links; the phone number and "?text=" follow it. */
 export const clickToChatBaseUrl: string =
   process.env.EXPO_PUBLIC_CLICK_TO_CHAT_URL?.trim() || 'https://wa.me/';
+
+const defaultRequestTimeoutMs = 20_000;
+
+function positiveMilliseconds(text: string | undefined, fallback: number): number {
+  const value = Number(text?.trim() || Number.NaN);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/**
+ * How long one request may take, sending to last byte of the answer, before it fails as
+ * an unreachable server does; Android's own networking would otherwise wait for minutes.
+ */
+export const requestTimeoutMs: number = positiveMilliseconds(
+  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  defaultRequestTimeoutMs,
+);

@@ -52,6 +52,12 @@ describe('value readers', () => {
     [undefined, null],
     ['7.0', FAILS],
     ['"7"', FAILS],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    // Beyond 2^53 a number no longer holds every integer: 9007199254740993 would become ...992.
+    ['9007199254740992', FAILS],
+    ['9007199254740993', FAILS],
+    ['-9007199254740993', FAILS],
   ])('integer-or-none %s', (json, expected) => check((o) => intOrNone(o, 'v'), json, expected));
 
   it.each([

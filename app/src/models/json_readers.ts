@@ -37,12 +37,18 @@ export function intOrZero(json: JsonObject, key: string): number {
   return intOrNone(json, key) ?? 0;
 }
 
-/** integer-or-none: a JSON integer; null or absent give none. */
+/**
+ * integer-or-none: a JSON integer; null or absent give none. An integer beyond what a
+ * number holds exactly (2^53 and above) is refused rather than rounded, since a rounded
+ * id would name another record.
+ */
 export function intOrNone(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (isMissing(value)) return null;
   if (!isJsonInteger(value)) throw new JsonTypeError(key, 'an integer');
-  return Number(value.value);
+  const integer = Number(value.value);
+  if (!Number.isSafeInteger(integer)) throw new JsonTypeError(key, 'an integer below 2^53');
+  return integer;
 }
 
 /** number-or-zero: any JSON number, widened to a decimal; null or absent give 0.0. */

@@ -1,3 +1,4 @@
+import { ApiException } from '../services/api_exception';
 import { decodeJson, isJsonObject, type JsonObject } from '../services/json_codec';
 import {
   KhataPassbookModel,
@@ -159,7 +160,6 @@ describe('credit records', () => {
 
 describe('catalogue and passbook answers', () => {
   it.each([
-    ['no data', '{"success": false}'],
     ['null data', '{"success": true, "data": null}'],
     ['null lists', '{"success": true, "data": {"categories": null, "products": null}}'],
   ])('a catalogue with %s is empty', (_name, text) => {
@@ -169,24 +169,43 @@ describe('catalogue and passbook answers', () => {
   });
 
   it.each([
-    ['data that is not an object', '{"data": []}'],
-    ['products that are not a list', '{"data": {"products": {}}}'],
-    ['a product with a text category', '{"data": {"products": [{"category_id": "x"}]}}'],
+    ['data that is not an object', '{"success": true, "data": []}'],
+    ['products that are not a list', '{"success": true, "data": {"products": {}}}'],
+    ['a product with a text category', '{"success": true, "data": {"products": [{"category_id": "x"}]}}'],
   ])('a catalogue with %s fails to parse', (_name, text) => {
     expect(() => StoreCatalogModel.fromEnvelope(json(text))).toThrow();
   });
 
   it('a passbook without data shows nothing owed', () => {
-    const passbook = KhataPassbookModel.fromEnvelope(json('{"success": false}'));
+    const passbook = KhataPassbookModel.fromEnvelope(json('{"success": true}'));
     expect(passbook.totalOutstandingDue).toBe(0);
     expect(passbook.accounts).toEqual([]);
     expect(passbook.transactions).toEqual([]);
   });
 
+  it.each([
+    [
+      'the catalogue',
+      (text: string) => StoreCatalogModel.fromEnvelope(json(text)),
+      'Failed to load products.',
+    ],
+    [
+      'the passbook',
+      (text: string) => KhataPassbookModel.fromEnvelope(json(text)),
+      'Failed to load the passbook.',
+    ],
+  ])('a refusal of %s fails with the server message or the fallback', (_name, read, fallback) => {
+    expect(() => read('{"success": false, "message": "Session expired."}')).toThrow(
+      new ApiException('Session expired.'),
+    );
+    expect(() => read('{"success": false, "data": {}}')).toThrow(new ApiException(fallback));
+    expect(() => read('{"success": "true", "data": {}}')).toThrow(ApiException);
+  });
+
   it('a passbook keeps the server order of its entries and a text total reads as 0', () => {
     const passbook = KhataPassbookModel.fromEnvelope(
       json(
-        '{"data": {"total_outstanding_due": "120", "recent_transactions": [{"store_name": "B"}, {"store_name": "A"}]}}',
+        '{"success": true, "data": {"total_outstanding_due": "120", "recent_transactions": [{"store_name": "B"}, {"store_name": "A"}]}}',
       ),
     );
     expect(passbook.totalOutstandingDue).toBe(0);
@@ -194,6 +213,6 @@ describe('catalogue and passbook answers', () => {
   });
 
   it('a passbook whose stores are not a list fails to parse', () => {
-    expect(() => KhataPassbookModel.fromEnvelope(json('{"data": {"stores": 3}}'))).toThrow();
+    expect(() => KhataPassbookModel.fromEnvelope(json('{"success": true, "data": {"stores": 3}}'))).toThrow();
   });
 });

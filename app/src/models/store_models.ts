@@ -1,3 +1,5 @@
+import { ApiException } from '../services/api_exception';
+import { isSuccess, messageOf } from '../services/api_results';
 import { decimalText, isJsonArray, isLosslessNumber, type JsonObject } from '../services/json_codec';
 import {
   intOrNone,
@@ -292,7 +294,9 @@ export class StoreCatalogModel {
   }
 
   /** Whatever "success" says, a missing "data" or list is simply empty. */
+  /** A refusal is a failure with the server's message, never an empty catalogue. */
   static fromEnvelope(envelope: JsonObject): StoreCatalogModel {
+    refuseUnlessSuccess(envelope, 'Failed to load products.');
     const data = objectOrEmpty(envelope, 'data');
     return new StoreCatalogModel(
       listOf(data, 'categories', StoreCategoryModel.fromJson),
@@ -311,8 +315,9 @@ export class KhataPassbookModel {
     Object.freeze(this);
   }
 
-  /** "success" is not consulted: a refusal without "data" reads as an empty passbook. */
+  /** A refusal is a failure with the server's message, never a passbook that owes nothing. */
   static fromEnvelope(envelope: JsonObject): KhataPassbookModel {
+    refuseUnlessSuccess(envelope, 'Failed to load the passbook.');
     const data = objectOrEmpty(envelope, 'data');
     return new KhataPassbookModel(
       numericOnly(data, 'total_outstanding_due'),
@@ -320,4 +325,8 @@ export class KhataPassbookModel {
       listOf(data, 'recent_transactions', StoreCreditTransactionModel.fromJson),
     );
   }
+}
+
+function refuseUnlessSuccess(envelope: JsonObject, fallback: string): void {
+  if (!isSuccess(envelope)) throw new ApiException(messageOf(envelope) ?? fallback);
 }

@@ -87,11 +87,15 @@ export class ApiService {
     ApiService._instance = undefined;
   }
 
+  /**
+   * A stored value that cannot be read (a keystore that no longer decrypts, say) counts
+   * as absent: without a readable token the resident is signed out and signs in again.
+   */
   async init(): Promise<void> {
-    this.token = await secretStore.get(StorageKeys.token);
-    const customBaseUrl = await keyValueStore.getString(StorageKeys.customBaseUrl);
+    this.token = await secretStore.get(StorageKeys.token).catch(() => null);
+    const customBaseUrl = await keyValueStore.getString(StorageKeys.customBaseUrl).catch(() => null);
     if (customBaseUrl) this.baseUrl = customBaseUrl;
-    const userText = await keyValueStore.getString(StorageKeys.user);
+    const userText = await keyValueStore.getString(StorageKeys.user).catch(() => null);
     if (userText !== null) {
       try {
         const decoded = decodeJson(userText);

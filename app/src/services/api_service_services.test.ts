@@ -76,6 +76,14 @@ describe('ApiService service providers', () => {
       });
       await expect(ApiService.instance.getMyServiceProviders()).rejects.toThrow('is_family_member');
     });
+
+    it.each([
+      ['an id that a number cannot hold exactly', '{"success":true,"data":[{"id":9007199254740993}]}', 'id'],
+      ['a repeated key, keeping its last value', '{"success":true,"data":[{"id":1,"id":"x"}]}', 'id'],
+    ])('refuses the list for %s', async (_case, raw, key) => {
+      backend.on('GET', '/services/my-providers', { raw });
+      await expect(ApiService.instance.getMyServiceProviders()).rejects.toThrow(`"${key}"`);
+    });
   });
 
   it('registers with the body exactly as given and returns the envelope', async () => {

@@ -2,6 +2,7 @@ import { JsonTypeError } from '../models/json_readers';
 import { UserModel } from '../models/user_model';
 import { installFakeBackend, type FakeAnswer } from '../test_support/fake_backend';
 import { ApiService, StorageKeys } from './api_service';
+import { NetworkError } from './http_client';
 import { decodeJson, encodeJson, type JsonObject } from './json_codec';
 import { keyValueStore } from './key_value_store';
 import { secretStore } from './secret_store';
@@ -154,7 +155,7 @@ describe('ApiService sign-in requests', () => {
     backend.once('POST', '/auth/verify-mpin', { networkError: 'Failed to fetch' });
     backend.once('POST', '/auth/verify-mpin', { raw: '<html>502</html>' });
 
-    await expect(ApiService.instance.verifyMpin('9876543210', '1111')).rejects.toThrow('Failed to fetch');
+    await expect(ApiService.instance.verifyMpin('9876543210', '1111')).rejects.toThrow(NetworkError);
     await expect(ApiService.instance.verifyMpin('9876543210', '1111')).rejects.toThrow();
   });
 });

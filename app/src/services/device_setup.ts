@@ -2,9 +2,8 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
-/** Portrait only, upright and upside-down; browsers decide their own orientation. */
+/** Portrait only, upright and upside-down; the browser form is in device_setup.web.ts. */
 export async function lockPortraitOrientation(): Promise<void> {
-  if (Platform.OS === 'web') return;
   await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
 }
 

@@ -1,4 +1,4 @@
-import { decimalText, encodeJson, jsonDecimal } from './json_codec';
+import { decimalText, decodeJson, encodeJson, isJsonObject, jsonDecimal } from './json_codec';
 
 describe('amounts on the wire', () => {
   it.each([
@@ -14,5 +14,17 @@ describe('amounts on the wire', () => {
 
   it('refuses amounts that are not finite numbers', () => {
     expect(() => decimalText(Number.NaN)).toThrow(RangeError);
+  });
+});
+
+describe('reading answers', () => {
+  it.each([
+    ['{"id": 1, "id": 2}', 'id', '2'],
+    ['{"name": "Joe", "name": "Sarah"}', 'name', '"Sarah"'],
+    ['{"data": {"a": 1}, "data": null}', 'data', 'null'],
+  ])('a repeated key keeps its last value: %s', (text, key, last) => {
+    const decoded = decodeJson(text);
+    if (!isJsonObject(decoded)) throw new Error('not an object');
+    expect(encodeJson(decoded[key] ?? null)).toBe(last);
   });
 });

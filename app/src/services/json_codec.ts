@@ -20,8 +20,9 @@ export interface JsonWritableObject {
 
 export { LosslessNumber, isLosslessNumber };
 
+/** A key written twice in one object keeps its last value, as common JSON decoders do. */
 export function decodeJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 export function encodeJson(value: JsonWritable): string {

@@ -12,20 +12,14 @@ export type LaunchMode = 'externalNonBrowserApplication' | 'externalApplication'
 const FLAG_ACTIVITY_REQUIRE_NON_BROWSER = 0x00000400;
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
-/** Links a browser page cannot hand to any application. */
-function webCannotOpen(url: string): boolean {
-  return Platform.OS === 'web' && !/^(https?|tel|mailto):/i.test(url);
-}
-
+/** On a phone; the browser form is in link_launcher.web.ts. */
 export const linkLauncher = {
   async canOpen(url: string): Promise<boolean> {
-    if (webCannotOpen(url)) return false;
     return Linking.canOpenURL(url);
   },
 
   /** Opens the link; true when an application took it, false or a throw when none did. */
   async open(url: string, mode: LaunchMode = 'platformDefault'): Promise<boolean> {
-    if (webCannotOpen(url)) return false;
     if (mode === 'externalNonBrowserApplication' && Platform.OS === 'android') {
       await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
         data: url,

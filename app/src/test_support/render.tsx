@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { closeTopmostLayer } from '../services/back_gestures';
 import { AppProviders } from '../views/app_providers';
 import { RootStack } from '../views/navigation/root_stack';
 import type { RootRouteName, RootStackParamList } from '../views/navigation/routes';
@@ -52,5 +53,16 @@ export function stackNames(): string[] {
 export async function advanceTimers(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/**
+ * Android's back button or the browser's Back: the open sheets, dialogs and drop-downs
+ * hear it first, topmost first; with none open the stack goes back.
+ */
+export function pressBack(): void {
+  act(() => {
+    if (!closeTopmostLayer() && testNavigation.isReady() && testNavigation.canGoBack())
+      testNavigation.goBack();
   });
 }

@@ -19,7 +19,9 @@ describe('money formats', () => {
     [48.5, 0, '₹49'],
     [148.5, 2, '₹148.50'],
     [1234.5, 0, '₹1235'],
-    [-2.5, 0, '-₹3'],
+    [-2.5, 0, '₹-3'],
+    [-50, 2, '₹-50.00'],
+    [-0.001, 2, '₹0.00'],
   ])('plain %p with %p decimals → %s', (amount, decimals, text) =>
     expect(formatPlainMoney(amount, decimals)).toBe(text),
   );

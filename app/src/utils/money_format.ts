@@ -23,10 +23,10 @@ export function formatCurrency(amount: number): string {
   return `${negative ? '-' : ''}₹${groupIndian(whole)}.${fraction}`;
 }
 
-/** "₹12.50" or "₹50": no grouping, a fixed count of decimals. */
+/** "₹12.50" or "₹50": no grouping, a fixed count of decimals; "₹" leads, then the number ("₹-50.00"). */
 export function formatPlainMoney(amount: number, decimals: number): string {
   const { negative, whole, fraction } = fixed(amount, decimals);
-  return `${negative ? '-' : ''}₹${whole}${decimals > 0 ? `.${fraction}` : ''}`;
+  return `₹${negative ? '-' : ''}${whole}${decimals > 0 ? `.${fraction}` : ''}`;
 }
 
 /** The whole rupees of an amount, the fraction cut off (99.75 → 99). */

@@ -10,13 +10,16 @@ const fallbackMetrics: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** An icon font's glyph means nothing read out; the control around it carries the name. */
+const hiddenGlyph = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
+
 /** Theme, safe areas and the message bar: everything a screen expects around it. */
 export function AppProviders({ children }: { readonly children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
       <PaperProvider
         theme={AppTheme.lightTheme}
-        settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}
+        settings={{ icon: (props) => <MaterialCommunityIcons {...props} {...hiddenGlyph} /> }}
       >
         <MessageBarProvider>{children}</MessageBarProvider>
       </PaperProvider>

@@ -2,6 +2,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { OneTimeCodes } from '../domains/auth/one_time_codes.js';
+import { installAbuseLimits, type AbuseLimits } from '../http/rate_limits.js';
+import { CONSOLE_CORS, installApiHeaders } from '../http/security_headers.js';
 import type { Clock } from '../lib/clock.js';
 import { societyGrantsPlugin } from './access/plugin.js';
 import { SocietyGrantsRepository } from './access/repository.js';
@@ -30,15 +32,13 @@ import { FlatsRepository } from './flats/repository.js';
 import { gatePlugin } from './gate/plugin.js';
 import { GateRepository } from './gate/repository.js';
 import { installConsoleAuthHook } from './http/console_auth_hook.js';
-import { installConsoleCors } from './http/cors.js';
+import { operatorOf } from './http/operator.js';
 import { listingsPlugin } from './listings/plugin.js';
 import { ListingsRepository } from './listings/repository.js';
 import { pollsPlugin } from './polls/plugin.js';
 import { PollsAdminRepository } from './polls/repository.js';
 import { postsPlugin } from './posts/plugin.js';
 import { PostsRepository } from './posts/repository.js';
-import { societyInfoPlugin } from './society/plugin.js';
-import { SocietyInfoRepository } from './society/repository.js';
 import { residentsPlugin } from './residents/plugin.js';
 import { ResidentsRepository } from './residents/repository.js';
 import { cataloguePlugin } from './shop/catalogue_plugin.js';
@@ -49,6 +49,8 @@ import { shopOrdersPlugin } from './shop/orders_plugin.js';
 import { ShopOrdersRepository } from './shop/orders_repository.js';
 import { storesPlugin } from './shop/stores_plugin.js';
 import { StoresRepository } from './shop/stores_repository.js';
+import { societyInfoPlugin } from './society/plugin.js';
+import { SocietyInfoRepository } from './society/repository.js';
 
 export interface AdminApiOptions {
   data: Db;
@@ -56,16 +58,22 @@ export interface AdminApiOptions {
   /** The resident sign-in's one-time codes: the same limits and outbox serve the console. */
   codes: OneTimeCodes;
   storageDir: string;
+  /** The same limits as the resident API: per address on sign-in, per operator on writes. */
+  limits: AbuseLimits;
 }
 
-/** The operator API, registered under /api/admin/v1: its own CORS, sessions and routes. */
+/**
+ * The operator API, registered under /api/admin/v1: the resident API's headers and abuse
+ * limits with the console's CORS, and its own sessions and routes.
+ */
 export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   api,
-  { data, clock, codes, storageDir },
+  { data, clock, codes, storageDir, limits },
 ) => {
-  installConsoleCors(api);
+  await installApiHeaders(api, CONSOLE_CORS);
   const operators = new OperatorRepository(data);
   installConsoleAuthHook(api, operators, clock);
+  installAbuseLimits(api, limits, (request) => `console writes ${operatorOf(request).userId}`);
   await api.register(multipart, { throwFileSizeLimit: true });
 
   await api.register(consoleAuthPlugin, { repo: operators, codes, clock });

@@ -47,7 +47,30 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 2, name: 'operator console', up: consoleSchema },
-  // Version 3 is the backend hardening's sessions and abuse-limit counters.
+  {
+    version: 3,
+    name: 'session lifetimes, the network that asked for a code, abuse-limit counters',
+    up: async (trx, engine) => {
+      const t = columnTypes(engine);
+      await trx.schema
+        .alterTable('access_tokens')
+        .addColumn('last_used_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await trx
+        .updateTable('access_tokens')
+        .set((eb) => ({ last_used_at: eb.ref('created_at') }))
+        .execute();
+      // Setting an MPIN ends every session of the resident: found by user.
+      await trx.schema.createIndex('access_tokens_by_user').on('access_tokens').column('user_id').execute();
+      await trx.schema.alterTable('otp_codes').addColumn('requested_from', t.text).execute();
+      await trx.schema
+        .createTable('rate_limit_hits')
+        .addColumn('key', t.text, (c) => c.primaryKey())
+        .addColumn('hits', 'bigint', (c) => c.notNull())
+        .addColumn('window_started_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
   { version: 4, name: 'community tools and gate', up: communitySchema },
   { version: 5, name: 'store owner console', up: storeOwnerSchema },
 ];

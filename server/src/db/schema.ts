@@ -75,6 +75,15 @@ export interface AccessTokensTable {
   token_hash: Buffer;
   user_id: number;
   created_at: number;
+  /** Last time the token signed a request in (to within an hour); sessions end after a set idle time. */
+  last_used_at: number;
+}
+
+/** One abuse-limit counter (a client network on a sign-in step, a resident's writes) and its window. */
+export interface RateLimitHitsTable {
+  key: string;
+  hits: number;
+  window_started_at: number;
 }
 
 export interface OtpCodesTable {
@@ -86,6 +95,8 @@ export interface OtpCodesTable {
   expires_at: number;
   failed_attempts: Generated<number>;
   closed_at: Generated<number | null>;
+  /** The client network that asked for the code; a number's hourly budget is counted per network. */
+  requested_from: Generated<string | null>;
 }
 
 export interface VerificationTokensTable {
@@ -498,6 +509,7 @@ export interface Database {
   memberships: MembershipsTable;
   access_tokens: AccessTokensTable;
   otp_codes: OtpCodesTable;
+  rate_limit_hits: RateLimitHitsTable;
   verification_tokens: VerificationTokensTable;
   maintenance_charges: MaintenanceChargesTable;
   maintenance_deposits: MaintenanceDepositsTable;

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Clock } from '../lib/clock.js';
 import { Refusal } from '../lib/refusal.js';
 import { formatDateTime } from '../lib/time.js';
@@ -42,9 +42,11 @@ export interface ThreadedCaseKind<SenderKey extends string> {
 /** The four routes of a resident's own cases: list, open, read with its thread, reply. */
 export function threadedCasePlugin<SenderKey extends string>(
   kind: ThreadedCaseKind<SenderKey>,
-): FastifyPluginAsync<ThreadedCasePluginOptions> {
+): FastifyPluginAsyncTypebox<ThreadedCasePluginOptions> {
   const fields = { id: int, code: str, content: str, status: int, ...kind.caseFields, created_at: str };
-  const detail = object({ ...fields, threads: arrayOf(object(kind.messageFields)) });
+  // A message's sender key differs per kind, so its type is only known as a record here.
+  const threads = Type.Unsafe<Record<string, unknown>[]>(arrayOf(object(kind.messageFields)));
+  const detail = object({ ...fields, threads });
 
   function caseJson(row: CaseRow) {
     return {
@@ -69,7 +71,7 @@ export function threadedCasePlugin<SenderKey extends string>(
       return { success: true, data: (await repo.listOwn(r.societyId, r.userId)).map(caseJson) };
     });
 
-    app.post<{ Body: { content: string } }>(
+    app.post(
       kind.path,
       {
         schema: {
@@ -88,7 +90,7 @@ export function threadedCasePlugin<SenderKey extends string>(
       },
     );
 
-    app.get<{ Params: { id: string } }>(
+    app.get(
       `${kind.path}/:id`,
       { schema: { params: idParams, response: answer(detail) } },
       async (request) => {
@@ -105,7 +107,7 @@ export function threadedCasePlugin<SenderKey extends string>(
       },
     );
 
-    app.post<{ Params: { id: string }; Body: { content: string } }>(
+    app.post(
       `${kind.path}/:id/reply`,
       {
         schema: {

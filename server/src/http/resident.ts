@@ -16,6 +16,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Routes that answer without a bearer token (the sign-in steps). */
     public?: boolean;
+    /** A signed-in POST that only computes an answer and changes nothing (not counted as a write). */
+    lookup?: boolean;
   }
 }
 

@@ -21,7 +21,19 @@ export async function installFileServing(app: FastifyInstance, options: FileServ
   });
 
   const webDir = options.webDir && isDirectory(options.webDir) ? options.webDir : null;
-  if (webDir) await app.register(fastifyStatic, { root: webDir, serve: false });
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      serve: false,
+      // The build stores brotli and gzip copies beside its files (tools/precompress_web).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('cache-control', webCachePolicy(path));
+        response.setHeader('vary', 'accept-encoding');
+      },
+    });
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
@@ -29,14 +41,27 @@ export async function installFileServing(app: FastifyInstance, options: FileServ
       const file = webFile(webDir, path);
       if (file) return reply.sendFile(file);
       // The web app routes by path (/login, /home): unknown page paths get the app itself.
-      if (!posix.extname(path)) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      if (!posix.extname(path)) return reply.sendFile('index.html');
     }
     return notFoundEnvelope(request, reply);
   });
 }
 
+/** Build files named by their content's hash never change; anything else is asked after each time. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[^/]+$/;
+
+function webCachePolicy(path: string): string {
+  return HASHED_NAME.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function isWebPath(path: string): boolean {
-  return !path.startsWith(API_PREFIX) && !path.startsWith(STORAGE_PREFIX) && !path.startsWith('/dev/');
+  return (
+    !path.startsWith(API_PREFIX) &&
+    !path.startsWith(STORAGE_PREFIX) &&
+    !path.startsWith('/dev/') &&
+    path !== '/health' &&
+    !path.startsWith('/health/')
+  );
 }
 
 /** The build file named by the path, or null; never anything outside the build folder. */

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { body, matching } from '../http/schema.js';
 import { Refusal } from '../lib/refusal.js';
 import type { SmsOutbox } from './sender.js';
 
@@ -6,16 +8,12 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** Development only: lets a developer or an end-to-end test read the codes that were "sent". */
 export function registerOutboxRoute(app: FastifyInstance, outbox: SmsOutbox): void {
-  app.get<{ Querystring: { to?: string } }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/dev/sms-outbox',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            to: { type: 'string', pattern: '^[0-9]{10}$', description: 'a 10-digit mobile number' },
-          },
-        },
+        hide: true,
+        querystring: body({ to: matching('^[0-9]{10}$', 'a 10-digit mobile number') }, ['to']),
       },
     },
     async (request) => {

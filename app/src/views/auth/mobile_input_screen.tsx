@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, FontFamilies, TextRoles } from '../../config/app_theme';
 import { isSuccess, messageOf } from '../../services/api_results';
@@ -17,6 +17,7 @@ import { AuthIconBadge } from './auth_icon_badge';
 import { IndiaFlag } from './india_flag';
 import { InlineErrorBox } from './inline_error_box';
 import { ServerSettingsSheet } from './server_settings_sheet';
+import { TooltipTopBarAction } from '../shared/touch_targets';
 
 const MOBILE_NUMBER_LENGTH = 10;
 
@@ -98,13 +99,12 @@ export function MobileInputScreen({ navigation }: RootScreenProps<'Login'>) {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <Appbar.Header style={styles.topBar} statusBarHeight={0}>
         <Appbar.Content title="" />
-        <Tooltip title="Server Settings">
-          <Appbar.Action
-            icon="cog-outline"
-            onPress={_showServerConfigModal}
-            accessibilityLabel="Server Settings"
-          />
-        </Tooltip>
+        <TooltipTopBarAction
+          tooltip="Server Settings"
+          icon="cog-outline"
+          onPress={_showServerConfigModal}
+          accessibilityLabel="Server Settings"
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <AuthIconBadge
@@ -148,9 +148,8 @@ export function MobileInputScreen({ navigation }: RootScreenProps<'Login'>) {
           onPress={() => void _handleContinue()}
           busy={loading}
           buttonColor={AppColors.brandDarkBlue}
-          accessibilityLabel="Continue"
         >
-          {loading ? '' : 'Continue'}
+          Continue
         </PrimaryButton>
         <View style={styles.footer}>
           <MaterialCommunityIcons name="shield-check-outline" size={16} color={AppColors.successGreen} />

@@ -8,6 +8,7 @@ import { PinDots } from '../shared/pin_dots';
 import { TopBar } from '../shared/top_bar';
 import { AuthIconBadge } from './auth_icon_badge';
 import { PinStatusLine } from './pin_status_line';
+import { useKeypadKeys } from './use_keypad_keys';
 
 export const MPIN_LENGTH = 4;
 
@@ -45,6 +46,7 @@ export function MpinEntryLayout({
   /** What stands under the status line, such as a link. */
   readonly children?: ReactNode;
 }) {
+  useKeypadKeys({ onDigit, onBackspace, disabled: loading });
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <TopBar title="" onBack={onBack} />

@@ -124,6 +124,8 @@ const styles = StyleSheet.create({
   forgot: {
     alignSelf: 'center',
     padding: 8,
+    // One line, centred in a box a finger can tap.
+    lineHeight: 32,
     fontFamily: FontFamilies.interSemiBold,
     fontSize: 14,
     color: AppColors.accentBlue,

@@ -170,9 +170,9 @@ export function OtpVerificationScreen({ navigation, route }: RootScreenProps<'Ot
         <PrimaryButton
           onPress={() => void _handleVerifyOtp(digits.join(''))}
           busy={loading}
-          accessibilityLabel="Verify Code"
+          buttonColor={AppColors.brandDarkBlue}
         >
-          {loading ? '' : 'Verify Code'}
+          Verify Code
         </PrimaryButton>
         <View style={styles.resendLine}>
           <Text variant="bodyMedium">Didn&apos;t receive code? </Text>
@@ -203,6 +203,12 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   boxes: { flexDirection: 'row', justifyContent: 'center', gap: 14, marginVertical: 8 },
   resendLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  resendLink: { fontFamily: FontFamilies.interSemiBold, fontSize: 13, color: AppColors.accentBlue },
+  // One line, centred in a box a finger can tap.
+  resendLink: {
+    fontFamily: FontFamilies.interSemiBold,
+    fontSize: 13,
+    lineHeight: 48,
+    color: AppColors.accentBlue,
+  },
   countdown: { fontFamily: FontFamilies.interSemiBold },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppColors, TextRoles } from '../../config/app_theme';
 import { productionBaseUrl } from '../../config/settings';
 import { ApiService } from '../../services/api_service';
@@ -8,6 +8,7 @@ import { AppTextField } from '../shared/app_text_field';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { PrimaryButton } from '../shared/buttons';
 import { useIsMounted } from '../shared/use_is_mounted';
+import { TouchChip } from '../shared/touch_targets';
 
 /** Presets only fill the field; nothing is applied until "Save & Apply". */
 const SERVER_PRESETS: readonly { readonly label: string; readonly url: string }[] = [
@@ -70,7 +71,7 @@ export function ServerSettingsSheet({
         />
         <View style={styles.chips}>
           {SERVER_PRESETS.map((preset) => (
-            <Chip
+            <TouchChip
               key={preset.label}
               onPress={() => _choosePreset(preset.url)}
               selected={url === preset.url}
@@ -79,7 +80,7 @@ export function ServerSettingsSheet({
               accessibilityLabel={`${preset.label}: ${preset.url}`}
             >
               {preset.label}
-            </Chip>
+            </TouchChip>
           ))}
         </View>
         <PrimaryButton onPress={() => void _saveAndApply()} busy={saving}>

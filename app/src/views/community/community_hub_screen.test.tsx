@@ -27,6 +27,14 @@ async function openHub(dashboard?: JsonWritableObject) {
   await selectTab('Services');
 }
 
+/** A tile's title and subtitle, as it shows them. */
+function tileTexts(tile: Parameters<typeof within>[0]): string {
+  return within(tile)
+    .getAllByText(/./)
+    .map((text) => String(text.props.children))
+    .join(', ');
+}
+
 function dashboardLoads() {
   return backend.sent('GET', '/community/dashboard').length;
 }
@@ -90,7 +98,7 @@ describe('the module tiles', () => {
   it('come in their fixed order', async () => {
     await openHub();
     await screen.findByText('Community Modules');
-    expect(screen.getAllByTestId('module-tile').map((tile) => tile.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByTestId('module-tile').map(tileTexts)).toEqual([
       'Maintenance, Breakdown & Dues',
       'Account Statement, Debit / Credit Ledger',
       'Complaints, Track Grievances',
@@ -184,7 +192,7 @@ describe('the expenses sheet', () => {
     [
       'a failure with its reason',
       { networkError: 'Failed to fetch' },
-      'Failed to load expenses: TypeError: Failed to fetch',
+      'Failed to load expenses: Could not reach the server. Check your connection.',
     ],
     ['an empty list', { success: true, data: [] }, 'No expenses recorded for this society.'],
     [

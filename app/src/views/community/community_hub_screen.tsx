@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { DashboardModel } from '../../models/dashboard_model';
@@ -9,12 +9,14 @@ import { ApiService } from '../../services/api_service';
 import type { RootNavigation } from '../navigation/routes';
 import { pushForResult } from '../navigation/screen_results';
 import { ErrorState, PendingState } from '../shared/list_states';
+import { PullToRefresh } from '../shared/pull_to_refresh';
 import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { ExpensesSheet } from './expenses_sheet';
 import { DuesCard, TreasuryCard } from './hub_cards';
 import { ModuleTiles, type ModuleTile } from './module_tiles';
+import { TopBarAction } from '../shared/touch_targets';
 
 /** The Services tab: dues and treasury at a glance, and the launcher of every community module. */
 export function CommunityHubScreen() {
@@ -56,9 +58,7 @@ export function CommunityHubScreen() {
         return (
           <ScrollView
             contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl refreshing={false} onRefresh={_loadData} colors={[AppColors.accentBlue]} />
-            }
+            refreshControl={<PullToRefresh onRefresh={_loadData} />}
             testID="hub-content"
           >
             <DuesCard dashboard={dashboard} onPay={() => void _navigateToPay(dashboard)} />
@@ -77,7 +77,7 @@ export function CommunityHubScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="community-hub-screen">
       <TopBar
         title="Community Services"
-        actions={<Appbar.Action icon="refresh" onPress={_loadData} accessibilityLabel="Refresh" />}
+        actions={<TopBarAction icon="refresh" onPress={_loadData} accessibilityLabel="Refresh" />}
       />
       {_body()}
       {expensesOpen ? <ExpensesSheet onDismiss={() => setExpensesOpen(false)} /> : null}

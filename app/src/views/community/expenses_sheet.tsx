@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { SocietyExpenseItemModel } from '../../models/community_models';
 import { errorText } from '../../services/api_exception';
@@ -10,6 +10,7 @@ import { CentredText } from '../home/centred_text';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { LoadStateBody } from '../shared/list_states';
 import { useAsyncLoad } from '../shared/use_async_load';
+import { TouchIconButton } from '../shared/touch_targets';
 
 const SHEET_HEIGHTS = { initial: 0.7, min: 0.4, max: 0.95 } as const;
 
@@ -25,7 +26,7 @@ export function ExpensesSheet({ onDismiss }: { readonly onDismiss: () => void })
         <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
           Society Expenses
         </Text>
-        <IconButton icon="close" onPress={onDismiss} accessibilityLabel="Close" />
+        <TouchIconButton icon="close" onPress={onDismiss} accessibilityLabel="Close" />
       </View>
       <LoadStateBody
         state={state}
@@ -38,6 +39,7 @@ export function ExpensesSheet({ onDismiss }: { readonly onDismiss: () => void })
             keyExtractor={(expense, index) => `${expense.id}-${index}`}
             renderItem={({ item }) => <ExpenseRow expense={item} />}
             contentContainerStyle={styles.list}
+            tabIndex={0}
             testID="expenses-list"
           />
         )}

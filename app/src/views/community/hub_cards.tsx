@@ -4,6 +4,7 @@ import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { DashboardModel } from '../../models/dashboard_model';
 import { formatCurrency } from '../../utils/money_format';
 import { SurfaceCard } from '../shared/surface_card';
+import { touchBox } from '../shared/touch_targets';
 
 /** The resident's maintenance position: due (with a way to pay) or clear. */
 export function DuesCard({
@@ -22,6 +23,7 @@ export function DuesCard({
             You have a maintenance bill due.
           </Text>
           <Button
+            contentStyle={touchBox}
             mode="contained"
             buttonColor={AppColors.errorRed}
             textColor={AppColors.white}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Glyph } from '../shared/glyph';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
@@ -138,14 +138,9 @@ export function ModuleTiles({ onOpen }: { readonly onOpen: (tile: ModuleTile) =>
 /** One module tile: an icon in a tinted circle, the title in bold and a small grey subtitle. */
 function ServiceCard({ tile, onPress }: { readonly tile: ModuleTile; readonly onPress: () => void }) {
   return (
-    <SurfaceCard
-      style={styles.tile}
-      onPress={onPress}
-      accessibilityLabel={`${tile.title}, ${tile.subtitle}`}
-      testID="module-tile"
-    >
+    <SurfaceCard style={styles.tile} onPress={onPress} testID="module-tile">
       <View style={[styles.iconCircle, { backgroundColor: `${tile.colour}1A` }]}>
-        <MaterialCommunityIcons name={tile.icon} size={24} color={tile.colour} />
+        <Glyph name={tile.icon} size={24} color={tile.colour} />
       </View>
       <Text style={styles.title}>{tile.title}</Text>
       <Text variant="bodySmall" style={styles.subtitle}>

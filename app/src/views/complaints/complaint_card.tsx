@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Glyph } from '../shared/glyph';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
@@ -21,11 +21,7 @@ export function ComplaintCard({
 }) {
   const heading = complaintHeading(complaint);
   return (
-    <SurfaceCard
-      onPress={onPress}
-      style={styles.card}
-      accessibilityLabel={`${heading}, ${complaint.statusText}`}
-    >
+    <SurfaceCard onPress={onPress} style={styles.card}>
       <View style={styles.row}>
         <Text style={styles.code} numberOfLines={1}>
           {heading}
@@ -37,7 +33,7 @@ export function ComplaintCard({
       </Text>
       <View style={styles.row}>
         <View style={styles.chat}>
-          <MaterialCommunityIcons name="chat-processing-outline" size={16} color={AppColors.accentBlue} />
+          <Glyph name="chat-processing-outline" size={16} color={AppColors.accentBlue} />
           <Text style={styles.chatText}>View & Chat</Text>
         </View>
         {complaint.createdAt === '' ? null : <Text variant="bodySmall">{complaint.createdAt}</Text>}

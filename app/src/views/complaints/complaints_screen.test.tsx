@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppColors } from '../../config/app_theme';
 import { deferred, type FakeAnswer } from '../../test_support/fake_backend';
-import { renderScreen } from '../../test_support/render';
+import { pressBack, renderScreen, stackNames } from '../../test_support/render';
 import { signInWithFakeBackend, type InstalledBackend } from './community_test_session';
 
 const LIST = '/community/complaints';
@@ -113,7 +113,7 @@ describe('ComplaintsScreen', () => {
       {
         name: 'a network failure',
         answer: { networkError: 'Failed to fetch' },
-        shown: 'Failed to submit complaint: TypeError: Failed to fetch',
+        shown: 'Failed to submit complaint: Could not reach the server. Check your connection.',
       },
     ])('closes before sending the trimmed text and reports $name', async ({ answer, shown }) => {
       const reply = deferred<FakeAnswer>();
@@ -130,6 +130,15 @@ describe('ComplaintsScreen', () => {
       expect(await screen.findByText(shown)).toBeTruthy();
       const reloads = 'networkError' in answer ? 0 : 1;
       expect(backend.sent('GET', LIST)).toHaveLength(1 + reloads);
+    });
+
+    it('is closed by Back, which leaves the list screen open', async () => {
+      await openSheet();
+      fireEvent.changeText(screen.getByLabelText('Complaint Description'), 'Draft');
+      pressBack();
+      expect(screen.queryByText('Register a Complaint')).toBeNull();
+      expect(screen.getByText('No Complaints Registered')).toBeTruthy();
+      expect(stackNames()).toEqual(['Complaints']);
     });
 
     it('opens empty again after being closed', async () => {
@@ -225,7 +234,9 @@ describe('ComplaintsScreen', () => {
       backend.on('POST', `${DETAIL}/reply`, { networkError: 'Failed to fetch' });
       fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Hello');
       fireEvent.press(screen.getByLabelText('Send'));
-      expect(await screen.findByText('Failed to send reply: TypeError: Failed to fetch')).toBeTruthy();
+      expect(
+        await screen.findByText('Failed to send reply: Could not reach the server. Check your connection.'),
+      ).toBeTruthy();
     });
 
     it('reloads the list when the detail is left', async () => {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
+import { MIN_TOUCH, touchBox } from '../shared/touch_targets';
 
 const OWN_AUTHOR_COLOUR = 'rgba(255, 255, 255, 0.7)';
 const OWN_TIME_COLOUR = 'rgba(255, 255, 255, 0.6)';
@@ -86,16 +87,19 @@ export function ReplyBar({
       <Pressable
         onPress={onSend}
         disabled={sending}
-        style={[styles.send, sending ? styles.sending : null]}
+        style={[touchBox, styles.sendBox]}
         accessibilityRole="button"
         accessibilityLabel="Send"
-        accessibilityState={{ disabled: sending, busy: sending }}
+        aria-disabled={sending}
+        aria-busy={sending}
       >
-        {sending ? (
-          <ActivityIndicator size="small" color={AppColors.white} />
-        ) : (
-          <MaterialCommunityIcons name="send" size={20} color={AppColors.white} />
-        )}
+        <View style={[styles.send, sending ? styles.sending : null]}>
+          {sending ? (
+            <ActivityIndicator size="small" color={AppColors.white} />
+          ) : (
+            <MaterialCommunityIcons name="send" size={20} color={AppColors.white} />
+          )}
+        </View>
       </Pressable>
     </View>
   );
@@ -139,7 +143,7 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
-    minHeight: LINE_HEIGHT + 20,
+    minHeight: Math.max(LINE_HEIGHT + 20, MIN_TOUCH),
     maxHeight: LINE_HEIGHT * 3 + 20,
     borderRadius: 22,
     paddingHorizontal: 16,
@@ -160,4 +164,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.brandDarkBlue,
   },
   sending: { opacity: 0.7 },
+  sendBox: { alignItems: 'center', justifyContent: 'center' },
 });

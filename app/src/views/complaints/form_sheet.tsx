@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import type { IconName } from '../shared/list_states';
 import { PrimaryButton } from '../shared/buttons';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { useIsMounted } from '../shared/use_is_mounted';
+import { TouchIconButton } from '../shared/touch_targets';
 
 /**
  * Starts sending the form: null when it was refused before anything left (the caller
@@ -55,7 +56,7 @@ export function FormSheet({
           <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
             {title}
           </Text>
-          <IconButton icon="close" onPress={onClose} accessibilityLabel="Close" />
+          <TouchIconButton icon="close" onPress={onClose} accessibilityLabel="Close" />
         </View>
         <Text variant="bodyMedium">{intro}</Text>
         {children}

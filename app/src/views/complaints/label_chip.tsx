@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Glyph } from '../shared/glyph';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { FontFamilies } from '../../config/app_theme';
@@ -22,7 +22,7 @@ export function LabelChip({
 }) {
   return (
     <View style={[styles.chip, { backgroundColor: colours.background }]}>
-      {icon === undefined ? null : <MaterialCommunityIcons name={icon} size={12} color={colours.text} />}
+      {icon === undefined ? null : <Glyph name={icon} size={12} color={colours.text} />}
       <Text style={[styles.label, { color: colours.text }]} numberOfLines={1}>
         {label}
       </Text>

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import { RefreshableList, type IconName } from '../shared/list_states';
 import { TopBar } from '../shared/top_bar';
+import { TopBarAction } from '../shared/touch_targets';
 
 /** The top bar of a screen whose content can be fetched again by hand. */
 export function RefreshTopBar({
@@ -20,7 +21,7 @@ export function RefreshTopBar({
       title={title}
       onBack={onBack}
       actions={
-        <Appbar.Action
+        <TopBarAction
           icon="refresh"
           color={AppColors.text}
           onPress={onRefresh}

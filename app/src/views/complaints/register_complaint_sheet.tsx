@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import { AppTextField } from '../shared/app_text_field';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { PrimaryButton } from '../shared/buttons';
+import { TouchIconButton } from '../shared/touch_targets';
 
 /**
  * The form for a new complaint. It is mounted afresh for each opening, so it always
@@ -33,7 +34,7 @@ export function RegisterComplaintSheet({
           <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
             Register a Complaint
           </Text>
-          <IconButton icon="close" onPress={onClose} accessibilityLabel="Close" />
+          <TouchIconButton icon="close" onPress={onClose} accessibilityLabel="Close" />
         </View>
         <Text variant="bodyMedium">
           Describe the issue you are facing in the society premises. Our executive will look into it promptly.

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Glyph } from '../shared/glyph';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
@@ -14,14 +14,10 @@ export function DiscussionCard({
 }) {
   const comments = `${discussion.threadsCount} Comments`;
   return (
-    <SurfaceCard
-      onPress={onPress}
-      style={styles.card}
-      accessibilityLabel={`${discussion.title}, ${comments}`}
-    >
+    <SurfaceCard onPress={onPress} style={styles.card}>
       <View style={styles.titleRow}>
         <View style={styles.iconTile}>
-          <MaterialCommunityIcons name="forum-outline" size={20} color={AppColors.brandDarkBlue} />
+          <Glyph name="forum-outline" size={20} color={AppColors.brandDarkBlue} />
         </View>
         <Text variant="titleMedium" style={styles.title}>
           {discussion.title}
@@ -32,7 +28,7 @@ export function DiscussionCard({
       </Text>
       <View style={styles.footer}>
         <View style={styles.comments}>
-          <MaterialCommunityIcons name="comment-outline" size={16} color={AppColors.secondaryText} />
+          <Glyph name="comment-outline" size={16} color={AppColors.secondaryText} />
           <Text variant="bodyMedium">{comments}</Text>
         </View>
         {discussion.createdAt === '' ? null : <Text variant="bodySmall">{discussion.createdAt}</Text>}

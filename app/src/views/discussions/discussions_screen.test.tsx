@@ -89,7 +89,7 @@ describe('DiscussionsScreen', () => {
       {
         name: 'a failure',
         answer: { networkError: 'Failed to fetch' },
-        shown: 'Error: TypeError: Failed to fetch',
+        shown: 'Error: Could not reach the server. Check your connection.',
       },
     ])('stays open with both texts and the button enabled again after $name', async ({ answer, shown }) => {
       await openSheet();
@@ -158,7 +158,9 @@ describe('DiscussionsScreen', () => {
       backend.once('POST', `${DETAIL}/reply`, { networkError: 'Failed to fetch' });
       fireEvent.changeText(box(), ' Count me in ');
       fireEvent.press(screen.getByLabelText('Send'));
-      expect(await screen.findByText('Failed to post comment: TypeError: Failed to fetch')).toBeTruthy();
+      expect(
+        await screen.findByText('Failed to post comment: Could not reach the server. Check your connection.'),
+      ).toBeTruthy();
       expect(box().props.value).toBe(' Count me in ');
 
       backend.on('POST', `${DETAIL}/reply`, { success: true });

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import { PostIntent, type PostIntentValue } from '../../models/community_models';
 import { AppTextField } from '../shared/app_text_field';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { PrimaryButton } from '../shared/buttons';
+import { TouchChip, TouchIconButton } from '../shared/touch_targets';
 
 export interface PostDraft {
   readonly title: string;
@@ -48,7 +49,7 @@ export function CreatePostSheet({
           <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
             {"What's on your mind?"}
           </Text>
-          <IconButton icon="close" onPress={onDismiss} accessibilityLabel="Close" />
+          <TouchIconButton icon="close" onPress={onDismiss} accessibilityLabel="Close" />
         </View>
         <AppTextField
           label="Post Title (Optional)"
@@ -68,7 +69,7 @@ export function CreatePostSheet({
         <Text variant="titleMedium">Post Category / Intent:</Text>
         <View style={styles.chips}>
           {INTENT_CHOICES.map((choice) => (
-            <Chip
+            <TouchChip
               key={choice.intent}
               mode="outlined"
               selected={intent === choice.intent}
@@ -77,7 +78,7 @@ export function CreatePostSheet({
               accessibilityLabel={choice.label}
             >
               {choice.label}
-            </Chip>
+            </TouchChip>
           ))}
         </View>
         <PrimaryButton onPress={_handlePublish}>Publish Post</PrimaryButton>

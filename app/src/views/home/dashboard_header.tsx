@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { UserModel } from '../../models/user_model';
 import { initialLetter } from './initial_letter';
+import { MIN_TOUCH, TooltipTopBarAction, touchBox } from '../shared/touch_targets';
 
 /** "Flat A-101 • Asha" when the resident has a flat, else the name alone. */
 export function residentLine(user: UserModel | null): string {
@@ -42,21 +43,22 @@ export function DashboardHeader({
           {residentLine(user)}
         </Text>
       </Pressable>
-      <Tooltip title="Support & Helpdesk">
-        <IconButton
-          icon="face-agent"
-          iconColor={AppColors.brandDarkBlue}
-          onPress={onHelpdeskTap}
-          accessibilityLabel="Support & Helpdesk"
-        />
-      </Tooltip>
+      <TooltipTopBarAction
+        tooltip="Support & Helpdesk"
+        icon="face-agent"
+        color={AppColors.brandDarkBlue}
+        onPress={onHelpdeskTap}
+        accessibilityLabel="Support & Helpdesk"
+      />
       <Pressable
         onPress={onAvatarTap}
-        style={styles.avatar}
+        style={[touchBox, styles.avatarBox]}
         accessibilityRole="button"
         accessibilityLabel="Open profile"
       >
-        <Text style={styles.avatarLetter}>{initialLetter(user?.name, 'U')}</Text>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarLetter}>{initialLetter(user?.name, 'U')}</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -72,7 +74,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: AppColors.border,
   },
-  identity: { flex: 1, marginRight: 8 },
+  identity: { flex: 1, minHeight: MIN_TOUCH, justifyContent: 'center', marginRight: 8 },
+  avatarBox: { alignItems: 'center', justifyContent: 'center' },
   societyLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   societyName: { flexShrink: 1 },
   avatar: {

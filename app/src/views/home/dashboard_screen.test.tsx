@@ -197,7 +197,7 @@ describe('the notice board', () => {
     [
       'a failure, with its reason',
       { networkError: 'Failed to fetch' },
-      'Failed to load notices: TypeError: Failed to fetch',
+      'Failed to load notices: Could not reach the server. Check your connection.',
     ],
     ['an empty list', { success: true, data: [] }, 'No official notices posted.'],
     ['a refusal', { success: false }, 'No official notices posted.'],
@@ -268,7 +268,7 @@ describe('publishing a post', () => {
     [
       'a network failure',
       { networkError: 'Failed to fetch' },
-      'Failed to publish post: TypeError: Failed to fetch',
+      'Failed to publish post: Could not reach the server. Check your connection.',
     ],
   ])('shows %s', async (_case, answer, text) => {
     backend.on('POST', '/community/posts', answer);
@@ -286,6 +286,6 @@ describe('publishing a post', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
     openComposer();
     expect(screen.getByLabelText('Message / Details').props.value).toBe('');
-    expect(screen.getByLabelText('General Post').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('General Post')).toBeChecked();
   });
 });

@@ -5,6 +5,7 @@ import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { DashboardModel, MaintenanceSummary } from '../../models/dashboard_model';
 import { wholeRupees } from '../../utils/money_format';
 import type { LoadState } from '../shared/use_async_load';
+import { touchBox } from '../shared/touch_targets';
 
 /** The red strip that warns of unpaid maintenance; absent until a due is known. */
 export function DuesBanner({
@@ -22,6 +23,7 @@ export function DuesBanner({
       <MaterialCommunityIcons name="alert" size={22} color={AppColors.white} />
       <Text style={styles.text}>{`Maintenance due: ₹${wholeRupees(maintenance.totalDue)}`}</Text>
       <Button
+        contentStyle={touchBox}
         mode="contained"
         buttonColor={AppColors.white}
         textColor={AppColors.errorRed}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
+import { MIN_TOUCH } from '../shared/touch_targets';
 
 export type FeedTab = 'posts' | 'notices';
 
@@ -47,7 +48,9 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 12,
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',

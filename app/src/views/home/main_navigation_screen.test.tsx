@@ -154,7 +154,7 @@ describe('switching society from the dashboard', () => {
     [
       'a network failure',
       { networkError: 'Failed to fetch' },
-      'Failed to switch society: TypeError: Failed to fetch',
+      'Failed to switch society: Could not reach the server. Check your connection.',
     ],
     ['an answer that is not JSON', { raw: 'oops' }, /^Failed to switch society: SyntaxError/],
     [

@@ -33,6 +33,7 @@ const tabBarOptions: BottomTabNavigationOptions = {
   headerShown: false,
   lazy: false,
   tabBarActiveTintColor: AppColors.brandDarkBlue,
+  // Faint text on the white bar is 2.56:1, too faint to read; secondary text is 4.76:1.
   tabBarInactiveTintColor: AppColors.secondaryText,
   tabBarLabelVisibilityMode: 'labeled',
   tabBarLabelPosition: 'below-icon',

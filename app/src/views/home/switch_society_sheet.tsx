@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Portal, Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { UserModel, UserSocietyModel } from '../../models/user_model';
 import { ApiService } from '../../services/api_service';
 import { BottomSheet } from '../shared/bottom_sheet';
 import type { SocietySwitchController } from './use_society_switch';
+import { TouchIconButton } from '../shared/touch_targets';
 
 /** "Pune • Flat A-101": the city (or nothing) and, when known, the flat. */
 export function membershipSubtitle(society: UserSocietyModel): string {
@@ -34,7 +35,7 @@ export function SwitchSocietySheet({
           <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
             Switch Society
           </Text>
-          <IconButton icon="close" onPress={controller.closeSheet} accessibilityLabel="Close" />
+          <TouchIconButton icon="close" onPress={controller.closeSheet} accessibilityLabel="Close" />
         </View>
         <Text variant="bodyMedium" style={styles.explanation}>
           {explanation}

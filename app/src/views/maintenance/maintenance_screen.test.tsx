@@ -153,7 +153,11 @@ describe('loading', () => {
   it.each([
     ['a refusal without a message', { success: false }, 'Exception: Failed to load maintenance dues'],
     ['a refusal with a message', { success: false, message: 'No flat linked' }, 'Exception: No flat linked'],
-    ['a network failure', { networkError: 'Failed to fetch' }, 'TypeError: Failed to fetch'],
+    [
+      'a network failure',
+      { networkError: 'Failed to fetch' },
+      'Could not reach the server. Check your connection.',
+    ],
   ])('shows %s with a way to try again', async (_case, answer: FakeAnswer, text) => {
     await openWith(answer);
     expect(screen.getByText('Failed to load maintenance records.')).toBeTruthy();

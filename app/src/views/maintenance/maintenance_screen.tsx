@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { MaintenanceDuesModel, MonthDueItem } from '../../models/maintenance_dues_model';
@@ -18,6 +18,7 @@ import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { BalanceCard } from './balance_card';
 import { MonthDueCard } from './month_due_card';
+import { TopBarAction } from '../shared/touch_targets';
 
 /** The resident's maintenance account: balance, totals, carried-forward due and every billed month. */
 export function MaintenanceScreen() {
@@ -40,7 +41,7 @@ export function MaintenanceScreen() {
         title="Maintenance & Bills"
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="refresh"
             color={AppColors.text}
             onPress={_loadDues}

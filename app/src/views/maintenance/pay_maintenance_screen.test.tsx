@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppColors } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
+import { closeTopmostLayer } from '../../services/back_gestures';
 import { clipboard } from '../../services/clipboard';
 import { linkLauncher } from '../../services/link_launcher';
 import { deferred, installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
@@ -310,7 +311,7 @@ describe('what the resident sees when something is missing or fails', () => {
       amount: '900',
       answers: [['GET', upiPath('900.0'), { networkError: 'Failed to fetch' }]],
       button: UPI_PAY,
-      text: 'Could not generate UPI link: TypeError: Failed to fetch',
+      text: 'Could not generate UPI link: Could not reach the server. Check your connection.',
       where: 'red text',
     },
     {
@@ -380,6 +381,13 @@ describe('what the resident sees when something is missing or fails', () => {
     await press(SUBMIT);
     expect(backend.sent('POST', DEPOSIT)[0]?.rawBody).toBe('{"amount":900.0,"transaction_id":"AB1234"}');
     expect(screen.getByText('Deposit of ₹900.00 logged.')).toBeTruthy();
+    // Only its button leaves the confirmation: Back is held by it, not passed to the screen.
+    let held = false;
+    act(() => {
+      held = closeTopmostLayer();
+    });
+    expect(held).toBe(true);
+    expect(screen.getByText('Payment Received!')).toBeTruthy();
   });
 
   it('clears the red text when the next attempt starts', async () => {

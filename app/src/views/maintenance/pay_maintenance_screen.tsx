@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, TextRoles } from '../../config/app_theme';
 import type { UpiPayloadModel } from '../../models/maintenance_dues_model';
@@ -23,6 +23,7 @@ import { DepositSuccessDialog } from './deposit_success_dialog';
 import { amountOfField, digitsOnly, fieldTextOf, quickAmountsFor } from './pay_amounts';
 import { UpiQrSheet } from './upi_qr_sheet';
 import { useAllocationPreview } from './use_allocation_preview';
+import { TouchChip } from '../shared/touch_targets';
 
 const MIN_REFERENCE_LENGTH = 6;
 
@@ -160,7 +161,7 @@ export function PayMaintenanceScreen({ navigation, route }: RootScreenProps<'Pay
           />
           <View style={styles.chips}>
             {quickAmountsFor(totalDue, monthlyRate).map((quick) => (
-              <Chip
+              <TouchChip
                 key={quick.label}
                 mode="outlined"
                 onPress={() => _selectPresetAmount(quick.amount)}
@@ -168,7 +169,7 @@ export function PayMaintenanceScreen({ navigation, route }: RootScreenProps<'Pay
                 style={styles.chip}
               >
                 {quick.label}
-              </Chip>
+              </TouchChip>
             ))}
           </View>
         </SurfaceCard>

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { AppColors } from '../../config/app_theme';
 import type { UpiPayloadModel } from '../../models/maintenance_dues_model';
@@ -8,6 +8,7 @@ import { formatCurrency } from '../../utils/money_format';
 import { PrimaryButton } from '../shared/buttons';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { useMessageBar } from '../shared/message_bar';
+import { TouchIconButton } from '../shared/touch_targets';
 
 /** Whole drawing, margin included, and its white margin. */
 const QR_BOX_SIZE = 200;
@@ -71,7 +72,7 @@ function QrSheetBody({
             {payload.upiId}
           </Text>
         </View>
-        <IconButton
+        <TouchIconButton
           icon="content-copy"
           iconColor={AppColors.accentBlue}
           onPress={() => void copyUpiId()}

@@ -1,33 +1,39 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
 import { MobileInputScreen } from '../auth/mobile_input_screen';
-import { MpinScreen } from '../auth/mpin_screen';
-import { OtpVerificationScreen } from '../auth/otp_verification_screen';
-import { SetMpinScreen } from '../auth/set_mpin_screen';
-import { ComplaintDetailScreen, ComplaintsScreen } from '../complaints/complaints_screen';
-import { DiscussionDetailScreen, DiscussionsScreen } from '../discussions/discussions_screen';
-import { MainNavigationScreen } from '../home/main_navigation_screen';
-import { MaintenanceScreen } from '../maintenance/maintenance_screen';
-import { PayMaintenanceScreen } from '../maintenance/pay_maintenance_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
-import { PollDetailScreen } from '../polls/poll_detail_screen';
-import { PollsScreen } from '../polls/polls_screen';
-import { MyServicesScreen } from '../services/my_services_screen';
-import { RegisterServiceProviderScreen } from '../services/register_service_provider_screen';
-import { ServicesDirectoryScreen } from '../services/services_directory_screen';
-import { SocietyInfoScreen } from '../society/society_info_screen';
 import { SplashScreen } from '../splash/splash_screen';
-import { StatementScreen } from '../statement/statement_screen';
-import { ResidentKhataScreen } from '../stores/resident_khata_screen';
-import { StoreCatalogScreen } from '../stores/store_catalog_screen';
-import { StoreOrdersScreen } from '../stores/store_orders_screen';
-import { StoresDirectoryScreen } from '../stores/stores_directory_screen';
-import { SupportDetailScreen } from '../supports/support_detail_screen';
-import { SupportsScreen } from '../supports/supports_screen';
-import { VisitorsScreen } from '../visitors/visitors_screen';
 import { AppColors } from '../../config/app_theme';
+import { listenForBrowserBack } from '../../services/back_gestures';
+import {
+  ComplaintDetailScreen,
+  ComplaintsScreen,
+  DiscussionDetailScreen,
+  DiscussionsScreen,
+  MainNavigationScreen,
+  MaintenanceScreen,
+  MpinScreen,
+  MyServicesScreen,
+  OtpVerificationScreen,
+  PayMaintenanceScreen,
+  PollDetailScreen,
+  PollsScreen,
+  RegisterServiceProviderScreen,
+  ResidentKhataScreen,
+  ServicesDirectoryScreen,
+  SetMpinScreen,
+  SocietyInfoScreen,
+  StatementScreen,
+  StoreCatalogScreen,
+  StoreOrdersScreen,
+  StoresDirectoryScreen,
+  SupportDetailScreen,
+  SupportsScreen,
+  VisitorsScreen,
+} from './later_screens';
 import type { RootRouteName, RootStackParamList } from './routes';
 import { releaseResult } from './screen_results';
+import { SignInGuard } from './sign_in_guard';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -48,19 +54,25 @@ function resultKeyOf(params: object | undefined): string | undefined {
   return typeof params.resultKey === 'string' ? params.resultKey : undefined;
 }
 
-/** Wraps every screen of a stack so that its opener hears when it is gone. */
+/** Wraps every screen of a stack so that its opener hears when it is gone, and keeps sign-in screens to the signed out. */
 export function resultReleaseLayout({
   children,
   route,
 }: {
   readonly children: ReactNode;
-  readonly route: { readonly params?: object };
+  readonly route: { readonly name: string; readonly params?: object };
 }) {
-  return <ResultRelease resultKey={resultKeyOf(route.params)}>{children}</ResultRelease>;
+  return (
+    <ResultRelease resultKey={resultKeyOf(route.params)}>
+      <SignInGuard route={route}>{children}</SignInGuard>
+    </ResultRelease>
+  );
 }
 
 /** The navigation stack of the whole app; every screen draws its own top bar. */
 export function RootStack({ initialRouteName = 'Splash' }: { readonly initialRouteName?: RootRouteName }) {
+  // Inside the navigation container, so this runs before the container starts to follow the browser.
+  useEffect(() => listenForBrowserBack(), []);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}

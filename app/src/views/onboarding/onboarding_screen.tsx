@@ -18,6 +18,7 @@ import type { RootScreenProps } from '../navigation/routes';
 import { PrimaryButton } from '../shared/buttons';
 import type { IconName } from '../shared/list_states';
 import { useIsMounted } from '../shared/use_is_mounted';
+import { touchBox } from '../shared/touch_targets';
 
 interface OnboardingItem {
   readonly icon: IconName;
@@ -98,7 +99,11 @@ export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.topBar}>
-        <Button onPress={() => void _completeOnboarding()} textColor={AppColors.secondaryText}>
+        <Button
+          contentStyle={touchBox}
+          onPress={() => void _completeOnboarding()}
+          textColor={AppColors.secondaryText}
+        >
           Skip
         </Button>
       </View>
@@ -115,9 +120,15 @@ export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) 
         onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         renderItem={({ item }) => <OnboardingPage item={item} width={width} height={pageHeight} />}
         testID="onboarding-pages"
+        tabIndex={0}
+        accessibilityLabel="Introduction pages"
         style={styles.pages}
       />
-      <View style={styles.indicators} accessibilityLabel={`Page ${currentPage + 1} of ${PAGES.length}`}>
+      <View
+        style={styles.indicators}
+        accessibilityRole="image"
+        accessibilityLabel={`Page ${currentPage + 1} of ${PAGES.length}`}
+      >
         {PAGES.map((page, index) => (
           <PageIndicator key={page.title} active={index === currentPage} />
         ))}

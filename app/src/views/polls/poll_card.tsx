@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Glyph } from '../shared/glyph';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
@@ -18,7 +18,7 @@ export function PollCard({ poll, onPress }: { readonly poll: PollItemModel; read
   const showsResults = poll.hasVoted || poll.isExpired;
   const action = showsResults ? 'View Results' : 'Vote Now';
   return (
-    <SurfaceCard onPress={onPress} style={styles.card} accessibilityLabel={`${poll.title}, ${action}`}>
+    <SurfaceCard onPress={onPress} style={styles.card}>
       <View style={styles.row}>
         {poll.isExpired ? (
           <LabelChip label="Closed" colours={CLOSED_CHIP} />
@@ -38,7 +38,7 @@ export function PollCard({ poll, onPress }: { readonly poll: PollItemModel; read
       <View style={styles.divider} />
       <View style={styles.row}>
         <View style={styles.closing}>
-          <MaterialCommunityIcons
+          <Glyph
             name={poll.isExpired ? 'calendar-remove-outline' : 'clock-outline'}
             size={14}
             color={AppColors.secondaryText}
@@ -47,7 +47,7 @@ export function PollCard({ poll, onPress }: { readonly poll: PollItemModel; read
         </View>
         <View style={styles.closing}>
           <Text style={styles.action}>{action}</Text>
-          <MaterialCommunityIcons name="chevron-right" size={16} color={AppColors.accentBlue} />
+          <Glyph name="chevron-right" size={16} color={AppColors.accentBlue} />
         </View>
       </View>
     </SurfaceCard>

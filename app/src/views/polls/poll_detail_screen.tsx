@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { PollDetailModel } from '../../models/community_models';
@@ -19,6 +19,7 @@ import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { ACTIVE_CHIP, CLOSED_CHIP, VOTED_CHIP } from './poll_chips';
 import { BallotOption, OptionResult } from './poll_options';
+import { TopBarAction } from '../shared/touch_targets';
 
 /**
  * One poll: a ballot while it is open and not yet voted, its results otherwise. The
@@ -61,7 +62,7 @@ export function PollDetailScreen({ navigation, route }: RootScreenProps<'PollDet
         title={pollTitle}
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="refresh"
             color={AppColors.text}
             onPress={_loadPoll}

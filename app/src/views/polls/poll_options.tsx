@@ -23,7 +23,7 @@ export function BallotOption({
       onPress={onChoose}
       style={[styles.row, chosen ? styles.chosenRow : styles.plainRow]}
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={option.text}
     >
       <MaterialCommunityIcons

@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
+import { MIN_TOUCH } from '../shared/touch_targets';
 
 /** A sideways drag of this many points moves to the neighbouring tab. */
 const SWIPE_DISTANCE = 60;
@@ -24,7 +25,7 @@ export function TabBar({
           onPress={() => onSelect(index)}
           style={[styles.tab, index === selected ? styles.selectedTab : null]}
           accessibilityRole="tab"
-          accessibilityState={{ selected: index === selected }}
+          aria-selected={index === selected}
         >
           <Text style={[styles.label, index === selected ? styles.selectedLabel : null]}>{label}</Text>
         </Pressable>
@@ -73,7 +74,9 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 12,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',

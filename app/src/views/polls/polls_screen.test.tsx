@@ -85,7 +85,8 @@ describe('PollsScreen', () => {
     ])('marks "$poll.title" with $chips and "$action"', async ({ poll, chips, absent, footer, action }) => {
       backend.on('GET', LIST, { success: true, data: [poll] });
       renderScreen('Polls');
-      const card = await screen.findByLabelText(`${poll.title}, ${action}`);
+      const card = await screen.findByRole('button', { name: poll.title });
+      expect(within(card).getByText(action)).toBeTruthy();
       for (const chip of chips) expect(within(card).getByText(chip)).toBeTruthy();
       expect(within(card).queryByText(absent)).toBeNull();
       expect(within(card).getByText(footer)).toBeTruthy();
@@ -108,7 +109,7 @@ describe('PollsScreen', () => {
       backend.once('GET', LIST, { networkError: 'Failed to fetch' });
       renderScreen('Polls');
       expect(await screen.findByText('Failed to load polls')).toBeTruthy();
-      expect(screen.getByText('TypeError: Failed to fetch')).toBeTruthy();
+      expect(screen.getByText('Could not reach the server. Check your connection.')).toBeTruthy();
       fireEvent.press(screen.getByText('Retry'));
       expect(await screen.findByText('New gym')).toBeTruthy();
     });
@@ -165,7 +166,7 @@ describe('PollsScreen', () => {
       {
         name: 'a network failure',
         answer: { networkError: 'Failed to fetch' },
-        shown: 'Failed to submit vote: TypeError: Failed to fetch',
+        shown: 'Failed to submit vote: Could not reach the server. Check your connection.',
       },
     ])('keeps the ballot and the choice after $name', async ({ answer, shown }) => {
       backend.on('GET', DETAIL, { success: true, data: ballot });

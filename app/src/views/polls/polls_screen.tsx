@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { PollItemModel } from '../../models/community_models';
@@ -16,6 +16,7 @@ import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { PollCard } from './poll_card';
 import { SwipeableTabPage, TabBar } from './poll_tabs';
+import { TopBarAction } from '../shared/touch_targets';
 
 interface PollTab {
   readonly label: string;
@@ -79,7 +80,7 @@ export function PollsScreen() {
         title="Polls & Voting"
         onBack={isPushed ? () => navigation.goBack() : undefined}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="refresh"
             color={AppColors.text}
             onPress={_loadPolls}

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { AppDialog } from '../shared/app_dialog';
 import { AppTextField } from '../shared/app_text_field';
+import { decorativeFieldIcon } from '../shared/touch_targets';
 
 /** Asks for the new address; it is mounted per opening, filled with the current one. */
 export function EmailDialog({
@@ -37,7 +38,7 @@ export function EmailDialog({
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
-        left={<TextInput.Icon icon="email-outline" />}
+        left={<TextInput.Icon icon="email-outline" {...decorativeFieldIcon} />}
       />
     </AppDialog>
   );

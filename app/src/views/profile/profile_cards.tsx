@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Glyph } from '../shared/glyph';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -47,7 +47,7 @@ function DetailRow({
 }) {
   return (
     <View style={styles.detailRow} accessibilityLabel={`${label}: ${value}`}>
-      <MaterialCommunityIcons name={icon} size={20} color={AppColors.secondaryText} />
+      <Glyph name={icon} size={20} color={AppColors.secondaryText} />
       <Text variant="bodyMedium" style={styles.detailLabel}>
         {label}
       </Text>
@@ -62,6 +62,12 @@ export function ActionsCard({ children }: { readonly children: ReactNode }) {
   return <SurfaceCard style={styles.card}>{children}</SurfaceCard>;
 }
 
+/** The colours of an action's icon: the icon's own and the pale tint behind it. */
+export const ActionLooks = {
+  accent: { colour: AppColors.accentBlue, tint: AppColors.paleBlue },
+  amber: { colour: AppColors.secondaryAmber, tint: AppColors.paleAmber },
+} as const;
+
 /** One account action; while its request runs it is disabled and shows a small ring. */
 export function ActionRow({
   icon,
@@ -70,8 +76,10 @@ export function ActionRow({
   onPress,
   busy = false,
   disabled = false,
+  look = ActionLooks.accent,
 }: {
   readonly icon: IconName;
+  readonly look?: (typeof ActionLooks)[keyof typeof ActionLooks];
   readonly title: string;
   readonly subtitle?: string;
   readonly onPress: () => void;
@@ -89,20 +97,19 @@ export function ActionRow({
         inactive ? styles.inactive : null,
       ]}
       accessibilityRole="button"
-      accessibilityLabel={subtitle === undefined ? title : `${title}, ${subtitle}`}
       accessibilityState={{ disabled: inactive, busy }}
     >
-      <View style={styles.actionIcon}>
-        <MaterialCommunityIcons name={icon} size={20} color={AppColors.accentBlue} />
+      <View style={[styles.actionIcon, { backgroundColor: look.tint }]}>
+        <Glyph name={icon} size={20} color={look.colour} />
       </View>
       <View style={styles.actionTexts}>
         <Text variant="titleMedium">{title}</Text>
         {subtitle === undefined ? null : <Text variant="bodyMedium">{subtitle}</Text>}
       </View>
       {busy ? (
-        <ActivityIndicator size="small" color={AppColors.accentBlue} />
+        <ActivityIndicator size="small" color={look.colour} />
       ) : (
-        <MaterialCommunityIcons name="chevron-right" size={22} color={AppColors.faintText} />
+        <Glyph name="chevron-right" size={22} color={AppColors.faintText} />
       )}
     </Pressable>
   );
@@ -156,7 +163,6 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: AppColors.paleBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@ import { ApiService, StorageKeys } from '../../services/api_service';
 import { keyValueStore } from '../../services/key_value_store';
 import { secretStore } from '../../services/secret_store';
 import type { FakeAnswer } from '../../test_support/fake_backend';
+import { pressBack } from '../../test_support/render';
 import {
   afterTabChange,
   BLUE_RIDGE,
@@ -54,8 +55,10 @@ describe('what the profile shows', () => {
       expect(profile().getByText(text)).toBeTruthy();
     }
     expect(profile().getByLabelText('Society: Green Park')).toBeTruthy();
-    expect(profile().getByRole('button', { name: 'Update Email Address, asha@example.com' })).toBeTruthy();
-    expect(profile().getByRole('button', { name: 'Switch Active Society, Green Park' })).toBeTruthy();
+    const emailAction = profile().getByRole('button', { name: 'Update Email Address' });
+    expect(within(emailAction).getByText('asha@example.com')).toBeTruthy();
+    const societyAction = profile().getByRole('button', { name: 'Switch Active Society' });
+    expect(within(societyAction).getByText('Green Park')).toBeTruthy();
   });
 
   it('leaves the City row out and marks a tenant when those are the facts', async () => {
@@ -122,7 +125,7 @@ describe('updating the e-mail', () => {
     [
       'a network failure',
       { networkError: 'Failed to fetch' },
-      'Failed to update email: TypeError: Failed to fetch',
+      'Failed to update email: Could not reach the server. Check your connection.',
     ],
   ])('says so on %s and keeps the old address', async (_case, answer, text) => {
     backend.on('POST', '/auth/update-email', answer);
@@ -148,7 +151,8 @@ describe('switching society from the profile', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Blue Ridge' }));
 
     expect(await screen.findByText('Switched to Blue Ridge')).toBeTruthy();
-    expect(profile().getByRole('button', { name: 'Switch Active Society, Blue Ridge' })).toBeTruthy();
+    const switchAction = profile().getByRole('button', { name: 'Switch Active Society' });
+    expect(within(switchAction).getByText('Blue Ridge')).toBeTruthy();
     expect(backend.requests.length).toBe(loadsBefore + 1);
     expect(
       within(screen.getByTestId('dashboard-screen', hidden)).getByText('Green Park', hidden),
@@ -168,7 +172,9 @@ describe('switching society from the profile', () => {
     await openProfile();
     pressAction('Switch Active Society');
     fireEvent.press(screen.getByRole('radio', { name: 'Blue Ridge' }));
-    expect(await screen.findByText('Failed to switch society: TypeError: Failed to fetch')).toBeTruthy();
+    expect(
+      await screen.findByText('Failed to switch society: Could not reach the server. Check your connection.'),
+    ).toBeTruthy();
   });
 });
 
@@ -196,7 +202,7 @@ describe('changing the MPIN', () => {
     [
       'a network failure',
       { networkError: 'Failed to fetch' },
-      'Failed to send OTP: TypeError: Failed to fetch',
+      'Failed to send OTP: Could not reach the server. Check your connection.',
     ],
   ])('stays on the profile after %s and says why', async (_case, answer, text) => {
     backend.on('POST', '/auth/send-otp', answer);
@@ -233,6 +239,16 @@ describe('signing out', () => {
     expect(await keyValueStore.getString(StorageKeys.customBaseUrl)).toBe('http://10.0.2.2:8000/api/v1');
     expect(backend.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
     expect(await screen.findByDisplayValue('9876543210')).toBeTruthy();
+  });
+
+  it('Back closes the question and stays signed in on the profile', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByText('Log Out of Account'));
+    pressBack();
+    await afterTabChange();
+    expect(screen.queryByText('Are you sure you want to log out of your Tolmek account?')).toBeNull();
+    expect(ApiService.instance.token).toBe('tok');
+    expect(homeNavigation.getCurrentRoute()?.name).toBe('Profile');
   });
 
   it('stays signed in on Cancel', async () => {

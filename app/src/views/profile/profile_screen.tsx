@@ -16,7 +16,7 @@ import { useMessageBar } from '../shared/message_bar';
 import { TopBar } from '../shared/top_bar';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { EmailDialog } from './email_dialog';
-import { ActionRow, ActionsCard, ProfileHeaderCard, UnitDetailsCard } from './profile_cards';
+import { ActionLooks, ActionRow, ActionsCard, ProfileHeaderCard, UnitDetailsCard } from './profile_cards';
 import { profileViewOf } from './profile_view';
 
 type Flow = 'email' | 'mpin' | 'logout';
@@ -108,6 +108,7 @@ export function ProfileScreen() {
             subtitle={view.societySubtitle}
             onPress={societySwitch.openSheet}
             busy={societySwitch.switching}
+            look={ActionLooks.amber}
           />
           <ActionRow
             icon="lock-reset"
@@ -173,6 +174,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   content: { padding: 16, gap: 16 },
   logout: { borderRadius: 12, borderWidth: 1.4, borderColor: AppColors.errorRed },
-  logoutContent: { paddingVertical: 6 },
+  logoutContent: { paddingVertical: 6, minHeight: 48 },
   footer: { textAlign: 'center', marginTop: 4 },
 });

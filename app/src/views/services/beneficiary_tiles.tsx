@@ -22,7 +22,7 @@ function BeneficiaryTile({
       style={[styles.tile, chosen ? styles.chosen : styles.other]}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
     >
       <MaterialCommunityIcons name={icon} size={26} color={colour} />
       <Text style={[styles.label, { color: colour }]}>{label}</Text>

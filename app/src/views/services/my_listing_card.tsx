@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { ServiceProviderItemModel } from '../../models/service_provider_models';
 import { SurfaceCard } from '../shared/surface_card';
 import { ProviderAvatar } from './provider_avatar';
 import { reviewStateOf } from './review_state';
 import { ServiceChips } from './service_chips';
+import { TouchIconButton } from '../shared/touch_targets';
 
 /** The administration's remark matters only while a listing is rejected. */
 function rejectionRemarkOf(listing: ServiceProviderItemModel): string | null {
@@ -17,6 +18,11 @@ function rejectionRemarkOf(listing: ServiceProviderItemModel): string | null {
 }
 
 /** One of the resident's own listings, with its review state and a way to delete it. */
+/** A listing's name for screen readers: one resident may list several, so the services tell them apart. */
+function listingName(listing: ServiceProviderItemModel): string {
+  return listing.services.length === 0 ? listing.name : `${listing.name}, ${listing.services.join(', ')}`;
+}
+
 export function MyListingCard({
   listing,
   deleting,
@@ -55,14 +61,14 @@ export function MyListingCard({
             size="small"
             color={AppColors.errorRed}
             style={styles.deleting}
-            accessibilityLabel={`Deleting ${listing.name}`}
+            accessibilityLabel={`Deleting ${listingName(listing)}`}
           />
         ) : (
-          <IconButton
+          <TouchIconButton
             icon="delete-outline"
             iconColor={AppColors.errorRed}
             onPress={onDelete}
-            accessibilityLabel={`Delete ${listing.name}`}
+            accessibilityLabel={`Delete ${listingName(listing)}`}
           />
         )}
       </View>

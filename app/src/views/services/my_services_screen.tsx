@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { ServiceProviderItemModel } from '../../models/service_provider_models';
@@ -14,6 +14,7 @@ import { EmptyState, PendingState, RefreshableList } from '../shared/list_states
 import { TopBar } from '../shared/top_bar';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { MyListingCard } from './my_listing_card';
+import { TopBarAction } from '../shared/touch_targets';
 
 /** The resident's own service listings in every review state. */
 export function MyServicesScreen() {
@@ -129,7 +130,7 @@ export function MyServicesScreen() {
         title="My Service Profiles"
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="plus-circle-outline"
             color={AppColors.brandDarkBlue}
             onPress={() => void _openRegistration()}

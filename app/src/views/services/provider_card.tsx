@@ -6,6 +6,7 @@ import type { ServiceProviderItemModel } from '../../models/service_provider_mod
 import { SurfaceCard } from '../shared/surface_card';
 import { ProviderAvatar } from './provider_avatar';
 import { ServiceChips } from './service_chips';
+import { touchBox } from '../shared/touch_targets';
 
 /** Where the provider lives: the society, and the flat when known. */
 function residenceText(provider: ServiceProviderItemModel): string {
@@ -78,18 +79,20 @@ export function ProviderCard({
       <Divider style={styles.divider} />
       <View style={styles.contactRow}>
         <Button
+          contentStyle={touchBox}
           mode="contained"
           icon="phone"
           onPress={onCall}
           buttonColor={AppColors.brandDarkBlue}
           textColor={AppColors.white}
           style={styles.callButton}
-          accessibilityLabel={`Call ${provider.name} on ${provider.contactNumber}`}
+          accessibilityLabel={`Call ${provider.contactNumber}, ${provider.name}`}
         >
           {`Call ${provider.contactNumber}`}
         </Button>
         {provider.whatsappNumber === '' ? null : (
           <Button
+            contentStyle={touchBox}
             mode="contained"
             icon="whatsapp"
             onPress={onWhatsApp}

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { UserModel } from '../../models/user_model';
 import { ApiService } from '../../services/api_service';
 import { decodeJson, type JsonObject } from '../../services/json_codec';
 import { deferred, installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
-import { renderScreen } from '../../test_support/render';
+import { pressBack, renderScreen, stackNames } from '../../test_support/render';
 
 const REGISTER = '/services/register-provider';
 const SUBMIT = 'Submit Profile for Approval';
@@ -26,7 +26,12 @@ function valueOf(label: string): unknown {
 
 async function openForm() {
   renderScreen('RegisterServiceProvider');
-  await screen.findByRole('button', { name: 'Plumbing' });
+  await screen.findByRole('checkbox', { name: 'Plumbing' });
+}
+
+/** The drop-down of the family member's relation. */
+function relationField() {
+  return screen.getByRole('button', { name: 'Relationship with You *' });
 }
 
 function submit() {
@@ -71,13 +76,13 @@ describe('RegisterServiceProviderScreen', () => {
       expect(valueOf('WhatsApp Number (for direct chat)')).toBe('');
       expect(valueOf('Flat / Unit Number *')).toBe('A-402');
       expect(valueOf('Shop / Trade / Brand Name (Optional)')).toBe('Ravi Works');
-      expect(screen.getByLabelText('Relationship with You *: Spouse')).toBeTruthy();
+      expect(within(relationField()).getByText('Spouse')).toBeTruthy();
 
       fireEvent.changeText(field('Family Member Full Name *'), 'Asha');
       fireEvent.press(screen.getByRole('radio', { name: 'Myself' }));
       expect(valueOf('Provider Full Name *')).toBe('Ravi Kumar');
       expect(valueOf('Phone Number *')).toBe('9876543210');
-      expect(screen.queryByLabelText(/^Relationship with You/)).toBeNull();
+      expect(screen.queryByText('Relationship with You *')).toBeNull();
     });
 
     it('tapping Myself again restores the resident over edits', async () => {
@@ -107,7 +112,7 @@ describe('RegisterServiceProviderScreen', () => {
     ])('blank $blank shows $messages on submit only', async ({ blank, messages }) => {
       signIn(ravi);
       await openForm();
-      fireEvent.press(screen.getByRole('button', { name: 'Plumbing' }));
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Plumbing' }));
       for (const label of blank) fireEvent.changeText(field(label), '   ');
       expect(screen.queryByText(messages[0]!)).toBeNull();
       submit();
@@ -119,8 +124,8 @@ describe('RegisterServiceProviderScreen', () => {
     it('asks for a category when none is chosen', async () => {
       signIn(ravi);
       await openForm();
-      fireEvent.press(screen.getByRole('button', { name: 'Plumbing' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Plumbing' }));
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Plumbing' }));
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Plumbing' }));
       submit();
       expect(await screen.findByText('Please select at least one service category.')).toBeTruthy();
       expect(backend.sent('POST', REGISTER)).toEqual([]);
@@ -137,19 +142,34 @@ describe('RegisterServiceProviderScreen', () => {
     });
   });
 
+  it('Back closes the open drop-down and keeps what was typed', async () => {
+    signIn(ravi);
+    await openForm();
+    fireEvent.press(screen.getByRole('radio', { name: 'Family Member' }));
+    fireEvent.changeText(field('Family Member Full Name *'), 'Asha Kumar');
+    fireEvent.press(relationField());
+    expect(await screen.findByText('Daughter')).toBeTruthy();
+    pressBack();
+    expect(relationField().props.accessibilityState).toMatchObject({
+      expanded: false,
+    });
+    expect(valueOf('Family Member Full Name *')).toBe('Asha Kumar');
+    expect(stackNames()).toEqual(['RegisterServiceProvider']);
+  });
+
   describe('submission', () => {
     it('sends a family listing with the chosen relation, order of categories and whole years', async () => {
       signIn(ravi);
       backend.on('POST', REGISTER, { success: false });
       await openForm();
       fireEvent.press(screen.getByRole('radio', { name: 'Family Member' }));
-      fireEvent.press(screen.getByLabelText('Relationship with You *: Spouse'));
+      fireEvent.press(relationField());
       fireEvent.press(await screen.findByText('Daughter'));
       fireEvent.changeText(field('Family Member Full Name *'), ' Asha Kumar ');
       fireEvent.changeText(field('Phone Number *'), '9123456780');
       fireEvent.changeText(field('Experience (Yrs)'), '2.5');
       for (const chip of ['Plumbing', 'Electrical', 'Plumbing', 'Plumbing']) {
-        fireEvent.press(screen.getByRole('button', { name: chip }));
+        fireEvent.press(screen.getByRole('checkbox', { name: chip }));
       }
       submit();
       await waitFor(() => expect(backend.sent('POST', REGISTER)).toHaveLength(1));
@@ -166,10 +186,10 @@ describe('RegisterServiceProviderScreen', () => {
       backend.on('POST', REGISTER, { success: false });
       await openForm();
       fireEvent.press(screen.getByRole('radio', { name: 'Family Member' }));
-      fireEvent.press(screen.getByLabelText('Relationship with You *: Spouse'));
+      fireEvent.press(relationField());
       fireEvent.press(await screen.findByText('Son'));
       fireEvent.press(screen.getByRole('radio', { name: 'Myself' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Electrical' }));
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Electrical' }));
       submit();
       await waitFor(() => expect(backend.sent('POST', REGISTER)).toHaveLength(1));
       expect(backend.sent('POST', REGISTER)[0]?.body).toMatchObject({
@@ -196,14 +216,14 @@ describe('RegisterServiceProviderScreen', () => {
       {
         case: 'the failure text',
         answer: { networkError: 'Failed to fetch' },
-        shown: 'Error: TypeError: Failed to fetch',
+        shown: 'Error: Could not reach the server. Check your connection.',
       },
     ])('a refusal shows $case and keeps the form', async ({ answer, shown }) => {
       signIn(ravi);
       backend.on('POST', REGISTER, answer);
       await openForm();
       fireEvent.changeText(field('Bio & Services Description'), 'Twenty years of fittings');
-      fireEvent.press(screen.getByRole('button', { name: 'Plumbing' }));
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Plumbing' }));
       submit();
       expect(await screen.findByText(shown)).toBeTruthy();
       expect(valueOf('Bio & Services Description')).toBe('Twenty years of fittings');
@@ -219,7 +239,7 @@ describe('RegisterServiceProviderScreen', () => {
       backend.on('GET', '/services/my-providers', { success: true, data: [] });
       renderScreen('MyServices');
       fireEvent.press(await screen.findByText('Add Service Profile'));
-      fireEvent.press(await screen.findByRole('button', { name: 'Plumbing' }));
+      fireEvent.press(await screen.findByRole('checkbox', { name: 'Plumbing' }));
       submit();
       await waitFor(() =>
         expect(screen.getByRole('button', { name: SUBMIT }).props.accessibilityState).toMatchObject({

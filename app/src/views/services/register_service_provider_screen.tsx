@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { ServiceCategoryModel } from '../../models/service_provider_models';
@@ -24,6 +24,7 @@ import {
   type RegistrationValues,
 } from './registration_body';
 import { hasFieldErrors, NO_FIELD_ERRORS, requiredFieldErrors } from './registration_validation';
+import { TouchChip } from '../shared/touch_targets';
 
 const RELATION_OPTIONS = FAMILY_RELATIONS.map((relation) => ({ value: relation, label: relation }));
 const SUBMIT_LABEL = 'Submit Profile for Approval';
@@ -157,10 +158,11 @@ export function RegisterServiceProviderScreen({
               {categories.map((category) => {
                 const selected = values.categoryIds.includes(category.id);
                 return (
-                  <Chip
+                  <TouchChip
                     key={category.id}
                     mode="outlined"
                     selected={selected}
+                    multiple
                     showSelectedCheck
                     onPress={() => _toggleCategory(category.id)}
                     style={selected ? styles.chipSelected : styles.chip}
@@ -169,7 +171,7 @@ export function RegisterServiceProviderScreen({
                     accessibilityLabel={category.name}
                   >
                     {category.name}
-                  </Chip>
+                  </TouchChip>
                 );
               })}
             </View>

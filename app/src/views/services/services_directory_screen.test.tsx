@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiService } from '../../services/api_service';
 import { LosslessNumber, type JsonWritableObject } from '../../services/json_codec';
 import { linkLauncher } from '../../services/link_launcher';
@@ -71,11 +71,10 @@ describe('ServicesDirectoryScreen', () => {
       expect(screen.getByText('2 Verified Pros Nearby')).toBeTruthy();
       expect(screen.getByText('Radius: 5 km')).toBeTruthy();
       for (const chip of ['All Services', 'Plumbing', 'Tutoring']) {
-        expect(screen.getByRole('button', { name: chip })).toBeTruthy();
+        expect(screen.getByRole('radio', { name: chip })).toBeTruthy();
       }
-      expect(screen.getByRole('button', { name: 'All Services' }).props.accessibilityState).toMatchObject({
-        selected: true,
-      });
+      expect(screen.getByRole('radio', { name: 'All Services' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Plumbing' })).not.toBeChecked();
     });
 
     it('shows only the "All Services" chip and the empty state when the categories fail', async () => {
@@ -83,8 +82,8 @@ describe('ServicesDirectoryScreen', () => {
       renderScreen('ServicesDirectory');
       expect(await screen.findByText('No Service Providers Found')).toBeTruthy();
       expect(screen.getByText('Try expanding your radius or selecting another category.')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'All Services' })).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Plumbing' })).toBeNull();
+      expect(screen.getByRole('radio', { name: 'All Services' })).toBeTruthy();
+      expect(screen.queryByRole('radio', { name: 'Plumbing' })).toBeNull();
       expect(searchedPaths(backend)).toEqual([]);
     });
 
@@ -127,7 +126,7 @@ describe('ServicesDirectoryScreen', () => {
     });
 
     it.each([
-      { button: 'Call Ravi Kumar on +91 98765-43210', url: 'tel:+919876543210', mode: 'platformDefault' },
+      { button: 'Call +91 98765-43210, Ravi Kumar', url: 'tel:+919876543210', mode: 'platformDefault' },
       {
         button: 'WhatsApp Ravi Kumar',
         url: `https://wa.me/919876543210?text=${encodeURIComponent(
@@ -153,7 +152,9 @@ describe('ServicesDirectoryScreen', () => {
       backend.on('GET', path, providersAnswer(asha));
       renderScreen('ServicesDirectory');
       await screen.findByText('Ravi Kumar');
-      fireEvent.press(screen.getByLabelText('Radius: 5 km'));
+      const radiusField = screen.getByRole('button', { name: 'Radius' });
+      expect(within(radiusField).getByText('5 km')).toBeTruthy();
+      fireEvent.press(radiusField);
       fireEvent.press(await screen.findByText(radius));
       expect(await screen.findByText('Asha')).toBeTruthy();
       expect(searchedPaths(backend).at(-1)).toBe(path);
@@ -164,11 +165,11 @@ describe('ServicesDirectoryScreen', () => {
       backend.on('GET', `${PROVIDERS}?service_id=7&radius=5`, providersAnswer(ravi));
       renderScreen('ServicesDirectory');
       await screen.findByText('Asha');
-      fireEvent.press(screen.getByRole('button', { name: 'Plumbing' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Plumbing' }));
       await waitFor(() => expect(screen.queryByText('Asha')).toBeNull());
-      fireEvent.press(screen.getByRole('button', { name: 'Plumbing' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Plumbing' }));
       await screen.findByText('1 Verified Pros Nearby');
-      fireEvent.press(screen.getByRole('button', { name: 'All Services' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'All Services' }));
       expect(await screen.findByText('Asha')).toBeTruthy();
       expect(searchedPaths(backend)).toEqual([
         `${PROVIDERS}?radius=5`,
@@ -198,7 +199,7 @@ describe('ServicesDirectoryScreen', () => {
       backend.on('GET', `${PROVIDERS}?service_id=3&radius=5`, { networkError: 'Failed to fetch' });
       renderScreen('ServicesDirectory');
       await screen.findByText('Asha');
-      fireEvent.press(screen.getByRole('button', { name: 'Tutoring' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Tutoring' }));
       await waitFor(() => expect(searchedPaths(backend)).toHaveLength(2));
       expect(await screen.findByText('Asha')).toBeTruthy();
       expect(screen.getByText('2 Verified Pros Nearby')).toBeTruthy();
@@ -210,8 +211,8 @@ describe('ServicesDirectoryScreen', () => {
       backend.on('GET', `${PROVIDERS}?service_id=3&radius=5`, providersAnswer(asha));
       renderScreen('ServicesDirectory');
       await screen.findByText('Ravi Kumar');
-      fireEvent.press(screen.getByRole('button', { name: 'Plumbing' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Tutoring' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Plumbing' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Tutoring' }));
       expect(await screen.findByText('1 Verified Pros Nearby')).toBeTruthy();
       await act(async () => slowPlumbing.resolve(providersAnswer(ravi)));
       expect(screen.getByText('Asha')).toBeTruthy();

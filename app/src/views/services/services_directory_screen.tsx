@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Chip, Divider, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { ServiceProviderItemModel } from '../../models/service_provider_models';
@@ -15,6 +15,7 @@ import { ProviderCard } from './provider_card';
 import { radiusLabel, type RadiusValue } from './radius_choices';
 import { RadiusDropdown, SEARCH_ROW_HEIGHT } from './radius_dropdown';
 import { ALL_CATEGORIES, useProviderSearch } from './use_provider_search';
+import { TouchChip, decorativeFieldIcon, touchBox } from '../shared/touch_targets';
 
 /**
  * The hint is longer than three fifths of a phone's width; browsers clip it mid-letter
@@ -59,7 +60,7 @@ export function ServicesDirectoryScreen() {
   function _buildCategoryChip(id: string, label: string) {
     const selected = filters.category === id;
     return (
-      <Chip
+      <TouchChip
         key={id}
         mode="outlined"
         selected={selected}
@@ -70,7 +71,7 @@ export function ServicesDirectoryScreen() {
         accessibilityLabel={label}
       >
         {label}
-      </Chip>
+      </TouchChip>
     );
   }
 
@@ -114,6 +115,7 @@ export function ServicesDirectoryScreen() {
         onBack={() => navigation.goBack()}
         actions={
           <Button
+            contentStyle={touchBox}
             mode="text"
             icon="account"
             onPress={() => void _openMyServices()}
@@ -131,6 +133,7 @@ export function ServicesDirectoryScreen() {
           </Text>
         </View>
         <Button
+          contentStyle={touchBox}
           mode="contained"
           onPress={() => void _openRegistration()}
           buttonColor={AppColors.secondaryAmber}
@@ -149,7 +152,7 @@ export function ServicesDirectoryScreen() {
             placeholder="Search plumber, doctor, name..."
             accessibilityLabel="Search plumber, doctor, name..."
             returnKeyType="search"
-            left={<TextInput.Icon icon="magnify" />}
+            left={<TextInput.Icon icon="magnify" {...decorativeFieldIcon} />}
             dense
             style={styles.searchInput}
             contentStyle={cutHintWithEllipsis}

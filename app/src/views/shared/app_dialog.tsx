@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
+import { useBackCloses } from './use_back_closes';
+import { MIN_TOUCH } from './touch_targets';
 
 export interface DialogAction {
   readonly label: string;
@@ -29,6 +31,7 @@ export function AppDialog({
   readonly onDismiss: () => void;
   readonly dismissable?: boolean;
 }) {
+  useBackCloses(visible, dismissable ? onDismiss : null);
   return (
     <Portal>
       <Dialog
@@ -52,6 +55,7 @@ export function AppDialog({
               mode={action.tone === 'primary' ? 'contained' : 'text'}
               buttonColor={action.tone === 'primary' ? AppColors.accentBlue : undefined}
               textColor={toneColour(action.tone)}
+              contentStyle={styles.action}
             >
               {action.label}
             </Button>
@@ -69,6 +73,7 @@ function toneColour(tone: DialogAction['tone']): string {
 }
 
 const styles = StyleSheet.create({
+  action: { minHeight: MIN_TOUCH },
   dialog: { backgroundColor: AppColors.surface, borderRadius: 20 },
   title: { fontFamily: 'Poppins_600SemiBold', fontSize: 18, color: AppColors.text },
 });

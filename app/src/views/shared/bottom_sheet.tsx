@@ -11,7 +11,9 @@ import {
   View,
 } from 'react-native';
 import { AppColors } from '../../config/app_theme';
+import { closeTopmostLayer } from '../../services/back_gestures';
 import { MessageBarOutlet } from './message_bar';
+import { useBackCloses } from './use_back_closes';
 
 /** Heights as fractions of the screen between which the sheet can be dragged. */
 export interface SheetHeights {
@@ -35,15 +37,18 @@ export function BottomSheet({
   readonly onDismiss: () => void;
   readonly children: ReactNode;
   readonly heights?: SheetHeights;
-  readonly accessibilityLabel?: string;
+  /** The sheet's name for screen readers, usually its title. */
+  readonly accessibilityLabel: string;
 }) {
+  useBackCloses(visible, onDismiss);
   return (
     <Modal
       visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={onDismiss}
+      onRequestClose={() => closeTopmostLayer() || onDismiss()}
       statusBarTranslucent
+      aria-label={webOnly(accessibilityLabel)}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <Pressable
@@ -53,12 +58,16 @@ export function BottomSheet({
           accessibilityRole="button"
         />
         {heights === undefined ? (
-          <View style={styles.sheet} accessibilityLabel={accessibilityLabel}>
+          <View
+            style={styles.sheet}
+            accessibilityLabel={nativeOnly(accessibilityLabel)}
+            testID="bottom-sheet"
+          >
             <View style={styles.handle} />
             {children}
           </View>
         ) : (
-          <DraggableSheet heights={heights} accessibilityLabel={accessibilityLabel}>
+          <DraggableSheet heights={heights} accessibilityLabel={nativeOnly(accessibilityLabel)}>
             {children}
           </DraggableSheet>
         )}
@@ -66,6 +75,18 @@ export function BottomSheet({
       </KeyboardAvoidingView>
     </Modal>
   );
+}
+
+/*
+ * The web draws a modal as a dialog element, which takes the sheet's name; on a phone
+ * the sheet's own view carries it.
+ */
+function webOnly(name: string): string | undefined {
+  return Platform.OS === 'web' ? name : undefined;
+}
+
+function nativeOnly(name: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : name;
 }
 
 function DraggableSheet({
@@ -90,8 +111,12 @@ function DraggableSheet({
   );
 
   return (
-    <Animated.View style={[styles.sheet, { height: sheetHeight }]} accessibilityLabel={accessibilityLabel}>
-      <View {...responder.panHandlers} style={styles.handleArea} accessibilityLabel="Drag to resize">
+    <Animated.View
+      style={[styles.sheet, { height: sheetHeight }]}
+      accessibilityLabel={accessibilityLabel}
+      testID="bottom-sheet"
+    >
+      <View {...responder.panHandlers} style={styles.handleArea}>
         <View style={styles.handle} />
       </View>
       <View style={styles.fill}>{children}</View>

@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
+import { useBackCloses } from './use_back_closes';
+import { Glyph } from './glyph';
 
 export interface DropdownOption<T> {
   readonly value: T;
@@ -38,6 +39,7 @@ export function DropdownField<T>({
   readonly testID?: string;
 }) {
   const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
   const current = options.find((option) => option.value === selected);
   return (
     <Menu
@@ -51,7 +53,6 @@ export function DropdownField<T>({
           disabled={disabled}
           style={[styles.field, dense ? styles.denseField : null]}
           accessibilityRole="button"
-          accessibilityLabel={`${label}: ${current?.label ?? placeholder}`}
           accessibilityState={{ disabled, expanded: open }}
           testID={testID}
         >
@@ -67,29 +68,36 @@ export function DropdownField<T>({
               {current?.label ?? placeholder}
             </Text>
           </View>
-          <MaterialCommunityIcons name="menu-down" size={dense ? 20 : 24} color={AppColors.secondaryText} />
+          <Glyph name="menu-down" size={dense ? 20 : 24} color={AppColors.secondaryText} />
         </Pressable>
       }
     >
-      {options.map((option) => (
-        <Menu.Item
-          key={option.label}
-          title={option.label}
-          leadingIcon={({ size, color }) => (
-            <MaterialCommunityIcons
-              name="check"
-              size={size}
-              color={option.value === selected ? color : 'transparent'}
-            />
-          )}
-          onPress={() => {
-            setOpen(false);
-            onSelect(option.value);
-          }}
-        />
-      ))}
+      <View accessibilityRole="menu">
+        {options.map((option) => (
+          <Menu.Item
+            key={option.label}
+            title={option.label}
+            accessibilityLabel={choiceName(option.label, option.value === selected)}
+            leadingIcon={({ size, color }) => (
+              <Glyph name="check" size={size} color={option.value === selected ? color : 'transparent'} />
+            )}
+            onPress={() => {
+              setOpen(false);
+              onSelect(option.value);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
+}
+
+/**
+ * A menu item's name, which also tells the chosen one: a menu item has no chosen state
+ * of its own for screen readers.
+ */
+export function choiceName(label: string, chosen: boolean): string {
+  return chosen ? `${label}, chosen` : label;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
+import { PullToRefresh } from './pull_to_refresh';
 import type { LoadState } from './use_async_load';
+import { touchBox } from './touch_targets';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -42,7 +44,13 @@ export function ErrorState({
         {message}
       </Text>
       {onRetry === undefined ? null : (
-        <Button mode="contained" onPress={onRetry} style={styles.action} buttonColor={AppColors.accentBlue}>
+        <Button
+          contentStyle={touchBox}
+          mode="contained"
+          onPress={onRetry}
+          style={styles.action}
+          buttonColor={AppColors.accentBlue}
+        >
           {retryLabel}
         </Button>
       )}
@@ -86,10 +94,10 @@ export function RefreshableList<T>({
 }: FlatListProps<T> & { readonly onRefresh: () => void }) {
   return (
     <FlatList
+      // A list of plain rows has nothing to focus, so the list itself takes the focus for scrolling by keys.
+      tabIndex={0}
       {...listProps}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.accentBlue]} />
-      }
+      refreshControl={<PullToRefresh onRefresh={onRefresh} />}
     />
   );
 }

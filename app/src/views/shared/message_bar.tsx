@@ -54,6 +54,17 @@ export function MessageBarProvider({ children }: { readonly children: ReactNode 
     setMessage((previous) => ({ text, tone, id: (previous?.id ?? 0) + 1 }));
   }, []);
   const dismiss = useCallback(() => setMessage(null), []);
+
+  // The time is kept here rather than by the bar, which is drawn anew in another outlet
+  // when a sheet opens or closes: the message still goes 4 seconds after it was shown.
+  useEffect(() => {
+    if (message === null) return;
+    const timer = setTimeout(
+      () => setMessage((current) => (current?.id === message.id ? null : current)),
+      MESSAGE_BAR_DURATION_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [message]);
   const addOutlet = useCallback((id: number) => setOutlets((current) => [...current, id]), []);
   const removeOutlet = useCallback(
     (id: number) => setOutlets((current) => current.filter((outlet) => outlet !== id)),
@@ -110,7 +121,7 @@ export function MessageBarOutlet({
       key={message?.id}
       visible={message !== null}
       onDismiss={dismiss}
-      duration={MESSAGE_BAR_DURATION_MS}
+      duration={Number.POSITIVE_INFINITY}
       wrapperStyle={wrapperPlacement(atTop, liftedByInset ? bottomInset : 0)}
       style={[styles.bar, background === undefined ? null : { backgroundColor: background }]}
       accessibilityLiveRegion="polite"

@@ -37,25 +37,54 @@ export function PinDots({
       testID="pin-dots"
     >
       {Array.from({ length }, (_unused, index) => (
-        <View
-          key={index}
-          style={[styles.dot, index < filled ? styles.filled : null, error ? styles.errorDot : null]}
-        />
+        <PinDot key={index} filled={index < filled} error={error} />
       ))}
     </Animated.View>
   );
 }
 
+/** How long a dot takes to fill or empty. */
+const FILL_MS = 200;
+
+/** One dot: filling turns it dark blue with a soft glow around it, over FILL_MS. */
+function PinDot({ filled, error }: { readonly filled: boolean; readonly error: boolean }) {
+  const [fill] = useState(() => new Animated.Value(filled ? 1 : 0));
+
+  useEffect(() => {
+    const change = Animated.timing(fill, {
+      toValue: filled ? 1 : 0,
+      duration: FILL_MS,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [filled, fill]);
+
+  const backgroundColor = fill.interpolate({
+    inputRange: [0, 1],
+    outputRange: [AppColors.surface, AppColors.brandDarkBlue],
+  });
+  const borderColor = error
+    ? AppColors.errorRed
+    : fill.interpolate({ inputRange: [0, 1], outputRange: [AppColors.border, AppColors.brandDarkBlue] });
+
+  return (
+    <View style={styles.dotFrame} testID={filled ? 'pin-dot-filled' : 'pin-dot-empty'}>
+      <Animated.View style={[styles.glow, { opacity: fill }]} />
+      <Animated.View style={[styles.dot, { backgroundColor, borderColor }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 20 },
-  dot: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    borderWidth: 2,
-    borderColor: AppColors.border,
-    backgroundColor: AppColors.surface,
+  dotFrame: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
+  glow: {
+    position: 'absolute',
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(30, 58, 138, 0.18)',
   },
-  filled: { backgroundColor: AppColors.brandDarkBlue, borderColor: AppColors.brandDarkBlue },
-  errorDot: { borderColor: AppColors.errorRed },
+  dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
 });

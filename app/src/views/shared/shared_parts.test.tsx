@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { deferred } from '../../test_support/fake_backend';
 import { renderWithProviders } from '../../test_support/render';
+import { BottomSheet } from './bottom_sheet';
 import { MESSAGE_BAR_DURATION_MS, useMessageBar } from './message_bar';
 import { useAsyncLoad } from './use_async_load';
 
@@ -56,12 +58,32 @@ describe('useAsyncLoad', () => {
 
 function MessageProbe() {
   const { showMessage } = useMessageBar();
+  const [sheetOpen, setSheetOpen] = useState(false);
   return (
-    <Pressable onPress={() => showMessage('Saved', 'success')}>
-      <Text>show</Text>
-    </Pressable>
+    <View>
+      <Pressable onPress={() => showMessage('Saved', 'success')}>
+        <Text>show</Text>
+      </Pressable>
+      <Pressable onPress={() => setSheetOpen(true)}>
+        <Text>open sheet</Text>
+      </Pressable>
+      <BottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} accessibilityLabel="Probe">
+        <Pressable onPress={() => setSheetOpen(false)}>
+          <Text>close sheet</Text>
+        </Pressable>
+      </BottomSheet>
+    </View>
   );
 }
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+// An open sheet's content is marked modal, so the bar drawn beside it counts as hidden.
+const anywhere = { includeHiddenElements: true };
 
 describe('message bar', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -79,5 +101,20 @@ describe('message bar', () => {
       await jest.advanceTimersByTimeAsync(1000);
     });
     expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it.each([
+    ['a sheet opens', ['open sheet']],
+    ['a sheet opens and closes', ['open sheet', 'close sheet']],
+  ])('still goes after four seconds when %s meanwhile', async (_case, presses) => {
+    renderWithProviders(<MessageProbe />);
+    fireEvent.press(screen.getByText('show'));
+    for (const press of presses) {
+      await advance(1000);
+      fireEvent.press(screen.getByText(press, anywhere));
+    }
+    expect(screen.getByText('Saved', anywhere)).toBeTruthy();
+    await advance(MESSAGE_BAR_DURATION_MS - 1000 * presses.length + 500);
+    expect(screen.queryByText('Saved', anywhere)).toBeNull();
   });
 });

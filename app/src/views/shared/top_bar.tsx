@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { AppColors, TextRoles } from '../../config/app_theme';
+import { TopBarAction } from './touch_targets';
 
 /** The white top bar with its centred title; a back arrow when the screen can go back. */
 export function TopBar({
@@ -18,7 +19,7 @@ export function TopBar({
   return (
     <Appbar.Header style={styles.bar} elevated={elevated} statusBarHeight={0} mode="center-aligned">
       {onBack === undefined ? null : (
-        <Appbar.BackAction onPress={onBack} color={AppColors.text} accessibilityLabel="Back" />
+        <TopBarAction icon="arrow-left" onPress={onBack} accessibilityLabel="Back" />
       )}
       <Appbar.Content title={title} titleStyle={styles.title} />
       {actions}

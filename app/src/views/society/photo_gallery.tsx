@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
+import { closeTopmostLayer } from '../../services/back_gestures';
+import { TouchIconButton } from '../shared/touch_targets';
+import { useBackCloses } from '../shared/use_back_closes';
 
 const COLUMNS = 3;
 const SPACING = 8;
@@ -47,13 +49,25 @@ function GalleryTile({
 
 /** The photo viewer: the whole image over a dimmed screen; a tap outside closes it. */
 function PhotoViewer({ address, onClose }: { readonly address: string; readonly onClose: () => void }) {
+  useBackCloses(true, onClose);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => closeTopmostLayer() || onClose()}
+      aria-label="Photo"
+    >
       <View style={styles.viewer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close photo" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close photo"
+        />
         <View style={styles.frame}>
           <Image source={{ uri: address }} style={styles.fill} resizeMode="contain" testID="viewer-photo" />
-          <IconButton
+          <TouchIconButton
             icon="close"
             size={28}
             iconColor={AppColors.white}
@@ -95,7 +109,14 @@ const styles = StyleSheet.create({
   tile: { borderRadius: 10, overflow: 'hidden', backgroundColor: AppColors.border },
   fill: { width: '100%', height: '100%' },
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.border },
-  viewer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', padding: 12, justifyContent: 'center' },
+  // The frame starts below the top bar, so its close button never sits over the bar's own buttons.
+  viewer: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    paddingHorizontal: 12,
+    paddingVertical: 72,
+    justifyContent: 'center',
+  },
   frame: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   close: { position: 'absolute', top: 10, right: 10, margin: 0 },
 });

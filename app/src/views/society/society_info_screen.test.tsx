@@ -3,7 +3,7 @@ import { ApiService } from '../../services/api_service';
 import { clipboard } from '../../services/clipboard';
 import { linkLauncher } from '../../services/link_launcher';
 import { installFakeBackend, type FakeAnswer } from '../../test_support/fake_backend';
-import { renderScreen } from '../../test_support/render';
+import { pressBack, renderScreen, stackNames } from '../../test_support/render';
 
 jest.mock('../../services/link_launcher', () => ({
   linkLauncher: { canOpen: jest.fn(), open: jest.fn() },
@@ -175,6 +175,15 @@ describe('SocietyInfoScreen', () => {
       });
       fireEvent.press(screen.getByLabelText('Close'));
       expect(screen.queryByTestId('viewer-photo')).toBeNull();
+    });
+
+    it('is closed by Back, which leaves the society screen open', async () => {
+      await show({ gallery: ['uploads/gate.jpg'] });
+      fireEvent.press(screen.getByLabelText('Open photo 1'));
+      pressBack();
+      expect(screen.queryByTestId('viewer-photo')).toBeNull();
+      expect(screen.getByLabelText('Open photo 1')).toBeTruthy();
+      expect(stackNames()).toEqual(['SocietyInfo']);
     });
 
     it('shows a broken tile for a photo that cannot load', async () => {

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { SocietyInfoModel } from '../../models/community_models';
@@ -10,6 +9,7 @@ import { ApiService } from '../../services/api_service';
 import { clipboard } from '../../services/clipboard';
 import type { RootNavigation } from '../navigation/routes';
 import { ErrorState, PendingState } from '../shared/list_states';
+import { PullToRefresh } from '../shared/pull_to_refresh';
 import { useMessageBar } from '../shared/message_bar';
 import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
@@ -26,6 +26,7 @@ import {
   RulesSection,
   SectionHeader,
 } from './society_sections';
+import { TopBarAction } from '../shared/touch_targets';
 
 /** Everything standing about the society, read-only, with copy and call shortcuts. */
 export function SocietyInfoScreen() {
@@ -53,7 +54,7 @@ export function SocietyInfoScreen() {
         title="Society Information"
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="refresh"
             color={AppColors.text}
             onPress={_loadSocietyInfo}
@@ -73,9 +74,7 @@ export function SocietyInfoScreen() {
         <ScrollView
           contentContainerStyle={styles.content}
           alwaysBounceVertical
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={_loadSocietyInfo} colors={[AppColors.accentBlue]} />
-          }
+          refreshControl={<PullToRefresh onRefresh={_loadSocietyInfo} />}
         >
           <SocietyPage
             society={_societyFuture.value}

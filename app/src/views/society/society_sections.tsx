@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type {
   BoardMemberModel,
@@ -13,6 +13,7 @@ import { BorderedNote } from '../complaints/bordered_note';
 import { LabelChip, type ChipColours } from '../complaints/label_chip';
 import type { IconName } from '../shared/list_states';
 import { SurfaceCard } from '../shared/surface_card';
+import { TouchIconButton } from '../shared/touch_targets';
 
 const UNITS_CHIP: ChipColours = { text: AppColors.brandDarkBlue, background: AppColors.paleBlue };
 const ROLE_CHIP: ChipColours = { text: AppColors.secondaryAmber, background: AppColors.paleAmber };
@@ -80,7 +81,7 @@ function MemberCard({
         <LabelChip label={member.designation} colours={ROLE_CHIP} />
       </View>
       {member.mobileNo === '' ? null : (
-        <IconButton
+        <TouchIconButton
           icon="phone"
           mode="contained"
           containerColor={AppColors.paleGreen}
@@ -148,7 +149,12 @@ function BankInfoRow({
         {value}
       </Text>
       {onCopy === undefined ? null : (
-        <IconButton icon="content-copy" size={16} onPress={onCopy} accessibilityLabel={`Copy ${label}`} />
+        <TouchIconButton
+          icon="content-copy"
+          size={16}
+          onPress={onCopy}
+          accessibilityLabel={`Copy ${label}`}
+        />
       )}
     </View>
   );

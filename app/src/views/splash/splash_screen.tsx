@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import { ApiService, StorageKeys } from '../../services/api_service';
 import { keyValueStore } from '../../services/key_value_store';
+import { preloadStartDestinations } from '../navigation/later_screens';
 import type { RootScreenProps } from '../navigation/routes';
 import { useIsMounted } from '../shared/use_is_mounted';
 
@@ -36,6 +37,8 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const isMounted = useIsMounted();
   const [{ _controller, _scaleAnimation, _opacityAnimation }] = useState(createAnimations);
 
+  useEffect(preloadStartDestinations, []);
+
   useEffect(() => {
     const animation = Animated.timing(_controller, {
       toValue: 1,
@@ -52,7 +55,9 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
       const api = ApiService.instance;
       await api.init();
       if (!isMounted()) return;
-      const onboardingSeen = (await keyValueStore.getBool(StorageKeys.onboardingSeen)) ?? false;
+      // An unreadable flag counts as missing, so the start never stalls on the splash.
+      const seen = await keyValueStore.getBool(StorageKeys.onboardingSeen).catch(() => null);
+      const onboardingSeen = seen ?? false;
       if (!isMounted()) return;
       if (api.isAuthenticated) navigation.replace('Home');
       else if (onboardingSeen) navigation.replace('Login');

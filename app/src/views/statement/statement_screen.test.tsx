@@ -93,7 +93,7 @@ describe('filters', () => {
     await openWith(statement([charge, deposit, zeroDeposit]));
     fireEvent.press(screen.getByText(chip));
     expect(descriptions()).toEqual(kept);
-    expect(screen.getByRole('button', { name: chip })).toBeSelected();
+    expect(screen.getByRole('radio', { name: chip })).toBeChecked();
     expect(backend.sent('GET', STATEMENT)).toHaveLength(1);
   });
 
@@ -110,7 +110,7 @@ describe('filters', () => {
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
     expect(backend.sent('GET', STATEMENT)).toHaveLength(2);
-    expect(screen.getByRole('button', { name: 'Debits (Charges)' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Debits (Charges)' })).toBeChecked();
     expect(descriptions()).toEqual(['January maintenance']);
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { LedgerEntry, StatementModel } from '../../models/statement_model';
@@ -13,6 +13,7 @@ import { SurfaceCard } from '../shared/surface_card';
 import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { LedgerCard } from './ledger_card';
+import { TopBarAction, TouchChip } from '../shared/touch_targets';
 
 type LedgerFilter = 'all' | 'credit' | 'debit';
 
@@ -28,7 +29,7 @@ export function StatementScreen({ navigation }: RootScreenProps<'Statement'>) {
   const [_filter, setFilter] = useState<LedgerFilter>('all');
 
   const _buildFilterChip = (label: string, key: LedgerFilter) => (
-    <Chip
+    <TouchChip
       key={key}
       selected={_filter === key}
       showSelectedCheck={false}
@@ -39,7 +40,7 @@ export function StatementScreen({ navigation }: RootScreenProps<'Statement'>) {
       textStyle={_filter === key ? styles.chipSelectedText : styles.chipText}
     >
       {label}
-    </Chip>
+    </TouchChip>
   );
 
   const renderLoaded = (statement: StatementModel) => (
@@ -70,7 +71,7 @@ export function StatementScreen({ navigation }: RootScreenProps<'Statement'>) {
         title="Account Statement Ledger"
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="refresh"
             color={AppColors.text}
             onPress={_loadStatement}

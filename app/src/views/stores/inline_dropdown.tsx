@@ -3,6 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
+import { useBackCloses } from '../shared/use_back_closes';
+import { choiceName } from '../shared/dropdown_field';
+import { MIN_TOUCH } from '../shared/touch_targets';
 
 export interface DropdownChoice<T> {
   readonly value: T;
@@ -26,6 +29,7 @@ export function InlineDropdown<T>({
   readonly onSelect: (value: T) => void;
 }) {
   const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
   const current = choices.find((choice) => choice.value === selected);
   return (
     <View>
@@ -58,8 +62,7 @@ export function InlineDropdown<T>({
                 }}
                 style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
                 accessibilityRole="menuitem"
-                accessibilityLabel={choice.label}
-                aria-selected={isSelected}
+                accessibilityLabel={choiceName(choice.label, isSelected)}
               >
                 <Text
                   variant="bodyLarge"
@@ -99,7 +102,13 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
     overflow: 'hidden',
   },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   itemText: { flex: 1 },
   pressed: { backgroundColor: AppColors.paleBlue },
 });

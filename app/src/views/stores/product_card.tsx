@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import type { StoreProductModel } from '../../models/store_models';
 import { formatPlainMoney } from '../../utils/money_format';
 import { StorePalette } from './store_palette';
+import { TouchBox, TouchIconButton } from '../shared/touch_targets';
 
 function ProductPicture({ imageUrl }: { readonly imageUrl: string }) {
   const [failed, setFailed] = useState(false);
@@ -46,36 +47,39 @@ function QuantityControl({
   }
   if (units === 0) {
     return (
-      <Button
-        mode="outlined"
-        compact
-        onPress={onAdd}
-        textColor={AppColors.successGreen}
-        style={styles.addButton}
-        accessibilityLabel={`Add ${product.name}`}
-      >
-        ADD
-      </Button>
+      <TouchBox onPress={onAdd} accessibilityLabel={`Add ${product.name}`} style={styles.reachOut}>
+        <Button
+          mode="outlined"
+          compact
+          textColor={AppColors.successGreen}
+          style={styles.addButton}
+          accessibilityRole="none"
+        >
+          ADD
+        </Button>
+      </TouchBox>
     );
   }
   return (
     <View style={styles.stepper}>
-      <IconButton
+      <TouchIconButton
         icon="minus"
         size={16}
         iconColor={AppColors.white}
         onPress={onRemove}
         accessibilityLabel={`Remove one ${product.name}`}
+        style={styles.reachOut}
       />
       <Text style={styles.units} accessibilityLabel={`${units} in cart`}>
         {units}
       </Text>
-      <IconButton
+      <TouchIconButton
         icon="plus"
         size={16}
         iconColor={AppColors.white}
         onPress={onAdd}
         accessibilityLabel={`Add one more ${product.name}`}
+        style={styles.reachOut}
       />
     </View>
   );
@@ -143,6 +147,8 @@ const styles = StyleSheet.create({
   // Every control takes the same height, so the pictures of one row line up whatever the cart holds.
   controlSlot: { height: 40, marginTop: 4, justifyContent: 'center' },
   outOfStock: { color: AppColors.faintText, fontWeight: '600', textAlign: 'center' },
+  // The touch box reaches 4 dp past the 40 dp control above and below; the control keeps its size.
+  reachOut: { marginVertical: -4 },
   addButton: { borderColor: AppColors.successGreen, borderRadius: 8 },
   stepper: {
     flexDirection: 'row',

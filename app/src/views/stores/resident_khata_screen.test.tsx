@@ -72,8 +72,8 @@ describe('ResidentKhataScreen', () => {
     expect(screen.getByLabelText('Repayment')).toBeTruthy();
   });
 
-  it('a refusal without data reads as an empty passbook', async () => {
-    backend.on('GET', KHATA, { success: false });
+  it('a success without data reads as an empty passbook', async () => {
+    backend.on('GET', KHATA, { success: true });
     renderScreen('ResidentKhata');
     expect(await screen.findByText('₹0.00')).toBeTruthy();
     expect(screen.getByText('No credit accounts approved yet by shopkeepers.')).toBeTruthy();
@@ -81,7 +81,11 @@ describe('ResidentKhataScreen', () => {
   });
 
   it.each([
-    ['a network failure', { networkError: 'Failed to fetch' }, 'Error: TypeError: Failed to fetch'],
+    [
+      'a network failure',
+      { networkError: 'Failed to fetch' },
+      'Error: Could not reach the server. Check your connection.',
+    ],
     [
       'stores that are not a list',
       { success: true, data: { stores: 'none' } },
@@ -92,16 +96,23 @@ describe('ResidentKhataScreen', () => {
       { success: true, data: { recent_transactions: [{ store_name: 3 }] } },
       'Error: Unexpected value for "store_name": expected a text',
     ],
+    [
+      'a refusal, such as an expired session',
+      { success: false, message: 'Session expired. Please sign in again.' },
+      'Error: Exception: Session expired. Please sign in again.',
+    ],
+    ['a refusal without a message', { success: false }, 'Error: Exception: Failed to load the passbook.'],
   ])('%s shows its text', async (_name, answer, text) => {
     backend.on('GET', KHATA, answer);
     renderScreen('ResidentKhata');
     expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('₹0.00')).toBeNull();
   });
 
   it('pulling the list shows the progress indicator and loads again', async () => {
     const reloaded = deferred<typeof passbook>();
     backend.on('GET', KHATA, () => reloaded.promise);
-    backend.once('GET', KHATA, { success: false });
+    backend.once('GET', KHATA, { success: true });
     renderScreen('ResidentKhata');
     await screen.findByText('No transactions recorded yet.');
 

@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text, Tooltip } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import type { StoreModel } from '../../models/store_models';
 import { formatPlainMoney } from '../../utils/money_format';
 import type { IconName } from '../shared/list_states';
 import { SurfaceCard } from '../shared/surface_card';
 import { StorePalette, withOpacity } from './store_palette';
+import { TouchIconButton, touchBox } from '../shared/touch_targets';
 
 interface Badge {
   readonly icon: IconName;
@@ -137,20 +138,25 @@ export function StoreCard({
           ))}
         </View>
         <View style={styles.actions}>
-          <IconButton
-            icon="phone"
-            iconColor={AppColors.brandDarkBlue}
-            onPress={onCall}
-            accessibilityLabel="Call Store"
-          />
-          <IconButton
-            icon="whatsapp"
-            iconColor={AppColors.successGreen}
-            onPress={onChat}
-            accessibilityLabel="WhatsApp Store"
-          />
+          <Tooltip title="Call Store">
+            <TouchIconButton
+              icon="phone"
+              iconColor={AppColors.brandDarkBlue}
+              onPress={onCall}
+              accessibilityLabel={`Call Store ${store.name}`}
+            />
+          </Tooltip>
+          <Tooltip title="WhatsApp Store">
+            <TouchIconButton
+              icon="whatsapp"
+              iconColor={AppColors.successGreen}
+              onPress={onChat}
+              accessibilityLabel={`WhatsApp Store ${store.name}`}
+            />
+          </Tooltip>
           <View style={styles.spacer} />
           <Button
+            contentStyle={touchBox}
             mode="contained"
             icon="shopping"
             onPress={onOpen}

@@ -63,7 +63,7 @@ describe('StoreCatalogScreen', () => {
 
       pending.resolve(answer([milk, atta, salt]));
       expect(await screen.findByText('Amul Milk')).toBeTruthy();
-      expect(screen.getByLabelText('All').props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByLabelText('All')).toBeChecked();
       expect(productCard(1).getByText('500 ml')).toBeTruthy();
       expect(productCard(1).getByText('₹50')).toBeTruthy();
       expect(productCard(1).getByText('₹60')).toBeTruthy();
@@ -79,16 +79,27 @@ describe('StoreCatalogScreen', () => {
     });
 
     it.each([
-      ['a network failure', { networkError: 'Failed to fetch' }, 'Error: TypeError: Failed to fetch'],
+      [
+        'a network failure',
+        { networkError: 'Failed to fetch' },
+        'Error: Could not reach the server. Check your connection.',
+      ],
       [
         'an unparsable product',
         { success: true, data: { products: [{ id: 'x' }] } },
         'Error: Unexpected value for "id": expected an integer',
       ],
+      [
+        'a refusal, such as an expired session',
+        { success: false, message: 'Session expired. Please sign in again.' },
+        'Error: Exception: Session expired. Please sign in again.',
+      ],
+      ['a refusal without a message', { success: false }, 'Error: Exception: Failed to load products.'],
     ])('%s shows its text', async (_name, failure, text) => {
       backend.on('GET', CATALOG, failure);
       renderScreen('StoreCatalog', { store });
       expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('No products available in this category.')).toBeNull();
     });
 
     it('an empty category says so', async () => {

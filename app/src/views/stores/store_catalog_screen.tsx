@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Chip, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import { StoreCatalogModel, type StoreCategoryModel } from '../../models/store_models';
 import { errorText } from '../../services/api_exception';
+import { isSuccess, messageOf } from '../../services/api_results';
 import { ApiService } from '../../services/api_service';
 import { formatPlainMoney } from '../../utils/money_format';
 import type { RootScreenProps } from '../navigation/routes';
@@ -17,6 +18,7 @@ import { CentredText } from './centred_text';
 import { ProductCard } from './product_card';
 import { StoreCart } from './store_cart';
 import { StoreCheckoutSheet, type CheckoutOrder } from './store_checkout_sheet';
+import { TopBarAction, TouchChip, touchBox } from '../shared/touch_targets';
 
 const GRID_PADDING = 12;
 const GRID_GAP = 10;
@@ -49,16 +51,24 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
     _loadCatalog();
   }
 
+  /**
+   * An accepted order empties the cart and shows its result here, also when the sheet was
+   * closed while the request ran: a full cart after a placed order invites a second one.
+   */
   async function _placeOrder(order: CheckoutOrder) {
     setPlacing(true);
     try {
-      return await ApiService.instance.placeStoreOrder(
+      const envelope = await ApiService.instance.placeStoreOrder(
         store.id,
         order.deliveryType,
         order.paymentMethod,
         order.deliveryAddress,
         order.lines,
       );
+      if (isMounted() && isSuccess(envelope)) {
+        _orderPlaced(messageOf(envelope) ?? 'Order placed successfully!');
+      }
+      return envelope;
     } finally {
       if (isMounted()) setPlacing(false);
     }
@@ -84,7 +94,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
         {chips.map((category, index) => {
           const selected = category.id === selectedCategory;
           return (
-            <Chip
+            <TouchChip
               key={`${category.id ?? 'all'}-${index}`}
               selected={selected}
               showSelectedCheck={false}
@@ -94,7 +104,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
               accessibilityLabel={category.name}
             >
               {category.name}
-            </Chip>
+            </TouchChip>
           );
         })}
       </ScrollView>
@@ -147,7 +157,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
         title={store.name}
         onBack={navigation.goBack}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="receipt-text-outline"
             color={AppColors.text}
             onPress={() => navigation.push('StoreOrders')}
@@ -163,6 +173,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
             <Text style={styles.cartTotal}>{formatPlainMoney(cart.total, 2)}</Text>
           </View>
           <Button
+            contentStyle={touchBox}
             mode="contained"
             icon="cart"
             onPress={() => setCheckoutOpen(true)}
@@ -180,7 +191,6 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
           cart={cart}
           placing={placing}
           onPlace={_placeOrder}
-          onPlaced={_orderPlaced}
           onDismiss={() => setCheckoutOpen(false)}
         />
       ) : null}

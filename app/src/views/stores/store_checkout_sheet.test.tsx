@@ -4,7 +4,7 @@ import { UserModel } from '../../models/user_model';
 import { ApiService } from '../../services/api_service';
 import { LosslessNumber, type JsonObject } from '../../services/json_codec';
 import { deferred, installFakeBackend, type FakeBackend } from '../../test_support/fake_backend';
-import { renderScreen } from '../../test_support/render';
+import { pressBack, renderScreen } from '../../test_support/render';
 
 const CHECKOUT = '/stores/orders/checkout';
 // While a sheet is open the message bar is drawn beside its panel, which is marked modal,
@@ -89,7 +89,7 @@ describe('store checkout', () => {
       const sheet = await openCheckout(deliveryStore);
       fireEvent.press(sheet.getByLabelText('Payment Mode: Cash on Delivery / Pay at Shop'));
       expect(sheet.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
-        'Cash on Delivery / Pay at Shop',
+        'Cash on Delivery / Pay at Shop, chosen',
         'Online Payment / UPI QR',
         'Udhaar (Khata) - Available: ₹250',
       ]);
@@ -154,7 +154,9 @@ describe('store checkout', () => {
       await openCheckout(bareStore);
       backend.on('POST', CHECKOUT, { networkError: 'Failed to fetch' });
       fireEvent.press(screen.getByLabelText('Confirm & Place Order'));
-      expect(await screen.findByText('Error: TypeError: Failed to fetch', besideSheet)).toBeTruthy();
+      expect(
+        await screen.findByText('Error: Could not reach the server. Check your connection.', besideSheet),
+      ).toBeTruthy();
       expect(screen.getByLabelText('Order Checkout')).toBeTruthy();
     });
   });
@@ -175,7 +177,20 @@ describe('store checkout', () => {
       expect(backend.sent('POST', CHECKOUT)).toHaveLength(1);
     });
 
-    it('an answer after the sheet was closed shows nothing and opens nothing', async () => {
+    it('a refusal after the sheet was closed shows nothing and keeps the cart', async () => {
+      const answer = deferred<JsonObject>();
+      backend.on('POST', CHECKOUT, () => answer.promise);
+      await openCheckout(deliveryStore);
+      fireEvent.press(screen.getByLabelText('Confirm & Place Order'));
+      fireEvent.press(screen.getByLabelText('Close checkout'));
+      await act(async () => answer.resolve({ success: false, message: 'Store is closed now' }));
+
+      expect(screen.queryByText('Store is closed now', besideSheet)).toBeNull();
+      expect(screen.queryByText('My Shop Orders')).toBeNull();
+      expect(screen.getByText('1 items added')).toBeTruthy();
+    });
+
+    it('a success after the sheet was closed still empties the cart and shows the result', async () => {
       const answer = deferred<JsonObject>();
       backend.on('POST', CHECKOUT, () => answer.promise);
       await openCheckout(deliveryStore);
@@ -183,10 +198,24 @@ describe('store checkout', () => {
       fireEvent.press(screen.getByLabelText('Close checkout'));
       await act(async () => answer.resolve({ success: true, message: 'Order #12 placed' }));
 
-      expect(screen.queryByText('Order #12 placed')).toBeNull();
-      expect(screen.queryByText('My Shop Orders')).toBeNull();
-      expect(screen.getByText('1 items added')).toBeTruthy();
+      expect(await screen.findByText('Order #12 placed')).toBeTruthy();
+      expect(await screen.findByText('My Shop Orders')).toBeTruthy();
+      fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+      expect(await screen.findByText('Basmati Rice')).toBeTruthy();
+      expect(screen.queryByText('View Cart')).toBeNull();
     });
+  });
+
+  it('Back closes the open drop-down first, then the sheet, and keeps the cart', async () => {
+    const sheet = await openCheckout(deliveryStore);
+    fireEvent.press(sheet.getByLabelText('Payment Mode: Cash on Delivery / Pay at Shop'));
+    expect(sheet.getByLabelText('Udhaar (Khata) - Available: ₹250')).toBeTruthy();
+    pressBack();
+    expect(sheet.queryByLabelText('Udhaar (Khata) - Available: ₹250')).toBeNull();
+    expect(screen.getByLabelText('Order Checkout')).toBeTruthy();
+    pressBack();
+    expect(screen.queryByLabelText('Order Checkout')).toBeNull();
+    expect(screen.getByText('1 items added')).toBeTruthy();
   });
 
   it('each opening starts from the initial choices', async () => {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import type { DeliveryType, PaymentMethod, StoreModel, StoreOrderLine } from '../../models/store_models';
 import { errorText } from '../../services/api_exception';
@@ -19,6 +19,7 @@ import { deliveryFee, initialFulfilment } from './checkout_rules';
 import { InlineDropdown, type DropdownChoice } from './inline_dropdown';
 import type { StoreCart } from './store_cart';
 import { StorePalette, withOpacity } from './store_palette';
+import { TouchIconButton } from '../shared/touch_targets';
 
 export interface CheckoutOrder {
   readonly deliveryType: DeliveryType;
@@ -32,9 +33,8 @@ interface CheckoutProps {
   readonly cart: StoreCart;
   /** An order request of the catalogue is in flight, whichever opening of the sheet sent it. */
   readonly placing: boolean;
+  /** Sends the order; the catalogue itself handles an accepted one, so only refusals are left here. */
   readonly onPlace: (order: CheckoutOrder) => Promise<JsonObject>;
-  /** The server accepted the order; the text is its message for the resident. */
-  readonly onPlaced: (message: string) => void;
   readonly onDismiss: () => void;
 }
 
@@ -66,7 +66,7 @@ export function StoreCheckoutSheet(props: CheckoutProps) {
   );
 }
 
-function CheckoutContent({ store, cart, placing, onPlace, onPlaced, onDismiss }: CheckoutProps) {
+function CheckoutContent({ store, cart, placing, onPlace, onDismiss }: CheckoutProps) {
   const [fulfilment, setFulfilment] = useState<DeliveryType>(() => initialFulfilment(store));
   const [payment, setPayment] = useState<PaymentMethod>('cod');
   const [address, setAddress] = useState(() => ApiService.instance.currentUser?.flatNo ?? '');
@@ -85,9 +85,7 @@ function CheckoutContent({ store, cart, placing, onPlace, onPlaced, onDismiss }:
     };
     try {
       const envelope = await onPlace(order);
-      if (!isMounted()) return;
-      if (isSuccess(envelope)) onPlaced(messageOf(envelope) ?? 'Order placed successfully!');
-      else showMessage(messageOf(envelope) ?? 'Order failed', 'failure');
+      if (isMounted() && !isSuccess(envelope)) showMessage(messageOf(envelope) ?? 'Order failed', 'failure');
     } catch (error) {
       if (isMounted()) showMessage(`Error: ${errorText(error)}`, 'failure');
     }
@@ -101,7 +99,7 @@ function CheckoutContent({ store, cart, placing, onPlace, onPlaced, onDismiss }:
     >
       <View style={styles.header}>
         <Text variant="titleLarge">Order Checkout</Text>
-        <IconButton icon="close" onPress={onDismiss} accessibilityLabel="Close checkout" />
+        <TouchIconButton icon="close" onPress={onDismiss} accessibilityLabel="Close checkout" />
       </View>
       <Divider />
       <Text variant="titleMedium" style={styles.heading}>

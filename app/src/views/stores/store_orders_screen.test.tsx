@@ -79,7 +79,11 @@ describe('StoreOrdersScreen', () => {
 
   it.each([
     ['a refusal', { success: false, message: 'nope' }, 'No orders placed yet'],
-    ['a network failure', { networkError: 'Failed to fetch' }, 'Error: TypeError: Failed to fetch'],
+    [
+      'a network failure',
+      { networkError: 'Failed to fetch' },
+      'Error: Could not reach the server. Check your connection.',
+    ],
     ['a body that is not JSON', { raw: '<html>' }, /^Error: /],
   ])('%s', async (_name, answer, text) => {
     backend.on('GET', ORDERS, answer);

@@ -116,9 +116,7 @@ describe('StoresDirectoryScreen', () => {
       fireEvent.press(screen.getByLabelText('Pharmacy / Medical'));
       expect(await screen.findByText('LifeCare Pharmacy')).toBeTruthy();
       expect(screen.queryByText('Sharma Kirana')).toBeNull();
-      expect(screen.getByLabelText('Pharmacy / Medical').props.accessibilityState).toMatchObject({
-        selected: true,
-      });
+      expect(screen.getByLabelText('Pharmacy / Medical')).toBeChecked();
       fireEvent.press(screen.getByLabelText('Pharmacy / Medical'));
       expect(backend.requests).toHaveLength(2);
     });
@@ -137,7 +135,7 @@ describe('StoresDirectoryScreen', () => {
       expect(await screen.findByText('Gokul Dairy')).toBeTruthy();
 
       fireEvent.press(screen.getByLabelText('Distance filter'));
-      expect((await screen.findByLabelText('Within 5 km')).props.accessibilityState).toMatchObject({
+      expect((await screen.findByLabelText('Within 5 km, chosen')).props.accessibilityState).toMatchObject({
         selected: true,
       });
     });
@@ -175,7 +173,7 @@ describe('StoresDirectoryScreen', () => {
     jest.spyOn(linkLauncher, 'canOpen').mockResolvedValue(true);
     await showStores();
     await act(async () => {
-      fireEvent.press(card(id).getByLabelText(label));
+      fireEvent.press(card(id).getByLabelText(new RegExp(`^${label} `)));
     });
     expect(open).toHaveBeenCalledWith(
       expect.stringMatching(`^${urlStart.replace(/\+/g, '\\+')}`),

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Divider, IconButton, Menu, TextInput, Tooltip } from 'react-native-paper';
+import { Divider, Menu, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { StoreModel } from '../../models/store_models';
@@ -10,8 +10,17 @@ import { AppTextField } from '../shared/app_text_field';
 import { EmptyState, ErrorState, LoadStateBody, RefreshableList } from '../shared/list_states';
 import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
+import { useBackCloses } from '../shared/use_back_closes';
 import { StoreCard } from './store_card';
 import { launchCall, launchWhatsApp } from './store_links';
+import { choiceName } from '../shared/dropdown_field';
+import {
+  TooltipTopBarAction,
+  TouchChip,
+  TouchIconButton,
+  decorativeFieldIcon,
+  fieldActionTouch,
+} from '../shared/touch_targets';
 
 export const STORE_TYPE_FILTERS = [
   { id: 'all', label: 'All Shops' },
@@ -42,6 +51,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
   const filtersRef = useRef(INITIAL_FILTERS);
   const [searchText, setSearchText] = useState('');
   const [radiusMenuOpen, setRadiusMenuOpen] = useState(false);
+  useBackCloses(radiusMenuOpen, () => setRadiusMenuOpen(false));
   const { state: storesState, reload: _loadStores } = useAsyncLoad(() => {
     const { keyword, type, radiusKm } = filtersRef.current;
     return ApiService.instance.getStores(keyword, type, radiusKm);
@@ -83,22 +93,20 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
         onBack={navigation.goBack}
         actions={
           <>
-            <Tooltip title="My Orders">
-              <Appbar.Action
-                icon="receipt-text-outline"
-                color={AppColors.text}
-                onPress={() => navigation.push('StoreOrders')}
-                accessibilityLabel="My Orders"
-              />
-            </Tooltip>
-            <Tooltip title="My Khata Passbook">
-              <Appbar.Action
-                icon="book-open-variant"
-                color={AppColors.secondaryAmber}
-                onPress={() => navigation.push('ResidentKhata')}
-                accessibilityLabel="My Khata Passbook"
-              />
-            </Tooltip>
+            <TooltipTopBarAction
+              tooltip="My Orders"
+              icon="receipt-text-outline"
+              color={AppColors.text}
+              onPress={() => navigation.push('StoreOrders')}
+              accessibilityLabel="My Orders"
+            />
+            <TooltipTopBarAction
+              tooltip="My Khata Passbook"
+              icon="book-open-variant"
+              color={AppColors.secondaryAmber}
+              onPress={() => navigation.push('ResidentKhata')}
+              accessibilityLabel="My Khata Passbook"
+            />
           </>
         }
       />
@@ -112,7 +120,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
             accessibilityLabel="Search shops"
             returnKeyType="done"
             dense
-            left={<TextInput.Icon icon="magnify" color={AppColors.secondaryText} />}
+            left={<TextInput.Icon icon="magnify" color={AppColors.secondaryText} {...decorativeFieldIcon} />}
             right={
               filters.keyword === '' ? undefined : (
                 <TextInput.Icon
@@ -120,6 +128,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
                   size={18}
                   onPress={_clearSearch}
                   accessibilityLabel="Clear search"
+                  {...fieldActionTouch}
                 />
               )
             }
@@ -129,7 +138,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
           visible={radiusMenuOpen}
           onDismiss={() => setRadiusMenuOpen(false)}
           anchor={
-            <IconButton
+            <TouchIconButton
               icon="tune-variant"
               mode="outlined"
               onPress={() => setRadiusMenuOpen(true)}
@@ -137,16 +146,18 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
             />
           }
         >
-          {RADIUS_CHOICES.map((choice) => (
-            <Menu.Item
-              key={choice.km}
-              title={choice.label}
-              leadingIcon={choice.km === filters.radiusKm ? 'check' : undefined}
-              onPress={() => _chooseRadius(choice.km)}
-              accessibilityLabel={choice.label}
-              accessibilityState={{ selected: choice.km === filters.radiusKm }}
-            />
-          ))}
+          <View accessibilityRole="menu">
+            {RADIUS_CHOICES.map((choice) => (
+              <Menu.Item
+                key={choice.km}
+                title={choice.label}
+                leadingIcon={choice.km === filters.radiusKm ? 'check' : undefined}
+                onPress={() => _chooseRadius(choice.km)}
+                accessibilityLabel={choiceName(choice.label, choice.km === filters.radiusKm)}
+                accessibilityState={{ selected: choice.km === filters.radiusKm }}
+              />
+            ))}
+          </View>
         </Menu>
       </View>
       <View>
@@ -154,7 +165,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
           {STORE_TYPE_FILTERS.map((filter) => {
             const selected = filter.id === filters.type;
             return (
-              <Chip
+              <TouchChip
                 key={filter.id}
                 selected={selected}
                 showSelectedCheck={false}
@@ -164,7 +175,7 @@ export function StoresDirectoryScreen({ navigation }: RootScreenProps<'StoresDir
                 accessibilityLabel={filter.label}
               >
                 {filter.label}
-              </Chip>
+              </TouchChip>
             );
           })}
         </ScrollView>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Glyph } from '../shared/glyph';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
@@ -17,11 +17,7 @@ export function SupportCard({
   readonly onPress: () => void;
 }) {
   return (
-    <SurfaceCard
-      onPress={onPress}
-      style={styles.card}
-      accessibilityLabel={`${ticket.code}, ${ticket.statusLabel}`}
-    >
+    <SurfaceCard onPress={onPress} style={styles.card}>
       <View style={styles.row}>
         <LabelChip label={ticket.code} colours={CODE_CHIP} />
         <LabelChip label={ticket.statusLabel} colours={supportListColours(ticket.status)} />
@@ -31,12 +27,12 @@ export function SupportCard({
       </Text>
       <View style={styles.row}>
         <View style={styles.inline}>
-          <MaterialCommunityIcons name="clock-outline" size={14} color={AppColors.secondaryText} />
+          <Glyph name="clock-outline" size={14} color={AppColors.secondaryText} />
           <Text variant="bodySmall">{ticket.createdAt}</Text>
         </View>
         <View style={styles.inline}>
           <Text style={styles.action}>View Thread</Text>
-          <MaterialCommunityIcons name="chevron-right" size={16} color={AppColors.accentBlue} />
+          <Glyph name="chevron-right" size={16} color={AppColors.accentBlue} />
         </View>
       </View>
     </SurfaceCard>

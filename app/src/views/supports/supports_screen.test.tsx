@@ -36,7 +36,7 @@ describe('SupportsScreen', () => {
     ])('colours the chip of status $status by the code alone', async ({ status, label, colour }) => {
       backend.on('GET', LIST, { success: true, data: [{ ...ticket, status, status_label: label }] });
       renderScreen('Supports');
-      const card = await screen.findByLabelText(`TKT-5, ${label}`);
+      const card = await screen.findByRole('button', { name: 'TKT-5' });
       expect(within(card).getByText(label)).toHaveStyle({ color: colour });
       expect(within(card).getByText('View Thread')).toBeTruthy();
     });
@@ -97,7 +97,7 @@ describe('SupportsScreen', () => {
       {
         name: 'a failure',
         answer: { networkError: 'Failed to fetch' },
-        shown: 'Error: TypeError: Failed to fetch',
+        shown: 'Error: Could not reach the server. Check your connection.',
       },
     ])('stays open with its text after $name', async ({ answer, shown }) => {
       backend.on('POST', LIST, answer);
@@ -113,7 +113,7 @@ describe('SupportsScreen', () => {
       backend.on('GET', LIST, { success: true, data: [ticket] });
       backend.on('GET', DETAIL, detail);
       renderScreen('Supports');
-      fireEvent.press(await screen.findByLabelText('TKT-5, In Progress'));
+      fireEvent.press(await screen.findByRole('button', { name: 'TKT-5' }));
       await screen.findByLabelText('Type your reply...');
     }
 
@@ -160,7 +160,7 @@ describe('SupportsScreen', () => {
       backend.on('GET', DETAIL, { success: true, data: { content: 'Parking tag renewal' } });
       backend.once('GET', DETAIL, { networkError: 'Failed to fetch' });
       renderScreen('Supports');
-      fireEvent.press(await screen.findByLabelText('TKT-5, In Progress'));
+      fireEvent.press(await screen.findByRole('button', { name: 'TKT-5' }));
       expect(await screen.findByText('Failed to load support message')).toBeTruthy();
       expect(screen.queryByText(/Failed to fetch/)).toBeNull();
       fireEvent.press(screen.getByText('Retry'));
@@ -173,7 +173,7 @@ describe('SupportsScreen', () => {
       {
         name: 'a failure',
         answer: { networkError: 'Failed to fetch' },
-        shown: 'Error: TypeError: Failed to fetch',
+        shown: 'Error: Could not reach the server. Check your connection.',
       },
     ])('keeps the reply after $name', async ({ answer, shown }) => {
       await openTicket({ success: true, data: {} });

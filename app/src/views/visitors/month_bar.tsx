@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
+import { TouchIconButton } from '../shared/touch_targets';
 
 /** The chosen month with a step back and a step forward; it has no bounds. */
 export function MonthBar({
@@ -15,14 +16,14 @@ export function MonthBar({
 }) {
   return (
     <View style={styles.bar}>
-      <IconButton icon="chevron-left" onPress={onPrevious} accessibilityLabel="Previous month" />
+      <TouchIconButton icon="chevron-left" onPress={onPrevious} accessibilityLabel="Previous month" />
       <View style={styles.middle}>
         <MaterialCommunityIcons name="calendar-month-outline" size={18} color={AppColors.brandDarkBlue} />
         <Text style={styles.label} accessibilityRole="header">
           {label}
         </Text>
       </View>
-      <IconButton icon="chevron-right" onPress={onNext} accessibilityLabel="Next month" />
+      <TouchIconButton icon="chevron-right" onPress={onNext} accessibilityLabel="Next month" />
     </View>
   );
 }

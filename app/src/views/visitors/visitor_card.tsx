@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { VisitorItemModel } from '../../models/community_models';
 import { LabelChip, type ChipColours } from '../complaints/label_chip';
 import { SurfaceCard } from '../shared/surface_card';
+import { TouchIconButton } from '../shared/touch_targets';
 
 const PURPOSE_CHIP: ChipColours = { text: AppColors.brandDarkBlue, background: AppColors.paleBlue };
 const AVATAR_RADIUS = 24;
@@ -65,11 +66,11 @@ export function VisitorCard({
         {visitor.content === '' ? null : <Text variant="bodyMedium">{visitor.content}</Text>}
       </View>
       {hasNumber ? (
-        <IconButton
+        <TouchIconButton
           icon="phone"
           iconColor={AppColors.successGreen}
           onPress={() => onCall(visitor.mobileNumber)}
-          accessibilityLabel="Call Visitor"
+          accessibilityLabel={`Call ${visitor.name}`}
         />
       ) : null}
     </SurfaceCard>

@@ -72,7 +72,7 @@ describe('VisitorsScreen', () => {
     backend.once('GET', visitors(1, 2025), { networkError: 'Failed to fetch' });
     renderScreen('Visitors');
     expect(await screen.findByText('Failed to load visitors log')).toBeTruthy();
-    expect(screen.getByText('TypeError: Failed to fetch')).toBeTruthy();
+    expect(screen.getByText('Could not reach the server. Check your connection.')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('No visitors logged in January 2025')).toBeTruthy();
   });
@@ -91,7 +91,7 @@ describe('VisitorsScreen', () => {
       expect(await screen.findByText('Visitor')).toBeTruthy();
       expect(screen.getByText('Delivery')).toBeTruthy();
       expect(within(screen.getByTestId('visitor-avatar')).getByText('V')).toBeTruthy();
-      expect(screen.queryByLabelText('Call Visitor')).toBeNull();
+      expect(screen.queryByLabelText(/^Call /)).toBeNull();
     });
 
     it('shows the photo as sent and falls back to the upper-cased letter when it cannot load', async () => {
@@ -111,7 +111,7 @@ describe('VisitorsScreen', () => {
 
     it('dials the digits only', async () => {
       showVisitors({ name: 'Ravi', mobile_number: '+91 98765-43210' });
-      fireEvent.press(await screen.findByLabelText('Call Visitor'));
+      fireEvent.press(await screen.findByLabelText(/^Call /));
       await act(async () => undefined);
       expect(launcher.canOpen).toHaveBeenCalledWith('tel:919876543210');
       expect(launcher.open).toHaveBeenCalledWith('tel:919876543210');
@@ -123,7 +123,7 @@ describe('VisitorsScreen', () => {
     ])('quotes the number as stored when $name', async ({ setUp }) => {
       setUp();
       showVisitors({ name: 'Ravi', mobile_number: '+91 98765-43210' });
-      fireEvent.press(await screen.findByLabelText('Call Visitor'));
+      fireEvent.press(await screen.findByLabelText(/^Call /));
       expect(await screen.findByText('Cannot make call to +91 98765-43210')).toBeTruthy();
     });
   });

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { VisitorItemModel } from '../../models/community_models';
@@ -18,6 +17,7 @@ import { monthOf, shiftMonth } from './calendar_month';
 import { MonthBar } from './month_bar';
 import { dialNumber } from './phone_call';
 import { VisitorCard } from './visitor_card';
+import { TopBarAction } from '../shared/touch_targets';
 
 /**
  * The gate's visitors of one month at a time. Every change of month starts a load
@@ -57,7 +57,7 @@ export function VisitorsScreen() {
         title="Visitors Log"
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action
+          <TopBarAction
             icon="refresh"
             color={AppColors.text}
             onPress={_loadVisitors}

@@ -1,14 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { body, filledText, idParams, int, mobileNumber, object, str } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { body, choice, filledText, idParams, int, mobileNumber, object, str } from '../../http/schema.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
-import { listScope, recordScope, societyScope } from '../http/scope.js';
-import {
-  SOCIETY_ROLES,
-  type GrantSort,
-  type SocietyGrantsRepository,
-  type SocietyRole,
-} from './repository.js';
+import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
+import { SOCIETY_ROLES, type GrantSort, type SocietyGrantsRepository } from './repository.js';
 
 export const societyGrantSchema = object({
   id: int,
@@ -28,34 +23,28 @@ export const grantList: ListSpec<GrantSort> = {
 };
 
 /** The committee adds and removes its society's guards and committee members. */
-export const societyGrantsPlugin: FastifyPluginAsync<{ repo: SocietyGrantsRepository }> = async (
+export const societyGrantsPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyGrantsRepository }> = async (
   app,
   { repo },
 ) => {
   const notFound = (id: number) => `No console access ${id} was found in your societies.`;
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/grants',
-    { schema: listRoute(societyGrantSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, grantList);
-      const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
-      return sendPage(reply, grantList, list, rows, total);
-    },
-  );
+  app.get('/grants', { schema: listRoute(societyGrantSchema) }, async (request, reply) => {
+    const list = parseList(request.query, grantList);
+    const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, grantList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/grants/:id',
     { schema: recordRoute(societyGrantSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
-      const found = await repo.get(id);
-      recordScope(request, ['committee'], found?.society_id, notFound(id));
-      return found;
+      return scopedRecord(request, ['committee'], await repo.get(id), notFound(id));
     },
   );
 
-  app.post<{ Body: { society_id?: number; name: string; mobile_no: string; role: SocietyRole } }>(
+  app.post(
     '/grants',
     {
       schema: recordRoute(societyGrantSchema, {
@@ -64,7 +53,7 @@ export const societyGrantsPlugin: FastifyPluginAsync<{ repo: SocietyGrantsReposi
             society_id: optionalSocietyId,
             name: filledText(100),
             mobile_no: mobileNumber,
-            role: { type: 'string', enum: [...SOCIETY_ROLES], description: 'committee or guard' },
+            role: choice(SOCIETY_ROLES, 'committee or guard'),
           },
           ['society_id'],
         ),
@@ -78,7 +67,7 @@ export const societyGrantsPlugin: FastifyPluginAsync<{ repo: SocietyGrantsReposi
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/grants/:id',
     { schema: recordRoute(societyGrantSchema, { params: idParams }) },
     async (request) => {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   answer,
   body,
@@ -10,9 +10,9 @@ import {
   object,
   str,
 } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, nullableIsoTime, optionalSocietyId, recordRoute } from '../http/schemas.js';
-import { listScope, recordScope, societyScope } from '../http/scope.js';
+import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { optionalTimeOf } from '../http/times.js';
 import type { AnnouncementSort, AnnouncementsRepository } from './repository.js';
 
@@ -34,17 +34,10 @@ export const announcementList: ListSpec<AnnouncementSort> = {
   defaultSort: ['created_at', 'DESC'],
 };
 
-interface AnnouncementBody {
-  society_id?: number;
-  title: string;
-  description: string;
-  expires_at?: string | null;
-}
-
 const fields = { title: filledText(200), description: filledText(5000), expires_at: nullableIsoTime };
 
 /** The committee's notices: the resident notice board shows those not yet expired, newest first. */
-export const announcementsPlugin: FastifyPluginAsync<{ repo: AnnouncementsRepository }> = async (
+export const announcementsPlugin: FastifyPluginAsyncTypebox<{ repo: AnnouncementsRepository }> = async (
   app,
   { repo },
 ) => {
@@ -52,28 +45,22 @@ export const announcementsPlugin: FastifyPluginAsync<{ repo: AnnouncementsReposi
   const scoped = async (request: Parameters<typeof recordScope>[0], id: number) =>
     recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/announcements',
-    { schema: listRoute(announcementSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, announcementList);
-      const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
-      return sendPage(reply, announcementList, list, rows, total);
-    },
-  );
+  app.get('/announcements', { schema: listRoute(announcementSchema) }, async (request, reply) => {
+    const list = parseList(request.query, announcementList);
+    const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, announcementList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/announcements/:id',
     { schema: recordRoute(announcementSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
-      const found = await repo.get(id);
-      recordScope(request, ['committee'], found?.society_id, notFound(id));
-      return found;
+      return scopedRecord(request, ['committee'], await repo.get(id), notFound(id));
     },
   );
 
-  app.post<{ Body: AnnouncementBody }>(
+  app.post(
     '/announcements',
     {
       schema: recordRoute(announcementSchema, {
@@ -92,10 +79,10 @@ export const announcementsPlugin: FastifyPluginAsync<{ repo: AnnouncementsReposi
     },
   );
 
-  app.put<{ Params: { id: string }; Body: Partial<AnnouncementBody> }>(
+  app.put(
     '/announcements/:id',
     {
-      schema: recordRoute(announcementSchema, { params: idParams, body: body(fields, Object.keys(fields)) }),
+      schema: recordRoute(announcementSchema, { params: idParams, body: Type.Partial(body(fields)) }),
     },
     async (request) => {
       const id = Number(request.params.id);
@@ -109,7 +96,7 @@ export const announcementsPlugin: FastifyPluginAsync<{ repo: AnnouncementsReposi
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/announcements/:id/expire',
     { schema: { params: idParams, response: answer(announcementSchema) } },
     async (request) => {

@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answer, arrayOf, body, bool, filledText, idParams, int, object, str } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope } from '../http/scope.js';
 import { statusCodes, type CaseKind } from './kinds.js';
@@ -35,7 +35,7 @@ export interface CasesPluginOptions {
 }
 
 /** A kind of resident case for the committee: lists by status and age, replies, status changes. */
-export const casesPlugin: FastifyPluginAsync<CasesPluginOptions> = async (app, { repo, kind }) => {
+export const casesPlugin: FastifyPluginAsyncTypebox<CasesPluginOptions> = async (app, { repo, kind }) => {
   const path = `/${kind.resource}`;
   const spec: ListSpec<CaseSort> = {
     resource: kind.resource,
@@ -47,32 +47,24 @@ export const casesPlugin: FastifyPluginAsync<CasesPluginOptions> = async (app, {
   const scoped = async (request: Parameters<typeof recordScope>[0], id: number) =>
     recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));
 
-  app.get<{ Querystring: ListQuerystring }>(
-    path,
-    { schema: listRoute(caseSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, spec);
-      const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
-      return sendPage(reply, spec, list, rows, total);
-    },
-  );
+  app.get(path, { schema: listRoute(caseSchema) }, async (request, reply) => {
+    const list = parseList(request.query, spec);
+    const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, spec, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
-    `${path}/:id`,
-    { schema: recordRoute(caseDetailSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      await scoped(request, id);
-      return repo.detail(id);
-    },
-  );
+  app.get(`${path}/:id`, { schema: recordRoute(caseDetailSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    await scoped(request, id);
+    return repo.detail(id);
+  });
 
-  app.put<{ Params: { id: string }; Body: { status: number } }>(
+  app.put(
     `${path}/:id`,
     {
       schema: recordRoute(caseDetailSchema, {
         params: idParams,
-        body: body({ status: { type: 'integer', description: `one of ${statusCodes(kind).join(', ')}` } }),
+        body: body({ status: Type.Integer({ description: `one of ${statusCodes(kind).join(', ')}` }) }),
       }),
     },
     async (request) => {
@@ -81,7 +73,7 @@ export const casesPlugin: FastifyPluginAsync<CasesPluginOptions> = async (app, {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { content: string } }>(
+  app.post(
     `${path}/:id/replies`,
     {
       schema: {

@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { body, filledText, idParams, int, object, str, text } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, societyScope } from '../http/scope.js';
 import type { InfoSort } from '../society/repository.js';
 import { storeSocietyFile } from '../uploads/society_files.js';
-import { bodyLimitFor, inlineFileSchema, readInlineFile, type InlineFile } from '../uploads/uploaded_file.js';
+import { bodyLimitFor, inlineFileSchema, readInlineFile } from '../uploads/uploaded_file.js';
 import type { SocietyFilesRepository } from './repository.js';
 import { DOCUMENT_RULES, PICTURE_RULES } from './rules.js';
 import { thumbnailOf } from './thumbnails.js';
@@ -41,15 +41,10 @@ const listSpec = (resource: string): ListSpec<InfoSort> => ({
   defaultSort: ['position', 'ASC'],
 });
 
-const position = {
-  type: 'integer',
-  minimum: 0,
-  maximum: 10000,
-  description: 'a whole number from 0 to 10000',
-};
+const position = Type.Integer({ minimum: 0, maximum: 10000, description: 'a whole number from 0 to 10000' });
 
 /** Society documents (PDF) and gallery pictures (JPEG, PNG, WebP, with a thumbnail), checked by content. */
-export const societyFilesPlugin: FastifyPluginAsync<SocietyFilesPluginOptions> = async (
+export const societyFilesPlugin: FastifyPluginAsyncTypebox<SocietyFilesPluginOptions> = async (
   app,
   { repo, storageDir },
 ) => {
@@ -58,16 +53,12 @@ export const societyFilesPlugin: FastifyPluginAsync<SocietyFilesPluginOptions> =
   const documentScope = async (request: Parameters<typeof recordScope>[0], id: number) =>
     recordScope(request, ['committee'], (await repo.document(id))?.society_id, documentNotFound(id));
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/documents',
-    { schema: listRoute(documentSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, documents);
-      const { rows, total } = await repo.documents(listScope(request, ['committee'], list.filter), list);
-      return sendPage(reply, documents, list, rows, total);
-    },
-  );
-  app.get<{ Params: { id: string } }>(
+  app.get('/documents', { schema: listRoute(documentSchema) }, async (request, reply) => {
+    const list = parseList(request.query, documents);
+    const { rows, total } = await repo.documents(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, documents, list, rows, total);
+  });
+  app.get(
     '/documents/:id',
     { schema: recordRoute(documentSchema, { params: idParams }) },
     async (request) => {
@@ -76,7 +67,7 @@ export const societyFilesPlugin: FastifyPluginAsync<SocietyFilesPluginOptions> =
       return repo.document(id);
     },
   );
-  app.post<{ Body: { society_id?: number; name: string; file: InlineFile } }>(
+  app.post(
     '/documents',
     {
       schema: recordRoute(documentSchema, {
@@ -101,7 +92,7 @@ export const societyFilesPlugin: FastifyPluginAsync<SocietyFilesPluginOptions> =
       return reply.status(201).send(created);
     },
   );
-  app.put<{ Params: { id: string }; Body: { name?: string; position?: number } }>(
+  app.put(
     '/documents/:id',
     {
       schema: recordRoute(documentSchema, {
@@ -119,7 +110,7 @@ export const societyFilesPlugin: FastifyPluginAsync<SocietyFilesPluginOptions> =
       });
     },
   );
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/documents/:id',
     { schema: recordRoute(documentSchema, { params: idParams }) },
     async (request) => {
@@ -133,25 +124,17 @@ export const societyFilesPlugin: FastifyPluginAsync<SocietyFilesPluginOptions> =
   const pictureScope = async (request: Parameters<typeof recordScope>[0], id: number) =>
     recordScope(request, ['committee'], (await repo.picture(id))?.society_id, pictureNotFound(id));
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/gallery',
-    { schema: listRoute(gallerySchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, gallery);
-      const { rows, total } = await repo.gallery(listScope(request, ['committee'], list.filter), list);
-      return sendPage(reply, gallery, list, rows, total);
-    },
-  );
-  app.get<{ Params: { id: string } }>(
-    '/gallery/:id',
-    { schema: recordRoute(gallerySchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      await pictureScope(request, id);
-      return repo.picture(id);
-    },
-  );
-  app.post<{ Body: { society_id?: number; caption?: string; image: InlineFile } }>(
+  app.get('/gallery', { schema: listRoute(gallerySchema) }, async (request, reply) => {
+    const list = parseList(request.query, gallery);
+    const { rows, total } = await repo.gallery(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, gallery, list, rows, total);
+  });
+  app.get('/gallery/:id', { schema: recordRoute(gallerySchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    await pictureScope(request, id);
+    return repo.picture(id);
+  });
+  app.post(
     '/gallery',
     {
       schema: recordRoute(gallerySchema, {
@@ -189,7 +172,7 @@ export const societyFilesPlugin: FastifyPluginAsync<SocietyFilesPluginOptions> =
       return reply.status(201).send(created);
     },
   );
-  app.put<{ Params: { id: string }; Body: { caption?: string; position?: number } }>(
+  app.put(
     '/gallery/:id',
     {
       schema: recordRoute(gallerySchema, {
@@ -207,7 +190,7 @@ export const societyFilesPlugin: FastifyPluginAsync<SocietyFilesPluginOptions> =
       });
     },
   );
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/gallery/:id',
     { schema: recordRoute(gallerySchema, { params: idParams }) },
     async (request) => {

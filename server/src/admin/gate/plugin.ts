@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   answer,
   body,
@@ -11,10 +11,10 @@ import {
   positiveId,
   str,
 } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
-import { listScope, recordScope, societyScope } from '../http/scope.js';
-import { bodyLimitFor, inlineFileSchema, readInlineFile, type InlineFile } from '../uploads/uploaded_file.js';
+import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
+import { bodyLimitFor, inlineFileSchema, readInlineFile } from '../uploads/uploaded_file.js';
 import { storeSocietyFile } from '../uploads/society_files.js';
 import { VISITOR_PHOTO_RULES } from './photos.js';
 import type { GateRepository, VisitorSort } from './repository.js';
@@ -46,49 +46,28 @@ export const visitorList: ListSpec<VisitorSort> = {
 };
 
 /** Indian registration numbers, loosely: "MH12AB1234", "MH 12 AB 1234", "DL3C1234". */
-const vehicleNo = {
-  type: 'string',
+const vehicleNo = Type.String({
   maxLength: 16,
   pattern: '^$|^[A-Za-z]{2}[ -]?[0-9]{1,2}[ -]?[A-Za-z]{0,3}[ -]?[0-9]{1,4}$',
   description: 'a vehicle number such as MH12AB1234',
-};
-
-interface VisitorBody {
-  society_id?: number;
-  name: string;
-  mobile_no: string;
-  purpose: string;
-  flat_id: number;
-  vehicle_no?: string;
-  photo?: InlineFile | null;
-}
+});
 
 /** The gate, for the society's guards only: log a visitor, today's list, mark the exit. */
-export const gatePlugin: FastifyPluginAsync<GatePluginOptions> = async (app, { repo, storageDir }) => {
+export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (app, { repo, storageDir }) => {
   const notFound = (id: number) => `No visitor ${id} was found at your gate.`;
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/visitors',
-    { schema: listRoute(visitorSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, visitorList);
-      const { rows, total } = await repo.list(listScope(request, ['guard'], list.filter), list);
-      return sendPage(reply, visitorList, list, rows, total);
-    },
-  );
+  app.get('/visitors', { schema: listRoute(visitorSchema) }, async (request, reply) => {
+    const list = parseList(request.query, visitorList);
+    const { rows, total } = await repo.list(listScope(request, ['guard'], list.filter), list);
+    return sendPage(reply, visitorList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/visitors/:id',
-    { schema: recordRoute(visitorSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const found = await repo.get(id);
-      recordScope(request, ['guard'], found?.society_id, notFound(id));
-      return found;
-    },
-  );
+  app.get('/visitors/:id', { schema: recordRoute(visitorSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    return scopedRecord(request, ['guard'], await repo.get(id), notFound(id));
+  });
 
-  app.post<{ Body: VisitorBody }>(
+  app.post(
     '/visitors',
     {
       schema: recordRoute(visitorSchema, {
@@ -125,7 +104,7 @@ export const gatePlugin: FastifyPluginAsync<GatePluginOptions> = async (app, { r
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/visitors/:id/exit',
     { schema: { params: idParams, response: answer(visitorSchema) } },
     async (request) => {

@@ -1,3 +1,4 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Refusal } from '../../lib/refusal.js';
 
@@ -48,21 +49,16 @@ export interface ListRequest<Sort extends string = string> {
   end: number;
 }
 
-export interface ListQuerystring {
-  filter?: string;
-  sort?: string;
-  range?: string;
-}
-
 /** Query schema of every list: three optional JSON texts, checked in depth by `parseList`. */
-export const listQuerySchema = {
-  type: 'object',
-  properties: {
-    filter: { type: 'string', maxLength: 2000, description: 'a JSON object of filters' },
-    sort: { type: 'string', maxLength: 200, description: 'a JSON array ["field", "ASC" | "DESC"]' },
-    range: { type: 'string', maxLength: 100, description: 'a JSON array [start, end] of row numbers' },
-  },
-} as const;
+export const listQuerySchema = Type.Object({
+  filter: Type.Optional(Type.String({ maxLength: 2000, description: 'a JSON object of filters' })),
+  sort: Type.Optional(Type.String({ maxLength: 200, description: 'a JSON array ["field", "ASC" | "DESC"]' })),
+  range: Type.Optional(
+    Type.String({ maxLength: 100, description: 'a JSON array [start, end] of row numbers' }),
+  ),
+});
+
+export type ListQuerystring = Static<typeof listQuerySchema>;
 
 export function parseList<Sort extends string>(
   query: ListQuerystring,
@@ -82,9 +78,9 @@ export function sendPage<T>(
   reply: FastifyReply,
   spec: Pick<ListSpec, 'resource'>,
   list: Pick<ListRequest, 'start'>,
-  rows: readonly T[],
+  rows: T[],
   total: number,
-): readonly T[] {
+): T[] {
   const range = rows.length === 0 ? '*' : `${list.start}-${list.start + rows.length - 1}`;
   reply.header('content-range', `${spec.resource} ${range}/${total}`);
   return rows;

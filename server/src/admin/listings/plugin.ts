@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answer, body, filledText, idParams, int, nullableStr, object, str } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope } from '../http/scope.js';
 import type { ListingSort, ListingsRepository } from './repository.js';
@@ -30,22 +30,21 @@ export const listingList: ListSpec<ListingSort> = {
 };
 
 /** Review of residents' service listings: approved ones enter the services directory. */
-export const listingsPlugin: FastifyPluginAsync<{ repo: ListingsRepository }> = async (app, { repo }) => {
+export const listingsPlugin: FastifyPluginAsyncTypebox<{ repo: ListingsRepository }> = async (
+  app,
+  { repo },
+) => {
   const notFound = (id: number) => `No service listing ${id} was found in your societies.`;
   const scoped = async (request: Parameters<typeof recordScope>[0], id: number) =>
     recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/service-listings',
-    { schema: listRoute(listingSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, listingList);
-      const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
-      return sendPage(reply, listingList, list, rows, total);
-    },
-  );
+  app.get('/service-listings', { schema: listRoute(listingSchema) }, async (request, reply) => {
+    const list = parseList(request.query, listingList);
+    const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, listingList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/service-listings/:id',
     { schema: recordRoute(listingSchema, { params: idParams }) },
     async (request) => {
@@ -55,7 +54,7 @@ export const listingsPlugin: FastifyPluginAsync<{ repo: ListingsRepository }> = 
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/service-listings/:id/approve',
     { schema: { params: idParams, response: answer(listingSchema) } },
     async (request) => {
@@ -69,7 +68,7 @@ export const listingsPlugin: FastifyPluginAsync<{ repo: ListingsRepository }> = 
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { remark: string } }>(
+  app.post(
     '/service-listings/:id/reject',
     {
       schema: { params: idParams, body: body({ remark: filledText(500) }), response: answer(listingSchema) },

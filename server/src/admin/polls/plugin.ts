@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   answer,
   arrayOf,
@@ -11,9 +11,9 @@ import {
   str,
   text,
 } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
-import { listScope, recordScope, societyScope } from '../http/scope.js';
+import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { timeOf } from '../http/times.js';
 import { MAX_OPTIONS, MIN_OPTIONS, type PollSort, type PollsAdminRepository } from './repository.js';
 
@@ -37,46 +37,30 @@ export const pollList: ListSpec<PollSort> = {
   defaultSort: ['created_at', 'DESC'],
 };
 
-interface PollBody {
-  society_id?: number;
-  title: string;
-  content?: string;
-  /** Texts, or {text} objects as a form's repeated input gives them. */
-  options: (string | { text: string })[];
-  closes_at: string;
-}
-
-const option = {
-  anyOf: [filledText(200), { type: 'object', properties: { text: filledText(200) }, required: ['text'] }],
+/** A text, or a {text} object as a form's repeated input gives it. */
+const option = Type.Union([filledText(200), Type.Object({ text: filledText(200) })], {
   description: 'an option text of at most 200 characters',
-};
+});
 
 /** Polls: created with two to ten options and a closing time ahead, closed early on demand. */
-export const pollsPlugin: FastifyPluginAsync<{ repo: PollsAdminRepository }> = async (app, { repo }) => {
+export const pollsPlugin: FastifyPluginAsyncTypebox<{ repo: PollsAdminRepository }> = async (
+  app,
+  { repo },
+) => {
   const notFound = (id: number) => `No poll ${id} was found in your societies.`;
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/polls',
-    { schema: listRoute(pollSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, pollList);
-      const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
-      return sendPage(reply, pollList, list, rows, total);
-    },
-  );
+  app.get('/polls', { schema: listRoute(pollSchema) }, async (request, reply) => {
+    const list = parseList(request.query, pollList);
+    const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, pollList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/polls/:id',
-    { schema: recordRoute(pollSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const found = await repo.get(id);
-      recordScope(request, ['committee'], found?.society_id, notFound(id));
-      return found;
-    },
-  );
+  app.get('/polls/:id', { schema: recordRoute(pollSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    return scopedRecord(request, ['committee'], await repo.get(id), notFound(id));
+  });
 
-  app.post<{ Body: PollBody }>(
+  app.post(
     '/polls',
     {
       schema: recordRoute(pollSchema, {
@@ -85,13 +69,11 @@ export const pollsPlugin: FastifyPluginAsync<{ repo: PollsAdminRepository }> = a
             society_id: optionalSocietyId,
             title: filledText(300),
             content: text(2000),
-            options: {
-              type: 'array',
-              items: option,
+            options: Type.Array(option, {
               minItems: MIN_OPTIONS,
               maxItems: MAX_OPTIONS,
               description: `a list of ${MIN_OPTIONS} to ${MAX_OPTIONS} options`,
-            },
+            }),
             closes_at: isoTime,
           },
           ['society_id', 'content'],
@@ -111,7 +93,7 @@ export const pollsPlugin: FastifyPluginAsync<{ repo: PollsAdminRepository }> = a
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/polls/:id/close',
     { schema: { params: idParams, response: answer(pollSchema) } },
     async (request) => {

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { body, bool, idParams, int, nullableStr, object, str } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
-import { listScope, recordScope } from '../http/scope.js';
+import { listScope, recordScope, scopedRecord } from '../http/scope.js';
 import type { PostSort, PostsRepository } from './repository.js';
 
 export const postSchema = object({
@@ -24,31 +24,21 @@ export const postList: ListSpec<PostSort> = {
 };
 
 /** Feed moderation: the committee hides a post (kept and audited) or shows it again. */
-export const postsPlugin: FastifyPluginAsync<{ repo: PostsRepository }> = async (app, { repo }) => {
+export const postsPlugin: FastifyPluginAsyncTypebox<{ repo: PostsRepository }> = async (app, { repo }) => {
   const notFound = (id: number) => `No post ${id} was found in your societies.`;
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/posts',
-    { schema: listRoute(postSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, postList);
-      const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
-      return sendPage(reply, postList, list, rows, total);
-    },
-  );
+  app.get('/posts', { schema: listRoute(postSchema) }, async (request, reply) => {
+    const list = parseList(request.query, postList);
+    const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, postList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/posts/:id',
-    { schema: recordRoute(postSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const found = await repo.get(id);
-      recordScope(request, ['committee'], found?.society_id, notFound(id));
-      return found;
-    },
-  );
+  app.get('/posts/:id', { schema: recordRoute(postSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    return scopedRecord(request, ['committee'], await repo.get(id), notFound(id));
+  });
 
-  app.put<{ Params: { id: string }; Body: { hidden: boolean } }>(
+  app.put(
     '/posts/:id',
     { schema: recordRoute(postSchema, { params: idParams, body: body({ hidden: bool }) }) },
     async (request) => {

@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import {
   answer,
+  arrayOf,
   bool,
   body,
   filledText,
@@ -10,11 +11,13 @@ import {
   nullableStr,
   num,
   object,
+  positiveId,
   str,
   text,
 } from '../../http/schema.js';
+import { Refusal } from '../../lib/refusal.js';
 import { listRoute, recordRoute, rupees } from '../http/schemas.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { bodyLimitFor, inlineFileSchema, type InlineFile } from '../uploads/uploaded_file.js';
 import type { CatalogueRepository, CategorySort, ProductInput, ProductSort } from './catalogue_repository.js';
 import { formBody, money } from './form_body.js';
@@ -59,19 +62,19 @@ const productList: ListSpec<ProductSort> = {
   defaultSort: ['name', 'ASC'],
 };
 
-const stock = { type: 'integer', minimum: 0, maximum: 1_000_000, description: 'whole units in stock' };
+const stock = Type.Integer({ minimum: 0, maximum: 1_000_000, description: 'whole units in stock' });
 const price = rupees(0, 10_000_000);
 
 const categoryFields = {
-  store_id: { type: 'integer', minimum: 1 },
+  store_id: positiveId,
   name: filledText(80),
-  position: { type: 'integer', minimum: 0, maximum: 100_000 },
+  position: Type.Integer({ minimum: 0, maximum: 100_000, description: 'a whole number from 0 to 100000' }),
   is_active: bool,
 };
 
 const productFields = {
-  store_id: { type: 'integer', minimum: 1 },
-  category_id: { type: ['integer', 'null'], minimum: 1 },
+  store_id: positiveId,
+  category_id: Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 1 }),
   name: filledText(120),
   brand: text(80),
   unit: text(30),
@@ -83,21 +86,10 @@ const productFields = {
   image: inlineFileSchema(PRODUCT_IMAGE_RULES.maxBytes),
 };
 
-interface ProductBody {
-  store_id?: number;
-  category_id?: number | null;
-  name?: string;
-  brand?: string;
-  unit?: string;
-  pack_size?: string;
-  mrp?: number;
-  selling_price?: number;
-  stock_quantity?: number;
-  is_active?: boolean;
-  image?: InlineFile | null;
-}
+const categoryForm = formBody(categoryFields);
+const productForm = formBody(productFields);
 
-function productInput(b: ProductBody): ProductInput {
+function productInput(b: Static<typeof productForm>): ProductInput {
   return {
     category_id: b.category_id,
     name: b.name?.trim(),
@@ -112,7 +104,7 @@ function productInput(b: ProductBody): ProductInput {
 }
 
 /** The categories and products of the owner's stores, as residents see them in the catalogue. */
-export const cataloguePlugin: FastifyPluginAsync<CataloguePluginOptions> = async (
+export const cataloguePlugin: FastifyPluginAsyncTypebox<CataloguePluginOptions> = async (
   app,
   { repo, storageDir },
 ) => {
@@ -123,17 +115,13 @@ export const cataloguePlugin: FastifyPluginAsync<CataloguePluginOptions> = async
   ) => (file ? preparePicture(file, rules, storeId, storageDir) : undefined);
 
   // Categories
-  app.get<{ Querystring: ListQuerystring }>(
-    '/store-categories',
-    { schema: listRoute(categorySchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, categoryList);
-      const { rows, total } = await repo.categories(storeListScope(request, list.filter), list);
-      return sendPage(reply, categoryList, list, rows, total);
-    },
-  );
+  app.get('/store-categories', { schema: listRoute(categorySchema) }, async (request, reply) => {
+    const list = parseList(request.query, categoryList);
+    const { rows, total } = await repo.categories(storeListScope(request, list.filter), list);
+    return sendPage(reply, categoryList, list, rows, total);
+  });
   const categoryNotFound = (id: number) => `No category ${id} was found in your stores.`;
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/store-categories/:id',
     { schema: recordRoute(categorySchema, { params: idParams }) },
     async (request) => {
@@ -143,13 +131,13 @@ export const cataloguePlugin: FastifyPluginAsync<CataloguePluginOptions> = async
       return category;
     },
   );
-  app.post<{ Body: { store_id?: number; name: string; position?: number; is_active?: boolean } }>(
+  app.post(
     '/store-categories',
-    { schema: recordRoute(categorySchema, { body: formBody(categoryFields) }) },
+    { schema: recordRoute(categorySchema, { body: categoryForm }) },
     async (request, reply) => {
       const b = request.body;
       if (typeof b.name !== 'string' || b.name.trim() === '') {
-        return reply.status(400).send({ success: false, message: 'Give the category a name.' });
+        throw new Refusal(400, 'Give the category a name.');
       }
       const scope = storeScope(request, b.store_id);
       const saved = await repo.saveCategory(scope, null, {
@@ -160,9 +148,9 @@ export const cataloguePlugin: FastifyPluginAsync<CataloguePluginOptions> = async
       return reply.status(201).send(saved);
     },
   );
-  app.put<{ Params: { id: string }; Body: { name?: string; position?: number; is_active?: boolean } }>(
+  app.put(
     '/store-categories/:id',
-    { schema: recordRoute(categorySchema, { params: idParams, body: formBody(categoryFields) }) },
+    { schema: recordRoute(categorySchema, { params: idParams, body: categoryForm }) },
     async (request) => {
       const id = Number(request.params.id);
       const scope = storeRecordScope(request, (await repo.category(id))?.store_id, categoryNotFound(id));
@@ -176,40 +164,32 @@ export const cataloguePlugin: FastifyPluginAsync<CataloguePluginOptions> = async
   );
 
   // Products
-  app.get<{ Querystring: ListQuerystring }>(
-    '/products',
-    { schema: listRoute(productSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, productList);
-      const { rows, total } = await repo.products(storeListScope(request, list.filter), list);
-      return sendPage(reply, productList, list, rows, total);
-    },
-  );
+  app.get('/products', { schema: listRoute(productSchema) }, async (request, reply) => {
+    const list = parseList(request.query, productList);
+    const { rows, total } = await repo.products(storeListScope(request, list.filter), list);
+    return sendPage(reply, productList, list, rows, total);
+  });
   const productNotFound = (id: number) => `No product ${id} was found in your stores.`;
-  app.get<{ Params: { id: string } }>(
-    '/products/:id',
-    { schema: recordRoute(productSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const product = await repo.product(id);
-      storeRecordScope(request, product?.store_id, productNotFound(id));
-      return product;
-    },
-  );
+  app.get('/products/:id', { schema: recordRoute(productSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    const product = await repo.product(id);
+    storeRecordScope(request, product?.store_id, productNotFound(id));
+    return product;
+  });
   const productLimit = bodyLimitFor(PRODUCT_IMAGE_RULES.maxBytes);
-  app.post<{ Body: ProductBody }>(
+  app.post(
     '/products',
-    { schema: recordRoute(productSchema, { body: formBody(productFields) }), bodyLimit: productLimit },
+    { schema: recordRoute(productSchema, { body: productForm }), bodyLimit: productLimit },
     async (request, reply) => {
       const scope = storeScope(request, request.body.store_id);
       const image = await picture(request.body.image, PRODUCT_IMAGE_RULES, scope.storeId);
       return reply.status(201).send(await repo.saveProduct(scope, null, productInput(request.body), image));
     },
   );
-  app.put<{ Params: { id: string }; Body: ProductBody }>(
+  app.put(
     '/products/:id',
     {
-      schema: recordRoute(productSchema, { params: idParams, body: formBody(productFields) }),
+      schema: recordRoute(productSchema, { params: idParams, body: productForm }),
       bodyLimit: productLimit,
     },
     async (request) => {
@@ -219,35 +199,27 @@ export const cataloguePlugin: FastifyPluginAsync<CataloguePluginOptions> = async
       return repo.saveProduct(scope, id, productInput(request.body), image);
     },
   );
-  app.post<{
-    Body: { store_id?: number; items: { id: number; selling_price?: number; stock_quantity?: number }[] };
-  }>(
+  app.post(
     '/products/bulk',
     {
       schema: {
         body: body(
           {
-            store_id: { type: 'integer', minimum: 1 },
-            items: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 100,
-              items: body(
-                { id: { type: 'integer', minimum: 1 }, selling_price: price, stock_quantity: stock },
-                ['selling_price', 'stock_quantity'],
-              ),
-            },
+            store_id: positiveId,
+            items: Type.Array(
+              body({ id: positiveId, selling_price: price, stock_quantity: stock }, [
+                'selling_price',
+                'stock_quantity',
+              ]),
+              { minItems: 1, maxItems: 100 },
+            ),
           },
           ['store_id'],
         ),
-        response: answer({ type: 'array', items: productSchema }),
+        response: answer(arrayOf(productSchema)),
       },
     },
-    async (
-      request: FastifyRequest<{
-        Body: { store_id?: number; items: { id: number; selling_price?: number; stock_quantity?: number }[] };
-      }>,
-    ) => {
+    async (request) => {
       const scope = storeScope(request, request.body.store_id);
       const saved = await repo.bulkUpdate(
         scope,

@@ -108,7 +108,7 @@ export class CatalogueRepository {
         },
         this.clock.now(),
       );
-      return after;
+      return after as ReturnType<typeof categoryJson>;
     });
   }
 

@@ -1,17 +1,29 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { answer, body, int, nullableInt, nullableStr, num, object, str } from '../../http/schema.js';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  answer,
+  body,
+  choice,
+  idParams,
+  int,
+  matching,
+  nullableInt,
+  nullableStr,
+  num,
+  object,
+  str,
+} from '../../http/schema.js';
 import { formatRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { listRoute, paiseOf, recordRoute, rupees } from '../http/schemas.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import {
   accountKey,
   CREDIT_STATES,
   type AccountSort,
   type CreditRepository,
-  type CreditState,
   type EntrySort,
 } from './credit_repository.js';
+import { formBody } from './form_body.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
 
 export const creditAccountSchema = object({
@@ -57,26 +69,12 @@ export const entryList: ListSpec<EntrySort> = {
   defaultSort: ['created_at', 'DESC'],
 };
 
-const accountParams = {
-  type: 'object',
-  properties: {
-    id: {
-      type: 'string',
-      pattern: '^[1-9][0-9]{0,9}-[1-9][0-9]{0,9}$',
-      description: 'a credit account id such as 3-17',
-    },
-  },
-  required: ['id'],
-};
-
-interface RepaymentBody {
-  amount: number;
-  payment_mode: 'cash' | 'upi';
-  reference?: string;
-}
+const accountParams = Type.Object({
+  id: matching('^[1-9][0-9]{0,9}-[1-9][0-9]{0,9}$', 'a credit account id such as 3-17'),
+});
 
 /** Residents' credit at the owner's stores, and the khata lines of those stores. */
-export const creditPlugin: FastifyPluginAsync<{ repo: CreditRepository }> = async (app, { repo }) => {
+export const creditPlugin: FastifyPluginAsyncTypebox<{ repo: CreditRepository }> = async (app, { repo }) => {
   const notFound = (id: string) => `No credit account ${id} was found in your stores.`;
   const scopeOf = async (request: Parameters<typeof storeRecordScope>[0], id: string) => {
     const key = accountKey(id);
@@ -84,35 +82,25 @@ export const creditPlugin: FastifyPluginAsync<{ repo: CreditRepository }> = asyn
     return { scope: storeRecordScope(request, account?.store_id, notFound(id)), account, key };
   };
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/credit-accounts',
-    { schema: listRoute(creditAccountSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, accountList);
-      const { rows, total } = await repo.listAccounts(storeListScope(request, list.filter), list);
-      return sendPage(reply, accountList, list, rows, total);
-    },
-  );
+  app.get('/credit-accounts', { schema: listRoute(creditAccountSchema) }, async (request, reply) => {
+    const list = parseList(request.query, accountList);
+    const { rows, total } = await repo.listAccounts(storeListScope(request, list.filter), list);
+    return sendPage(reply, accountList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/credit-accounts/:id',
     { schema: recordRoute(creditAccountSchema, { params: accountParams }) },
     async (request) => (await scopeOf(request, request.params.id)).account,
   );
 
-  app.put<{ Params: { id: string }; Body: { status?: CreditState; credit_limit?: number } }>(
+  app.put(
     '/credit-accounts/:id',
     {
       schema: recordRoute(creditAccountSchema, {
         params: accountParams,
         // The console sends the whole record back; only the status and the limit are changed here.
-        body: {
-          type: 'object',
-          properties: {
-            status: { type: 'string', enum: CREDIT_STATES },
-            credit_limit: rupees(0, 10_000_000),
-          },
-        },
+        body: formBody({ status: choice(CREDIT_STATES), credit_limit: rupees(0, 10_000_000) }),
       }),
     },
     async (request) => {
@@ -125,7 +113,7 @@ export const creditPlugin: FastifyPluginAsync<{ repo: CreditRepository }> = asyn
     },
   );
 
-  app.post<{ Params: { id: string }; Body: RepaymentBody }>(
+  app.post(
     '/credit-accounts/:id/repayments',
     {
       schema: {
@@ -134,8 +122,8 @@ export const creditPlugin: FastifyPluginAsync<{ repo: CreditRepository }> = asyn
         body: body(
           {
             amount: rupees(0.01),
-            payment_mode: { type: 'string', enum: ['cash', 'upi'] },
-            reference: { type: 'string', maxLength: 60, description: 'the receipt number or UPI reference' },
+            payment_mode: choice(['cash', 'upi']),
+            reference: Type.String({ maxLength: 60, description: 'the receipt number or UPI reference' }),
           },
           ['reference'],
         ),
@@ -161,21 +149,17 @@ export const creditPlugin: FastifyPluginAsync<{ repo: CreditRepository }> = asyn
     },
   );
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/credit-transactions',
-    { schema: listRoute(creditEntrySchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, entryList);
-      const { rows, total } = await repo.listEntries(storeListScope(request, list.filter), list);
-      return sendPage(reply, entryList, list, rows, total);
-    },
-  );
+  app.get('/credit-transactions', { schema: listRoute(creditEntrySchema) }, async (request, reply) => {
+    const list = parseList(request.query, entryList);
+    const { rows, total } = await repo.listEntries(storeListScope(request, list.filter), list);
+    return sendPage(reply, entryList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/credit-transactions/:id',
     {
       schema: recordRoute(creditEntrySchema, {
-        params: { type: 'object', properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } } },
+        params: idParams,
       }),
     },
     async (request) => {

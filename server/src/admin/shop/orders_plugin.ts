@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   answer,
   arrayOf,
   body,
+  choice,
   filledText,
   idParams,
   int,
@@ -12,7 +13,7 @@ import {
   str,
 } from '../../http/schema.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import {
   ORDER_STATES,
   type OrderMove,
@@ -61,31 +62,26 @@ const MOVED: Record<OrderMove, string> = {
 };
 
 /** The store's order queue, newest first, and the owner's moves on an order. */
-export const shopOrdersPlugin: FastifyPluginAsync<{ repo: ShopOrdersRepository }> = async (app, { repo }) => {
+export const shopOrdersPlugin: FastifyPluginAsyncTypebox<{ repo: ShopOrdersRepository }> = async (
+  app,
+  { repo },
+) => {
   const notFound = (id: number) => `No order ${id} was found in your stores.`;
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/orders',
-    { schema: listRoute(shopOrderSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, orderList);
-      const { rows, total } = await repo.list(storeListScope(request, list.filter), list);
-      return sendPage(reply, orderList, list, rows, total);
-    },
-  );
+  app.get('/orders', { schema: listRoute(shopOrderSchema) }, async (request, reply) => {
+    const list = parseList(request.query, orderList);
+    const { rows, total } = await repo.list(storeListScope(request, list.filter), list);
+    return sendPage(reply, orderList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/orders/:id',
-    { schema: recordRoute(shopOrderSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const order = await repo.get(id);
-      storeRecordScope(request, order?.store_id, notFound(id));
-      return order;
-    },
-  );
+  app.get('/orders/:id', { schema: recordRoute(shopOrderSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    const order = await repo.get(id);
+    storeRecordScope(request, order?.store_id, notFound(id));
+    return order;
+  });
 
-  app.post<{ Params: { id: string }; Body: { status: OrderMove; reason?: string } }>(
+  app.post(
     '/orders/:id/status',
     {
       schema: {
@@ -93,7 +89,7 @@ export const shopOrdersPlugin: FastifyPluginAsync<{ repo: ShopOrdersRepository }
         response: answer(shopOrderSchema),
         body: body(
           {
-            status: { type: 'string', enum: ORDER_STATES.filter((s) => s !== 'placed') },
+            status: choice(ORDER_STATES.filter((s): s is OrderMove => s !== 'placed')),
             reason: filledText(300),
           },
           ['reason'],

@@ -1,8 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { bool, filledText, idParams, int, nullableStr, num, object, str } from '../../http/schema.js';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  bool,
+  filledText,
+  idParams,
+  int,
+  matching,
+  nullableStr,
+  num,
+  object,
+  positiveId,
+  str,
+} from '../../http/schema.js';
 import { Refusal } from '../../lib/refusal.js';
 import { listRoute, recordRoute, rupees } from '../http/schemas.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { bodyLimitFor, inlineFileSchema } from '../uploads/uploaded_file.js';
 import { formBody, money } from './form_body.js';
 import { LOGO_RULES, preparePicture } from './pictures.js';
@@ -43,16 +54,11 @@ const storeList: ListSpec<'id' | 'name'> = {
   defaultSort: ['name', 'ASC'],
 };
 
-const hhmm = {
-  type: 'string',
-  pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$',
-  description: 'a time such as 09:30',
-};
-const phone = {
-  type: 'string',
+const hhmm = matching('^([01][0-9]|2[0-3]):[0-5][0-9]$', 'a time such as 09:30');
+const phone = Type.String({
   maxLength: 20,
   description: 'a phone number such as 98220 12345 or +91 98220 12345',
-};
+});
 
 const MOBILE = /^[6-9][0-9]{9}$/;
 /** A mobile, a landline with its 0 and area code, or a toll-free 1800 / 1860 number. */
@@ -82,7 +88,7 @@ function phoneOf(value: string | undefined, field: 'phone' | 'whatsapp'): string
 const price = rupees(0, 10_000_000);
 
 const storeFields = {
-  store_id: { type: 'integer', minimum: 1 },
+  store_id: positiveId,
   name: filledText(120),
   is_open: bool,
   opening_time: hhmm,
@@ -96,35 +102,30 @@ const storeFields = {
   delivery_charge: price,
   free_delivery_above: price,
   min_order: price,
-  delivery_radius_km: { type: 'number', minimum: 0, maximum: 50 },
+  delivery_radius_km: Type.Number({ minimum: 0, maximum: 50, description: 'a distance from 0 to 50 km' }),
   logo: inlineFileSchema(LOGO_RULES.maxBytes),
 };
 
 /** The owner's stores: the settings the resident app reads, and the logo. */
-export const storesPlugin: FastifyPluginAsync<StoresPluginOptions> = async (app, { repo, storageDir }) => {
+export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = async (
+  app,
+  { repo, storageDir },
+) => {
   const storeNotFound = (id: number) => `No store ${id} was found among your stores.`;
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/stores',
-    { schema: listRoute(storeSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, storeList);
-      const { rows, total } = await repo.stores(storeListScope(request, list.filter, true), list);
-      return sendPage(reply, storeList, list, rows, total);
-    },
-  );
+  app.get('/stores', { schema: listRoute(storeSchema) }, async (request, reply) => {
+    const list = parseList(request.query, storeList);
+    const { rows, total } = await repo.stores(storeListScope(request, list.filter, true), list);
+    return sendPage(reply, storeList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/stores/:id',
-    { schema: recordRoute(storeSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      storeRecordScope(request, (await repo.store(id))?.id, storeNotFound(id));
-      return repo.store(id);
-    },
-  );
+  app.get('/stores/:id', { schema: recordRoute(storeSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    storeRecordScope(request, (await repo.store(id))?.id, storeNotFound(id));
+    return repo.store(id);
+  });
 
-  app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
+  app.put(
     '/stores/:id',
     {
       schema: recordRoute(storeSchema, { params: idParams, body: formBody(storeFields) }),
@@ -133,26 +134,26 @@ export const storesPlugin: FastifyPluginAsync<StoresPluginOptions> = async (app,
     async (request) => {
       const id = Number(request.params.id);
       const scope = storeRecordScope(request, (await repo.store(id))?.id, storeNotFound(id));
-      const b = request.body as Record<string, never>;
+      const b = request.body;
       return repo.updateStore(
         scope,
         {
-          name: (b['name'] as string | undefined)?.trim(),
-          is_open: b['is_open'],
-          opening_time: b['opening_time'],
-          closing_time: b['closing_time'],
-          phone: phoneOf(b['phone'], 'phone'),
-          whatsapp: phoneOf(b['whatsapp'], 'whatsapp'),
-          is_delivery_enabled: b['is_delivery_enabled'],
-          is_pickup_enabled: b['is_pickup_enabled'],
-          is_cod_enabled: b['is_cod_enabled'],
-          is_credit_enabled: b['is_credit_enabled'],
-          deliveryChargePaise: money(b['delivery_charge'], 'delivery_charge'),
-          freeDeliveryAbovePaise: money(b['free_delivery_above'], 'free_delivery_above'),
-          minOrderPaise: money(b['min_order'], 'min_order'),
-          delivery_radius_km: b['delivery_radius_km'],
+          name: b.name?.trim(),
+          is_open: b.is_open,
+          opening_time: b.opening_time,
+          closing_time: b.closing_time,
+          phone: phoneOf(b.phone, 'phone'),
+          whatsapp: phoneOf(b.whatsapp, 'whatsapp'),
+          is_delivery_enabled: b.is_delivery_enabled,
+          is_pickup_enabled: b.is_pickup_enabled,
+          is_cod_enabled: b.is_cod_enabled,
+          is_credit_enabled: b.is_credit_enabled,
+          deliveryChargePaise: money(b.delivery_charge, 'delivery_charge'),
+          freeDeliveryAbovePaise: money(b.free_delivery_above, 'free_delivery_above'),
+          minOrderPaise: money(b.min_order, 'min_order'),
+          delivery_radius_km: b.delivery_radius_km,
         },
-        b['logo'] ? await preparePicture(b['logo'], LOGO_RULES, id, storageDir) : undefined,
+        b.logo ? await preparePicture(b.logo, LOGO_RULES, id, storageDir) : undefined,
       );
     },
   );

@@ -1,11 +1,23 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { body, filledText, idParams, int, nullableStr, object, str, text } from '../../http/schema.js';
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import {
+  body,
+  choice,
+  filledText,
+  idParams,
+  int,
+  matching,
+  nullableStr,
+  object,
+  str,
+  text,
+} from '../../http/schema.js';
 import { operatorOf } from '../http/operator.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
-import { listScope, recordScope, societyScope } from '../http/scope.js';
+import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { Refusal } from '../../lib/refusal.js';
-import { COST_TYPES, type CostType, type InfoSort, type SocietyInfoRepository } from './repository.js';
+import { COST_TYPES, type InfoSort, type SocietyInfoRepository } from './repository.js';
 
 export const societySchema = object({
   id: int,
@@ -45,13 +57,8 @@ const infoList = (resource: string): ListSpec<InfoSort> => ({
   defaultSort: ['position', 'ASC'],
 });
 
-const position = {
-  type: 'integer',
-  minimum: 0,
-  maximum: 10000,
-  description: 'a whole number from 0 to 10000',
-};
-const optionalMobile = { type: 'string', pattern: '^$|^[0-9]{10}$', description: 'a 10-digit mobile number' };
+const position = Type.Integer({ minimum: 0, maximum: 10000, description: 'a whole number from 0 to 10000' });
+const optionalMobile = matching('^$|^[0-9]{10}$', 'a 10-digit mobile number');
 
 const boardFields = {
   name: filledText(100),
@@ -65,45 +72,23 @@ const UPI_ID = '^$|^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$';
 
 const bankFields = {
   bank_name: filledText(100),
-  account_number: {
-    type: 'string',
-    pattern: '^[0-9]{6,18}$',
-    description: 'an account number of 6 to 18 digits',
-  },
-  ifsc_code: {
-    type: 'string',
-    pattern: '^[A-Za-z]{4}0[A-Za-z0-9]{6}$',
-    description: 'an IFSC code such as HDFC0001234',
-  },
+  account_number: matching('^[0-9]{6,18}$', 'an account number of 6 to 18 digits'),
+  ifsc_code: matching('^[A-Za-z]{4}0[A-Za-z0-9]{6}$', 'an IFSC code such as HDFC0001234'),
   branch: text(100),
-  upi_id: {
+  upi_id: Type.Unsafe<string | null>({
     type: ['string', 'null'],
     maxLength: 320,
     pattern: UPI_ID,
     description: 'a UPI ID written name@handle',
-  },
+  }),
   position,
 };
 
-interface BoardBody {
-  society_id?: number;
-  name?: string;
-  designation?: string;
-  mobile_no?: string;
-  position?: number;
-}
+/** An update names only the fields it changes. */
+const boardUpdate = Type.Partial(body(boardFields));
+const bankUpdate = Type.Partial(body(bankFields));
 
-interface BankBody {
-  society_id?: number;
-  bank_name?: string;
-  account_number?: string;
-  ifsc_code?: string;
-  branch?: string;
-  upi_id?: string | null;
-  position?: number;
-}
-
-function bankInput(b: BankBody) {
+function bankInput(b: Static<typeof bankUpdate>) {
   const upi =
     b.upi_id === undefined ? undefined : b.upi_id === null || b.upi_id.trim() === '' ? null : b.upi_id.trim();
   return {
@@ -116,7 +101,7 @@ function bankInput(b: BankBody) {
   };
 }
 
-function boardInput(b: BoardBody) {
+function boardInput(b: Static<typeof boardUpdate>) {
   return {
     ...(b.name === undefined ? {} : { name: b.name.trim() }),
     ...(b.designation === undefined ? {} : { designation: b.designation.trim() }),
@@ -126,7 +111,7 @@ function boardInput(b: BoardBody) {
 }
 
 /** Society information: rules and maintenance structure, board members, bank accounts and the UPI ID. */
-export const societyInfoPlugin: FastifyPluginAsync<{ repo: SocietyInfoRepository }> = async (
+export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRepository }> = async (
   app,
   { repo },
 ) => {
@@ -142,39 +127,31 @@ export const societyInfoPlugin: FastifyPluginAsync<{ repo: SocietyInfoRepository
     return [...new Set(ids)];
   };
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/societies',
-    { schema: listRoute(societySchema) },
-    async (request, reply) => {
-      const rows = await repo.societies(committeeSocieties(request));
-      reply.header(
-        'content-range',
-        `societies ${rows.length === 0 ? '*' : `0-${rows.length - 1}`}/${rows.length}`,
-      );
-      return rows;
-    },
-  );
+  app.get('/societies', { schema: listRoute(societySchema) }, async (request, reply) => {
+    const rows = await repo.societies(committeeSocieties(request));
+    reply.header(
+      'content-range',
+      `societies ${rows.length === 0 ? '*' : `0-${rows.length - 1}`}/${rows.length}`,
+    );
+    return rows;
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/societies/:id',
-    { schema: recordRoute(societySchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const found = await repo.society(id);
-      recordScope(request, ['committee'], found?.id, `No society ${id} is among yours.`);
-      return found;
-    },
-  );
+  app.get('/societies/:id', { schema: recordRoute(societySchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    const found = await repo.society(id);
+    recordScope(request, ['committee'], found?.id, `No society ${id} is among yours.`);
+    return found;
+  });
 
-  app.put<{ Params: { id: string }; Body: { rules_regulation?: string; maintenance_cost_type?: CostType } }>(
+  app.put(
     '/societies/:id',
     {
       schema: recordRoute(societySchema, {
         params: idParams,
-        body: body(
-          { rules_regulation: text(20000), maintenance_cost_type: { type: 'string', enum: [...COST_TYPES] } },
-          ['rules_regulation', 'maintenance_cost_type'],
-        ),
+        body: body({ rules_regulation: text(20000), maintenance_cost_type: choice(COST_TYPES) }, [
+          'rules_regulation',
+          'maintenance_cost_type',
+        ]),
       }),
     },
     async (request) => {
@@ -194,26 +171,20 @@ export const societyInfoPlugin: FastifyPluginAsync<{ repo: SocietyInfoRepository
 
   const boardList = infoList('board-members');
   const boardNotFound = (id: number) => `No board member ${id} was found in your societies.`;
-  app.get<{ Querystring: ListQuerystring }>(
-    '/board-members',
-    { schema: listRoute(boardMemberSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, boardList);
-      const { rows, total } = await repo.boardMembers(listScope(request, ['committee'], list.filter), list);
-      return sendPage(reply, boardList, list, rows, total);
-    },
-  );
-  app.get<{ Params: { id: string } }>(
+  app.get('/board-members', { schema: listRoute(boardMemberSchema) }, async (request, reply) => {
+    const list = parseList(request.query, boardList);
+    const { rows, total } = await repo.boardMembers(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, boardList, list, rows, total);
+  });
+  app.get(
     '/board-members/:id',
     { schema: recordRoute(boardMemberSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
-      const found = await repo.boardMember(id);
-      recordScope(request, ['committee'], found?.society_id, boardNotFound(id));
-      return found;
+      return scopedRecord(request, ['committee'], await repo.boardMember(id), boardNotFound(id));
     },
   );
-  app.post<{ Body: BoardBody }>(
+  app.post(
     '/board-members',
     {
       schema: recordRoute(boardMemberSchema, {
@@ -229,12 +200,12 @@ export const societyInfoPlugin: FastifyPluginAsync<{ repo: SocietyInfoRepository
       return reply.status(201).send(await repo.saveBoardMember(scope, null, boardInput(request.body)));
     },
   );
-  app.put<{ Params: { id: string }; Body: BoardBody }>(
+  app.put(
     '/board-members/:id',
     {
       schema: recordRoute(boardMemberSchema, {
         params: idParams,
-        body: body(boardFields, Object.keys(boardFields)),
+        body: boardUpdate,
       }),
     },
     async (request) => {
@@ -248,7 +219,7 @@ export const societyInfoPlugin: FastifyPluginAsync<{ repo: SocietyInfoRepository
       return repo.saveBoardMember(scope, id, boardInput(request.body));
     },
   );
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/board-members/:id',
     { schema: recordRoute(boardMemberSchema, { params: idParams }) },
     async (request) => {
@@ -265,26 +236,16 @@ export const societyInfoPlugin: FastifyPluginAsync<{ repo: SocietyInfoRepository
 
   const bankList = infoList('banks');
   const bankNotFound = (id: number) => `No bank account ${id} was found in your societies.`;
-  app.get<{ Querystring: ListQuerystring }>(
-    '/banks',
-    { schema: listRoute(bankSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, bankList);
-      const { rows, total } = await repo.banks(listScope(request, ['committee'], list.filter), list);
-      return sendPage(reply, bankList, list, rows, total);
-    },
-  );
-  app.get<{ Params: { id: string } }>(
-    '/banks/:id',
-    { schema: recordRoute(bankSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const found = await repo.bank(id);
-      recordScope(request, ['committee'], found?.society_id, bankNotFound(id));
-      return found;
-    },
-  );
-  app.post<{ Body: BankBody }>(
+  app.get('/banks', { schema: listRoute(bankSchema) }, async (request, reply) => {
+    const list = parseList(request.query, bankList);
+    const { rows, total } = await repo.banks(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, bankList, list, rows, total);
+  });
+  app.get('/banks/:id', { schema: recordRoute(bankSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    return scopedRecord(request, ['committee'], await repo.bank(id), bankNotFound(id));
+  });
+  app.post(
     '/banks',
     {
       schema: recordRoute(bankSchema, {
@@ -301,10 +262,10 @@ export const societyInfoPlugin: FastifyPluginAsync<{ repo: SocietyInfoRepository
       return reply.status(201).send(await repo.saveBank(scope, null, bankInput(request.body)));
     },
   );
-  app.put<{ Params: { id: string }; Body: BankBody }>(
+  app.put(
     '/banks/:id',
     {
-      schema: recordRoute(bankSchema, { params: idParams, body: body(bankFields, Object.keys(bankFields)) }),
+      schema: recordRoute(bankSchema, { params: idParams, body: bankUpdate }),
     },
     async (request) => {
       const id = Number(request.params.id);
@@ -312,13 +273,9 @@ export const societyInfoPlugin: FastifyPluginAsync<{ repo: SocietyInfoRepository
       return repo.saveBank(scope, id, bankInput(request.body));
     },
   );
-  app.delete<{ Params: { id: string } }>(
-    '/banks/:id',
-    { schema: recordRoute(bankSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const scope = recordScope(request, ['committee'], (await repo.bank(id))?.society_id, bankNotFound(id));
-      return repo.deleteBank(scope, id);
-    },
-  );
+  app.delete('/banks/:id', { schema: recordRoute(bankSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    const scope = recordScope(request, ['committee'], (await repo.bank(id))?.society_id, bankNotFound(id));
+    return repo.deleteBank(scope, id);
+  });
 };

@@ -9,6 +9,7 @@ import type { AuthRepository } from './repository.js';
 export const CODE_VALIDITY_MS = 10 * MINUTE_MS;
 export const MAX_WRONG_CODES = 5;
 export const RESEND_GAP_MS = 30_000;
+/** Codes one client network may have sent to one number in an hour. */
 export const MAX_CODES_PER_HOUR = 5;
 export const VERIFICATION_VALIDITY_MS = 10 * MINUTE_MS;
 
@@ -28,11 +29,13 @@ export class OneTimeCodes {
 
   /**
    * Sends a new code unless the previous one went out less than 30 s ago (then the caller
-   * learns how long to wait). More than five codes an hour is refused outright. The checks
-   * and the new code are one transaction with the number locked, so parallel requests, in
-   * any process, see each other's codes.
+   * learns how long to wait). More than five codes an hour asked for from one client network
+   * (`network`, see client_network.ts) is refused outright: counted per network, so that
+   * requests from elsewhere cannot use up the resident's own. The checks and the new code are
+   * one transaction with the number locked, so parallel requests, in any process, see each
+   * other's codes.
    */
-  async issue(mobile: string): Promise<IssueOutcome> {
+  async issue(mobile: string, network: string): Promise<IssueOutcome> {
     const now = this.clock.now();
     const code = randomDigits(4);
     const salt = randomBytes(16);
@@ -42,7 +45,7 @@ export class OneTimeCodes {
       if (latest && now - latest.created_at < RESEND_GAP_MS) {
         return { waitSeconds: Math.ceil((latest.created_at + RESEND_GAP_MS - now) / 1000) };
       }
-      const recent = await this.repo.codeTimesSince(mobile, now - HOUR_MS, trx);
+      const recent = await this.repo.codeTimesSince(mobile, network, now - HOUR_MS, trx);
       if (recent.length >= MAX_CODES_PER_HOUR) {
         const freeAt = (recent[recent.length - MAX_CODES_PER_HOUR] ?? now) + HOUR_MS;
         const minutes = Math.max(1, Math.ceil((freeAt - now) / MINUTE_MS));
@@ -52,7 +55,15 @@ export class OneTimeCodes {
         );
       }
       return {
-        id: await this.repo.replaceCode(mobile, salt, hashCode(salt, code), now, now + CODE_VALIDITY_MS, trx),
+        id: await this.repo.replaceCode(
+          mobile,
+          salt,
+          hashCode(salt, code),
+          now,
+          now + CODE_VALIDITY_MS,
+          network,
+          trx,
+        ),
       };
     });
     if ('waitSeconds' in stored) return { sent: false, waitSeconds: stored.waitSeconds };

@@ -1,10 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { randomSecret, sha256 } from '../../lib/secrets.js';
 import { MINUTE_MS } from '../../lib/time.js';
+import { clientNetwork } from '../../http/client_network.js';
 import { residentOf } from '../../http/resident.js';
 import { answer, body, bool, fourDigits, mobileNumber, positiveId, str, text } from '../../http/schema.js';
+import { CODE_WAY_IN } from './messages.js';
 import { hashMpin, mpinMatches } from './mpin.js';
 import { OneTimeCodes, SmsFailure, type IssueOutcome } from './one_time_codes.js';
 import type { AuthRepository, UserJson } from './repository.js';
@@ -24,12 +27,15 @@ const NOT_REGISTERED =
 
 const signedIn = answer(undefined, { token: str, user: userSchema });
 
-export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { repo, codes, clock }) => {
+export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
+  app,
+  { repo, codes, clock },
+) => {
   const publicRoute = { public: true };
 
-  async function sendCode(mobile: string): Promise<IssueOutcome> {
+  async function sendCode(mobile: string, request: FastifyRequest): Promise<IssueOutcome> {
     try {
-      return await codes.issue(mobile);
+      return await codes.issue(mobile, clientNetwork(request.ip));
     } catch (error) {
       if (!(error instanceof SmsFailure)) throw error;
       app.log.error({ err: error.cause }, 'one-time code could not be delivered');
@@ -51,7 +57,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     return { token, user: await repo.userView(userId) };
   }
 
-  app.post<{ Body: { mobile_no: string } }>(
+  app.post(
     '/auth/check-user',
     {
       config: publicRoute,
@@ -71,7 +77,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
           message: `Welcome back, ${user.name}. Enter your MPIN to sign in.`,
         };
       }
-      const outcome = await sendCode(mobile);
+      const outcome = await sendCode(mobile, request);
       const message = outcome.sent
         ? `We sent a 4-digit code to ${masked(mobile)}.`
         : `A code was sent to ${masked(mobile)} moments ago. Enter it, or request a new one in ${outcome.waitSeconds} s.`;
@@ -79,13 +85,13 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     },
   );
 
-  app.post<{ Body: { mobile_no: string } }>(
+  app.post(
     '/auth/send-otp',
     { config: publicRoute, schema: { body: body({ mobile_no: mobileNumber }), response: answer() } },
     async (request) => {
       const mobile = request.body.mobile_no;
       await registeredUser(mobile);
-      const outcome = await sendCode(mobile);
+      const outcome = await sendCode(mobile, request);
       if (!outcome.sent) {
         throw new Refusal(429, `Please wait ${outcome.waitSeconds} seconds before requesting a new code.`);
       }
@@ -93,7 +99,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     },
   );
 
-  app.post<{ Body: { mobile_no: string; otp: string } }>(
+  app.post(
     '/auth/verify-otp',
     {
       config: publicRoute,
@@ -114,15 +120,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     },
   );
 
-  app.post<{
-    Body: {
-      mobile_no: string;
-      mpin: string;
-      mpin_confirmation: string;
-      verification_token?: string;
-      otp?: string;
-    };
-  }>(
+  app.post(
     '/auth/set-mpin',
     {
       config: publicRoute,
@@ -133,7 +131,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
             mpin: fourDigits,
             mpin_confirmation: fourDigits,
             verification_token: text(200),
-            otp: { type: 'string', maxLength: 10, description: 'the 4-digit code' },
+            otp: Type.String({ maxLength: 10, description: 'the 4-digit code' }),
           },
           ['verification_token', 'otp'],
         ),
@@ -158,7 +156,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     },
   );
 
-  app.post<{ Body: { mobile_no: string; mpin: string } }>(
+  app.post(
     '/auth/verify-mpin',
     {
       config: publicRoute,
@@ -177,7 +175,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
       if (user.mpin_locked_until !== null && user.mpin_locked_until > now)
         throw lockedRefusal(user.mpin_locked_until - now);
       if ((await repo.reserveMpinAttempt(user.id, MAX_WRONG_MPINS)) === null) {
-        throw new Refusal(429, 'Too many MPIN attempts at once. Please wait a moment and try again.');
+        throw new Refusal(429, `Too many MPIN attempts at once. Please wait a moment, or ${CODE_WAY_IN}`);
       }
       if (await mpinMatches(mpin, { hash: user.mpin_hash, salt: user.mpin_salt })) {
         await repo.clearMpinAttempts(user.id);
@@ -193,7 +191,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     },
   );
 
-  app.post<{ Body: { society_id: number } }>(
+  app.post(
     '/auth/switch-society',
     { schema: { body: body({ society_id: positiveId }), response: answer(undefined, { user: userSchema }) } },
     async (request) => {
@@ -211,7 +209,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { r
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/update-email',
     { schema: { body: body({ email: text(254) }), response: answer(undefined, { user: userSchema }) } },
     async (request) => {
@@ -229,7 +227,7 @@ function lockedRefusal(remainingMs: number, prefix = ''): Refusal {
   const minutes = Math.max(1, Math.ceil(remainingMs / MINUTE_MS));
   return new Refusal(
     423,
-    `${prefix}Too many wrong MPIN attempts: MPIN sign-in is locked for ${minutes} minute(s). You can also reset your MPIN with a code.`,
+    `${prefix}Too many wrong MPIN attempts: MPIN sign-in is locked for ${minutes} minute(s). To get in now, ${CODE_WAY_IN}`,
   );
 }
 

@@ -12,6 +12,12 @@ export interface UserRow {
   mpin_locked_until: number | null;
 }
 
+/** A token's resident, with the times its lifetime is judged by. */
+export interface TokenSession extends Resident {
+  createdAt: number;
+  lastUsedAt: number;
+}
+
 export interface CodeRow {
   id: number;
   code_salt: Buffer;
@@ -75,9 +81,14 @@ export class AuthRepository {
     return this.q.latestCode.first(on, { mobile });
   }
 
-  /** Creation times of the codes sent to the number after `since`, oldest first. */
-  async codeTimesSince(mobile: string, since: number, on: Executor = this.db.kysely): Promise<number[]> {
-    return (await this.q.codesSince.all(on, { mobile, since })).map((r) => r.created_at);
+  /** Creation times of the codes sent to the number at the request of `network` after `since`, oldest first. */
+  async codeTimesSince(
+    mobile: string,
+    network: string,
+    since: number,
+    on: Executor = this.db.kysely,
+  ): Promise<number[]> {
+    return (await this.q.codesSince.all(on, { mobile, network, since })).map((r) => r.created_at);
   }
 
   /** Stores a new code and retires every earlier one: only the latest code can be used. */
@@ -87,10 +98,11 @@ export class AuthRepository {
     hash: Buffer,
     now: number,
     expiresAt: number,
+    network: string,
     on: Executor,
   ): Promise<number> {
     await this.q.closeOpenCodes.execute(on, { now, mobile });
-    const row = await this.q.insertCode.first(on, { mobile, salt, hash, now, expiresAt });
+    const row = await this.q.insertCode.first(on, { mobile, salt, hash, now, expiresAt, network });
     if (!row) throw new Error('the new code was not stored');
     return row.id;
   }
@@ -122,8 +134,12 @@ export class AuthRepository {
     return (await this.q.useVerification.changes(this.db.kysely, { at, hash })) === 1;
   }
 
+  /** A new MPIN (always set through a code) also ends every session the resident had. */
   async setMpin(userId: number, hash: Buffer, salt: Buffer): Promise<void> {
-    await this.q.setMpin.execute(this.db.kysely, { hash, salt, userId });
+    await this.db.transaction(async (trx) => {
+      await this.q.setMpin.execute(trx, { hash, salt, userId });
+      await this.q.revokeTokens.execute(trx, { userId });
+    });
   }
 
   /**
@@ -154,8 +170,16 @@ export class AuthRepository {
   }
 
   /** Runs on every authenticated request, so its query is compiled once. */
-  async residentForToken(hash: Buffer): Promise<Resident | undefined> {
-    return this.q.residentForToken.first(this.db.kysely, { hash });
+  async tokenSession(hash: Buffer): Promise<TokenSession | undefined> {
+    return this.q.tokenSession.first(this.db.kysely, { hash });
+  }
+
+  async touchToken(hash: Buffer, now: number): Promise<void> {
+    await this.q.touchToken.execute(this.db.kysely, { hash, now });
+  }
+
+  async deleteToken(hash: Buffer): Promise<void> {
+    await this.q.deleteToken.execute(this.db.kysely, { hash });
   }
 
   /** Makes sure the account works on a society in which it has a flat. */
@@ -244,11 +268,12 @@ function prepareQueries({ kysely: k }: Db) {
         .orderBy('id', 'desc')
         .limit(1),
     ),
-    codesSince: prepare((p: { mobile: string; since: number }) =>
+    codesSince: prepare((p: { mobile: string; network: string; since: number }) =>
       k
         .selectFrom('otp_codes')
         .select('created_at')
         .where('mobile_no', '=', p.mobile)
+        .where('requested_from', '=', p.network)
         .where('created_at', '>', p.since)
         .orderBy('created_at'),
     ),
@@ -259,17 +284,19 @@ function prepareQueries({ kysely: k }: Db) {
         .where('mobile_no', '=', p.mobile)
         .where('closed_at', 'is', null),
     ),
-    insertCode: prepare((p: { mobile: string; salt: Buffer; hash: Buffer; now: number; expiresAt: number }) =>
-      k
-        .insertInto('otp_codes')
-        .values({
-          mobile_no: p.mobile,
-          code_salt: p.salt,
-          code_hash: p.hash,
-          created_at: p.now,
-          expires_at: p.expiresAt,
-        })
-        .returning('id'),
+    insertCode: prepare(
+      (p: { mobile: string; salt: Buffer; hash: Buffer; now: number; expiresAt: number; network: string }) =>
+        k
+          .insertInto('otp_codes')
+          .values({
+            mobile_no: p.mobile,
+            code_salt: p.salt,
+            code_hash: p.hash,
+            created_at: p.now,
+            expires_at: p.expiresAt,
+            requested_from: p.network,
+          })
+          .returning('id'),
     ),
     deleteCode: prepare((p: { id: number }) => k.deleteFrom('otp_codes').where('id', '=', p.id)),
     failCode: prepare((p: { id: number }) =>
@@ -324,9 +351,20 @@ function prepareQueries({ kysely: k }: Db) {
       k.updateTable('users').set({ mpin_attempts: 0, mpin_locked_until: p.until }).where('id', '=', p.userId),
     ),
     insertToken: prepare((p: { hash: Buffer; userId: number; now: number }) =>
-      k.insertInto('access_tokens').values({ token_hash: p.hash, user_id: p.userId, created_at: p.now }),
+      k
+        .insertInto('access_tokens')
+        .values({ token_hash: p.hash, user_id: p.userId, created_at: p.now, last_used_at: p.now }),
     ),
-    residentForToken: prepare((p: { hash: Buffer }) =>
+    revokeTokens: prepare((p: { userId: number }) =>
+      k.deleteFrom('access_tokens').where('user_id', '=', p.userId),
+    ),
+    touchToken: prepare((p: { hash: Buffer; now: number }) =>
+      k.updateTable('access_tokens').set({ last_used_at: p.now }).where('token_hash', '=', p.hash),
+    ),
+    deleteToken: prepare((p: { hash: Buffer }) =>
+      k.deleteFrom('access_tokens').where('token_hash', '=', p.hash),
+    ),
+    tokenSession: prepare((p: { hash: Buffer }) =>
       k
         .selectFrom('access_tokens as t')
         .innerJoin('users as u', 'u.id', 't.user_id')
@@ -340,6 +378,8 @@ function prepareQueries({ kysely: k }: Db) {
           'm.society_id as societyId',
           'm.flat_id as flatId',
           'f.flat_no as flatNo',
+          't.created_at as createdAt',
+          't.last_used_at as lastUsedAt',
         ])
         .where('t.token_hash', '=', p.hash),
     ),

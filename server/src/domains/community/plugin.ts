@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { formatDateTime } from '../../lib/time.js';
 import { residentOf } from '../../http/resident.js';
-import { answer, arrayOf, body, filledText, int, num, object, str, text } from '../../http/schema.js';
+import { answer, arrayOf, body, choice, filledText, int, num, object, str, text } from '../../http/schema.js';
 import type { MaintenanceAccounts } from '../maintenance/accounts.js';
 import {
   NOTICE_BOARD_LIMIT,
@@ -45,7 +45,7 @@ const expenseSchema = object({
   created_at: str,
 });
 
-export const communityPlugin: FastifyPluginAsync<CommunityPluginOptions> = async (
+export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> = async (
   app,
   { repo, accounts, clock },
 ) => {
@@ -103,7 +103,7 @@ export const communityPlugin: FastifyPluginAsync<CommunityPluginOptions> = async
     return { success: true, data: (await repo.posts(residentOf(request).societyId)).map(postJson) };
   });
 
-  app.post<{ Body: { title: string; content: string; intent: number } }>(
+  app.post(
     '/community/posts',
     {
       schema: {
@@ -111,7 +111,7 @@ export const communityPlugin: FastifyPluginAsync<CommunityPluginOptions> = async
           {
             title: text(150),
             content: filledText(5000),
-            intent: { type: 'integer', enum: [0, 1], description: '0 (a general post) or 1 (a discussion)' },
+            intent: choice([0, 1], 'a kind of post: 0 for a general post or 1 for a discussion'),
           },
           ['title', 'intent'],
         ),

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { formatDateTime } from '../../lib/time.js';
@@ -18,7 +18,7 @@ const detail = object({
   threads: arrayOf(object({ id: int, author_name: str, content: str, created_at: str, is_me: bool })),
 });
 
-export const discussionsPlugin: FastifyPluginAsync<DiscussionsPluginOptions> = async (
+export const discussionsPlugin: FastifyPluginAsyncTypebox<DiscussionsPluginOptions> = async (
   app,
   { repo, clock },
 ) => {
@@ -32,7 +32,7 @@ export const discussionsPlugin: FastifyPluginAsync<DiscussionsPluginOptions> = a
     return { success: true, data: (await repo.list(residentOf(request).societyId)).map(topicJson) };
   });
 
-  app.post<{ Body: { title: string; content: string } }>(
+  app.post(
     '/community/discussions',
     {
       schema: {
@@ -53,7 +53,7 @@ export const discussionsPlugin: FastifyPluginAsync<DiscussionsPluginOptions> = a
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/community/discussions/:id',
     { schema: { params: idParams, response: answer(detail) } },
     async (request) => {
@@ -70,7 +70,7 @@ export const discussionsPlugin: FastifyPluginAsync<DiscussionsPluginOptions> = a
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { content: string } }>(
+  app.post(
     '/community/discussions/:id/reply',
     {
       schema: {

@@ -19,24 +19,37 @@ export interface CommentRow {
   created_at: number;
 }
 
+/**
+ * The most discussions one answer carries, and the most comments one discussion shows: every
+ * resident's writes grow these lists, so each answer keeps to the newest.
+ */
+export const LIST_LIMIT = 500;
+
 /** Society-wide discussion topics and their comments. */
 export class DiscussionsRepository {
   private readonly q: ReturnType<typeof prepareQueries>;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly listLimit: number = LIST_LIMIT,
+  ) {
     this.q = prepareQueries(db);
   }
 
+  /** The newest discussions first. */
   async list(societyId: number): Promise<DiscussionRow[]> {
-    return this.q.list.all(this.db.kysely, { societyId });
+    return this.q.list.all(this.db.kysely, { societyId, limit: this.listLimit });
   }
 
   async find(societyId: number, id: number): Promise<DiscussionRow | undefined> {
     return this.q.find.first(this.db.kysely, { id, societyId });
   }
 
+  /** The newest comments, in the order they were written. */
   async comments(discussionId: number): Promise<CommentRow[]> {
-    return this.q.comments.all(this.db.kysely, { discussionId });
+    return (
+      await this.q.newestComments.all(this.db.kysely, { discussionId, limit: this.listLimit })
+    ).reverse();
   }
 
   async create(
@@ -74,23 +87,25 @@ function prepareQueries({ kysely: k }: Db) {
         ),
       ]);
   return {
-    list: prepare((p: { societyId: number }) =>
+    list: prepare((p: { societyId: number; limit: number }) =>
       discussions()
         .where('d.society_id', '=', p.societyId)
         .orderBy('d.created_at', 'desc')
-        .orderBy('d.id', 'desc'),
+        .orderBy('d.id', 'desc')
+        .limit(p.limit),
     ),
     find: prepare((p: { id: number; societyId: number }) =>
       discussions().where('d.id', '=', p.id).where('d.society_id', '=', p.societyId),
     ),
-    comments: prepare((p: { discussionId: number }) =>
+    newestComments: prepare((p: { discussionId: number; limit: number }) =>
       k
         .selectFrom('discussion_comments as c')
         .innerJoin('users as u', 'u.id', 'c.user_id')
         .select(['c.id', 'c.user_id', 'u.name as author_name', 'c.content', 'c.created_at'])
         .where('c.discussion_id', '=', p.discussionId)
-        .orderBy('c.created_at')
-        .orderBy('c.id'),
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(p.limit),
     ),
     insert: prepare((p: { societyId: number; userId: number; title: string; content: string; at: number }) =>
       k

@@ -1,22 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Clock } from '../../lib/clock.js';
 import { MAX_PAYMENT_PAISE, toPaise, toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { istParts } from '../../lib/time.js';
 import { residentOf } from '../../http/resident.js';
-import {
-  answer,
-  arrayOf,
-  body,
-  bool,
-  int,
-  nullable,
-  num,
-  object,
-  str,
-  type Schema,
-} from '../../http/schema.js';
+import { answer, arrayOf, body, bool, int, matching, nullable, num, object, str } from '../../http/schema.js';
 import type { MaintenanceAccounts } from './accounts.js';
 import type { MaintenanceRepository } from './repository.js';
 
@@ -26,12 +15,11 @@ export interface MaintenancePluginOptions {
   clock: Clock;
 }
 
-const amountField: Schema = {
-  type: 'number',
+const amountField = Type.Number({
   exclusiveMinimum: 0,
   maximum: MAX_PAYMENT_PAISE / 100,
   description: 'an amount in rupees above 0 and at most 10,00,000',
-};
+});
 
 const allocationSchema = object({
   cleared_months: arrayOf(object({ month: str, amount: num })),
@@ -80,7 +68,7 @@ const upiSchema = object({
   qr_code_url: str,
 });
 
-export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = async (
+export const maintenancePlugin: FastifyPluginAsyncTypebox<MaintenancePluginOptions> = async (
   app,
   { accounts, repo, clock },
 ) => {
@@ -88,26 +76,28 @@ export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = a
     return { success: true, data: await accounts.dues(residentOf(request).flatId) };
   });
 
-  app.post<{ Body: { amount: number } }>(
+  app.post(
     '/community/maintenance/preview-allocation',
-    { schema: { body: body({ amount: amountField }), response: answer(allocationSchema) } },
+    {
+      config: { lookup: true },
+      schema: { body: body({ amount: amountField }), response: answer(allocationSchema) },
+    },
     async (request) => {
       const amount = paiseOf(request.body.amount);
       return { success: true, data: await accounts.preview(residentOf(request).flatId, amount) };
     },
   );
 
-  app.post<{ Body: { amount: number; transaction_id: string } }>(
+  app.post(
     '/community/maintenance/deposit',
     {
       schema: {
         body: body({
           amount: amountField,
-          transaction_id: {
-            type: 'string',
-            pattern: '^\\s*[A-Za-z0-9-]{6,35}\\s*$',
-            description: 'the UTR / UPI reference: 6 to 35 letters or digits',
-          },
+          transaction_id: matching(
+            '^\\s*[A-Za-z0-9-]{6,35}\\s*$',
+            'the UTR / UPI reference: 6 to 35 letters or digits',
+          ),
         }),
         response: answer(
           object({ deposit_id: int, amount: num, transaction_id: str, allocation: allocationSchema }),
@@ -132,16 +122,12 @@ export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = a
     },
   );
 
-  app.get<{ Querystring: { amount: string } }>(
+  app.get(
     '/community/maintenance/upi-payload',
     {
       schema: {
         querystring: body({
-          amount: {
-            type: 'string',
-            pattern: '^[0-9]{1,7}(\\.[0-9]+)?$',
-            description: 'an amount in rupees such as 1500.0',
-          },
+          amount: matching('^[0-9]{1,7}(\\.[0-9]+)?$', 'an amount in rupees such as 1500.0'),
         }),
         response: answer(upiSchema),
       },
@@ -150,7 +136,7 @@ export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = a
       const resident = residentOf(request);
       const amount = paiseOf(Number(request.query.amount));
       if (amount <= 0 || amount > MAX_PAYMENT_PAISE) {
-        throw new Refusal(400, '"amount" must be an amount in rupees above 0 and at most 10,00,000.');
+        throw new Refusal(400, 'Enter an amount in rupees above 0 and at most 10,00,000.');
       }
       const flat = await accounts.flatAccount(resident.flatId);
       const bank = await repo.upiAccount(resident.societyId);
@@ -183,7 +169,7 @@ export const maintenancePlugin: FastifyPluginAsync<MaintenancePluginOptions> = a
 
 function paiseOf(rupees: number): number {
   const paise = toPaise(rupees);
-  if (paise === null) throw new Refusal(400, '"amount" must be in rupees with at most two decimals.');
+  if (paise === null) throw new Refusal(400, 'Enter an amount in rupees with at most two decimals.');
   return paise;
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { formatDateTime } from '../../lib/time.js';
@@ -11,6 +11,7 @@ import {
   idParams,
   int,
   nullableStr,
+  matching,
   num,
   object,
   str,
@@ -40,7 +41,7 @@ const detail = object({
   options: arrayOf(object({ id: int, text: str, vote_count: int, percentage: num })),
 });
 
-export const pollsPlugin: FastifyPluginAsync<PollsPluginOptions> = async (app, { repo, clock }) => {
+export const pollsPlugin: FastifyPluginAsyncTypebox<PollsPluginOptions> = async (app, { repo, clock }) => {
   function pollJson(p: PollRow) {
     return {
       id: p.id,
@@ -65,7 +66,7 @@ export const pollsPlugin: FastifyPluginAsync<PollsPluginOptions> = async (app, {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/community/polls/:id',
     { schema: { params: idParams, response: answer(detail) } },
     async (request) => {
@@ -90,17 +91,13 @@ export const pollsPlugin: FastifyPluginAsync<PollsPluginOptions> = async (app, {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { poll_result: string } }>(
+  app.post(
     '/community/polls/:id/vote',
     {
       schema: {
         params: idParams,
         body: body({
-          poll_result: {
-            type: 'string',
-            pattern: '^[1-9][0-9]{0,8}$',
-            description: 'the id of the chosen option',
-          },
+          poll_result: matching('^[1-9][0-9]{0,8}$', 'an option of this poll'),
         }),
         response: answer(),
       },

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../../lib/clock.js';
 import { haversineKm, roundKm, type GeoPoint } from '../../lib/geo.js';
 import { Refusal } from '../../lib/refusal.js';
@@ -9,16 +10,17 @@ import {
   arrayOf,
   body,
   bool,
+  choice,
   filledText,
   idParams,
   int,
+  matching,
   nullableStr,
   num,
   object,
   positiveId,
   str,
   text,
-  type Schema,
 } from '../../http/schema.js';
 import type { ProviderCategoryRow, ProviderRow, ServicesRepository } from './repository.js';
 
@@ -59,31 +61,11 @@ const providerSchema = object({
   services: arrayOf(object({ id: int, name: str })),
 });
 
-const phone: Schema = {
-  type: 'string',
-  pattern: '^\\s*\\+?[0-9][0-9 -]{8,17}[0-9]\\s*$',
-  description: 'a phone number of 10 to 13 digits',
-};
+const phone = matching('^\\s*\\+?[0-9][0-9 -]{8,17}[0-9]\\s*$', 'a phone number of 10 to 13 digits');
 
-interface RegisterBody {
-  society_id: number;
-  is_family_member: 0 | 1;
-  member_relation: string;
-  family_member_name?: string | null;
-  flat_office_house_no: string;
-  contact_name: string;
-  contact_number: string;
-  whatsapp_number?: string;
-  email_address?: string;
-  provider_name?: string;
-  experience_years?: number;
-  charges_info?: string;
-  availability_hours?: string;
-  bio?: string;
-  service_id: number[];
-}
+const WHATSAPP_NUMBER = 'a WhatsApp number of 10 to 13 digits, or leave it empty';
 
-export const servicesPlugin: FastifyPluginAsync<ServicesPluginOptions> = async (
+export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = async (
   app,
   { repo, clock, hasMembership },
 ) => {
@@ -105,18 +87,14 @@ export const servicesPlugin: FastifyPluginAsync<ServicesPluginOptions> = async (
     },
   );
 
-  app.get<{ Querystring: { service_id?: string; radius?: (typeof RADII)[number]; keyword?: string } }>(
+  app.get(
     '/services/providers',
     {
       schema: {
         querystring: body(
           {
-            service_id: {
-              type: 'string',
-              pattern: '^[1-9][0-9]{0,8}$',
-              description: 'a service category id',
-            },
-            radius: { type: 'string', enum: [...RADII] },
+            service_id: matching('^[1-9][0-9]{0,8}$', 'a service category id'),
+            radius: choice(RADII),
             keyword: text(100),
           },
           ['service_id', 'radius', 'keyword'],
@@ -159,50 +137,44 @@ export const servicesPlugin: FastifyPluginAsync<ServicesPluginOptions> = async (
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/services/register-provider',
     {
       schema: {
         body: body(
           {
             society_id: positiveId,
-            is_family_member: {
-              type: 'integer',
-              enum: [0, 1],
-              description: '1 for a family member, 0 for yourself',
-            },
-            member_relation: { type: 'string', enum: ['Self', ...RELATIONS] },
-            family_member_name: {
+            is_family_member: choice([0, 1], '1 for a family member, 0 for yourself'),
+            member_relation: choice(['Self', ...RELATIONS]),
+            family_member_name: Type.Unsafe<string | null>({
               type: ['string', 'null'],
               maxLength: 100,
               description: 'a name of at most 100 characters',
-            },
+            }),
             flat_office_house_no: filledText(50),
             contact_name: filledText(100),
             contact_number: phone,
-            whatsapp_number: {
-              anyOf: [{ type: 'string', pattern: '^\\s*$' }, phone],
-              description: 'empty or a phone number of 10 to 13 digits',
-            },
+            // The validator reports the first branch's failure, so it carries the description too.
+            whatsapp_number: Type.Unsafe<string>({
+              anyOf: [{ type: 'string', pattern: '^\\s*$', description: WHATSAPP_NUMBER }, phone],
+              description: WHATSAPP_NUMBER,
+            }),
             email_address: text(254),
             provider_name: text(100),
-            experience_years: {
-              type: 'integer',
+            experience_years: Type.Integer({
               minimum: 0,
               maximum: 80,
               description: 'a whole number of years from 0 to 80',
-            },
+            }),
             charges_info: text(200),
             availability_hours: text(100),
             bio: text(1000),
-            service_id: {
-              type: 'array',
+            service_id: Type.Array(positiveId, {
               minItems: 1,
               maxItems: 10,
               uniqueItems: true,
-              items: positiveId,
-              description: 'a list of 1 to 10 different service category ids',
-            },
+              description: '1 to 10 different service categories',
+            }),
           },
           [
             'family_member_name',
@@ -266,7 +238,7 @@ export const servicesPlugin: FastifyPluginAsync<ServicesPluginOptions> = async (
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/services/delete-provider/:id',
     { schema: { params: idParams, response: answer() } },
     async (request) => {

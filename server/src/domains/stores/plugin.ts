@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Clock } from '../../lib/clock.js';
 import { formatRupees, toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
@@ -9,8 +9,10 @@ import {
   answer,
   arrayOf,
   body,
+  choice,
   idParams,
   int,
+  matching,
   num,
   object,
   positiveId,
@@ -18,14 +20,7 @@ import {
   text,
 } from '../../http/schema.js';
 import { checkCredit, checkTerms, priceOrder } from './pricing.js';
-import {
-  StockChanged,
-  type DeliveryType,
-  type OrderItemRow,
-  type PaymentMethod,
-  type StoreType,
-  type StoresRepository,
-} from './repository.js';
+import { StockChanged, type OrderItemRow, type StoresRepository } from './repository.js';
 import {
   categorySchema,
   distanceKm,
@@ -44,14 +39,6 @@ export interface StoresPluginOptions {
 
 const DEFAULT_RADIUS_KM = 15;
 const MAX_ORDER_LINES = 50;
-
-interface CheckoutBody {
-  store_id: number;
-  delivery_type: DeliveryType;
-  payment_method: PaymentMethod;
-  delivery_address?: string;
-  items: { id: number; qty: number }[];
-}
 
 const khataSchema = object({
   total_outstanding_due: num,
@@ -80,19 +67,15 @@ const khataSchema = object({
   ),
 });
 
-export const storesPlugin: FastifyPluginAsync<StoresPluginOptions> = async (app, { repo, clock }) => {
-  app.get<{ Querystring: { radius?: string; type?: StoreType | 'all'; keyword?: string } }>(
+export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = async (app, { repo, clock }) => {
+  app.get(
     '/stores',
     {
       schema: {
         querystring: body(
           {
-            radius: {
-              type: 'string',
-              pattern: '^[0-9]{1,4}(\\.[0-9]+)?$',
-              description: 'a distance in kilometres such as 15.0',
-            },
-            type: { type: 'string', enum: ['all', 'kirana', 'medical', 'dairy'] },
+            radius: matching('^[0-9]{1,4}(\\.[0-9]+)?$', 'a distance in kilometres such as 15.0'),
+            type: choice(['all', 'kirana', 'medical', 'dairy']),
             keyword: text(100),
           },
           ['radius', 'type', 'keyword'],
@@ -117,15 +100,12 @@ export const storesPlugin: FastifyPluginAsync<StoresPluginOptions> = async (app,
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { category_id?: string } }>(
+  app.get(
     '/stores/:id/catalog',
     {
       schema: {
         params: idParams,
-        querystring: body(
-          { category_id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$', description: 'a category id' } },
-          ['category_id'],
-        ),
+        querystring: body({ category_id: matching('^[1-9][0-9]{0,8}$', 'a category id') }, ['category_id']),
         response: answer(
           object({
             store: storeSchema,
@@ -152,31 +132,31 @@ export const storesPlugin: FastifyPluginAsync<StoresPluginOptions> = async (app,
     },
   );
 
-  app.post<{ Body: CheckoutBody }>(
+  app.post(
     '/stores/orders/checkout',
     {
       schema: {
         body: body(
           {
             store_id: positiveId,
-            delivery_type: { type: 'string', enum: ['door_delivery', 'pickup'] },
-            payment_method: { type: 'string', enum: ['cod', 'online', 'udhaar'] },
+            delivery_type: choice(['door_delivery', 'pickup']),
+            payment_method: choice(['cod', 'online', 'udhaar']),
             delivery_address: text(300),
-            items: {
-              type: 'array',
-              minItems: 1,
-              maxItems: MAX_ORDER_LINES,
-              items: body({
+            items: Type.Array(
+              body({
                 id: positiveId,
-                qty: {
-                  type: 'integer',
+                qty: Type.Integer({
                   minimum: 1,
                   maximum: 99,
                   description: 'a whole number of units from 1 to 99',
-                },
+                }),
               }),
-              description: `a list of 1 to ${MAX_ORDER_LINES} order lines`,
-            },
+              {
+                minItems: 1,
+                maxItems: MAX_ORDER_LINES,
+                description: `1 to ${MAX_ORDER_LINES} items to order`,
+              },
+            ),
           },
           ['delivery_address'],
         ),

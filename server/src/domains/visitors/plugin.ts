@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatDateTime, istTime } from '../../lib/time.js';
 import { absoluteUrl } from '../../http/public_url.js';
 import { residentOf } from '../../http/resident.js';
-import { answer, arrayOf, body, int, object, str } from '../../http/schema.js';
+import { answer, arrayOf, body, int, matching, object, str } from '../../http/schema.js';
 import type { VisitorsRepository } from './repository.js';
 
 export interface VisitorsPluginOptions {
@@ -19,14 +19,14 @@ const visitorSchema = object({
   visited_on: str,
 });
 
-export const visitorsPlugin: FastifyPluginAsync<VisitorsPluginOptions> = async (app, { repo }) => {
-  app.get<{ Querystring: { month: string; year: string } }>(
+export const visitorsPlugin: FastifyPluginAsyncTypebox<VisitorsPluginOptions> = async (app, { repo }) => {
+  app.get(
     '/community/visitors',
     {
       schema: {
         querystring: body({
-          month: { type: 'string', pattern: '^(?:[1-9]|1[0-2])$', description: 'a month from 1 to 12' },
-          year: { type: 'string', pattern: '^(?:19|20|21)[0-9]{2}$', description: 'a four-digit year' },
+          month: matching('^(?:[1-9]|1[0-2])$', 'a month from 1 to 12'),
+          year: matching('^(?:19|20|21)[0-9]{2}$', 'a four-digit year'),
         }),
         response: answer(arrayOf(visitorSchema)),
       },

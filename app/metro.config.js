@@ -1,0 +1,25 @@
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+
+// The web build's text faces are WOFF2 files (src/config/typeface_files.web.ts).
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+
+/** Imports of the full Material Community set, by the app or by Paper. */
+const FULL_ICON_SET = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const closedIconSet = path.join(__dirname, 'src/views/shared/app_icons.tsx');
+
+// Every import of the full icon set gets the app's closed set instead, so the bundle
+// carries the glyph map and font of the icons the app uses, not of all 7,000.
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: closedIconSet };
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,78 @@
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { notFoundEnvelope } from './errors.js';
+import { STORAGE_PREFIX } from './paths.js';
+
+/**
+ * What the web build needs and nothing more: its own scripts; inline styles, which
+ * react-native-web writes at run time; pictures from the backend; and calls to any backend,
+ * since a resident may point the app at another server address from the sign-in screen.
+ */
+const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    baseUri: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'http:', 'https:'],
+    objectSrc: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+  },
+};
+
+/**
+ * Sessions travel in the Authorization header, never in cookies, so answering every origin
+ * exposes nothing a page could not already send itself. Only the APIs take part.
+ */
+export const API_CORS: FastifyCorsOptions = {
+  origin: '*',
+  methods: ['GET', 'POST', 'OPTIONS'],
+  allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  maxAge: 600,
+  strictPreflight: false,
+};
+
+/** The console edits records and reads list totals from Content-Range (and may ask by Range). */
+export const CONSOLE_CORS: FastifyCorsOptions = {
+  ...API_CORS,
+  methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
+  exposedHeaders: ['Content-Range'],
+};
+
+/** The headers of every answer: pages, files and the API alike. */
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    // Served over plain HTTP on a LAN as well; TLS and its HSTS belong to the proxy in front.
+    strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    // The app shows society pictures from this origin in pages served by another (development).
+    if (request.url.startsWith(STORAGE_PREFIX)) reply.header('cross-origin-resource-policy', 'cross-origin');
+    done();
+  });
+}
+
+/**
+ * An API scope's own headers, for its routes and for its "nothing here" answers: CORS, and
+ * no caching, since answers carry residents' data and sign-in tokens. Installed before the
+ * scope's routes, so the preflight route needs no token.
+ */
+export async function installApiHeaders(
+  api: FastifyInstance,
+  corsPolicy: FastifyCorsOptions = API_CORS,
+): Promise<void> {
+  await api.register(cors, corsPolicy);
+  api.addHook('onRequest', (_request, reply, done) => {
+    reply.header('cache-control', 'no-store');
+    done();
+  });
+  api.setNotFoundHandler(notFoundEnvelope);
+}

@@ -53,7 +53,9 @@ interface AxeRunner {
 /** Runs axe on what the page shows now: the WCAG A and AA rules, and touch targets of 48 px. */
 async function axeViolations(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the browser's debugging channel: a script tag would be refused by the
+  // server's content security policy, which rightly allows no inline scripts.
+  if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(async (minSize) => {
     const { axe } = window as unknown as { axe: AxeRunner };
     axe.configure({

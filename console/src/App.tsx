@@ -1,0 +1,48 @@
+import { Admin, CustomRoutes } from 'react-admin';
+import { Route } from 'react-router-dom';
+import type { Permissions } from './api/auth_provider';
+import { authProvider, dataProvider } from './api/services';
+import { consoleTheme } from './layout/theme';
+import { ConsoleLayout } from './layout/ConsoleLayout';
+import { HomePage } from './layout/HomePage';
+import { committeeResources } from './pages/committee/resources';
+import { SocietySettings } from './pages/committee/society_settings';
+import { gateResources } from './pages/gate/resources';
+import { storeResources } from './pages/store/resources';
+import { SignInPage } from './pages/sign_in/SignInPage';
+
+/** The console registers only the active grant's resources, so menus and routes follow the grant. */
+export function App() {
+  return (
+    <Admin
+      title="Tolmek console"
+      basename="/console"
+      authProvider={authProvider}
+      dataProvider={dataProvider}
+      loginPage={SignInPage}
+      dashboard={HomePage}
+      layout={ConsoleLayout}
+      theme={consoleTheme}
+      requireAuth
+      disableTelemetry
+    >
+      {(permissions: Permissions | null) => {
+        switch (permissions?.grant?.role) {
+          case 'committee':
+            return [
+              ...committeeResources,
+              <CustomRoutes key="society">
+                <Route path="/society" element={<SocietySettings />} />
+              </CustomRoutes>,
+            ];
+          case 'guard':
+            return gateResources;
+          case 'store_owner':
+            return storeResources;
+          default:
+            return [];
+        }
+      }}
+    </Admin>
+  );
+}

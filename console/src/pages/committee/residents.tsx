@@ -1,0 +1,137 @@
+import { Button } from '@mui/material';
+import { useState } from 'react';
+import {
+  Create,
+  Datagrid,
+  Edit,
+  email,
+  List,
+  ReferenceField,
+  ReferenceInput,
+  required,
+  SearchInput,
+  SelectField,
+  SelectInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+  useRecordContext,
+  AutocompleteInput,
+} from 'react-admin';
+import { ActionDialog } from '../../shared/dialogs';
+import { IstDateField } from '../../shared/fields';
+import { indianMobile } from '../../shared/inputs';
+import { useAction } from '../../shared/use_action';
+
+const OCCUPANCY = [
+  { id: 'owner', name: 'Owner' },
+  { id: 'tenant', name: 'Tenant' },
+];
+
+const residentFilters = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="Name, mobile or flat" />,
+  <SelectInput
+    key="status"
+    source="status"
+    label="Residents"
+    alwaysOn
+    choices={[
+      { id: 'current', name: 'Living here' },
+      { id: 'moved_out', name: 'Moved out' },
+    ]}
+  />,
+];
+
+export function ResidentList() {
+  return (
+    <List
+      filters={residentFilters}
+      filterDefaultValues={{ status: 'current' }}
+      sort={{ field: 'name', order: 'ASC' }}
+    >
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="name" label="Name" />
+        <TextField source="mobile_no" label="Mobile" />
+        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false}>
+          <TextField source="flat_no" />
+        </ReferenceField>
+        <SelectField source="occupancy" label="Owner or tenant" choices={OCCUPANCY} />
+        <IstDateField source="moved_out_at" label="Moved out" />
+        <MoveOutButton />
+      </Datagrid>
+    </List>
+  );
+}
+
+/** Moving out ends the membership; the resident's dues and statement history stay. */
+function MoveOutButton() {
+  const record = useRecordContext();
+  const [open, setOpen] = useState(false);
+  const moveOut = useAction((data, id: string | number) => data.moveOut(id), 'Resident moved out');
+  if (!record || record.moved_out_at) return null;
+  return (
+    <>
+      <Button
+        size="small"
+        onClick={(event) => {
+          event.stopPropagation();
+          setOpen(true);
+        }}
+      >
+        Move out
+      </Button>
+      <ActionDialog
+        open={open}
+        title={`Move out ${String(record.name)}?`}
+        confirmLabel="Move out"
+        busy={moveOut.busy}
+        onClose={() => setOpen(false)}
+        onConfirm={async () => {
+          if (await moveOut.run(record.id)) setOpen(false);
+        }}
+      >
+        They leave the flat&apos;s residents; the flat&apos;s dues and statement are kept.
+      </ActionDialog>
+    </>
+  );
+}
+
+function ResidentFields() {
+  return (
+    <>
+      <TextInput source="name" label="Name" validate={required()} />
+      <TextInput source="mobile_no" label="Mobile number" validate={[required(), indianMobile]} />
+      <TextInput
+        source="email"
+        label="E-mail"
+        type="email"
+        validate={email('Enter a valid e-mail address')}
+      />
+      <ReferenceInput source="flat_id" reference="flats" sort={{ field: 'flat_no', order: 'ASC' }}>
+        <AutocompleteInput
+          label="Flat"
+          optionText="flat_no"
+          validate={required()}
+          filterToQuery={(q) => ({ q })}
+        />
+      </ReferenceInput>
+      <SelectInput source="occupancy" label="Owner or tenant" choices={OCCUPANCY} validate={required()} />
+    </>
+  );
+}
+
+export const ResidentCreate = () => (
+  <Create redirect="list">
+    <SimpleForm>
+      <ResidentFields />
+    </SimpleForm>
+  </Create>
+);
+
+export const ResidentEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <SimpleForm>
+      <ResidentFields />
+    </SimpleForm>
+  </Edit>
+);

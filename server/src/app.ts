@@ -51,6 +51,8 @@ export interface ServerOptions {
   storageDir?: string;
   /** The web build to serve at "/"; null or a missing folder serves none. */
   webDir?: string | null;
+  /** The operator console's build to serve at "/console"; null or a missing folder serves none. */
+  consoleDir?: string | null;
   clock?: Clock;
   /** Defaults to the development outbox, which prints codes and keeps them for /dev/sms-outbox. */
   sms?: SmsSender;
@@ -110,7 +112,11 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   installErrorHandling(app);
   installJsonBodyParser(app);
   installCors(app);
-  await installFileServing(app, { storageDir, webDir: options.webDir ?? null });
+  await installFileServing(app, {
+    storageDir,
+    webDir: options.webDir ?? null,
+    consoleDir: options.consoleDir ?? null,
+  });
   if (!production && isOutbox(sms)) registerOutboxRoute(app, sms);
 
   const cache = new ReadCache(db);

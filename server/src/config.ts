@@ -12,6 +12,7 @@ export interface Settings {
   dbPath: string;
   storageDir: string;
   webDir: string;
+  consoleDir: string;
   production: boolean;
   smsGatewayUrl: string | null;
   smsGatewayToken: string | null;
@@ -53,6 +54,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     dbPath,
     storageDir: env['TOLMEK_STORAGE_DIR'] ? fromServerRoot(env['TOLMEK_STORAGE_DIR']) : storageBeside(dbPath),
     webDir: fromServerRoot(env['TOLMEK_WEB_DIR'] ?? '../app/dist'),
+    consoleDir: fromServerRoot(env['TOLMEK_CONSOLE_DIR'] ?? '../console/dist'),
     production,
     smsGatewayUrl,
     smsGatewayToken: env['TOLMEK_SMS_GATEWAY_TOKEN']?.trim() || null,

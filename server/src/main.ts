@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { buildServer } from './app.js';
 import { loadSettings, SettingsError } from './config.js';
 import { demoResidentLines } from './db/seed/demo_residents.js';
@@ -9,6 +10,7 @@ async function main(): Promise<void> {
     dbPath: settings.dbPath,
     storageDir: settings.storageDir,
     webDir: settings.webDir,
+    consoleDir: settings.consoleDir,
     production: settings.production,
     demoMpin: settings.demoMpin,
     logLevel: settings.logLevel,
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Tolmek is running at http://${shownHost}:${port}`);
   console.log(`API base URL: http://${shownHost}:${port}/api/v1`);
+  if (existsSync(settings.consoleDir)) console.log(`Operator console: http://${shownHost}:${port}/console/`);
   console.log(`Database: ${settings.dbPath}`);
   console.log(
     settings.production

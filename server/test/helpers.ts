@@ -134,6 +134,7 @@ function headers(token?: string): Record<string, string> {
 export interface HarnessOptions {
   clock?: FakeClock;
   webDir?: string;
+  consoleDir?: string;
   feedLimit?: number;
 }
 
@@ -144,6 +145,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     dbPath: ':memory:',
     storageDir,
     webDir: options.webDir ?? null,
+    consoleDir: options.consoleDir ?? null,
     feedLimit: options.feedLimit,
     clock,
     sms,

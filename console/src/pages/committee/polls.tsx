@@ -17,6 +17,7 @@ import {
 import { ActionDialog } from '../../shared/dialogs';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
+import { pollOptionsProblem } from './poll_rules';
 
 const POLL_STATES = [
   { id: 'open', name: 'Open', tone: 'green' as const },
@@ -61,14 +62,6 @@ function ClosePollButton() {
       </ActionDialog>
     </>
   );
-}
-
-/** Two to ten options, each with some text. */
-export function pollOptionsProblem(options: unknown): string | undefined {
-  const list = Array.isArray(options) ? options : [];
-  if (list.length < 2) return 'Give at least two options';
-  if (list.length > 10) return 'Give at most ten options';
-  return undefined;
 }
 
 const inTheFuture = (value: unknown) =>

@@ -14,8 +14,7 @@ import {
 } from 'react-admin';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { indianMobile } from '../../shared/inputs';
-import { MoneyInput } from '../../shared/inputs';
+import { indianMobile, MoneyInput } from '../../shared/inputs';
 
 export function StoreList() {
   return (

@@ -1,5 +1,5 @@
 import { Admin, CustomRoutes } from 'react-admin';
-import { Route } from 'react-router-dom';
+import { BrowserRouter, Route } from 'react-router-dom';
 import type { Permissions } from './api/auth_provider';
 import { authProvider, dataProvider } from './api/services';
 import { consoleTheme } from './layout/theme';
@@ -13,36 +13,38 @@ import { SignInPage } from './pages/sign_in/SignInPage';
 
 /** The console registers only the active grant's resources, so menus and routes follow the grant. */
 export function App() {
+  // Page paths are real paths under /console (the backend answers each with the console).
   return (
-    <Admin
-      title="Tolmek console"
-      basename="/console"
-      authProvider={authProvider}
-      dataProvider={dataProvider}
-      loginPage={SignInPage}
-      dashboard={HomePage}
-      layout={ConsoleLayout}
-      theme={consoleTheme}
-      requireAuth
-      disableTelemetry
-    >
-      {(permissions: Permissions | null) => {
-        switch (permissions?.grant?.role) {
-          case 'committee':
-            return [
-              ...committeeResources,
-              <CustomRoutes key="society">
-                <Route path="/society" element={<SocietySettings />} />
-              </CustomRoutes>,
-            ];
-          case 'guard':
-            return gateResources;
-          case 'store_owner':
-            return storeResources;
-          default:
-            return [];
-        }
-      }}
-    </Admin>
+    <BrowserRouter basename="/console">
+      <Admin
+        title="Tolmek console"
+        authProvider={authProvider}
+        dataProvider={dataProvider}
+        loginPage={SignInPage}
+        dashboard={HomePage}
+        layout={ConsoleLayout}
+        theme={consoleTheme}
+        requireAuth
+        disableTelemetry
+      >
+        {(permissions: Permissions | null) => {
+          switch (permissions?.grant?.role) {
+            case 'committee':
+              return [
+                ...committeeResources,
+                <CustomRoutes key="society">
+                  <Route path="/society" element={<SocietySettings />} />
+                </CustomRoutes>,
+              ];
+            case 'guard':
+              return gateResources;
+            case 'store_owner':
+              return storeResources;
+            default:
+              return [];
+          }
+        }}
+      </Admin>
+    </BrowserRouter>
   );
 }

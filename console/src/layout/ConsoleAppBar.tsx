@@ -1,9 +1,10 @@
 import { AppBar, TitlePortal } from 'react-admin';
+import { ConsoleUserMenu } from './ConsoleUserMenu';
 import { GrantSwitcher } from './GrantSwitcher';
 
 export function ConsoleAppBar() {
   return (
-    <AppBar>
+    <AppBar userMenu={<ConsoleUserMenu />}>
       <TitlePortal />
       <GrantSwitcher />
     </AppBar>
@@ -12,7 +13,7 @@ export function ConsoleAppBar() {
 
 export function GateAppBar() {
   return (
-    <AppBar alwaysOn sx={{ '& .RaAppBar-menuButton': { display: 'none' } }}>
+    <AppBar alwaysOn userMenu={<ConsoleUserMenu />} sx={{ '& .RaAppBar-menuButton': { display: 'none' } }}>
       <TitlePortal />
       <GrantSwitcher />
     </AppBar>

@@ -6,6 +6,7 @@ export const consoleTheme: RaThemeOptions = {
   palette: {
     primary: { main: '#1E3A8A' },
     secondary: { main: '#1E3A8A' },
+    error: { main: '#B71C1C' },
   },
   components: {
     ...defaultTheme.components,

@@ -36,6 +36,7 @@ export const DocumentCreate = () => (
       <TextInput source="name" label="Document name" validate={required()} fullWidth />
       <FileInput
         source="file"
+        inputProps={{ 'aria-label': 'PDF file' }}
         label="PDF file, up to 10 MB"
         accept={{ 'application/pdf': ['.pdf'] }}
         maxSize={10 * 1024 * 1024}

@@ -64,6 +64,7 @@ function ExpenseForm() {
       <TextInput source="description" label="Description" multiline fullWidth />
       <FileInput
         source="receipt"
+        inputProps={{ 'aria-label': 'Receipt file' }}
         label="Receipt (PDF or image, up to 5 MB)"
         accept={RECEIPT_TYPES}
         maxSize={5 * 1024 * 1024}

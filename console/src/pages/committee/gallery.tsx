@@ -16,6 +16,7 @@ export function GalleryList() {
     <List sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <ImageField
+          title="caption"
           source="thumbnail_url"
           label="Picture"
           sx={{ '& img': { maxWidth: 120, maxHeight: 80 } }}
@@ -36,6 +37,7 @@ export const GalleryCreate = () => (
     <SimpleForm>
       <ImageInput
         source="image"
+        inputProps={{ 'aria-label': 'Picture file' }}
         label="Picture (JPEG, PNG or WebP, up to 5 MB)"
         accept={{ 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/webp': ['.webp'] }}
         maxSize={5 * 1024 * 1024}

@@ -107,15 +107,10 @@ function CreditActions() {
       ) : null}
       {record.status === 'approved' ? (
         <>
-          <Button size="small" onClick={() => setOpen('limit')} aria-label={`Change the limit of ${who}`}>
+          <Button size="small" onClick={() => setOpen('limit')} aria-label={`Change limit of ${who}`}>
             Change limit
           </Button>
-          <Button
-            size="small"
-            color="error"
-            onClick={() => setOpen('suspend')}
-            aria-label={`Suspend the credit of ${who}`}
-          >
+          <Button size="small" color="error" onClick={() => setOpen('suspend')} aria-label={`Suspend ${who}`}>
             Suspend
           </Button>
         </>
@@ -130,7 +125,7 @@ function CreditActions() {
           size="small"
           variant="outlined"
           onClick={() => setOpen('repayment')}
-          aria-label={`Record a repayment from ${who}`}
+          aria-label={`Repayment from ${who}`}
         >
           Repayment
         </Button>

@@ -79,7 +79,12 @@ export function ProductList() {
         />
       ) : (
         <Datagrid rowClick="edit" bulkActionButtons={false}>
-          <ImageField source="image_url" label="Picture" sx={{ '& img': { maxWidth: 48, maxHeight: 48 } }} />
+          <ImageField
+            source="image_url"
+            title="name"
+            label="Picture"
+            sx={{ '& img': { maxWidth: 48, maxHeight: 48 } }}
+          />
           <TextField source="name" label="Product" />
           <TextField source="brand" label="Brand" />
           <ReferenceField source="category_id" reference="store-categories" label="Category" link={false} />
@@ -114,12 +119,14 @@ function ProductForm() {
       />
       <BooleanInput source="is_active" label="Shown to residents" />
       <ImageField
+        title="name"
         source="image_url"
         label="Current picture"
         sx={{ '& img': { maxWidth: 120, maxHeight: 120 } }}
       />
       <ImageInput
         source="image"
+        inputProps={{ 'aria-label': 'Picture file' }}
         label="New picture (JPEG, PNG or WebP, up to 5 MB)"
         accept={{ 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/webp': ['.webp'] }}
         maxSize={5 * 1024 * 1024}

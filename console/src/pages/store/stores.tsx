@@ -20,7 +20,12 @@ export function StoreList() {
   return (
     <List pagination={false} exporter={false} sort={{ field: 'name', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <ImageField source="logo_url" label="Logo" sx={{ '& img': { maxWidth: 48, maxHeight: 48 } }} />
+        <ImageField
+          source="logo_url"
+          title="name"
+          label="Logo"
+          sx={{ '& img': { maxWidth: 48, maxHeight: 48 } }}
+        />
         <TextField source="name" label="Store" />
         <BooleanField source="is_open" label="Open" />
         <BooleanField source="is_delivery_enabled" label="Delivery" />
@@ -80,9 +85,15 @@ export const StoreEdit = () => (
         <BooleanInput source="is_cod_enabled" label="Cash" />
         <BooleanInput source="is_credit_enabled" label="Credit (khata)" />
       </Section>
-      <ImageField source="logo_url" label="Current logo" sx={{ '& img': { maxWidth: 96, maxHeight: 96 } }} />
+      <ImageField
+        source="logo_url"
+        title="name"
+        label="Current logo"
+        sx={{ '& img': { maxWidth: 96, maxHeight: 96 } }}
+      />
       <ImageInput
         source="logo"
+        inputProps={{ 'aria-label': 'Logo file' }}
         label="New logo (JPEG, PNG or WebP, up to 2 MB)"
         accept={{ 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/webp': ['.webp'] }}
         maxSize={2 * 1024 * 1024}

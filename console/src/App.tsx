@@ -2,6 +2,7 @@ import { Admin, CustomRoutes } from 'react-admin';
 import { BrowserRouter, Route } from 'react-router-dom';
 import type { Permissions } from './api/auth_provider';
 import { authProvider, dataProvider } from './api/services';
+import { i18nProvider } from './layout/i18n';
 import { consoleTheme } from './layout/theme';
 import { ConsoleLayout } from './layout/ConsoleLayout';
 import { HomePage } from './layout/HomePage';
@@ -20,6 +21,7 @@ export function App() {
         title="Tolmek console"
         authProvider={authProvider}
         dataProvider={dataProvider}
+        i18nProvider={i18nProvider}
         loginPage={SignInPage}
         dashboard={HomePage}
         layout={ConsoleLayout}

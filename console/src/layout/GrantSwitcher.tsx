@@ -19,7 +19,8 @@ export function GrantSwitcher() {
         if (grant) switchToGrant(grant);
       }}
       sx={{
-        minWidth: 220,
+        width: { xs: 200, sm: 280 },
+        flexShrink: 0,
         mx: 1,
         '& .MuiInputBase-root': { color: 'inherit', bgcolor: 'rgba(255,255,255,0.12)' },
         '& .MuiInputLabel-root, & .MuiSvgIcon-root': { color: 'inherit' },

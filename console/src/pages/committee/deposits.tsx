@@ -40,7 +40,11 @@ export function DepositList() {
       filterDefaultValues={{ status: 'pending' }}
       sort={{ field: 'created_at', order: 'DESC' }}
     >
-      <Datagrid bulkActionButtons={false} rowClick={false}>
+      <Datagrid
+        bulkActionButtons={false}
+        rowClick={false}
+        sx={{ '& .column-flat_id': { whiteSpace: 'nowrap' } }}
+      >
         <IstDateTimeField source="created_at" label="Recorded" />
         <ReferenceField source="flat_id" reference="flats" label="Flat" link={false}>
           <TextField source="flat_no" />

@@ -40,21 +40,21 @@ export const committeeResources = [
   <Resource
     key="deposits"
     name="deposits"
-    options={{ label: 'Deposits' }}
+
     icon={SavingsIcon}
     list={DepositList}
   />,
   <Resource
     key="charges"
     name="charges"
-    options={{ label: 'Charges' }}
+
     icon={RequestQuoteIcon}
     list={ChargeList}
   />,
   <Resource
     key="expenses"
     name="expenses"
-    options={{ label: 'Expenses' }}
+
     icon={ReceiptLongIcon}
     list={ExpenseList}
     create={ExpenseCreate}
@@ -63,7 +63,7 @@ export const committeeResources = [
   <Resource
     key="flats"
     name="flats"
-    options={{ label: 'Flats' }}
+
     icon={ApartmentIcon}
     list={FlatList}
     create={FlatCreate}
@@ -73,7 +73,7 @@ export const committeeResources = [
   <Resource
     key="flat-types"
     name="flat-types"
-    options={{ label: 'Flat types' }}
+
     icon={CategoryIcon}
     list={FlatTypeList}
     create={FlatTypeCreate}
@@ -83,7 +83,7 @@ export const committeeResources = [
   <Resource
     key="residents"
     name="residents"
-    options={{ label: 'Residents' }}
+
     icon={GroupsIcon}
     list={ResidentList}
     create={ResidentCreate}
@@ -93,7 +93,7 @@ export const committeeResources = [
   <Resource
     key="announcements"
     name="announcements"
-    options={{ label: 'Notices' }}
+
     icon={CampaignIcon}
     list={AnnouncementList}
     create={AnnouncementCreate}
@@ -102,14 +102,14 @@ export const committeeResources = [
   <Resource
     key="posts"
     name="posts"
-    options={{ label: 'Feed posts' }}
+
     icon={DynamicFeedIcon}
     list={PostList}
   />,
   <Resource
     key="polls"
     name="polls"
-    options={{ label: 'Polls' }}
+
     icon={PollIcon}
     list={PollList}
     create={PollCreate}
@@ -117,7 +117,7 @@ export const committeeResources = [
   <Resource
     key="complaints"
     name="complaints"
-    options={{ label: 'Complaints' }}
+
     icon={ReportProblemIcon}
     list={ComplaintList}
     show={ComplaintShow}
@@ -125,7 +125,7 @@ export const committeeResources = [
   <Resource
     key="tickets"
     name="tickets"
-    options={{ label: 'Helpdesk' }}
+
     icon={SupportAgentIcon}
     list={TicketList}
     show={TicketShow}
@@ -133,14 +133,14 @@ export const committeeResources = [
   <Resource
     key="service-listings"
     name="service-listings"
-    options={{ label: 'Service listings' }}
+
     icon={HandymanIcon}
     list={ServiceListingList}
   />,
   <Resource
     key="board-members"
     name="board-members"
-    options={{ label: 'Board members' }}
+
     icon={BadgeIcon}
     list={BoardMemberList}
     create={BoardMemberCreate}
@@ -149,7 +149,7 @@ export const committeeResources = [
   <Resource
     key="banks"
     name="banks"
-    options={{ label: 'Banks and UPI' }}
+
     icon={AccountBalanceIcon}
     list={BankList}
     create={BankCreate}
@@ -158,7 +158,7 @@ export const committeeResources = [
   <Resource
     key="documents"
     name="documents"
-    options={{ label: 'Documents' }}
+
     icon={DescriptionIcon}
     list={DocumentList}
     create={DocumentCreate}
@@ -166,7 +166,7 @@ export const committeeResources = [
   <Resource
     key="gallery"
     name="gallery"
-    options={{ label: 'Gallery' }}
+
     icon={PhotoLibraryIcon}
     list={GalleryList}
     create={GalleryCreate}
@@ -174,7 +174,7 @@ export const committeeResources = [
   <Resource
     key="grants"
     name="grants"
-    options={{ label: 'Console access' }}
+
     icon={VpnKeyIcon}
     list={GrantList}
     create={GrantCreate}
@@ -182,7 +182,7 @@ export const committeeResources = [
   <Resource
     key="audit-log"
     name="audit-log"
-    options={{ label: 'Audit log' }}
+
     icon={HistoryIcon}
     list={AuditLogList}
   />,

@@ -7,7 +7,7 @@ export const gateResources = [
   <Resource
     key="visitors"
     name="visitors"
-    options={{ label: 'Gate' }}
+
     icon={MeetingRoomIcon}
     list={GatePage}
   />,

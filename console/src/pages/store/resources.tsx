@@ -17,7 +17,7 @@ export const storeResources = [
   <Resource
     key="orders"
     name="orders"
-    options={{ label: 'Orders' }}
+
     icon={ShoppingBasketIcon}
     list={OrderList}
     show={OrderShow}
@@ -25,7 +25,7 @@ export const storeResources = [
   <Resource
     key="products"
     name="products"
-    options={{ label: 'Products' }}
+
     icon={Inventory2Icon}
     list={ProductList}
     create={ProductCreate}
@@ -34,7 +34,7 @@ export const storeResources = [
   <Resource
     key="store-categories"
     name="store-categories"
-    options={{ label: 'Categories' }}
+
     icon={CategoryIcon}
     list={StoreCategoryList}
     create={StoreCategoryCreate}
@@ -44,7 +44,7 @@ export const storeResources = [
   <Resource
     key="credit-accounts"
     name="credit-accounts"
-    options={{ label: 'Credit (khata)' }}
+
     icon={CreditScoreIcon}
     list={CreditAccountList}
     recordRepresentation="resident_name"
@@ -52,7 +52,7 @@ export const storeResources = [
   <Resource
     key="credit-transactions"
     name="credit-transactions"
-    options={{ label: 'Repayments' }}
+
     icon={MenuBookIcon}
     list={CreditTransactionList}
     create={RepaymentCreate}
@@ -60,7 +60,7 @@ export const storeResources = [
   <Resource
     key="stores"
     name="stores"
-    options={{ label: 'Store settings' }}
+
     icon={StorefrontIcon}
     list={StoreList}
     edit={StoreEdit}

@@ -1,4 +1,5 @@
 import { Alert, Box, Card, CardActionArea, CardContent, Stack, Typography } from '@mui/material';
+import { Title } from 'react-admin';
 import { Navigate } from 'react-router-dom';
 import { grantKey, ROLE_LABELS } from '../access/grants';
 import { CommitteeDashboard } from '../pages/committee/dashboard';
@@ -22,6 +23,7 @@ export function HomePage() {
   }
   return (
     <Box sx={{ p: 2, maxWidth: 640 }}>
+      <Title title="Choose where to work" />
       <Typography component="h1" variant="h5" gutterBottom>
         Where are you working today?
       </Typography>

@@ -14,6 +14,7 @@ import {
 } from 'react-admin';
 import { FileLinkField, IstDateField, MoneyField } from '../../shared/fields';
 import { MoneyInput } from '../../shared/inputs';
+import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
 const CATEGORIES = [
   'Electricity',
@@ -57,7 +58,7 @@ const RECEIPT_TYPES = { 'application/pdf': ['.pdf'], 'image/jpeg': ['.jpg', '.jp
 
 function ExpenseForm() {
   return (
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveOnlyToolbar />}>
       <DateInput source="spent_on" label="Date" validate={required()} />
       <SelectInput source="category" label="Category" choices={CATEGORIES} validate={required()} />
       <MoneyInput source="amount" label="Amount (₹)" validate={required()} />

@@ -1,6 +1,7 @@
 import { Create, Datagrid, Edit, List, required, SimpleForm, TextField, TextInput } from 'react-admin';
 import { MoneyField } from '../../shared/fields';
 import { MoneyInput } from '../../shared/inputs';
+import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
 export function FlatTypeList() {
   return (
@@ -15,7 +16,7 @@ export function FlatTypeList() {
 
 function FlatTypeForm() {
   return (
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveOnlyToolbar />}>
       <TextInput source="name" label="Flat type" validate={required()} helperText="For example 2BHK" />
       <MoneyInput
         source="monthly_rate"

@@ -16,6 +16,7 @@ import {
 } from 'react-admin';
 import { MoneyField } from '../../shared/fields';
 import { MoneyInput, wholeUnits } from '../../shared/inputs';
+import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
 const flatFilters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Flat number" />,
@@ -69,7 +70,7 @@ function FlatFields({ creating }: { creating: boolean }) {
 
 export const FlatCreate = () => (
   <Create redirect="list">
-    <SimpleForm defaultValues={{ opening_due: 0 }}>
+    <SimpleForm defaultValues={{ opening_due: 0 }} toolbar={<SaveOnlyToolbar />}>
       <FlatFields creating />
     </SimpleForm>
   </Create>
@@ -77,7 +78,7 @@ export const FlatCreate = () => (
 
 export const FlatEdit = () => (
   <Edit mutationMode="pessimistic">
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveOnlyToolbar />}>
       <FlatFields creating={false} />
     </SimpleForm>
   </Edit>

@@ -22,6 +22,7 @@ import { ActionDialog } from '../../shared/dialogs';
 import { IstDateField } from '../../shared/fields';
 import { indianMobile } from '../../shared/inputs';
 import { useAction } from '../../shared/use_action';
+import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
 const OCCUPANCY = [
   { id: 'owner', name: 'Owner' },
@@ -122,7 +123,7 @@ function ResidentFields() {
 
 export const ResidentCreate = () => (
   <Create redirect="list">
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveOnlyToolbar />}>
       <ResidentFields />
     </SimpleForm>
   </Create>
@@ -130,7 +131,7 @@ export const ResidentCreate = () => (
 
 export const ResidentEdit = () => (
   <Edit mutationMode="pessimistic">
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveOnlyToolbar />}>
       <ResidentFields />
     </SimpleForm>
   </Edit>

@@ -1,8 +1,8 @@
-import { Button, Stack } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { Datagrid, List, SearchInput, SelectInput, TextField, useRecordContext } from 'react-admin';
 import { TextDialog } from '../../shared/dialogs';
-import { IstDateTimeField, StatusChipField } from '../../shared/fields';
+import { IstDateField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
 
 const REVIEW_STATES = [
@@ -23,18 +23,44 @@ export function ServiceListingList() {
       filterDefaultValues={{ status: 'pending' }}
       sort={{ field: 'created_at', order: 'ASC' }}
     >
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <IstDateTimeField source="created_at" label="Sent" />
+      <Datagrid bulkActionButtons={false} rowClick="expand" expand={<ListingDetails />}>
+        <IstDateField source="created_at" label="Sent" />
         <TextField source="name" label="Provider" />
         <TextField source="category" label="Service" />
-        <TextField source="mobile_no" label="Mobile" />
-        <TextField source="charges" label="Charges" />
-        <TextField source="description" label="About" sx={{ display: 'block', maxWidth: 320 }} />
         <StatusChipField source="status" label="Review" options={REVIEW_STATES} />
         <TextField source="remark" label="Remark" emptyText="" />
         <ListingReview />
       </Datagrid>
     </List>
+  );
+}
+
+/** What the provider wrote, to judge the listing by. */
+function ListingDetails() {
+  const record = useRecordContext();
+  if (!record) return null;
+  const rows: [string, unknown][] = [
+    ['Mobile', record.mobile_no],
+    ['Charges', record.charges],
+    ['Hours', record.hours],
+    ['Experience', record.experience],
+    ['About', record.description],
+  ];
+  return (
+    <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: 'max-content 1fr', gap: 1, m: 0 }}>
+      {rows
+        .filter(([, value]) => value !== undefined && value !== null && value !== '')
+        .map(([label, value]) => (
+          <Box key={label} sx={{ display: 'contents' }}>
+            <Typography component="dt" color="text.secondary">
+              {label}
+            </Typography>
+            <Typography component="dd" sx={{ m: 0, whiteSpace: 'pre-wrap' }}>
+              {String(value)}
+            </Typography>
+          </Box>
+        ))}
+    </Box>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Alert } from '@mui/material';
 import { Edit, SelectInput, SimpleForm, TextInput } from 'react-admin';
 import { useConsolePermissions } from '../../layout/use_grant';
+import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
 const COST_TYPES = [
   { id: 'fixed', name: 'A fixed amount per flat type' },
@@ -19,7 +20,7 @@ export function SocietySettings() {
       redirect={false}
       title="Society information"
     >
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <TextInput source="name" label="Society" disabled />
         <SelectInput source="maintenance_cost_type" label="Maintenance structure" choices={COST_TYPES} />
         <TextInput source="rules_regulation" label="Rules and regulations" multiline minRows={8} fullWidth />

@@ -28,6 +28,7 @@ import { formatRupees } from '../../formatting/money';
 import { MoneyField } from '../../shared/fields';
 import { MoneyInput, wholeUnits } from '../../shared/inputs';
 import { BulkPriceStockEditor } from './BulkPriceStockEditor';
+import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
 const productFilters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Product or brand" />,
@@ -100,7 +101,10 @@ export function ProductList() {
 
 function ProductForm() {
   return (
-    <SimpleForm defaultValues={{ is_active: true, stock_quantity: 0, unit: 'piece' }}>
+    <SimpleForm
+      defaultValues={{ is_active: true, stock_quantity: 0, unit: 'piece' }}
+      toolbar={<SaveOnlyToolbar />}
+    >
       <TextInput source="name" label="Product" validate={required()} />
       <TextInput source="brand" label="Brand" />
       <ReferenceInput source="category_id" reference="store-categories">

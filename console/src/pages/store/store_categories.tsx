@@ -13,6 +13,7 @@ import {
   TextInput,
 } from 'react-admin';
 import { wholeUnits } from '../../shared/inputs';
+import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
 export function StoreCategoryList() {
   return (
@@ -28,7 +29,7 @@ export function StoreCategoryList() {
 
 function CategoryForm() {
   return (
-    <SimpleForm defaultValues={{ is_active: true }}>
+    <SimpleForm defaultValues={{ is_active: true }} toolbar={<SaveOnlyToolbar />}>
       <TextInput source="name" label="Category" validate={required()} />
       <NumberInput source="position" label="Order in the catalogue" validate={wholeUnits} min={0} />
       <BooleanInput source="is_active" label="Shown to residents" />

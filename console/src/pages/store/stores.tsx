@@ -15,6 +15,7 @@ import {
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { indianMobile, MoneyInput } from '../../shared/inputs';
+import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
 export function StoreList() {
   return (
@@ -52,7 +53,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 /** The settings the resident app reads for the store. */
 export const StoreEdit = () => (
   <Edit mutationMode="pessimistic" redirect={false}>
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveOnlyToolbar />}>
       <Section title="Store">
         <TextInput source="name" label="Store name" validate={required()} />
         <BooleanInput source="is_open" label="Open for orders now" />

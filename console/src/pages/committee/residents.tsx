@@ -70,15 +70,10 @@ function MoveOutButton() {
   const [open, setOpen] = useState(false);
   const moveOut = useAction((data, id: string | number) => data.moveOut(id), 'Resident moved out');
   if (!record || record.moved_out_at) return null;
+  // Clicks here, dialog included (React events cross portals), must not open the row's edit page.
   return (
-    <>
-      <Button
-        size="small"
-        onClick={(event) => {
-          event.stopPropagation();
-          setOpen(true);
-        }}
-      >
+    <span onClick={(event) => event.stopPropagation()}>
+      <Button size="small" onClick={() => setOpen(true)}>
         Move out
       </Button>
       <ActionDialog
@@ -93,7 +88,7 @@ function MoveOutButton() {
       >
         They leave the flat&apos;s residents; the flat&apos;s dues and statement are kept.
       </ActionDialog>
-    </>
+    </span>
   );
 }
 

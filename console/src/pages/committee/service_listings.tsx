@@ -74,8 +74,9 @@ function ListingReview() {
     'Listing rejected',
   );
   if (!record || record.status !== 'pending') return null;
+  // Clicks here, dialog included (React events cross portals), must not open or close the row.
   return (
-    <Stack direction="row" spacing={1}>
+    <Stack direction="row" spacing={1} onClick={(event) => event.stopPropagation()}>
       <Button
         size="small"
         variant="outlined"

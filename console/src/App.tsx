@@ -5,6 +5,7 @@ import { authProvider, dataProvider } from './api/services';
 import { i18nProvider } from './layout/i18n';
 import { consoleTheme } from './layout/theme';
 import { ConsoleLayout } from './layout/ConsoleLayout';
+import { GrantChooserPage } from './layout/GrantChooser';
 import { HomePage } from './layout/HomePage';
 import { committeeResources } from './pages/committee/resources';
 import { SocietySettings } from './pages/committee/society_settings';
@@ -30,6 +31,11 @@ export function App() {
         disableTelemetry
       >
         {(permissions: Permissions | null) => {
+          const chooser = (
+            <CustomRoutes key="choose">
+              <Route path="/choose" element={<GrantChooserPage />} />
+            </CustomRoutes>
+          );
           switch (permissions?.grant?.role) {
             case 'committee':
               return [
@@ -39,9 +45,9 @@ export function App() {
                 </CustomRoutes>,
               ];
             case 'guard':
-              return gateResources;
+              return [...gateResources, chooser];
             case 'store_owner':
-              return storeResources;
+              return [...storeResources, chooser];
             default:
               return [];
           }

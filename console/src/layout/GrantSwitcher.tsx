@@ -19,7 +19,8 @@ export function GrantSwitcher() {
         if (grant) switchToGrant(grant);
       }}
       sx={{
-        width: { xs: 200, sm: 280 },
+        width: 280,
+        display: { xs: 'none', md: 'inline-flex' },
         flexShrink: 0,
         mx: 1,
         '& .MuiInputBase-root': { color: 'inherit', bgcolor: 'rgba(255,255,255,0.12)' },

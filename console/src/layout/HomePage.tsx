@@ -1,9 +1,7 @@
-import { Alert, Box, Card, CardActionArea, CardContent, Stack, Typography } from '@mui/material';
-import { Title } from 'react-admin';
+import { Alert } from '@mui/material';
 import { Navigate } from 'react-router-dom';
-import { grantKey, ROLE_LABELS } from '../access/grants';
 import { CommitteeDashboard } from '../pages/committee/dashboard';
-import { switchToGrant } from './choose_grant';
+import { GrantChooser } from './GrantChooser';
 import { useConsolePermissions } from './use_grant';
 
 /** The first page: the committee's dashboard, the gate, the order queue, or the choice of grant. */
@@ -21,28 +19,5 @@ export function HomePage() {
       </Alert>
     );
   }
-  return (
-    <Box sx={{ p: 2, maxWidth: 640 }}>
-      <Title title="Choose where to work" />
-      <Typography component="h1" variant="h5" gutterBottom>
-        Where are you working today?
-      </Typography>
-      <Stack spacing={2}>
-        {operator.grants.map((choice) => (
-          <Card key={grantKey(choice)}>
-            <CardActionArea onClick={() => switchToGrant(choice)} sx={{ minHeight: 72 }}>
-              <CardContent>
-                <Typography variant="h6" component="span" display="block">
-                  {choice.name}
-                </Typography>
-                <Typography color="text.secondary" component="span">
-                  {ROLE_LABELS[choice.role]}
-                </Typography>
-              </CardContent>
-            </CardActionArea>
-          </Card>
-        ))}
-      </Stack>
-    </Box>
-  );
+  return <GrantChooser grants={operator.grants} />;
 }

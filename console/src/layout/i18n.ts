@@ -33,6 +33,7 @@ const RESOURCE_NAMES: Record<string, string> = {
 
 const messages = {
   ...englishMessages,
+  ra: { ...englishMessages.ra, auth: { ...englishMessages.ra.auth, logout: 'Sign out' } },
   resources: Object.fromEntries(
     Object.entries(RESOURCE_NAMES).map(([name, label]) => [name, { name: label }]),
   ),

@@ -1,3 +1,4 @@
+import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { Button, useMediaQuery, type Theme } from '@mui/material';
 import { useState } from 'react';
 import {
@@ -74,7 +75,11 @@ export function ProductList() {
           }
           tertiaryText={(record) => (record.is_active ? '' : 'Hidden')}
           leftAvatar={(record) =>
-            record.image_url ? <img src={String(record.image_url)} alt="" width={40} height={40} /> : null
+            record.image_url ? (
+              <img src={String(record.image_url)} alt="" width={40} height={40} />
+            ) : (
+              <Inventory2Icon />
+            )
           }
           linkType="edit"
         />

@@ -77,11 +77,35 @@ describe('the data provider', () => {
     });
   });
 
-  it('leaves a stored file out of an update, so the server keeps it', async () => {
+  it('makes stored file paths absolute, so links work from under /console', async () => {
+    fake.reply({
+      body: [
+        { id: 1, receipt_url: 'storage/receipts/7/ab.pdf' },
+        { id: 2, receipt_url: null },
+        { id: 3, receipt_url: 'https://files.example.in/r.pdf' },
+      ],
+      headers: { 'content-range': 'expenses 0-2/3' },
+    });
+    const page = await data.getList('expenses', {
+      filter: {},
+      sort: { field: 'id', order: 'ASC' },
+      pagination: { page: 1, perPage: 10 },
+    });
+    assert.deepEqual(
+      page.data.map((row) => row.receipt_url),
+      ['/storage/receipts/7/ab.pdf', null, 'https://files.example.in/r.pdf'],
+    );
+  });
+
+  it('leaves stored files and their paths out of an update, so the server keeps them', async () => {
     fake.reply({ body: { id: 2 } });
     await data.update('products', {
       id: 2,
-      data: { selling_price: 45.5, image: { src: '/storage/p.png', title: 'p.png' } },
+      data: {
+        selling_price: 45.5,
+        image: { src: '/storage/p.png', title: 'p.png' },
+        image_url: '/storage/p.png',
+      },
       previousData: { id: 2 },
     });
     assert.equal(fake.requests[0]!.method, 'PUT');

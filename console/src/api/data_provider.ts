@@ -2,6 +2,7 @@ import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, Identifier, RaRecord } from 'ra-core';
 import type { Scope } from '../access/grants';
 import { encodeFiles } from './file_upload';
+import { withAbsoluteFilePaths, withoutFilePaths } from './stored_files';
 import { API_BASE, type HttpClient } from './http_client';
 
 export type OrderStatus = 'accepted' | 'out_for_delivery' | 'ready_for_pickup' | 'delivered' | 'cancelled';
@@ -19,6 +20,9 @@ export interface Dashboard {
   pending_deposits_amount: number;
   month: string;
   month_raised: boolean;
+  /** The month after, which may be raised ahead. */
+  next_month?: string;
+  next_month_raised?: boolean;
 }
 
 export interface VisitorEntry {
@@ -67,16 +71,38 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
   };
   const item = (resource: string, id: Identifier) => `/${resource}/${encodeURIComponent(String(id))}`;
 
+  const fixOne = <R extends { data: unknown }>(result: R): R => ({
+    ...result,
+    data: withAbsoluteFilePaths(result.data),
+  });
+  const fixMany = <R extends { data: unknown[] }>(result: R): R => ({
+    ...result,
+    data: result.data.map(withAbsoluteFilePaths),
+  });
+  const outgoing = async (data: Record<string, unknown>) => withoutFilePaths(await encodeFiles(data));
+
   return {
     ...rest,
-    getList: (resource, params) =>
-      rest.getList(resource, { ...params, filter: withScope(resource, params.filter) }),
-    getManyReference: (resource, params) =>
-      rest.getManyReference(resource, { ...params, filter: withScope(resource, params.filter) }),
-    create: async (resource, params) =>
-      rest.create(resource, { ...params, data: { ...(await encodeFiles(params.data)), ...scope() } }),
-    update: async (resource, params) =>
-      rest.update(resource, { ...params, data: await encodeFiles(params.data) }),
+    getList: (async (resource, params) =>
+      fixMany(
+        await rest.getList(resource, { ...params, filter: withScope(resource, params.filter) }),
+      )) as DataProvider['getList'],
+    getOne: (async (resource, params) =>
+      fixOne(await rest.getOne(resource, params))) as DataProvider['getOne'],
+    getMany: (async (resource, params) =>
+      fixMany(await rest.getMany(resource, params))) as DataProvider['getMany'],
+    getManyReference: (async (resource, params) =>
+      fixMany(
+        await rest.getManyReference(resource, { ...params, filter: withScope(resource, params.filter) }),
+      )) as DataProvider['getManyReference'],
+    create: (async (resource, params) =>
+      fixOne(
+        await rest.create(resource, { ...params, data: { ...(await outgoing(params.data)), ...scope() } }),
+      )) as DataProvider['create'],
+    update: (async (resource, params) =>
+      fixOne(
+        await rest.update(resource, { ...params, data: await outgoing(params.data) }),
+      )) as DataProvider['update'],
 
     dashboard: async () => {
       const { json } = await http(

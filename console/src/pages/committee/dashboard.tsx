@@ -12,7 +12,7 @@ import { useAction, useOperatorData } from '../../shared/use_action';
 export function CommitteeDashboard() {
   const data = useOperatorData();
   const summary = useQuery({ queryKey: ['dashboard'], queryFn: () => data.dashboard() });
-  const [confirming, setConfirming] = useState(false);
+  const [raising, setRaising] = useState<string | null>(null);
   const raise = useAction(
     (provider, month: string) => provider.raiseMonth(month),
     'Dues raised for the month',
@@ -47,15 +47,26 @@ export function CommitteeDashboard() {
                   {`Dues for ${monthLabel(month)}`}
                 </Typography>
                 {summary.data.month_raised ? (
-                  <Typography variant="h5" component="p" sx={{ mt: 1 }}>
-                    Raised
-                  </Typography>
+                  <>
+                    <Typography variant="h5" component="p" sx={{ mt: 1 }}>
+                      Raised
+                    </Typography>
+                    {summary.data.next_month && !summary.data.next_month_raised ? (
+                      <Button
+                        variant="outlined"
+                        sx={{ mt: 2 }}
+                        onClick={() => setRaising(summary.data.next_month!)}
+                      >
+                        {`Raise ${monthLabel(summary.data.next_month)} ahead`}
+                      </Button>
+                    ) : null}
+                  </>
                 ) : (
                   <>
                     <Typography variant="h5" component="p" sx={{ mt: 1 }}>
                       Not raised yet
                     </Typography>
-                    <Button variant="contained" sx={{ mt: 2 }} onClick={() => setConfirming(true)}>
+                    <Button variant="contained" sx={{ mt: 2 }} onClick={() => setRaising(month)}>
                       {`Raise ${monthLabel(month)}`}
                     </Button>
                   </>
@@ -66,14 +77,14 @@ export function CommitteeDashboard() {
         </Grid>
       ) : null}
       <ActionDialog
-        open={confirming}
-        title={`Raise the dues for ${monthLabel(month)}?`}
+        open={raising !== null}
+        title={`Raise the dues for ${monthLabel(raising ?? month)}?`}
         confirmLabel="Raise dues"
         busy={raise.busy}
-        onClose={() => setConfirming(false)}
+        onClose={() => setRaising(null)}
         onConfirm={async () => {
-          if (await raise.run(month)) {
-            setConfirming(false);
+          if (raising && (await raise.run(raising))) {
+            setRaising(null);
             await summary.refetch();
           }
         }}

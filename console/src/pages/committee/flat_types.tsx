@@ -14,10 +14,17 @@ export function FlatTypeList() {
   );
 }
 
-function FlatTypeForm() {
+/** A flat type keeps its name once flats use it; only its rate changes. */
+function FlatTypeForm({ creating }: { creating: boolean }) {
   return (
     <SimpleForm toolbar={<SaveOnlyToolbar />}>
-      <TextInput source="name" label="Flat type" validate={required()} helperText="For example 2BHK" />
+      <TextInput
+        source="name"
+        label="Flat type"
+        validate={required()}
+        helperText={creating ? 'For example 2BHK' : 'The name stays; only the rate changes'}
+        disabled={!creating}
+      />
       <MoneyInput
         source="monthly_rate"
         label="Monthly rate (₹)"
@@ -30,12 +37,12 @@ function FlatTypeForm() {
 
 export const FlatTypeCreate = () => (
   <Create redirect="list">
-    <FlatTypeForm />
+    <FlatTypeForm creating />
   </Create>
 );
 
 export const FlatTypeEdit = () => (
   <Edit mutationMode="pessimistic">
-    <FlatTypeForm />
+    <FlatTypeForm creating={false} />
   </Edit>
 );

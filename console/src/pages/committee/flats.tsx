@@ -50,13 +50,16 @@ function FlatFields({ creating }: { creating: boolean }) {
         <SelectInput label="Flat type" optionText="name" validate={required()} />
       </ReferenceInput>
       <NumberInput source="area_sqft" label="Area (sq ft)" validate={wholeUnits} min={0} />
-      <TextInput
-        source="billing_start"
-        label="Billed from (month)"
-        type="month"
-        validate={[required(), monthPattern]}
-        slotProps={{ inputLabel: { shrink: true } }}
-      />
+      {creating ? (
+        <TextInput
+          source="billing_start"
+          label="Billed from (month, optional)"
+          type="month"
+          validate={monthPattern}
+          helperText="Entered once; without it, billing starts with the first month not yet raised"
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+      ) : null}
       {creating ? (
         <MoneyInput
           source="opening_due"

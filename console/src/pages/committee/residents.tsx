@@ -92,11 +92,17 @@ function MoveOutButton() {
   );
 }
 
-function ResidentFields() {
+/** A resident's number and flat are set when they join; a move elsewhere is a move-out and a new entry. */
+function ResidentFields({ creating }: { creating: boolean }) {
   return (
     <>
       <TextInput source="name" label="Name" validate={required()} />
-      <TextInput source="mobile_no" label="Mobile number" validate={[required(), indianMobile]} />
+      <TextInput
+        source="mobile_no"
+        label="Mobile number"
+        validate={[required(), indianMobile]}
+        disabled={!creating}
+      />
       <TextInput
         source="email"
         label="E-mail"
@@ -109,6 +115,7 @@ function ResidentFields() {
           optionText="flat_no"
           validate={required()}
           filterToQuery={(q) => ({ q })}
+          disabled={!creating}
         />
       </ReferenceInput>
       <SelectInput source="occupancy" label="Owner or tenant" choices={OCCUPANCY} validate={required()} />
@@ -119,7 +126,7 @@ function ResidentFields() {
 export const ResidentCreate = () => (
   <Create redirect="list">
     <SimpleForm toolbar={<SaveOnlyToolbar />}>
-      <ResidentFields />
+      <ResidentFields creating />
     </SimpleForm>
   </Create>
 );
@@ -127,7 +134,7 @@ export const ResidentCreate = () => (
 export const ResidentEdit = () => (
   <Edit mutationMode="pessimistic">
     <SimpleForm toolbar={<SaveOnlyToolbar />}>
-      <ResidentFields />
+      <ResidentFields creating={false} />
     </SimpleForm>
   </Edit>
 );

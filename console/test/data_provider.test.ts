@@ -153,6 +153,12 @@ describe('the data provider', () => {
     },
     { name: 'close a poll', call: (d) => d.closePoll(2), path: '/polls/2/close', body: {} },
     {
+      name: 'take a notice off the board',
+      call: (d) => d.expireAnnouncement(4),
+      path: '/announcements/4/expire',
+      body: {},
+    },
+    {
       name: 'log a visitor',
       call: (d) => d.logVisitor({ name: 'Ravi', mobile_no: '9812345678', purpose: 'Delivery', flat_id: 14 }),
       path: '/visitors',

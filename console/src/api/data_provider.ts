@@ -45,6 +45,7 @@ export interface OperatorActions {
   approveListing(id: Identifier): Promise<RaRecord>;
   rejectListing(id: Identifier, remark: string): Promise<RaRecord>;
   closePoll(id: Identifier): Promise<RaRecord>;
+  expireAnnouncement(id: Identifier): Promise<RaRecord>;
   logVisitor(entry: VisitorEntry): Promise<RaRecord>;
   markExit(id: Identifier): Promise<RaRecord>;
   moveOrder(id: Identifier, status: OrderStatus, reason?: string): Promise<RaRecord>;
@@ -118,6 +119,7 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
     approveListing: (id) => post(`${item('service-listings', id)}/approve`),
     rejectListing: (id, remark) => post(`${item('service-listings', id)}/reject`, { remark }),
     closePoll: (id) => post(`${item('polls', id)}/close`),
+    expireAnnouncement: (id) => post(`${item('announcements', id)}/expire`),
     logVisitor: async (entry) => post('/visitors', { ...(await encodeFiles({ ...entry })), ...scope() }),
     markExit: (id) => post(`${item('visitors', id)}/exit`),
     moveOrder: (id, status, reason) =>

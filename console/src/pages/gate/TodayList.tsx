@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useGetList } from 'react-admin';
 import { formatTime } from '../../formatting/dates';
 import { useAction } from '../../shared/use_action';
-import { todaysVisitorsQuery } from './gate_query';
+import { TODAY_PAGE, todaysVisitorsQuery } from './gate_query';
 
 interface Visitor {
   id: number | string;
@@ -26,6 +26,7 @@ export function TodayList({ headingId }: { headingId: string }) {
       </Typography>
       <Typography color="text.secondary" sx={{ mb: 2 }}>
         {data ? `${total ?? data.length} visitors, ${inside} still inside` : ' '}
+        {data && (total ?? 0) > TODAY_PAGE ? ` (the latest ${TODAY_PAGE} are shown)` : ''}
       </Typography>
       {isPending ? <CircularProgress aria-label="Loading today's visitors" /> : null}
       {error ? <Alert severity="error">{error.message}</Alert> : null}

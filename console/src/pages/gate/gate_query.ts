@@ -1,10 +1,12 @@
+export const TODAY_PAGE = 100;
+
 import { istDay } from '../../formatting/dates';
 
-/** The list of today's visitors in IST, newest first, as the gate page and the form both use it. */
+/** Today's visitors in IST, newest first: the latest hundred, the most one page of the API holds. */
 export function todaysVisitorsQuery(now: Date) {
   return {
     filter: { date: istDay(now) },
     sort: { field: 'entry_at', order: 'DESC' as const },
-    pagination: { page: 1, perPage: 200 },
+    pagination: { page: 1, perPage: TODAY_PAGE },
   };
 }

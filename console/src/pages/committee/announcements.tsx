@@ -40,7 +40,7 @@ export function AnnouncementList() {
         <TextField source="title" label="Title" />
         <IstDateTimeField source="created_at" label="Posted" />
         <IstDateTimeField source="expires_at" label="Shown until" />
-        <StatusChipField source="on_board" label="Board" options={BOARD_STATES} />
+        <StatusChipField source="on_board" label="Board" options={BOARD_STATES} sortable={false} />
         <ExpireButton />
       </Datagrid>
     </List>

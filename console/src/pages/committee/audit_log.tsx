@@ -30,11 +30,11 @@ export function AuditLogList() {
     <List filters={auditFilters} sort={{ field: 'created_at', order: 'DESC' }} exporter={false}>
       <Datagrid bulkActionButtons={false} rowClick="expand" expand={<AuditChange />}>
         <IstDateTimeField source="created_at" label="When" />
-        <TextField source="operator_name" label="Who" />
-        <TextField source="role" label="As" />
-        <TextField source="action" label="Action" />
-        <TextField source="entity" label="Record type" />
-        <TextField source="entity_id" label="Record" />
+        <TextField source="operator_name" label="Who" sortable={false} />
+        <TextField source="role" label="As" sortable={false} />
+        <TextField source="action" label="Action" sortable={false} />
+        <TextField source="entity" label="Record type" sortable={false} />
+        <TextField source="entity_id" label="Record" sortable={false} />
       </Datagrid>
     </List>
   );

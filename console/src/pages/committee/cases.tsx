@@ -57,11 +57,11 @@ export function CaseList({ resource }: { resource: CaseResource }) {
   return (
     <List resource={resource} filters={filters} sort={{ field: 'created_at', order: 'ASC' }}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="code" label="Code" />
+        <TextField source="code" label="Code" sortable={false} />
         <IstDateTimeField source="created_at" label="Raised" />
-        <TextField source="resident_name" label="Resident" />
-        <TextField source="flat_no" label="Flat" />
-        <TextField source="content" label="Issue" sx={{ display: 'block', maxWidth: 380 }} />
+        <TextField source="resident_name" label="Resident" sortable={false} />
+        <TextField source="flat_no" label="Flat" sortable={false} />
+        <TextField source="content" label="Issue" sortable={false} sx={{ display: 'block', maxWidth: 380 }} />
         <StatusChipField source="status" label="Status" options={statuses} />
       </Datagrid>
     </List>

@@ -40,7 +40,7 @@ export function ChargeList() {
     <List filters={chargeFilters} sort={{ field: 'month', order: 'DESC' }} actions={<ChargeActions />}>
       <Datagrid bulkActionButtons={false}>
         <TextField source="month" label="Month" />
-        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false}>
+        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
           <TextField source="flat_no" />
         </ReferenceField>
         <MoneyField source="amount" label="Amount" />

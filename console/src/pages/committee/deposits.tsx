@@ -46,14 +46,14 @@ export function DepositList() {
         sx={{ '& .column-flat_id': { whiteSpace: 'nowrap' } }}
       >
         <IstDateTimeField source="created_at" label="Recorded" />
-        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false}>
+        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
           <TextField source="flat_no" />
         </ReferenceField>
-        <TextField source="resident_name" label="Resident" />
+        <TextField source="resident_name" label="Resident" sortable={false} />
         <MoneyField source="amount" label="Amount" />
-        <TextField source="transaction_id" label="UPI reference" />
+        <TextField source="transaction_id" label="UPI reference" sortable={false} />
         <StatusChipField source="status" label="Status" options={DEPOSIT_STATUSES} />
-        <TextField source="reason" label="Reason" emptyText="" />
+        <TextField source="reason" label="Reason" emptyText="" sortable={false} />
         <DepositReview label="Review" />
       </Datagrid>
     </List>

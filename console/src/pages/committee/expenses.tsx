@@ -46,8 +46,8 @@ export function ExpenseList() {
         <IstDateField source="spent_on" label="Date" />
         <TextField source="category" label="Category" />
         <MoneyField source="amount" label="Amount" />
-        <TextField source="description" label="Description" />
-        <FileLinkField source="receipt_url" label="Receipt" text="Open receipt" />
+        <TextField source="description" label="Description" sortable={false} />
+        <FileLinkField source="receipt_url" label="Receipt" text="Open receipt" sortable={false} />
       </Datagrid>
     </List>
   );

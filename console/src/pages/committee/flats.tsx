@@ -29,9 +29,15 @@ export function FlatList() {
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="flat_no" label="Flat" />
         <TextField source="block" label="Block" />
-        <ReferenceField source="flat_type_id" reference="flat-types" label="Flat type" link={false} />
+        <ReferenceField
+          source="flat_type_id"
+          reference="flat-types"
+          label="Flat type"
+          link={false}
+          sortBy="flat_type"
+        />
         <NumberField source="area_sqft" label="Area (sq ft)" />
-        <TextField source="billing_start" label="Billed from" />
+        <TextField source="billing_start" label="Billed from" sortable={false} />
         <MoneyField source="opening_due" label="Opening due" />
       </Datagrid>
     </List>

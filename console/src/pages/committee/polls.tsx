@@ -30,8 +30,8 @@ export function PollList() {
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="title" label="Question" />
         <IstDateTimeField source="closes_at" label="Closes" />
-        <NumberField source="total_votes" label="Votes" />
-        <StatusChipField source="status" label="State" options={POLL_STATES} />
+        <NumberField source="total_votes" label="Votes" sortable={false} />
+        <StatusChipField source="status" label="State" options={POLL_STATES} sortable={false} />
         <ClosePollButton />
       </Datagrid>
     </List>

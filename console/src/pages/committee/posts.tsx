@@ -28,9 +28,9 @@ export function PostList() {
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <IstDateTimeField source="created_at" label="Posted" />
         <TextField source="author_name" label="Author" />
-        <TextField source="title" label="Title" />
-        <TextField source="content" label="Post" sx={{ display: 'block', maxWidth: 420 }} />
-        <StatusChipField source="hidden" label="Feed" options={VISIBILITY} />
+        <TextField source="title" label="Title" sortable={false} />
+        <TextField source="content" label="Post" sortable={false} sx={{ display: 'block', maxWidth: 420 }} />
+        <StatusChipField source="hidden" label="Feed" options={VISIBILITY} sortable={false} />
         <HideButton />
       </Datagrid>
     </List>

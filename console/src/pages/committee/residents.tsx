@@ -52,12 +52,12 @@ export function ResidentList() {
     >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" label="Name" />
-        <TextField source="mobile_no" label="Mobile" />
-        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false}>
+        <TextField source="mobile_no" label="Mobile" sortable={false} />
+        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
           <TextField source="flat_no" />
         </ReferenceField>
-        <SelectField source="occupancy" label="Owner or tenant" choices={OCCUPANCY} />
-        <IstDateField source="moved_out_at" label="Moved out" />
+        <SelectField source="occupancy" label="Owner or tenant" choices={OCCUPANCY} sortable={false} />
+        <IstDateField source="moved_out_at" label="Moved out" sortable={false} />
         <MoveOutButton />
       </Datagrid>
     </List>

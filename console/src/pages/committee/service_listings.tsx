@@ -26,9 +26,9 @@ export function ServiceListingList() {
       <Datagrid bulkActionButtons={false} rowClick="expand" expand={<ListingDetails />}>
         <IstDateField source="created_at" label="Sent" />
         <TextField source="name" label="Provider" />
-        <TextField source="category" label="Service" />
+        <TextField source="category" label="Service" sortable={false} />
         <StatusChipField source="status" label="Review" options={REVIEW_STATES} />
-        <TextField source="remark" label="Remark" emptyText="" />
+        <TextField source="remark" label="Remark" emptyText="" sortable={false} />
         <ListingReview />
       </Datagrid>
     </List>

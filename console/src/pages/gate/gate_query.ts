@@ -1,6 +1,6 @@
-export const TODAY_PAGE = 100;
-
 import { istDay } from '../../formatting/dates';
+
+export const TODAY_PAGE = 100;
 
 /** Today's visitors in IST, newest first: the latest hundred, the most one page of the API holds. */
 export function todaysVisitorsQuery(now: Date) {

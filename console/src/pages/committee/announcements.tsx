@@ -35,7 +35,7 @@ const announcementFilters = [
 
 export function AnnouncementList() {
   return (
-    <List filters={announcementFilters} sort={{ field: 'created_at', order: 'DESC' }}>
+    <List exporter={false} filters={announcementFilters} sort={{ field: 'created_at', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" label="Title" />
         <IstDateTimeField source="created_at" label="Posted" />

@@ -3,7 +3,7 @@ import { ifscProblem, upiIdProblem } from '../../formatting/bank_details';
 
 export function BankList() {
   return (
-    <List sort={{ field: 'position', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="bank_name" label="Bank" />
         <TextField source="account_number" label="Account number" />

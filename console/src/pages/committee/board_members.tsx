@@ -14,7 +14,7 @@ import { indianMobile, wholeUnits } from '../../shared/inputs';
 
 export function BoardMemberList() {
   return (
-    <List sort={{ field: 'position', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <NumberField source="position" label="Order" />
         <TextField source="name" label="Name" />

@@ -55,7 +55,7 @@ export function CaseList({ resource }: { resource: CaseResource }) {
     <SearchInput key="q" source="q" alwaysOn placeholder="Code, text or resident" />,
   ];
   return (
-    <List resource={resource} filters={filters} sort={{ field: 'created_at', order: 'ASC' }}>
+    <List exporter={false} resource={resource} filters={filters} sort={{ field: 'created_at', order: 'ASC' }}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="code" label="Code" sortable={false} />
         <IstDateTimeField source="created_at" label="Raised" />

@@ -37,7 +37,12 @@ const chargeFilters = [
 
 export function ChargeList() {
   return (
-    <List filters={chargeFilters} sort={{ field: 'month', order: 'DESC' }} actions={<ChargeActions />}>
+    <List
+      exporter={false}
+      filters={chargeFilters}
+      sort={{ field: 'month', order: 'DESC' }}
+      actions={<ChargeActions />}
+    >
       <Datagrid bulkActionButtons={false}>
         <TextField source="month" label="Month" />
         <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">

@@ -36,6 +36,7 @@ const depositFilters = [
 export function DepositList() {
   return (
     <List
+      exporter={false}
       filters={depositFilters}
       filterDefaultValues={{ status: 'pending' }}
       sort={{ field: 'created_at', order: 'DESC' }}

@@ -15,7 +15,7 @@ import { FileLinkField } from '../../shared/fields';
 
 export function DocumentList() {
   return (
-    <List sort={{ field: 'position', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="name" label="Document" />
         <NumberField source="file_size_kb" label="Size (KB)" />

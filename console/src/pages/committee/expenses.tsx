@@ -41,7 +41,7 @@ const expenseFilters = [
 
 export function ExpenseList() {
   return (
-    <List filters={expenseFilters} sort={{ field: 'spent_on', order: 'DESC' }}>
+    <List exporter={false} filters={expenseFilters} sort={{ field: 'spent_on', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <IstDateField source="spent_on" label="Date" />
         <TextField source="category" label="Category" />

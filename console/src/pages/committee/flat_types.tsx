@@ -5,7 +5,7 @@ import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
 export function FlatTypeList() {
   return (
-    <List sort={{ field: 'name', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'name', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" label="Flat type" />
         <MoneyField source="monthly_rate" label="Monthly rate" />

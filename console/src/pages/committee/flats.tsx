@@ -25,7 +25,7 @@ const flatFilters = [
 
 export function FlatList() {
   return (
-    <List filters={flatFilters} sort={{ field: 'flat_no', order: 'ASC' }}>
+    <List exporter={false} filters={flatFilters} sort={{ field: 'flat_no', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="flat_no" label="Flat" />
         <TextField source="block" label="Block" />

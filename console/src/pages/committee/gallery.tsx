@@ -13,7 +13,7 @@ import {
 
 export function GalleryList() {
   return (
-    <List sort={{ field: 'position', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <ImageField
           title="caption"

@@ -19,7 +19,7 @@ const SOCIETY_ROLES = [
 
 export function GrantList() {
   return (
-    <List sort={{ field: 'name', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'name', order: 'ASC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="name" label="Name" />
         <TextField source="mobile_no" label="Mobile" />

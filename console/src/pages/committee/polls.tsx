@@ -26,7 +26,7 @@ const POLL_STATES = [
 
 export function PollList() {
   return (
-    <List sort={{ field: 'created_at', order: 'DESC' }}>
+    <List exporter={false} sort={{ field: 'created_at', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="title" label="Question" />
         <IstDateTimeField source="closes_at" label="Closes" />

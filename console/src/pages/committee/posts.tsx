@@ -24,7 +24,7 @@ const postFilters = [
 
 export function PostList() {
   return (
-    <List filters={postFilters} sort={{ field: 'created_at', order: 'DESC' }}>
+    <List exporter={false} filters={postFilters} sort={{ field: 'created_at', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <IstDateTimeField source="created_at" label="Posted" />
         <TextField source="author_name" label="Author" />

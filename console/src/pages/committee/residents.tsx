@@ -46,6 +46,7 @@ const residentFilters = [
 export function ResidentList() {
   return (
     <List
+      exporter={false}
       filters={residentFilters}
       filterDefaultValues={{ status: 'current' }}
       sort={{ field: 'name', order: 'ASC' }}

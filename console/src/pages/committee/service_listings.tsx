@@ -19,6 +19,7 @@ const listingFilters = [
 export function ServiceListingList() {
   return (
     <List
+      exporter={false}
       filters={listingFilters}
       filterDefaultValues={{ status: 'pending' }}
       sort={{ field: 'created_at', order: 'ASC' }}

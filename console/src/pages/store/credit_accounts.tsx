@@ -31,7 +31,7 @@ const creditFilters = [
 export function CreditAccountList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   return (
-    <List filters={creditFilters} sort={{ field: 'resident_name', order: 'ASC' }}>
+    <List exporter={false} filters={creditFilters} sort={{ field: 'resident_name', order: 'ASC' }}>
       {small ? (
         <CreditCards />
       ) : (

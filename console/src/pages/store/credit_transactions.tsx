@@ -41,7 +41,7 @@ const transactionFilters = [
 export function CreditTransactionList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   return (
-    <List filters={transactionFilters} sort={{ field: 'created_at', order: 'DESC' }}>
+    <List exporter={false} filters={transactionFilters} sort={{ field: 'created_at', order: 'DESC' }}>
       {small ? (
         <SimpleList
           primaryText={(record) =>

@@ -45,7 +45,7 @@ const stateName = (status: unknown) =>
 export function OrderList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   return (
-    <List filters={orderFilters} sort={{ field: 'created_at', order: 'DESC' }} perPage={25}>
+    <List exporter={false} filters={orderFilters} sort={{ field: 'created_at', order: 'DESC' }} perPage={25}>
       {small ? (
         <SimpleList
           primaryText={(record) => `${String(record.order_no)} · ${String(record.resident_name)}`}

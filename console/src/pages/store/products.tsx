@@ -52,6 +52,7 @@ export function ProductList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   return (
     <List
+      exporter={false}
       filters={productFilters}
       sort={{ field: 'name', order: 'ASC' }}
       perPage={25}

@@ -17,7 +17,7 @@ import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
 export function StoreCategoryList() {
   return (
-    <List sort={{ field: 'position', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <NumberField source="position" label="Order" />
         <TextField source="name" label="Category" />

@@ -103,6 +103,12 @@ function seriousFindings(violations: readonly AxeViolation[]): string[] {
  * under 48 px included; contrast only where the theme fixes both colours.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A control under the pointer is drawn in its hover tint, which is not the colour the theme
+  // fixes; the scan reads the screen as it rests, with the pointer off the page.
+  await page.mouse.move(-1, -1);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   const findings = seriousFindings(await axeViolations(page));
   assert.deepEqual(findings, [], `Accessibility faults on ${screen}:\n${findings.join('\n')}`);
 }

@@ -52,6 +52,19 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
+    files: ['console/**/*.{ts,tsx}'],
+    extends: [expoConfig],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Only api/http_client talks HTTP.' }],
+      'no-console': 'error',
+      'no-restricted-syntax': ['error', personalDataInLogs],
+    },
+  },
+  {
+    files: ['console/test/**'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts'],
     extends: [expoConfig],
     rules: { 'no-restricted-syntax': ['error', personalDataInLogs] },

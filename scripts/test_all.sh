@@ -11,6 +11,7 @@ build=$!
 
 status=0
 npm run test -w app || status=$?
+[ "$status" -eq 0 ] && { npm run test -w console || status=$?; }
 [ "$status" -eq 0 ] && { npm run test -w server || status=$?; }
 
 if ! wait "$build"; then

@@ -53,7 +53,9 @@ interface AxeRunner {
 /** Runs axe on what the page shows now: the WCAG A and AA rules, and touch targets of 48 px. */
 async function axeViolations(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol, which the page's content security policy does not
+  // govern; an inline <script> would be refused as it should be.
+  if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(async (minSize) => {
     const { axe } = window as unknown as { axe: AxeRunner };
     axe.configure({
@@ -101,6 +103,12 @@ function seriousFindings(violations: readonly AxeViolation[]): string[] {
  * under 48 px included; contrast only where the theme fixes both colours.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A control under the pointer is drawn in its hover tint, which is not the colour the theme
+  // fixes; the scan reads the screen as it rests, with the pointer off the page.
+  await page.mouse.move(-1, -1);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   const findings = seriousFindings(await axeViolations(page));
   assert.deepEqual(findings, [], `Accessibility faults on ${screen}:\n${findings.join('\n')}`);
 }

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { serverDir, webBuildDir } from './paths.js';
+import { consoleBuildDir, serverDir, webBuildDir } from './paths.js';
 
 export interface RunningBackend {
   /** The origin that serves the web app; the API is under /api/v1. */
@@ -109,6 +109,7 @@ export async function startBackend({
       TOLMEK_DB: dbPath ?? path.join(dataDir, 'tolmek.db'),
       TOLMEK_DATABASE_URL: postgres?.url ?? '',
       TOLMEK_WEB_DIR: webDir,
+      TOLMEK_CONSOLE_DIR: consoleBuildDir,
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,5 @@
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
-import { appDir, serverDir, webBuildDir } from './paths.js';
+import { appDir, consoleBuildDir, consoleDir, serverDir, webBuildDir } from './paths.js';
 
 function run(what: string, command: string, args: string[], options: SpawnSyncOptions): void {
   const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'inherit'], ...options });
@@ -10,13 +10,15 @@ function run(what: string, command: string, args: string[], options: SpawnSyncOp
 }
 
 /**
- * Builds the web export once before the journeys, so each of them serves the same build,
- * stored compressed beside itself as the backend serves it in production.
+ * Builds the web export and the operator console once before the journeys, so each of them
+ * serves the same builds, stored compressed beside themselves as the backend serves them in
+ * production.
  */
 run('The web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir], {
   cwd: appDir,
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
-run('Precompressing the web build', 'npx', ['tsx', 'src/tools/precompress_web.ts', webBuildDir], {
-  cwd: serverDir,
-});
+run('The console build', 'npm', ['run', 'build'], { cwd: consoleDir });
+for (const dir of [webBuildDir, consoleBuildDir]) {
+  run(`Precompressing ${dir}`, 'npx', ['tsx', 'src/tools/precompress_web.ts', dir], { cwd: serverDir });
+}

@@ -82,7 +82,7 @@ describe("the committee's money tools, as the resident sees them", () => {
     assert.equal(duesAfter.grand_total_due, duesBefore.grand_total_due);
 
     await openTab(page, 'Services');
-    await shownButton(page, 'Account Statement, Debit / Credit Ledger').click();
+    await shownButton(page, 'Account Statement Debit / Credit Ledger').click();
     await shownText(page, 'Account Statement Ledger').waitFor();
     const reversal = page
       .getByTestId('ledger-entry')
@@ -112,7 +112,7 @@ describe("the committee's money tools, as the resident sees them", () => {
     const after = await apiGet<Dues>(backend, resident, '/community/maintenance');
     assert.equal(after.unpaid_months_count, before.unpaid_months_count + 1);
 
-    await shownButton(page, 'Maintenance, Breakdown & Dues').click();
+    await shownButton(page, 'Maintenance Breakdown & Dues').click();
     await shownText(page, 'Maintenance & Bills').waitFor();
     const month = page
       .getByTestId('month-due')

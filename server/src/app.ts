@@ -67,6 +67,8 @@ export interface ServerOptions {
   storageDir?: string;
   /** The web build to serve at "/"; null or a missing folder serves none. */
   webDir?: string | null;
+  /** The operator console's build to serve at "/console"; null or a missing folder serves none. */
+  consoleDir?: string | null;
   clock?: Clock;
   /** Defaults to the development outbox, which prints codes and keeps them for /dev/sms-outbox. */
   sms?: SmsSender;
@@ -157,7 +159,11 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   await installSecurityHeaders(app);
   await registerOpenApi(app);
   registerHealthRoutes(app, { check: async () => void (await sql`SELECT 1`.execute(db.kysely)) });
-  await installFileServing(app, { storageDir, webDir: options.webDir ?? null });
+  await installFileServing(app, {
+    storageDir,
+    webDir: options.webDir ?? null,
+    consoleDir: options.consoleDir ?? null,
+  });
   if (options.development && !production && isOutbox(sms)) registerOutboxRoute(app, sms);
 
   const cache = new ReadCache(db);

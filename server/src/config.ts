@@ -19,6 +19,7 @@ export interface Settings {
   databaseUrl: string | null;
   storageDir: string;
   webDir: string;
+  consoleDir: string;
   production: boolean;
   /** NODE_ENV=development: the code outbox is readable over HTTP. */
   development: boolean;
@@ -126,6 +127,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     databaseUrl,
     storageDir: env['TOLMEK_STORAGE_DIR'] ? fromServerRoot(env['TOLMEK_STORAGE_DIR']) : storageBeside(dbPath),
     webDir: fromServerRoot(env['TOLMEK_WEB_DIR'] ?? '../app/dist'),
+    consoleDir: fromServerRoot(env['TOLMEK_CONSOLE_DIR'] ?? '../console/dist'),
     production,
     development: env['NODE_ENV'] === 'development',
     seedDemo: !production || seedAsked,

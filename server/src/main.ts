@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import closeWithGrace from 'close-with-grace';
 import { buildServer } from './app.js';
 import { databaseLabel, loadSettings, SettingsError } from './config.js';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     databaseUrl: settings.databaseUrl,
     storageDir: settings.storageDir,
     webDir: settings.webDir,
+    consoleDir: settings.consoleDir,
     production: settings.production,
     development: settings.development,
     seed: settings.seedDemo,
@@ -48,6 +50,7 @@ async function main(): Promise<void> {
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Tolmek is running at http://${shownHost}:${port}`);
   console.log(`API base URL: http://${shownHost}:${port}/api/v1`);
+  if (existsSync(settings.consoleDir)) console.log(`Operator console: http://${shownHost}:${port}/console/`);
   console.log(`Database: ${databaseLabel(settings)}`);
   // A production database holds real residents; the demo ones are only there when asked for.
   if (!settings.seedDemo) return;

@@ -178,6 +178,7 @@ export interface HarnessOptions extends Pick<
 > {
   clock?: FakeClock;
   webDir?: string;
+  consoleDir?: string;
   feedLimit?: number;
   limits?: AbuseLimits;
 }
@@ -199,6 +200,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       databaseUrl: scratch?.url ?? null,
       storageDir,
       webDir: options.webDir ?? null,
+      consoleDir: options.consoleDir ?? null,
       feedLimit: options.feedLimit,
       listLimit: options.listLimit,
       sessions: options.sessions,

@@ -1,14 +1,24 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, statSync } from 'node:fs';
-import { join, posix } from 'node:path';
+import { join, posix, sep } from 'node:path';
 import { notFoundEnvelope } from './errors.js';
-import { API_PREFIX, STORAGE_PREFIX } from './paths.js';
+import { API_PREFIX, CONSOLE_PREFIX, STORAGE_PREFIX } from './paths.js';
 
 export interface FileServingOptions {
   storageDir: string;
   /** Folder of the web build; null or a missing folder serves no web app. */
   webDir: string | null;
+  /** Folder of the operator console's build, served at /console; null or a missing folder serves none. */
+  consoleDir?: string | null;
+}
+
+/** A single-page build served under a path, whose page paths all get its index.html. */
+interface PageBuild {
+  dir: string;
+  owns(path: string): boolean;
+  /** The path inside the build. */
+  inside(path: string): string;
 }
 
 export async function installFileServing(app: FastifyInstance, options: FileServingOptions): Promise<void> {
@@ -20,16 +30,27 @@ export async function installFileServing(app: FastifyInstance, options: FileServ
     index: false,
   });
 
-  const webDir = options.webDir && isDirectory(options.webDir) ? options.webDir : null;
-  if (webDir) {
+  const builds: PageBuild[] = [];
+  const consoleDir = existingDirectory(options.consoleDir);
+  if (consoleDir) {
+    builds.push({
+      dir: consoleDir,
+      owns: isConsolePath,
+      inside: (path) => path.slice(CONSOLE_PREFIX.length) || '/',
+    });
+  }
+  const webDir = existingDirectory(options.webDir);
+  if (webDir) builds.push({ dir: webDir, owns: isWebPath, inside: (path) => path });
+  // One sendFile for every build: each call names its build's folder as the root.
+  if (builds.length > 0) {
     await app.register(fastifyStatic, {
-      root: webDir,
+      root: builds[0]!.dir,
       serve: false,
-      // The build stores brotli and gzip copies beside its files (tools/precompress_web).
+      // The builds store brotli and gzip copies beside their files (tools/precompress_web).
       preCompressed: true,
       cacheControl: false,
       setHeaders: (response, path) => {
-        response.setHeader('cache-control', webCachePolicy(path));
+        response.setHeader('cache-control', cachePolicy(path, consoleDir));
         response.setHeader('vary', 'accept-encoding');
       },
     });
@@ -37,21 +58,32 @@ export async function installFileServing(app: FastifyInstance, options: FileServ
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    if (webDir && (request.method === 'GET' || request.method === 'HEAD') && isWebPath(path)) {
-      const file = webFile(webDir, path);
-      if (file) return reply.sendFile(file);
-      // The web app routes by path (/login, /home): unknown page paths get the app itself.
-      if (!posix.extname(path)) return reply.sendFile('index.html');
+    const build = builds.find((candidate) => candidate.owns(path));
+    if (build && (request.method === 'GET' || request.method === 'HEAD')) {
+      const inside = build.inside(path);
+      const file = buildFile(build.dir, inside);
+      if (file) return reply.sendFile(file, build.dir);
+      // Both apps route by path (/login, /console/deposits): unknown page paths get the app itself.
+      if (!posix.extname(inside)) return reply.sendFile('index.html', build.dir);
     }
     return notFoundEnvelope(request, reply);
   });
 }
 
-/** Build files named by their content's hash never change; anything else is asked after each time. */
+/**
+ * Build files named by their content's hash never change; anything else is asked after each
+ * time. The web export puts a 32-digit hash in its names; Vite names everything in the
+ * console's assets folder by a shorter one.
+ */
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[^/]+$/;
 
-function webCachePolicy(path: string): string {
-  return HASHED_NAME.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+function cachePolicy(path: string, consoleDir: string | null): string {
+  const consoleAsset = consoleDir !== null && path.startsWith(join(consoleDir, 'assets') + sep);
+  return HASHED_NAME.test(path) || consoleAsset ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function isConsolePath(path: string): boolean {
+  return path === CONSOLE_PREFIX || path.startsWith(`${CONSOLE_PREFIX}/`);
 }
 
 function isWebPath(path: string): boolean {
@@ -60,12 +92,14 @@ function isWebPath(path: string): boolean {
     !path.startsWith(STORAGE_PREFIX) &&
     !path.startsWith('/dev/') &&
     path !== '/health' &&
-    !path.startsWith('/health/')
+    !path.startsWith('/health/') &&
+    !path.startsWith('/api/') &&
+    !isConsolePath(path)
   );
 }
 
 /** The build file named by the path, or null; never anything outside the build folder. */
-function webFile(webDir: string, path: string): string | null {
+function buildFile(dir: string, path: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(path);
@@ -75,14 +109,15 @@ function webFile(webDir: string, path: string): string | null {
   if (decoded.includes('\0')) return null;
   const relative = posix.normalize(decoded).replace(/^\/+/, '');
   if (relative === '' || relative.split('/').includes('..')) return null;
-  return isFile(join(webDir, relative)) ? relative : null;
+  return isFile(join(dir, relative)) ? relative : null;
 }
 
-function isDirectory(path: string): boolean {
+function existingDirectory(path: string | null | undefined): string | null {
+  if (!path) return null;
   try {
-    return statSync(path).isDirectory();
+    return statSync(path).isDirectory() ? path : null;
   } catch {
-    return false;
+    return null;
   }
 }
 

@@ -1,0 +1,134 @@
+import simpleRestProvider from 'ra-data-simple-rest';
+import type { DataProvider, Identifier, RaRecord } from 'ra-core';
+import type { Scope } from '../access/grants';
+import { encodeFiles } from './file_upload';
+import { withAbsoluteFilePaths, withoutFilePaths } from './stored_files';
+import { API_BASE, type HttpClient } from './http_client';
+
+export type OrderStatus = 'accepted' | 'out_for_delivery' | 'ready_for_pickup' | 'delivered' | 'cancelled';
+
+export interface Repayment {
+  amount: number;
+  payment_mode: 'cash' | 'upi';
+  reference: string;
+}
+
+export interface Dashboard {
+  society_fund: number;
+  dues_outstanding: number;
+  pending_deposits: number;
+  pending_deposits_amount: number;
+  month: string;
+  month_raised: boolean;
+  /** The month after, which may be raised ahead. */
+  next_month?: string;
+  next_month_raised?: boolean;
+}
+
+export interface VisitorEntry {
+  name: string;
+  mobile_no: string;
+  purpose: string;
+  flat_id: Identifier;
+  vehicle_no?: string;
+  photo?: unknown;
+}
+
+/** The domain actions of the operator API, beside the resources' list, read and write calls. */
+export interface OperatorActions {
+  dashboard(): Promise<Dashboard>;
+  verifyDeposit(id: Identifier): Promise<RaRecord>;
+  rejectDeposit(id: Identifier, reason: string): Promise<RaRecord>;
+  raiseMonth(month: string): Promise<unknown>;
+  moveOut(residentId: Identifier): Promise<RaRecord>;
+  reply(resource: 'complaints' | 'tickets', id: Identifier, content: string): Promise<unknown>;
+  approveListing(id: Identifier): Promise<RaRecord>;
+  rejectListing(id: Identifier, remark: string): Promise<RaRecord>;
+  closePoll(id: Identifier): Promise<RaRecord>;
+  expireAnnouncement(id: Identifier): Promise<RaRecord>;
+  logVisitor(entry: VisitorEntry): Promise<RaRecord>;
+  markExit(id: Identifier): Promise<RaRecord>;
+  moveOrder(id: Identifier, status: OrderStatus, reason?: string): Promise<RaRecord>;
+  recordRepayment(accountId: Identifier, repayment: Repayment): Promise<unknown>;
+}
+
+export type OperatorDataProvider = DataProvider & OperatorActions;
+
+/** The stores list shows every store of the owner: it is the one resource not narrowed to one store. */
+const UNSCOPED_LISTS = new Set(['stores']);
+
+/**
+ * The simple-REST provider of the operator API, narrowed to the active grant's society or store
+ * (sent as a filter and on every created record, for operators who hold several grants), with
+ * picked files sent inline and the domain actions as POSTs on the item.
+ */
+export function createDataProvider(http: HttpClient, scope: () => Scope | null): OperatorDataProvider {
+  const rest = simpleRestProvider(API_BASE, http, 'Content-Range');
+  const withScope = (resource: string, filter: Record<string, unknown> | undefined) =>
+    UNSCOPED_LISTS.has(resource) ? { ...filter } : { ...filter, ...scope() };
+  const post = async (path: string, body: object = {}) => {
+    const { json } = await http(`${API_BASE}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    return json;
+  };
+  const item = (resource: string, id: Identifier) => `/${resource}/${encodeURIComponent(String(id))}`;
+
+  const fixOne = <R extends { data: unknown }>(result: R): R => ({
+    ...result,
+    data: withAbsoluteFilePaths(result.data),
+  });
+  const fixMany = <R extends { data: unknown[] }>(result: R): R => ({
+    ...result,
+    data: result.data.map(withAbsoluteFilePaths),
+  });
+  const outgoing = async (data: Record<string, unknown>) => withoutFilePaths(await encodeFiles(data));
+
+  return {
+    ...rest,
+    getList: (async (resource, params) =>
+      fixMany(
+        await rest.getList(resource, { ...params, filter: withScope(resource, params.filter) }),
+      )) as DataProvider['getList'],
+    getOne: (async (resource, params) =>
+      fixOne(await rest.getOne(resource, params))) as DataProvider['getOne'],
+    getMany: (async (resource, params) =>
+      fixMany(await rest.getMany(resource, params))) as DataProvider['getMany'],
+    getManyReference: (async (resource, params) =>
+      fixMany(
+        await rest.getManyReference(resource, { ...params, filter: withScope(resource, params.filter) }),
+      )) as DataProvider['getManyReference'],
+    create: (async (resource, params) =>
+      fixOne(
+        await rest.create(resource, { ...params, data: { ...(await outgoing(params.data)), ...scope() } }),
+      )) as DataProvider['create'],
+    update: (async (resource, params) =>
+      fixOne(
+        await rest.update(resource, { ...params, data: await outgoing(params.data) }),
+      )) as DataProvider['update'],
+
+    dashboard: async () => {
+      const { json } = await http(
+        `${API_BASE}/dashboard?${new URLSearchParams({ ...stringValues(scope()) })}`,
+      );
+      return json as Dashboard;
+    },
+    verifyDeposit: (id) => post(`${item('deposits', id)}/verify`),
+    rejectDeposit: (id, reason) => post(`${item('deposits', id)}/reject`, { reason }),
+    raiseMonth: (month) => post(`/billing/${encodeURIComponent(month)}/raise`, { ...scope() }),
+    moveOut: (id) => post(`${item('residents', id)}/move-out`),
+    reply: (resource, id, content) => post(`${item(resource, id)}/replies`, { content }),
+    approveListing: (id) => post(`${item('service-listings', id)}/approve`),
+    rejectListing: (id, remark) => post(`${item('service-listings', id)}/reject`, { remark }),
+    closePoll: (id) => post(`${item('polls', id)}/close`),
+    expireAnnouncement: (id) => post(`${item('announcements', id)}/expire`),
+    logVisitor: async (entry) => post('/visitors', { ...(await encodeFiles({ ...entry })), ...scope() }),
+    markExit: (id) => post(`${item('visitors', id)}/exit`),
+    moveOrder: (id, status, reason) =>
+      post(`${item('orders', id)}/status`, reason ? { status, reason } : { status }),
+    recordRepayment: (accountId, repayment) =>
+      post(`${item('credit-accounts', accountId)}/repayments`, repayment),
+  };
+}
+
+function stringValues(scope: Scope | null): Record<string, string> {
+  return Object.fromEntries(Object.entries(scope ?? {}).map(([key, value]) => [key, String(value)]));
+}

@@ -1,0 +1,50 @@
+import { fetchUtils, HttpError } from 'ra-core';
+
+/** The operator API, on the origin that serves the console. */
+export const API_BASE = '/api/admin/v1';
+
+export type HttpClient = typeof fetchUtils.fetchJson;
+
+const UNREACHABLE = 'Cannot reach the server. Check the connection and try again.';
+
+/**
+ * The only module that talks HTTP: adds the console token, and turns every refusal, including a
+ * 2xx answer that says `success: false`, into an error carrying the server's own message.
+ */
+export function createHttpClient(token: () => string | null): HttpClient {
+  return async (url, options = {}) => {
+    const bearer = token();
+    const user = bearer ? { authenticated: true, token: `Bearer ${bearer}` } : undefined;
+    let response: Awaited<ReturnType<HttpClient>>;
+    try {
+      response = await fetchUtils.fetchJson(url, { ...options, user });
+    } catch (error) {
+      if (error instanceof HttpError) throw new HttpError(refusalMessage(error), error.status, error.body);
+      if (error instanceof DOMException && error.name === 'AbortError') throw error;
+      throw new HttpError(UNREACHABLE, 0);
+    }
+    if (isRefusal(response.json)) {
+      throw new HttpError(messageOf(response.json) ?? 'The server refused the request.', 422, response.json);
+    }
+    return response;
+  };
+}
+
+function refusalMessage(error: HttpError): string {
+  const fromBody = messageOf(error.body);
+  if (fromBody) return fromBody;
+  if (error.status === 401) return 'Your session has ended. Please sign in again.';
+  if (error.status === 403) return 'You do not have access to this.';
+  if (error.status >= 500) return 'The server could not do this just now. Please try again.';
+  return error.message || 'The server refused the request.';
+}
+
+function isRefusal(json: unknown): boolean {
+  return typeof json === 'object' && json !== null && (json as { success?: unknown }).success === false;
+}
+
+function messageOf(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const message = (body as { message?: unknown }).message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}

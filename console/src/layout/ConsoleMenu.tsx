@@ -1,0 +1,17 @@
+import InfoIcon from '@mui/icons-material/Info';
+import { Menu } from 'react-admin';
+import { useConsolePermissions } from './use_grant';
+
+/** The grant's resources, and for the committee the society's own information page. */
+export function ConsoleMenu() {
+  const role = useConsolePermissions()?.grant?.role;
+  return (
+    <Menu>
+      {role === 'committee' ? <Menu.DashboardItem /> : null}
+      <Menu.ResourceItems />
+      {role === 'committee' ? (
+        <Menu.Item to="/society" primaryText="Society information" leftIcon={<InfoIcon />} />
+      ) : null}
+    </Menu>
+  );
+}

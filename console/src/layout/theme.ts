@@ -1,0 +1,15 @@
+import { defaultTheme, type RaThemeOptions } from 'react-admin';
+
+/** The console's look: the app's dark blue, and controls large enough to tap. */
+export const consoleTheme: RaThemeOptions = {
+  ...defaultTheme,
+  palette: {
+    primary: { main: '#1E3A8A' },
+    secondary: { main: '#1E3A8A' },
+    error: { main: '#B71C1C' },
+  },
+  components: {
+    ...defaultTheme.components,
+    MuiButton: { defaultProps: { size: 'medium' }, styleOverrides: { root: { minHeight: 40 } } },
+  },
+};

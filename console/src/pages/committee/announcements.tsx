@@ -1,0 +1,96 @@
+import { Button } from '@mui/material';
+import {
+  Create,
+  Datagrid,
+  DateTimeInput,
+  Edit,
+  List,
+  required,
+  SelectInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+  useRecordContext,
+} from 'react-admin';
+import { IstDateTimeField, StatusChipField } from '../../shared/fields';
+import { useAction } from '../../shared/use_action';
+
+const BOARD_STATES = [
+  { id: true, name: 'On the board', tone: 'green' as const },
+  { id: false, name: 'Expired', tone: 'grey' as const },
+];
+
+const announcementFilters = [
+  <SelectInput
+    key="state"
+    source="state"
+    label="Notices"
+    alwaysOn
+    choices={[
+      { id: 'on_board', name: 'On the board' },
+      { id: 'expired', name: 'Expired' },
+    ]}
+  />,
+];
+
+export function AnnouncementList() {
+  return (
+    <List exporter={false} filters={announcementFilters} sort={{ field: 'created_at', order: 'DESC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="title" label="Title" />
+        <IstDateTimeField source="created_at" label="Posted" />
+        <IstDateTimeField source="expires_at" label="Shown until" />
+        <StatusChipField source="on_board" label="Board" options={BOARD_STATES} sortable={false} />
+        <ExpireButton />
+      </Datagrid>
+    </List>
+  );
+}
+
+/** Takes a notice off the residents' board now; it stays in this list as expired. */
+function ExpireButton() {
+  const record = useRecordContext();
+  const expire = useAction(
+    (data, id: string | number) => data.expireAnnouncement(id),
+    'Notice taken off the board',
+  );
+  if (!record || record.on_board === false) return null;
+  return (
+    <Button
+      size="small"
+      disabled={expire.busy}
+      onClick={(event) => {
+        event.stopPropagation();
+        void expire.run(record.id);
+      }}
+    >
+      Expire now
+    </Button>
+  );
+}
+
+function AnnouncementForm() {
+  return (
+    <SimpleForm>
+      <TextInput source="title" label="Title" validate={required()} fullWidth />
+      <TextInput source="description" label="Notice" multiline minRows={4} fullWidth validate={required()} />
+      <DateTimeInput
+        source="expires_at"
+        label="Shown until (optional)"
+        helperText="After this time the notice leaves the residents' notice board"
+      />
+    </SimpleForm>
+  );
+}
+
+export const AnnouncementCreate = () => (
+  <Create redirect="list">
+    <AnnouncementForm />
+  </Create>
+);
+
+export const AnnouncementEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <AnnouncementForm />
+  </Edit>
+);

@@ -1,0 +1,50 @@
+import { Create, Datagrid, Edit, List, required, SimpleForm, TextField, TextInput } from 'react-admin';
+import { ifscProblem, upiIdProblem } from '../../formatting/bank_details';
+
+export function BankList() {
+  return (
+    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="bank_name" label="Bank" />
+        <TextField source="account_number" label="Account number" />
+        <TextField source="ifsc_code" label="IFSC" />
+        <TextField source="branch" label="Branch" />
+        <TextField source="upi_id" label="UPI ID" emptyText="" />
+      </Datagrid>
+    </List>
+  );
+}
+
+function BankForm() {
+  return (
+    <SimpleForm>
+      <TextInput source="bank_name" label="Bank" validate={required()} />
+      <TextInput source="account_number" label="Account number" validate={required()} />
+      <TextInput
+        source="ifsc_code"
+        label="IFSC"
+        validate={[required(), ifscProblem]}
+        parse={(v: string) => v.toUpperCase()}
+      />
+      <TextInput source="branch" label="Branch" />
+      <TextInput
+        source="upi_id"
+        label="UPI ID (optional)"
+        validate={upiIdProblem}
+        helperText="Residents pay to this ID at once, like greenvalley@okhdfc"
+      />
+    </SimpleForm>
+  );
+}
+
+export const BankCreate = () => (
+  <Create redirect="list">
+    <BankForm />
+  </Create>
+);
+
+export const BankEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <BankForm />
+  </Edit>
+);

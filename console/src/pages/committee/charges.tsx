@@ -1,0 +1,103 @@
+import { Button, TextField as MuiTextField } from '@mui/material';
+import { useState } from 'react';
+import {
+  Datagrid,
+  FilterButton,
+  List,
+  ReferenceField,
+  SelectField,
+  SelectInput,
+  TextField,
+  TextInput,
+  TopToolbar,
+} from 'react-admin';
+import { istMonth, monthLabel } from '../../formatting/dates';
+import { ActionDialog } from '../../shared/dialogs';
+import { MoneyField } from '../../shared/fields';
+import { useAction } from '../../shared/use_action';
+
+const PAYMENT = [
+  { id: 'unpaid', name: 'Unpaid' },
+  { id: 'part_paid', name: 'Part paid' },
+  { id: 'paid', name: 'Paid' },
+];
+
+const chargeFilters = [
+  <TextInput
+    key="month"
+    source="month"
+    label="Month"
+    type="month"
+    alwaysOn
+    slotProps={{ inputLabel: { shrink: true } }}
+  />,
+  <TextInput key="flat" source="q" label="Flat" />,
+  <SelectInput key="status" source="status" label="Payment" choices={PAYMENT} />,
+];
+
+export function ChargeList() {
+  return (
+    <List
+      exporter={false}
+      filters={chargeFilters}
+      sort={{ field: 'month', order: 'DESC' }}
+      actions={<ChargeActions />}
+    >
+      <Datagrid bulkActionButtons={false}>
+        <TextField source="month" label="Month" />
+        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
+          <TextField source="flat_no" />
+        </ReferenceField>
+        <MoneyField source="amount" label="Amount" />
+        <SelectField source="status" label="Payment" choices={PAYMENT} />
+      </Datagrid>
+    </List>
+  );
+}
+
+function ChargeActions() {
+  return (
+    <TopToolbar>
+      <FilterButton />
+      <RaiseMonthButton />
+    </TopToolbar>
+  );
+}
+
+/** Raising a month charges every billed flat once; raising it again changes nothing. */
+function RaiseMonthButton() {
+  const [open, setOpen] = useState(false);
+  const [month, setMonth] = useState(() => istMonth(new Date()));
+  const raise = useAction((data, chosen: string) => data.raiseMonth(chosen), 'Dues raised for the month');
+  const valid = /^\d{4}-(0[1-9]|1[0-2])$/.test(month);
+  return (
+    <>
+      <Button variant="contained" size="small" onClick={() => setOpen(true)}>
+        Raise month
+      </Button>
+      <ActionDialog
+        open={open}
+        title="Raise a month's dues"
+        confirmLabel={valid ? `Raise ${monthLabel(month)}` : 'Raise'}
+        confirmDisabled={!valid}
+        busy={raise.busy}
+        onClose={() => setOpen(false)}
+        onConfirm={async () => {
+          if (await raise.run(month)) setOpen(false);
+        }}
+      >
+        <MuiTextField
+          label="Month"
+          type="month"
+          value={month}
+          onChange={(event) => setMonth(event.target.value)}
+          margin="dense"
+          fullWidth
+          error={!valid}
+          helperText={valid ? 'Every billed flat is charged once for this month.' : 'Pick a month'}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+      </ActionDialog>
+    </>
+  );
+}

@@ -1,0 +1,114 @@
+import { Button, Stack } from '@mui/material';
+import { useState } from 'react';
+import {
+  Datagrid,
+  List,
+  ReferenceField,
+  SearchInput,
+  SelectInput,
+  TextField,
+  TextInput,
+  useRecordContext,
+} from 'react-admin';
+import { ActionDialog, TextDialog } from '../../shared/dialogs';
+import { IstDateTimeField, MoneyField, StatusChipField, type StatusOption } from '../../shared/fields';
+import { useAction } from '../../shared/use_action';
+
+export const DEPOSIT_STATUSES: StatusOption[] = [
+  { id: 'pending', name: 'Awaiting verification', tone: 'amber' },
+  { id: 'verified', name: 'Verified', tone: 'green' },
+  { id: 'rejected', name: 'Rejected', tone: 'red' },
+];
+
+const depositFilters = [
+  <SelectInput key="status" source="status" label="Status" choices={DEPOSIT_STATUSES} alwaysOn />,
+  <TextInput
+    key="month"
+    source="month"
+    label="Month"
+    type="month"
+    alwaysOn
+    slotProps={{ inputLabel: { shrink: true } }}
+  />,
+  <SearchInput key="q" source="q" placeholder="Reference or flat" alwaysOn />,
+];
+
+export function DepositList() {
+  return (
+    <List
+      exporter={false}
+      filters={depositFilters}
+      filterDefaultValues={{ status: 'pending' }}
+      sort={{ field: 'created_at', order: 'DESC' }}
+    >
+      <Datagrid
+        bulkActionButtons={false}
+        rowClick={false}
+        sx={{ '& .column-flat_id': { whiteSpace: 'nowrap' } }}
+      >
+        <IstDateTimeField source="created_at" label="Recorded" />
+        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
+          <TextField source="flat_no" />
+        </ReferenceField>
+        <TextField source="resident_name" label="Resident" sortable={false} />
+        <MoneyField source="amount" label="Amount" />
+        <TextField source="transaction_id" label="UPI reference" sortable={false} />
+        <StatusChipField source="status" label="Status" options={DEPOSIT_STATUSES} />
+        <TextField source="reason" label="Reason" emptyText="" sortable={false} />
+        <DepositReview label="Review" />
+      </Datagrid>
+    </List>
+  );
+}
+
+/** Verify against the bank statement, or reject with a reason that the resident's statement shows. */
+function DepositReview(_props: { label: string }) {
+  const record = useRecordContext();
+  const [dialog, setDialog] = useState<'verify' | 'reject' | null>(null);
+  const verify = useAction((data, id: string | number) => data.verifyDeposit(id), 'Deposit verified');
+  const reject = useAction(
+    (data, id: string | number, reason: string) => data.rejectDeposit(id, reason),
+    'Deposit rejected; a reversal is on the statement',
+  );
+  if (!record || record.status !== 'pending') return null;
+  const what = `the deposit of ${String(record.transaction_id ?? '')}`;
+  return (
+    <Stack direction="row" spacing={1}>
+      <Button
+        size="small"
+        variant="outlined"
+        onClick={() => setDialog('verify')}
+        aria-label={`Verify ${what}`}
+      >
+        Verify
+      </Button>
+      <Button size="small" color="error" onClick={() => setDialog('reject')} aria-label={`Reject ${what}`}>
+        Reject
+      </Button>
+      <ActionDialog
+        open={dialog === 'verify'}
+        title="Verify this deposit?"
+        confirmLabel="Verify"
+        busy={verify.busy}
+        onClose={() => setDialog(null)}
+        onConfirm={async () => {
+          if (await verify.run(record.id)) setDialog(null);
+        }}
+      >
+        Confirm that the amount reached the society&apos;s bank account with this reference.
+      </ActionDialog>
+      <TextDialog
+        open={dialog === 'reject'}
+        title="Reject this deposit"
+        description="The resident's statement shows a reversal with this reason, and their dues rise back by the amount."
+        label="Reason"
+        confirmLabel="Reject deposit"
+        busy={reject.busy}
+        onClose={() => setDialog(null)}
+        onConfirm={async (reason) => {
+          if (await reject.run(record.id, reason)) setDialog(null);
+        }}
+      />
+    </Stack>
+  );
+}

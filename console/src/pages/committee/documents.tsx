@@ -1,0 +1,50 @@
+import {
+  Create,
+  Datagrid,
+  DeleteButton,
+  FileField,
+  FileInput,
+  List,
+  NumberField,
+  required,
+  SimpleForm,
+  TextField,
+  TextInput,
+} from 'react-admin';
+import { FileLinkField } from '../../shared/fields';
+
+export function DocumentList() {
+  return (
+    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <TextField source="name" label="Document" />
+        <NumberField source="file_size_kb" label="Size (KB)" />
+        <FileLinkField source="file_url" label="File" text="Open PDF" />
+        <DeleteButton
+          mutationMode="pessimistic"
+          confirmTitle="Remove this document?"
+          confirmContent="Residents will no longer see it."
+        />
+      </Datagrid>
+    </List>
+  );
+}
+
+export const DocumentCreate = () => (
+  <Create redirect="list">
+    <SimpleForm>
+      <TextInput source="name" label="Document name" validate={required()} fullWidth />
+      <FileInput
+        source="file"
+        inputProps={{ 'aria-label': 'PDF file' }}
+        label="PDF file, up to 10 MB"
+        accept={{ 'application/pdf': ['.pdf'] }}
+        maxSize={10 * 1024 * 1024}
+        validate={required('Choose a PDF file')}
+        placeholder={<p>Drop the PDF here, or click to choose it</p>}
+      >
+        <FileField source="src" title="title" />
+      </FileInput>
+    </SimpleForm>
+  </Create>
+);

@@ -1,0 +1,90 @@
+import {
+  Create,
+  Datagrid,
+  DateInput,
+  Edit,
+  FileField,
+  FileInput,
+  List,
+  required,
+  SelectInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+} from 'react-admin';
+import { FileLinkField, IstDateField, MoneyField } from '../../shared/fields';
+import { MoneyInput } from '../../shared/inputs';
+import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+
+const CATEGORIES = [
+  'Electricity',
+  'Water',
+  'Security',
+  'Housekeeping',
+  'Repairs',
+  'Lift',
+  'Gardening',
+  'Other',
+].map((name) => ({ id: name, name }));
+
+const expenseFilters = [
+  <SelectInput key="category" source="category" label="Category" choices={CATEGORIES} alwaysOn />,
+  <TextInput
+    key="month"
+    source="month"
+    label="Month"
+    type="month"
+    alwaysOn
+    slotProps={{ inputLabel: { shrink: true } }}
+  />,
+];
+
+export function ExpenseList() {
+  return (
+    <List exporter={false} filters={expenseFilters} sort={{ field: 'spent_on', order: 'DESC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <IstDateField source="spent_on" label="Date" />
+        <TextField source="category" label="Category" />
+        <MoneyField source="amount" label="Amount" />
+        <TextField source="description" label="Description" sortable={false} />
+        <FileLinkField source="receipt_url" label="Receipt" text="Open receipt" sortable={false} />
+      </Datagrid>
+    </List>
+  );
+}
+
+/** A receipt is a PDF or a photo; the server checks the content and the size. */
+const RECEIPT_TYPES = { 'application/pdf': ['.pdf'], 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'] };
+
+function ExpenseForm() {
+  return (
+    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+      <DateInput source="spent_on" label="Date" validate={required()} />
+      <SelectInput source="category" label="Category" choices={CATEGORIES} validate={required()} />
+      <MoneyInput source="amount" label="Amount (₹)" validate={required()} />
+      <TextInput source="description" label="Description" multiline fullWidth />
+      <FileInput
+        source="receipt"
+        inputProps={{ 'aria-label': 'Receipt file' }}
+        label="Receipt (PDF or image, up to 5 MB)"
+        accept={RECEIPT_TYPES}
+        maxSize={5 * 1024 * 1024}
+        placeholder={<p>Drop the receipt here, or click to choose a file</p>}
+      >
+        <FileField source="src" title="title" />
+      </FileInput>
+    </SimpleForm>
+  );
+}
+
+export const ExpenseCreate = () => (
+  <Create redirect="list">
+    <ExpenseForm />
+  </Create>
+);
+
+export const ExpenseEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <ExpenseForm />
+  </Edit>
+);

@@ -1,0 +1,48 @@
+import { Create, Datagrid, Edit, List, required, SimpleForm, TextField, TextInput } from 'react-admin';
+import { MoneyField } from '../../shared/fields';
+import { MoneyInput } from '../../shared/inputs';
+import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+
+export function FlatTypeList() {
+  return (
+    <List exporter={false} sort={{ field: 'name', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="name" label="Flat type" />
+        <MoneyField source="monthly_rate" label="Monthly rate" />
+      </Datagrid>
+    </List>
+  );
+}
+
+/** A flat type keeps its name once flats use it; only its rate changes. */
+function FlatTypeForm({ creating }: { creating: boolean }) {
+  return (
+    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+      <TextInput
+        source="name"
+        label="Flat type"
+        validate={required()}
+        helperText={creating ? 'For example 2BHK' : 'The name stays; only the rate changes'}
+        disabled={!creating}
+      />
+      <MoneyInput
+        source="monthly_rate"
+        label="Monthly rate (₹)"
+        validate={required()}
+        helperText="A changed rate applies from the next month raised"
+      />
+    </SimpleForm>
+  );
+}
+
+export const FlatTypeCreate = () => (
+  <Create redirect="list">
+    <FlatTypeForm creating />
+  </Create>
+);
+
+export const FlatTypeEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <FlatTypeForm creating={false} />
+  </Edit>
+);

@@ -1,0 +1,52 @@
+import {
+  Create,
+  Datagrid,
+  DeleteButton,
+  ImageField,
+  ImageInput,
+  List,
+  required,
+  SimpleForm,
+  TextField,
+  TextInput,
+} from 'react-admin';
+
+export function GalleryList() {
+  return (
+    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <ImageField
+          title="caption"
+          source="thumbnail_url"
+          label="Picture"
+          sx={{ '& img': { maxWidth: 120, maxHeight: 80 } }}
+        />
+        <TextField source="caption" label="Caption" />
+        <DeleteButton
+          mutationMode="pessimistic"
+          confirmTitle="Remove this picture?"
+          confirmContent="Residents will no longer see it."
+        />
+      </Datagrid>
+    </List>
+  );
+}
+
+export const GalleryCreate = () => (
+  <Create redirect="list">
+    <SimpleForm>
+      <ImageInput
+        source="image"
+        inputProps={{ 'aria-label': 'Picture file' }}
+        label="Picture (JPEG, PNG or WebP, up to 5 MB)"
+        accept={{ 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/webp': ['.webp'] }}
+        maxSize={5 * 1024 * 1024}
+        validate={required('Choose a picture')}
+        placeholder={<p>Drop the picture here, or click to choose it</p>}
+      >
+        <ImageField source="src" title="title" />
+      </ImageInput>
+      <TextInput source="caption" label="Caption" fullWidth />
+    </SimpleForm>
+  </Create>
+);

@@ -1,0 +1,54 @@
+import { Autocomplete, TextField } from '@mui/material';
+import { useState } from 'react';
+import { useGetList } from 'react-admin';
+
+export interface FlatChoice {
+  id: number | string;
+  flat_no: string;
+}
+
+interface FlatPickerProps {
+  value: FlatChoice | null;
+  onChange: (flat: FlatChoice | null) => void;
+  error?: string;
+  disabled?: boolean;
+}
+
+/** The visitor's flat, found by typing part of its number. */
+export function FlatPicker({ value, onChange, error, disabled }: FlatPickerProps) {
+  const [search, setSearch] = useState('');
+  const { data, isFetching } = useGetList<FlatChoice>(
+    'flats',
+    {
+      filter: { q: search.trim() },
+      sort: { field: 'flat_no', order: 'ASC' },
+      pagination: { page: 1, perPage: 25 },
+    },
+    { enabled: search.trim().length > 0, placeholderData: (previous) => previous },
+  );
+  return (
+    <Autocomplete
+      value={value}
+      onChange={(_event, flat) => onChange(flat)}
+      inputValue={search}
+      onInputChange={(_event, text) => setSearch(text)}
+      options={data ?? []}
+      filterOptions={(options) => options}
+      getOptionLabel={(flat) => flat.flat_no}
+      isOptionEqualToValue={(option, chosen) => option.id === chosen.id}
+      loading={isFetching}
+      noOptionsText={search.trim() ? 'No flat with that number' : 'Type the flat number'}
+      disabled={disabled}
+      slotProps={{ listbox: { sx: { '& li': { minHeight: 48 } } } }}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          label="Flat"
+          required
+          error={Boolean(error)}
+          helperText={error ?? 'Type the flat number, then pick it'}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,15 @@
+import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
+import { Resource } from 'react-admin';
+import { GatePage } from './GatePage';
+
+/** A guard's console is the gate and nothing else. */
+export const gateResources = [
+  <Resource
+    key="visitors"
+    name="visitors"
+
+    icon={MeetingRoomIcon}
+    list={GatePage}
+  />,
+  <Resource key="flats" name="flats" recordRepresentation="flat_no" />,
+];

@@ -1,0 +1,50 @@
+import {
+  BooleanField,
+  BooleanInput,
+  Create,
+  Datagrid,
+  Edit,
+  List,
+  NumberField,
+  NumberInput,
+  required,
+  SimpleForm,
+  TextField,
+  TextInput,
+} from 'react-admin';
+import { wholeUnits } from '../../shared/inputs';
+import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+
+export function StoreCategoryList() {
+  return (
+    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <NumberField source="position" label="Order" />
+        <TextField source="name" label="Category" />
+        <BooleanField source="is_active" label="Shown" />
+      </Datagrid>
+    </List>
+  );
+}
+
+function CategoryForm() {
+  return (
+    <SimpleForm defaultValues={{ is_active: true }} toolbar={<SaveOnlyToolbar />}>
+      <TextInput source="name" label="Category" validate={required()} />
+      <NumberInput source="position" label="Order in the catalogue" validate={wholeUnits} min={0} />
+      <BooleanInput source="is_active" label="Shown to residents" />
+    </SimpleForm>
+  );
+}
+
+export const StoreCategoryCreate = () => (
+  <Create redirect="list">
+    <CategoryForm />
+  </Create>
+);
+
+export const StoreCategoryEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <CategoryForm />
+  </Edit>
+);

@@ -1,0 +1,83 @@
+import { createRequire } from 'node:module';
+import type { Browser, Page } from 'playwright-core';
+
+/** The sizes the console is made for: a desk, the gate's tablet, a shopkeeper's phone. */
+export const CONSOLE_VIEWPORTS = {
+  desk: { width: 1280, height: 800 },
+  gate: { width: 800, height: 1280 },
+  phone: { width: 412, height: 915 },
+} as const;
+
+export type ConsoleViewport = keyof typeof CONSOLE_VIEWPORTS;
+
+export async function newConsolePage(browser: Browser, viewport: ConsoleViewport): Promise<Page> {
+  const context = await browser.newContext({ viewport: CONSOLE_VIEWPORTS[viewport], deviceScaleFactor: 1 });
+  context.setDefaultTimeout(15_000);
+  return context.newPage();
+}
+
+/** Signs in on the console's sign-in page; the code comes from wherever the caller reads SMS. */
+export async function signInToConsole(
+  page: Page,
+  origin: string,
+  mobile: string,
+  readCode: () => Promise<string>,
+): Promise<void> {
+  await page.goto(`${origin}/console/login`);
+  await page.getByLabel('Mobile number').fill(mobile);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  const codeBox = page.getByLabel('One-time code');
+  await codeBox.waitFor();
+  await codeBox.fill(await readCode());
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('banner').waitFor();
+}
+
+/** Opens a console page by its path (e.g. "/deposits") and waits until its data has arrived. */
+export async function openConsolePage(page: Page, origin: string, path: string): Promise<void> {
+  await page.goto(`${origin}/console${path}`);
+  await waitForConsoleData(page);
+}
+
+/** Waits until no request is in flight and no loading indicator shows. */
+export async function waitForConsoleData(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page
+    .locator('.MuiLinearProgress-root, [aria-label^="Loading"]')
+    .first()
+    .waitFor({ state: 'detached' });
+}
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The serious and critical accessibility findings of the page as it shows now. */
+export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
+  await page.addScriptTag({ path: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (context: Document) => Promise<{ violations: unknown[] }> } }
+    ).axe;
+    const result = await axe.run(document);
+    return result.violations as {
+      id: string;
+      impact: string | null;
+      help: string;
+      nodes: { target: string[] }[];
+    }[];
+  });
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+}

@@ -164,7 +164,7 @@ describe("the committee's community tools and the gate, as the resident sees the
     await openApp();
     await openTab(page, 'Polls');
     await screenTitle(page, 'Polls & Voting').waitFor();
-    await shownButton(page, 'Repaint the clubhouse this year?, Vote Now').click();
+    await shownButton(page, /Repaint the clubhouse this year\?.*Vote Now/).click();
     await page.getByRole('radio', { name: 'Yes, before Diwali' }).click();
     await shownButton(page, 'Submit Vote').click();
     await shownText(page, 'You Voted').waitFor();

@@ -5,6 +5,7 @@ import { startBackend, type RunningBackend } from '../support/backend.js';
 import { apiGet, apiPost } from '../support/backend_api.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
 import { consoleRequest, consoleSignInThroughApi, type ConsoleSession } from '../support/console_api.js';
+import { shownButton } from '../support/locators.js';
 import { openTab } from '../support/main_frame.js';
 import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
 
@@ -63,7 +64,7 @@ describe("the store owner's console, as the resident sees it", () => {
   async function openDirectory(): Promise<void> {
     await openSignedIn(page, backend, resident);
     await openTab(page, 'Services');
-    await page.getByLabel('Local Shops, Kirana & Medical').click();
+    await shownButton(page, 'Local Shops Kirana & Medical').click();
     await page.getByText('Local Shops & Market', { exact: true }).waitFor();
   }
 

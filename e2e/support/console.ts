@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { newWatchedPage } from './browser.js';
 
 /** The sizes the console is made for: a desk, the gate's tablet, a shopkeeper's phone. */
@@ -45,6 +45,22 @@ export async function waitForConsoleData(page: Page): Promise<void> {
     .locator('.MuiLinearProgress-root, [aria-label^="Loading"]')
     .first()
     .waitFor({ state: 'detached' });
+}
+
+/**
+ * The open dialog of that name, once its entrance has finished: while it fades in, its
+ * colours are still blending with the page behind it.
+ */
+export async function shownDialog(page: Page, name: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name });
+  const element = await dialog.elementHandle();
+  await page.waitForFunction((shown) => {
+    for (let node: Element | null = shown; node !== null; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return shown.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running');
+  }, element);
+  return dialog;
 }
 
 export interface AxeFinding {

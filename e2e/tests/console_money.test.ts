@@ -8,7 +8,7 @@ import {
   newConsolePage,
   openConsolePage,
   seriousAxeFindings,
-  signInToConsole,
+  shownDialog,
   waitForConsoleData,
 } from '../support/console.js';
 import { shownButton, shownText } from '../support/locators.js';
@@ -66,6 +66,14 @@ const COMMITTEE_PAGES: readonly { name: string; path: string; shows: string }[] 
   { name: 'audit_log', path: '/audit-log', shows: 'Audit log' },
 ];
 
+/** The edit pages, each opened from its list's first row. */
+const EDIT_PAGES: readonly { name: string; list: string }[] = [
+  { name: 'flat_types_edit', list: '/flat-types' },
+  { name: 'flats_edit', list: '/flats' },
+  { name: 'residents_edit', list: '/residents' },
+  { name: 'expenses_edit', list: '/expenses' },
+];
+
 async function expectNoSeriousFindings(page: Page, what: string): Promise<void> {
   const findings = await seriousAxeFindings(page);
   assert.deepEqual(findings, [], `Accessibility faults on ${what}:\n${JSON.stringify(findings, null, 2)}`);
@@ -78,12 +86,18 @@ describe('the committee at the console, as the resident sees it', () => {
   let desk: Page;
   let phone: Page;
   const reason = 'Not found in the bank statement';
+  /** What the backend refused of the console's own requests: nothing, on these pages. */
+  const refused: string[] = [];
 
   before(async () => {
     backend = await startBackend();
     browser = await launchBrowser();
     resident = await signInThroughApi(backend, ROHAN);
     desk = await newConsolePage(browser, 'desk');
+    desk.on('response', (response) => {
+      if (response.url().includes('/api/admin/v1/') && response.status() >= 400)
+        refused.push(`${response.status()} ${response.request().method()} ${response.url()}`);
+    });
     phone = await newPhonePage(browser);
     await openSignedIn(phone, backend, resident);
   });
@@ -94,11 +108,16 @@ describe('the committee at the console, as the resident sees it', () => {
 
   it('signs the committee member in with the code from the outbox', async () => {
     await desk.goto(`${backend.origin}/console/login`);
-    await desk.getByLabel('Mobile number').waitFor();
+    await desk.getByLabel('Mobile number').fill(KAVITA);
     await expectNoSeriousFindings(desk, 'the sign-in page');
     await saveScreenshot(desk, 'console_sign_in');
-
-    await signInToConsole(desk, backend.origin, KAVITA, () => backend.latestCode(KAVITA));
+    await desk.getByRole('button', { name: 'Send code' }).click();
+    const codeBox = desk.getByLabel('One-time code');
+    await codeBox.waitFor();
+    await expectNoSeriousFindings(desk, "the sign-in page's code step");
+    await saveScreenshot(desk, 'console_sign_in_code');
+    await codeBox.fill(await backend.latestCode(KAVITA));
+    await desk.getByRole('button', { name: 'Sign in' }).click();
     await desk.getByRole('heading', { name: 'Society overview' }).waitFor();
     await desk.getByRole('banner').getByText('Kavita Deshpande').waitFor();
   });
@@ -112,7 +131,7 @@ describe('the committee at the console, as the resident sees it', () => {
       transaction_id: reference,
     });
     const afterDeposit = await apiGet<Dues>(backend, resident, '/community/maintenance');
-    assert.ok(afterDeposit.grand_total_due < beforeDeposit.grand_total_due, 'the deposit lowers the dues');
+    assert.equal(afterDeposit.grand_total_due, beforeDeposit.grand_total_due - amount);
 
     await openConsolePage(desk, backend.origin, '/deposits');
     await desk.getByRole('combobox', { name: 'Status' }).click();
@@ -121,7 +140,7 @@ describe('the committee at the console, as the resident sees it', () => {
     const row = desk.getByRole('row').filter({ hasText: reference });
     await row.getByText('Awaiting verification').waitFor();
     await row.getByRole('button', { name: `Reject the deposit of ${reference}` }).click();
-    const dialog = desk.getByRole('dialog', { name: 'Reject this deposit' });
+    const dialog = await shownDialog(desk, 'Reject this deposit');
     await dialog.getByRole('textbox', { name: 'Reason' }).fill(reason);
     await expectNoSeriousFindings(desk, 'the reject dialog');
     await saveScreenshot(desk, 'console_deposit_reject_dialog');
@@ -162,7 +181,7 @@ describe('the committee at the console, as the resident sees it', () => {
 
     await openConsolePage(desk, backend.origin, '/');
     await desk.getByRole('button', { name: `Raise ${label} ahead` }).click();
-    const dialog = desk.getByRole('dialog', { name: `Raise the dues for ${label}?` });
+    const dialog = await shownDialog(desk, `Raise the dues for ${label}?`);
     await expectNoSeriousFindings(desk, 'the raise dialog');
     await dialog.getByRole('button', { name: 'Raise dues' }).click();
     await desk.getByText('Dues raised for the month').waitFor();
@@ -195,5 +214,22 @@ describe('the committee at the console, as the resident sees it', () => {
       await saveScreenshot(desk, `console_${name}`);
       await expectNoSeriousFindings(desk, `the ${name} page`);
     }
+    for (const { name, list } of EDIT_PAGES) {
+      await openConsolePage(desk, backend.origin, list);
+      await desk.locator('tbody tr').first().click();
+      await desk.waitForURL(/\/\d+$/);
+      await desk.getByRole('button', { name: 'Save' }).waitFor();
+      await waitForConsoleData(desk);
+      await saveScreenshot(desk, `console_${name}`);
+      await expectNoSeriousFindings(desk, `the ${name} page`);
+    }
+    // An expense recorded under a category of its own keeps it when opened for a change.
+    await desk.getByRole('combobox', { name: 'Category' }).getByText('Security services').waitFor();
+    await openConsolePage(desk, backend.origin, '/audit-log');
+    await desk.locator('tbody tr').first().getByRole('button').first().click();
+    await desk.getByText('After').first().waitFor();
+    await saveScreenshot(desk, 'console_audit_log_entry');
+    await expectNoSeriousFindings(desk, 'an audit entry opened');
+    assert.deepEqual(refused, [], 'the backend takes every request the console makes');
   });
 });

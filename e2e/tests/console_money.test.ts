@@ -14,37 +14,17 @@ import {
 import { shownButton, shownText } from '../support/locators.js';
 import { openTab } from '../support/main_frame.js';
 import { currency } from '../support/money.js';
+import { nextMonth } from '../support/months.js';
 import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
 
 /** Rohan lives in A-402 of Green Valley, whose committee member is Kavita. */
 const ROHAN = '9876543210';
 const KAVITA = '9820000104';
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 interface Dues {
   grand_total_due: number;
 }
 
 /** The calendar month after this one in IST, as the console's buttons and the dues screen name it. */
-function nextMonthLabel(): string {
-  const ist = new Date(Date.now() + 5.5 * 3_600_000);
-  const next = new Date(Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth() + 1, 1));
-  return `${MONTHS[next.getUTCMonth()] ?? ''} ${next.getUTCFullYear()}`;
-}
-
 /**
  * The committee's pages whose API this backend serves, each with a text that shows once it
  * has loaded. Notices, feed posts, polls, complaints, helpdesk, service listings, board
@@ -176,7 +156,7 @@ describe('the committee at the console, as the resident sees it', () => {
   });
 
   it('raises the next month from the dashboard, and the dues screen shows it unpaid', async () => {
-    const label = nextMonthLabel();
+    const { label } = nextMonth();
     const beforeRaise = await apiGet<Dues>(backend, resident, '/community/maintenance');
 
     await openConsolePage(desk, backend.origin, '/');

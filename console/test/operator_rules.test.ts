@@ -4,6 +4,7 @@ import { planBulkEdit } from '../src/pages/store/bulk_edit';
 import { nextMoves, type OrderState } from '../src/pages/store/order_flow';
 import { visitorProblems } from '../src/pages/gate/visitor_draft';
 import { pollOptionsProblem } from '../src/pages/committee/poll_rules';
+import { CATEGORIES, categoryChoices } from '../src/pages/committee/expense_categories';
 
 describe('order moves', () => {
   const cases: [OrderState, 'delivery' | 'pickup', string[], boolean][] = [
@@ -79,4 +80,21 @@ describe('a new poll', () => {
     assert.equal(pollOptionsProblem(options(10)), undefined);
     assert.match(pollOptionsProblem(options(11)) ?? '', /at most ten/);
   });
+});
+
+describe("an expense's category choices", () => {
+  const usual = CATEGORIES.map((choice) => choice.id);
+  const cases: [string, unknown, string[]][] = [
+    ['a new expense', undefined, usual],
+    ['one under a usual category', 'Water', usual],
+    ['one recorded under its own name keeps it', 'Security services', [...usual, 'Security services']],
+  ];
+  for (const [what, current, expected] of cases) {
+    it(`for ${what}`, () => {
+      assert.deepEqual(
+        categoryChoices(current).map((choice) => choice.id),
+        expected,
+      );
+    });
+  }
 });

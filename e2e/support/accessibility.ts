@@ -17,6 +17,8 @@ const THEME_CONTRAST_PAIRS: readonly (readonly [string, string])[] = [
   ['#94a3b8', '#ffffff'],
   ['#94a3b8', '#f8fafc'],
   ['#94a3b8', '#eff6ff'],
+  // Secondary text on pale blue: the chosen row of the society switch sheet.
+  ['#64748b', '#eff6ff'],
   // Error red: failure texts on the surface and the screen background, the light-red box.
   ['#ef4444', '#ffffff'],
   ['#ef4444', '#f8fafc'],

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { newWatchedPage } from './browser.js';
 
 /** The sizes the console is made for: a desk, the gate's tablet, a shopkeeper's phone. */
 export const CONSOLE_VIEWPORTS = {
@@ -11,9 +12,7 @@ export const CONSOLE_VIEWPORTS = {
 export type ConsoleViewport = keyof typeof CONSOLE_VIEWPORTS;
 
 export async function newConsolePage(browser: Browser, viewport: ConsoleViewport): Promise<Page> {
-  const context = await browser.newContext({ viewport: CONSOLE_VIEWPORTS[viewport], deviceScaleFactor: 1 });
-  context.setDefaultTimeout(15_000);
-  return context.newPage();
+  return newWatchedPage(browser, CONSOLE_VIEWPORTS[viewport], 30_000);
 }
 
 /** Signs in on the console's sign-in page; the code comes from wherever the caller reads SMS. */
@@ -48,6 +47,22 @@ export async function waitForConsoleData(page: Page): Promise<void> {
     .waitFor({ state: 'detached' });
 }
 
+/**
+ * The open dialog of that name, once its entrance has finished: while it fades in, its
+ * colours are still blending with the page behind it.
+ */
+export async function shownDialog(page: Page, name: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name });
+  const element = await dialog.elementHandle();
+  await page.waitForFunction((shown) => {
+    for (let node: Element | null = shown; node !== null; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return shown.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running');
+  }, element);
+  return dialog;
+}
+
 export interface AxeFinding {
   id: string;
   impact: string;
@@ -55,11 +70,13 @@ export interface AxeFinding {
   targets: string[];
 }
 
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
 /** The serious and critical accessibility findings of the page as it shows now. */
 export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
-  await page.addScriptTag({ path: axeSource });
+  // Evaluated through the browser's debugging channel: the server's content security policy
+  // rightly refuses the inline script a script tag would be.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (context: Document) => Promise<{ violations: unknown[] }> } }

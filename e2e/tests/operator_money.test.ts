@@ -8,40 +8,15 @@ import { consoleAction, consoleSignInThroughApi, type ConsoleSession } from '../
 import { shownButton, shownText } from '../support/locators.js';
 import { openTab } from '../support/main_frame.js';
 import { currency } from '../support/money.js';
+import { nextMonth } from '../support/months.js';
 import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
 
 /** Rohan lives in A-402 of Green Valley, whose committee member is Kavita. */
 const ROHAN = '9876543210';
 const KAVITA = '9820000104';
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 interface Dues {
   grand_total_due: number;
   unpaid_months_count: number;
-}
-
-/** The calendar month after this one in IST, as "YYYY-MM" and as the dues screen names it. */
-function nextMonth(): { period: string; label: string } {
-  const ist = new Date(Date.now() + 5.5 * 3_600_000);
-  const next = new Date(Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth() + 1, 1));
-  const month = next.getUTCMonth();
-  return {
-    period: `${next.getUTCFullYear()}-${String(month + 1).padStart(2, '0')}`,
-    label: `${MONTHS[month] ?? ''} ${next.getUTCFullYear()}`,
-  };
 }
 
 describe("the committee's money tools, as the resident sees them", () => {

@@ -1,3 +1,4 @@
+import type { Theme } from '@mui/material/styles';
 import { defaultTheme, type RaThemeOptions } from 'react-admin';
 
 /** The console's look: the app's dark blue, and controls large enough to tap. */
@@ -11,5 +12,13 @@ export const consoleTheme: RaThemeOptions = {
   components: {
     ...defaultTheme.components,
     MuiButton: { defaultProps: { size: 'medium' }, styleOverrides: { root: { minHeight: 40 } } },
+    // A locked field's hint says why it is locked, so it stays as readable as any other hint.
+    MuiFormHelperText: {
+      styleOverrides: {
+        root: ({ theme }: { theme: Theme }) => ({
+          '&.Mui-disabled': { color: theme.palette.text.secondary },
+        }),
+      },
+    },
   },
 };

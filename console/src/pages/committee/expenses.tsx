@@ -11,21 +11,12 @@ import {
   SimpleForm,
   TextField,
   TextInput,
+  useRecordContext,
 } from 'react-admin';
 import { FileLinkField, IstDateField, MoneyField } from '../../shared/fields';
 import { MoneyInput } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
-
-const CATEGORIES = [
-  'Electricity',
-  'Water',
-  'Security',
-  'Housekeeping',
-  'Repairs',
-  'Lift',
-  'Gardening',
-  'Other',
-].map((name) => ({ id: name, name }));
+import { CATEGORIES, categoryChoices } from './expense_categories';
 
 const expenseFilters = [
   <SelectInput key="category" source="category" label="Category" choices={CATEGORIES} alwaysOn />,
@@ -57,10 +48,16 @@ export function ExpenseList() {
 const RECEIPT_TYPES = { 'application/pdf': ['.pdf'], 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'] };
 
 function ExpenseForm() {
+  const record = useRecordContext();
   return (
     <SimpleForm toolbar={<SaveOnlyToolbar />}>
       <DateInput source="spent_on" label="Date" validate={required()} />
-      <SelectInput source="category" label="Category" choices={CATEGORIES} validate={required()} />
+      <SelectInput
+        source="category"
+        label="Category"
+        choices={categoryChoices(record?.category)}
+        validate={required()}
+      />
       <MoneyInput source="amount" label="Amount (₹)" validate={required()} />
       <TextInput source="description" label="Description" multiline fullWidth />
       <FileInput

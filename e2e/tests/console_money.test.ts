@@ -24,13 +24,7 @@ interface Dues {
   grand_total_due: number;
 }
 
-/** The calendar month after this one in IST, as the console's buttons and the dues screen name it. */
-/**
- * The committee's pages whose API this backend serves, each with a text that shows once it
- * has loaded. Notices, feed posts, polls, complaints, helpdesk, service listings, board
- * members, banks, documents, gallery, society information and console access have pages in
- * the console but no operator API here yet, so they are not scanned.
- */
+/** Every page of the committee, each with a text that shows once it has loaded. */
 const COMMITTEE_PAGES: readonly { name: string; path: string; shows: string }[] = [
   { name: 'dashboard', path: '/', shows: 'Society overview' },
   { name: 'flat_types', path: '/flat-types', shows: 'Monthly rate' },
@@ -44,6 +38,21 @@ const COMMITTEE_PAGES: readonly { name: string; path: string; shows: string }[] 
   { name: 'expenses', path: '/expenses', shows: 'Description' },
   { name: 'expenses_create', path: '/expenses/create', shows: 'Create Expense' },
   { name: 'audit_log', path: '/audit-log', shows: 'Audit log' },
+  { name: 'announcements', path: '/announcements', shows: 'Shown until' },
+  { name: 'announcements_create', path: '/announcements/create', shows: 'Title' },
+  { name: 'posts', path: '/posts', shows: 'Shown to residents' },
+  { name: 'polls', path: '/polls', shows: 'Closes' },
+  { name: 'polls_create', path: '/polls/create', shows: 'Details (optional)' },
+  { name: 'complaints', path: '/complaints', shows: 'Raised' },
+  { name: 'tickets', path: '/tickets', shows: 'Raised' },
+  { name: 'service_listings', path: '/service-listings', shows: 'Provider' },
+  { name: 'board_members', path: '/board-members', shows: 'Designation' },
+  { name: 'banks', path: '/banks', shows: 'IFSC' },
+  { name: 'documents', path: '/documents', shows: 'Size (KB)' },
+  { name: 'documents_create', path: '/documents/create', shows: 'PDF file, up to 10 MB' },
+  { name: 'gallery', path: '/gallery', shows: 'Caption' },
+  { name: 'society', path: '/society', shows: 'Rules and regulations' },
+  { name: 'grants', path: '/grants', shows: 'Role' },
 ];
 
 /** The edit pages, each opened from its list's first row. */
@@ -51,6 +60,10 @@ const EDIT_PAGES: readonly { name: string; list: string }[] = [
   { name: 'flat_types_edit', list: '/flat-types' },
   { name: 'flats_edit', list: '/flats' },
   { name: 'residents_edit', list: '/residents' },
+  { name: 'announcements_edit', list: '/announcements' },
+  { name: 'board_members_edit', list: '/board-members' },
+  { name: 'banks_edit', list: '/banks' },
+  // Last: the check after the loop reads the expense it leaves open.
   { name: 'expenses_edit', list: '/expenses' },
 ];
 

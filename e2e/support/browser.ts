@@ -46,12 +46,18 @@ after(() => {
   assert.deepEqual(policyViolations, [], 'the web app keeps to the content security policy');
 });
 
-/** A fresh phone-sized page with its own storage, watched for content security policy violations. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-  // Waits end when their condition holds; the cap only has to outlast a machine busy with
-  // the other journeys running beside this one.
-  context.setDefaultTimeout(30_000);
+/**
+ * A fresh page of the given size with its own storage, watched for content security policy
+ * violations; waits end when their condition holds, the cap only has to outlast a machine busy
+ * with the other journeys running beside this one.
+ */
+export async function newWatchedPage(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  timeoutMs = 30_000,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  context.setDefaultTimeout(timeoutMs);
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
       console.error(
@@ -64,6 +70,11 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
     if (message.type() === 'error' && CSP_MESSAGE.test(message.text())) policyViolations.push(message.text());
   });
   return page;
+}
+
+/** A fresh phone-sized page with its own storage, watched for content security policy violations. */
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  return newWatchedPage(browser, { width: 412, height: 915 });
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {

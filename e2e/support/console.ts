@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
+import { newWatchedPage } from './browser.js';
 
 /** The sizes the console is made for: a desk, the gate's tablet, a shopkeeper's phone. */
 export const CONSOLE_VIEWPORTS = {
@@ -10,10 +11,9 @@ export const CONSOLE_VIEWPORTS = {
 
 export type ConsoleViewport = keyof typeof CONSOLE_VIEWPORTS;
 
+/** A fresh console page of that size, watched for content security policy violations. */
 export async function newConsolePage(browser: Browser, viewport: ConsoleViewport): Promise<Page> {
-  const context = await browser.newContext({ viewport: CONSOLE_VIEWPORTS[viewport], deviceScaleFactor: 1 });
-  context.setDefaultTimeout(15_000);
-  return context.newPage();
+  return newWatchedPage(browser, CONSOLE_VIEWPORTS[viewport]);
 }
 
 /** Signs in on the console's sign-in page; the code comes from wherever the caller reads SMS. */
@@ -55,11 +55,13 @@ export interface AxeFinding {
   targets: string[];
 }
 
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
 /** The serious and critical accessibility findings of the page as it shows now. */
 export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
-  await page.addScriptTag({ path: axeSource });
+  // Evaluated through the browser's debugging channel: the server's content security policy
+  // rightly refuses a script tag.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (context: Document) => Promise<{ violations: unknown[] }> } }

@@ -208,7 +208,14 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     { prefix: API_PREFIX },
   );
 
-  await app.register(adminApi, { prefix: ADMIN_PREFIX, data: db, clock, codes, storageDir });
+  await app.register(adminApi, {
+    prefix: ADMIN_PREFIX,
+    data: db,
+    clock,
+    codes,
+    storageDir,
+    limits: options.limits ?? DEFAULT_LIMITS,
+  });
 
   await app.ready();
   return { app, db, sms };

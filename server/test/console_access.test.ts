@@ -160,6 +160,8 @@ describe('console refusals by sign-in and scope', () => {
     for (const [who, status, message, client] of actors) {
       const c = await client();
       for (const [route, call] of calls) {
+        // Guards search flats by number at the gate (without any money: see console_gate.test.ts).
+        if (who === 'a guard' && route === 'GET /flats') continue;
         const answer = await call(c);
         assert.equal(answer.status, status, `${route} for ${who}: ${JSON.stringify(answer.body)}`);
         refused(answer, status, message);

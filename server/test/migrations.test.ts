@@ -8,7 +8,7 @@ import { TEST_ENGINE, scratchPostgres, tempDir } from './helpers.js';
 
 /** A migration as a later change would write it, on whichever engine the suite runs. */
 const PROBE: Migration = {
-  version: MIGRATIONS.length + 1,
+  version: Math.max(...MIGRATIONS.map((m) => m.version)) + 1,
   name: 'probe table',
   up: async (trx, engine) => {
     const t = columnTypes(engine);

@@ -2,7 +2,13 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { OneTimeCodes } from '../domains/auth/one_time_codes.js';
+import { installAbuseLimits, type AbuseLimits } from '../http/rate_limits.js';
+import { CONSOLE_CORS, installApiHeaders } from '../http/security_headers.js';
 import type { Clock } from '../lib/clock.js';
+import { societyGrantsPlugin } from './access/plugin.js';
+import { SocietyGrantsRepository } from './access/repository.js';
+import { announcementsPlugin } from './announcements/plugin.js';
+import { AnnouncementsRepository } from './announcements/repository.js';
 import { auditPlugin } from './audit/plugin.js';
 import { AuditRepository } from './audit/repository.js';
 import { consoleAuthPlugin } from './auth/plugin.js';
@@ -10,18 +16,41 @@ import { OperatorRepository } from './auth/repository.js';
 import { ChargesRepository } from './billing/charges.js';
 import { billingPlugin } from './billing/plugin.js';
 import { BillingRepository } from './billing/repository.js';
+import { COMPLAINTS, TICKETS } from './cases/kinds.js';
+import { casesPlugin } from './cases/plugin.js';
+import { CasesAdminRepository } from './cases/repository.js';
 import { dashboardPlugin } from './dashboard/plugin.js';
 import { DashboardRepository } from './dashboard/repository.js';
 import { depositsPlugin } from './deposits/plugin.js';
 import { DepositsRepository } from './deposits/repository.js';
 import { expensesPlugin } from './expenses/plugin.js';
 import { ExpensesRepository } from './expenses/repository.js';
+import { societyFilesPlugin } from './files/plugin.js';
+import { SocietyFilesRepository } from './files/repository.js';
 import { flatsPlugin } from './flats/plugin.js';
 import { FlatsRepository } from './flats/repository.js';
+import { gatePlugin } from './gate/plugin.js';
+import { GateRepository } from './gate/repository.js';
 import { installConsoleAuthHook } from './http/console_auth_hook.js';
-import { installConsoleCors } from './http/cors.js';
+import { operatorOf } from './http/operator.js';
+import { listingsPlugin } from './listings/plugin.js';
+import { ListingsRepository } from './listings/repository.js';
+import { pollsPlugin } from './polls/plugin.js';
+import { PollsAdminRepository } from './polls/repository.js';
+import { postsPlugin } from './posts/plugin.js';
+import { PostsRepository } from './posts/repository.js';
 import { residentsPlugin } from './residents/plugin.js';
 import { ResidentsRepository } from './residents/repository.js';
+import { cataloguePlugin } from './shop/catalogue_plugin.js';
+import { CatalogueRepository } from './shop/catalogue_repository.js';
+import { creditPlugin } from './shop/credit_plugin.js';
+import { CreditRepository } from './shop/credit_repository.js';
+import { shopOrdersPlugin } from './shop/orders_plugin.js';
+import { ShopOrdersRepository } from './shop/orders_repository.js';
+import { storesPlugin } from './shop/stores_plugin.js';
+import { StoresRepository } from './shop/stores_repository.js';
+import { societyInfoPlugin } from './society/plugin.js';
+import { SocietyInfoRepository } from './society/repository.js';
 
 export interface AdminApiOptions {
   data: Db;
@@ -29,16 +58,22 @@ export interface AdminApiOptions {
   /** The resident sign-in's one-time codes: the same limits and outbox serve the console. */
   codes: OneTimeCodes;
   storageDir: string;
+  /** The same limits as the resident API: per address on sign-in, per operator on writes. */
+  limits: AbuseLimits;
 }
 
-/** The operator API, registered under /api/admin/v1: its own CORS, sessions and routes. */
+/**
+ * The operator API, registered under /api/admin/v1: the resident API's headers and abuse
+ * limits with the console's CORS, and its own sessions and routes.
+ */
 export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   api,
-  { data, clock, codes, storageDir },
+  { data, clock, codes, storageDir, limits },
 ) => {
-  installConsoleCors(api);
+  await installApiHeaders(api, CONSOLE_CORS);
   const operators = new OperatorRepository(data);
   installConsoleAuthHook(api, operators, clock);
+  installAbuseLimits(api, limits, (request) => `console writes ${operatorOf(request).userId}`);
   await api.register(multipart, { throwFileSizeLimit: true });
 
   await api.register(consoleAuthPlugin, { repo: operators, codes, clock });
@@ -51,5 +86,20 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   });
   await api.register(depositsPlugin, { repo: new DepositsRepository(data, clock) });
   await api.register(expensesPlugin, { repo: new ExpensesRepository(data, clock), storageDir });
+  await api.register(announcementsPlugin, { repo: new AnnouncementsRepository(data, clock) });
+  await api.register(postsPlugin, { repo: new PostsRepository(data, clock) });
+  await api.register(pollsPlugin, { repo: new PollsAdminRepository(data, clock) });
+  for (const kind of [COMPLAINTS, TICKETS]) {
+    await api.register(casesPlugin, { repo: new CasesAdminRepository(data, clock, kind), kind });
+  }
+  await api.register(listingsPlugin, { repo: new ListingsRepository(data, clock) });
+  await api.register(gatePlugin, { repo: new GateRepository(data, clock), storageDir });
+  await api.register(societyInfoPlugin, { repo: new SocietyInfoRepository(data, clock) });
+  await api.register(societyFilesPlugin, { repo: new SocietyFilesRepository(data, clock), storageDir });
+  await api.register(societyGrantsPlugin, { repo: new SocietyGrantsRepository(data, clock) });
+  await api.register(storesPlugin, { repo: new StoresRepository(data, clock), storageDir });
+  await api.register(cataloguePlugin, { repo: new CatalogueRepository(data, clock), storageDir });
+  await api.register(shopOrdersPlugin, { repo: new ShopOrdersRepository(data, clock) });
+  await api.register(creditPlugin, { repo: new CreditRepository(data, clock) });
   await api.register(auditPlugin, { repo: new AuditRepository(data) });
 };

@@ -143,6 +143,8 @@ export interface AnnouncementsTable {
   title: string;
   description: Generated<string>;
   created_at: number;
+  expires_at: Generated<number | null>;
+  updated_at: Generated<number | null>;
 }
 
 export interface PostsTable {
@@ -153,6 +155,8 @@ export interface PostsTable {
   content: string;
   intent: number;
   created_at: number;
+  hidden_at: Generated<number | null>;
+  hidden_by_user_id: Generated<number | null>;
 }
 
 export interface DiscussionsTable {
@@ -179,6 +183,7 @@ export interface PollsTable {
   content: Generated<string>;
   created_at: number;
   closes_at: number;
+  closed_early_at: Generated<number | null>;
 }
 
 export interface PollOptionsTable {
@@ -243,6 +248,9 @@ export interface VisitorsTable {
   note: Generated<string>;
   image_path: Generated<string>;
   visited_at: number;
+  vehicle_no: Generated<string>;
+  exited_at: Generated<number | null>;
+  logged_by_user_id: Generated<number | null>;
 }
 
 export interface BoardMembersTable {
@@ -280,6 +288,7 @@ export interface GalleryImagesTable {
   file_path: string;
   caption: Generated<string>;
   position: number;
+  thumbnail_path: Generated<string>;
 }
 
 export interface StoresTable {
@@ -305,6 +314,7 @@ export interface StoresTable {
   opening_time: Generated<string>;
   closing_time: Generated<string>;
   is_active: Generated<number>;
+  is_open: Generated<number>;
 }
 
 export interface StoreCategoriesTable {
@@ -313,6 +323,7 @@ export interface StoreCategoriesTable {
   name: string;
   icon: Generated<string | null>;
   position: number;
+  is_active: Generated<number>;
 }
 
 export interface StoreProductsTable {
@@ -330,6 +341,7 @@ export interface StoreProductsTable {
   is_prescription_required: Generated<number>;
   image_path: Generated<string>;
   position: number;
+  is_active: Generated<number>;
 }
 
 export interface StoreCreditAccountsTable {
@@ -355,6 +367,8 @@ export interface StoreOrdersTable {
   delivery_fee_paise: number;
   grand_total_paise: number;
   created_at: number;
+  cancel_reason: Generated<string | null>;
+  status_changed_at: Generated<number | null>;
 }
 
 export interface StoreOrderItemsTable {
@@ -378,6 +392,8 @@ export interface StoreCreditTransactionsTable {
   remarks: Generated<string>;
   order_id: Generated<number | null>;
   created_at: number;
+  reference: Generated<string | null>;
+  reference_key: Generated<string | null>;
 }
 
 export interface ServiceCategoriesTable {

@@ -22,7 +22,12 @@ export interface CaseTables {
   messages: 'complaint_messages' | 'support_messages';
   caseKey: 'complaint_id' | 'ticket_id';
   codePrefix: string;
+  /** The status code the resident app shows as resolved. */
+  resolvedStatus: number;
 }
+
+/** A case's first status, which a resident's reply on a resolved case also brings back. */
+export const OPEN_STATUS = 0;
 
 /**
  * Storage shared by complaints and helpdesk tickets: a resident's case and its conversation.
@@ -69,9 +74,13 @@ export class ThreadedCases {
     content: string,
     at: number,
   ): Promise<number> {
-    const row = await this.q.insertMessage.first(this.db.kysely, { caseId, userId, senderName, content, at });
-    if (!row) throw new Error('the message was not stored');
-    return row.id;
+    return this.db.transaction(async (trx) => {
+      const row = await this.q.insertMessage.first(trx, { caseId, userId, senderName, content, at });
+      if (!row) throw new Error('the message was not stored');
+      // The resident writing again on a resolved case means it is not resolved for them.
+      await this.q.reopen.changes(trx, { caseId, resolved: this.tables.resolvedStatus });
+      return row.id;
+    });
   }
 }
 
@@ -134,6 +143,13 @@ function prepareQueries({ kysely: k }: Db, t: CaseTables) {
         .where('id', '=', p.id)
         .returning(columns)
         .$narrowType<Coded>(),
+    ),
+    reopen: prepare((p: { caseId: number; resolved: number }) =>
+      k
+        .updateTable(cases)
+        .set({ status: OPEN_STATUS })
+        .where('id', '=', p.caseId)
+        .where('status', '=', p.resolved),
     ),
     insertMessage: prepare(
       (p: { caseId: number; userId: number | null; senderName: string; content: string; at: number }) =>

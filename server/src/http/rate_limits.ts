@@ -45,13 +45,22 @@ export async function registerRateLimiter(app: FastifyInstance, db: Db, clock: C
   });
 }
 
+/** Who a signed-in write counts against: the resident by default, the operator on the console. */
+export type WriterKey = (request: FastifyRequest) => string;
+
+const residentWriter: WriterKey = (request) => `writes ${residentOf(request).userId}`;
+
 /**
  * Attaches the limits to the routes of a scope as they are registered, so no route can be
  * left out: public routes (the sign-in steps) count per client address and route before the
- * body is read; signed-in POSTs count per resident once the token is checked. Routes marked
- * `config: { lookup: true }` only compute an answer and are not writes.
+ * body is read; signed-in writes (POST, PUT, DELETE) count per signed-in person once the token
+ * is checked. Routes marked `config: { lookup: true }` only compute an answer and are not writes.
  */
-export function installAbuseLimits(scope: FastifyInstance, limits: AbuseLimits): void {
+export function installAbuseLimits(
+  scope: FastifyInstance,
+  limits: AbuseLimits,
+  writerKey: WriterKey = residentWriter,
+): void {
   const perAddress = scope.rateLimit({
     max: limits.signInPerAddress,
     timeWindow: limits.signInWindowMs,
@@ -61,7 +70,7 @@ export function installAbuseLimits(scope: FastifyInstance, limits: AbuseLimits):
   const perResident = scope.rateLimit({
     max: limits.writesPerResident,
     timeWindow: limits.writeWindowMs,
-    keyGenerator: (request) => `writes ${residentOf(request).userId}`,
+    keyGenerator: writerKey,
     errorResponseBuilder: (_request, context) =>
       new Refusal(
         429,
@@ -74,9 +83,11 @@ export function installAbuseLimits(scope: FastifyInstance, limits: AbuseLimits):
   });
 }
 
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
 function isWrite(route: RouteOptions): boolean {
   const methods = Array.isArray(route.method) ? route.method : [route.method];
-  return methods.includes('POST') && !route.config?.lookup;
+  return methods.some((m) => WRITE_METHODS.has(m)) && !route.config?.lookup;
 }
 
 function signInRefusal(request: FastifyRequest, ttlMs: number): string {

@@ -1,4 +1,4 @@
-import cors from '@fastify/cors';
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { notFoundEnvelope } from './errors.js';
@@ -28,14 +28,22 @@ const CONTENT_SECURITY_POLICY = {
 
 /**
  * Sessions travel in the Authorization header, never in cookies, so answering every origin
- * exposes nothing a page could not already send itself. Only the API takes part.
+ * exposes nothing a page could not already send itself. Only the APIs take part.
  */
-const API_CORS = {
+export const API_CORS: FastifyCorsOptions = {
   origin: '*',
   methods: ['GET', 'POST', 'OPTIONS'],
   allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   maxAge: 600,
   strictPreflight: false,
+};
+
+/** The console edits records and reads list totals from Content-Range (and may ask by Range). */
+export const CONSOLE_CORS: FastifyCorsOptions = {
+  ...API_CORS,
+  methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
+  exposedHeaders: ['Content-Range'],
 };
 
 /** The headers of every answer: pages, files and the API alike. */
@@ -53,12 +61,15 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
 }
 
 /**
- * The API scope's own headers, for its routes and for its "nothing here" answers: CORS, and
+ * An API scope's own headers, for its routes and for its "nothing here" answers: CORS, and
  * no caching, since answers carry residents' data and sign-in tokens. Installed before the
  * scope's routes, so the preflight route needs no token.
  */
-export async function installApiHeaders(api: FastifyInstance): Promise<void> {
-  await api.register(cors, API_CORS);
+export async function installApiHeaders(
+  api: FastifyInstance,
+  corsPolicy: FastifyCorsOptions = API_CORS,
+): Promise<void> {
+  await api.register(cors, corsPolicy);
   api.addHook('onRequest', (_request, reply, done) => {
     reply.header('cache-control', 'no-store');
     done();

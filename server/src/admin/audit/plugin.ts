@@ -1,15 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { idParams, int, nullableInt, object, str } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, recordRoute } from '../http/schemas.js';
-import { listScope, recordScope } from '../http/scope.js';
+import { listScope, scopedRecord } from '../http/scope.js';
 import type { AuditRepository, AuditSort } from './repository.js';
 
 export interface AuditPluginOptions {
   repo: AuditRepository;
 }
 
-const anyJson = {};
+/** The record as it was and became: any JSON. */
+const anyJson = Type.Unknown();
 
 export const auditSchema = object({
   id: int,
@@ -43,31 +44,21 @@ export const auditList: ListSpec<AuditSort> = {
 };
 
 /** The committee reads its society's audit log; no route writes, changes or removes it. */
-export const auditPlugin: FastifyPluginAsync<AuditPluginOptions> = async (app, { repo }) => {
-  app.get<{ Querystring: ListQuerystring }>(
-    '/audit-log',
-    { schema: listRoute(auditSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, auditList);
-      const societies = listScope(request, ['committee'], list.filter);
-      const { rows, total } = await repo.listForSociety(societies, list);
-      return sendPage(reply, auditList, list, rows, total);
-    },
-  );
+export const auditPlugin: FastifyPluginAsyncTypebox<AuditPluginOptions> = async (app, { repo }) => {
+  app.get('/audit-log', { schema: listRoute(auditSchema) }, async (request, reply) => {
+    const list = parseList(request.query, auditList);
+    const societies = listScope(request, ['committee'], list.filter);
+    const { rows, total } = await repo.listForSociety(societies, list);
+    return sendPage(reply, auditList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/audit-log/:id',
-    { schema: recordRoute(auditSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const row = await repo.get(id);
-      recordScope(
-        request,
-        ['committee'],
-        row?.society_id ?? undefined,
-        `No audit entry ${id} was found in your societies.`,
-      );
-      return row;
-    },
-  );
+  app.get('/audit-log/:id', { schema: recordRoute(auditSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    return scopedRecord(
+      request,
+      ['committee'],
+      await repo.get(id),
+      `No audit entry ${id} was found in your societies.`,
+    );
+  });
 };

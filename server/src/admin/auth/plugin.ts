@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { randomSecret, sha256 } from '../../lib/secrets.js';
 import { answer, arrayOf, body, fourDigits, int, mobileNumber, object, str } from '../../http/schema.js';
+import { clientNetwork } from '../../http/client_network.js';
 import { OneTimeCodes, SmsFailure } from '../../domains/auth/one_time_codes.js';
 import { operatorJson, operatorOf } from '../http/operator.js';
 import type { OperatorRepository } from './repository.js';
@@ -16,12 +17,10 @@ export interface ConsoleAuthOptions {
 const NO_ACCESS =
   'This mobile number has no console access. A committee member of your society can give it to you.';
 
-const grantSchema = {
-  type: 'object',
-  properties: { id: int, role: str, society_id: int, store_id: int, name: str },
-  required: ['id', 'role', 'name'],
-  additionalProperties: false,
-};
+const grantSchema = object({ id: int, role: str, society_id: int, store_id: int, name: str }, [
+  'society_id',
+  'store_id',
+]);
 
 export const operatorSchema = object({
   id: int,
@@ -30,7 +29,7 @@ export const operatorSchema = object({
   grants: arrayOf(grantSchema),
 });
 
-export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (
+export const consoleAuthPlugin: FastifyPluginAsyncTypebox<ConsoleAuthOptions> = async (
   app,
   { repo, codes, clock },
 ) => {
@@ -42,7 +41,7 @@ export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (
     return userId;
   }
 
-  app.post<{ Body: { mobile_no: string } }>(
+  app.post(
     '/auth/send-otp',
     { config: publicRoute, schema: { body: body({ mobile_no: mobileNumber }), response: answer() } },
     async (request) => {
@@ -50,7 +49,7 @@ export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (
       await operatorUser(mobile);
       let outcome;
       try {
-        outcome = await codes.issue(mobile);
+        outcome = await codes.issue(mobile, clientNetwork(request.ip));
       } catch (error) {
         if (!(error instanceof SmsFailure)) throw error;
         app.log.error({ err: error.cause }, 'one-time code could not be delivered');
@@ -63,7 +62,7 @@ export const consoleAuthPlugin: FastifyPluginAsync<ConsoleAuthOptions> = async (
     },
   );
 
-  app.post<{ Body: { mobile_no: string; otp: string } }>(
+  app.post(
     '/auth/verify-otp',
     {
       config: publicRoute,

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { answer, body, idParams, int, nullableStr, num, object, str } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { answer, body, choice, idParams, int, nullableStr, num, object, str } from '../../http/schema.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, optionalSocietyId, period, recordRoute } from '../http/schemas.js';
-import { listScope, recordScope, societyScope } from '../http/scope.js';
+import { listScope, scopedRecord, societyScope } from '../http/scope.js';
 import { CHARGE_STATUSES, type ChargeSort, type ChargesRepository } from './charges.js';
 import type { BillingRepository, BillingRunSort } from './repository.js';
 
@@ -20,7 +20,7 @@ export const chargeSchema = object({
   amount: num,
   paid: num,
   due: num,
-  status: { type: 'string', enum: [...CHARGE_STATUSES] },
+  status: choice(CHARGE_STATUSES),
 });
 
 export const billingRunSchema = object({
@@ -55,46 +55,40 @@ export const billingRunList: ListSpec<BillingRunSort> = {
 };
 
 /** Raised dues: the charges per flat and month, the months raised, and raising a month. */
-export const billingPlugin: FastifyPluginAsync<BillingPluginOptions> = async (app, { repo, charges }) => {
-  app.get<{ Querystring: ListQuerystring }>(
-    '/charges',
-    { schema: listRoute(chargeSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, chargeList);
-      const societies = listScope(request, ['committee'], list.filter);
-      const { rows, total } = await charges.list(societies, list);
-      return sendPage(reply, chargeList, list, rows, total);
-    },
-  );
+export const billingPlugin: FastifyPluginAsyncTypebox<BillingPluginOptions> = async (
+  app,
+  { repo, charges },
+) => {
+  app.get('/charges', { schema: listRoute(chargeSchema) }, async (request, reply) => {
+    const list = parseList(request.query, chargeList);
+    const societies = listScope(request, ['committee'], list.filter);
+    const { rows, total } = await charges.list(societies, list);
+    return sendPage(reply, chargeList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/charges/:id',
-    { schema: recordRoute(chargeSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const charge = await charges.get(id);
-      recordScope(request, ['committee'], charge?.society_id, `No charge ${id} was found in your societies.`);
-      return charge;
-    },
-  );
+  app.get('/charges/:id', { schema: recordRoute(chargeSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    const charge = await charges.get(id);
+    return scopedRecord(request, ['committee'], charge, `No charge ${id} was found in your societies.`);
+  });
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/billing-runs',
-    { schema: listRoute(billingRunSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, billingRunList);
-      const societies = listScope(request, ['committee'], list.filter);
-      const { rows, total } = await repo.listRuns(societies, list);
-      return sendPage(reply, billingRunList, list, rows, total);
-    },
-  );
+  app.get('/billing-runs', { schema: listRoute(billingRunSchema) }, async (request, reply) => {
+    const list = parseList(request.query, billingRunList);
+    const societies = listScope(request, ['committee'], list.filter);
+    const { rows, total } = await repo.listRuns(societies, list);
+    return sendPage(reply, billingRunList, list, rows, total);
+  });
 
-  app.post<{ Params: { month: string }; Body: { society_id?: number } | undefined }>(
+  app.post(
     '/billing/:month/raise',
     {
       schema: {
-        params: { type: 'object', properties: { month: period }, required: ['month'] },
-        body: { ...body({ society_id: optionalSocietyId }, ['society_id']), type: ['object', 'null'] },
+        params: Type.Object({ month: period }),
+        // The action may come without a body (one society) or with an empty one.
+        body: Type.Unsafe<{ society_id?: number } | null>({
+          ...body({ society_id: optionalSocietyId }, ['society_id']),
+          type: ['object', 'null'],
+        }),
         response: answer(billingRunSchema),
       },
     },

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { bool, int, nullableStr, num, object, str } from '../../http/schema.js';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { bool, int, matching, nullableStr, num, object, str } from '../../http/schema.js';
 import { optionalSocietyId } from '../http/schemas.js';
 import { societyScope } from '../http/scope.js';
 import type { DashboardRepository } from './repository.js';
@@ -26,21 +26,14 @@ const dashboardSchema = object({
 });
 
 /** The committee's figures, answered as a bare record like the resources. */
-export const dashboardPlugin: FastifyPluginAsync<DashboardPluginOptions> = async (app, { repo }) => {
-  app.get<{ Querystring: { society_id?: string } }>(
+export const dashboardPlugin: FastifyPluginAsyncTypebox<DashboardPluginOptions> = async (app, { repo }) => {
+  app.get(
     '/dashboard',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            society_id: {
-              type: 'string',
-              pattern: '^[1-9][0-9]{0,8}$',
-              description: optionalSocietyId['description'],
-            },
-          },
-        },
+        querystring: Type.Object({
+          society_id: Type.Optional(matching('^[1-9][0-9]{0,8}$', optionalSocietyId.description)),
+        }),
         response: { '2xx': dashboardSchema },
       },
     },

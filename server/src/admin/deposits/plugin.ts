@@ -1,28 +1,38 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { answer, body, filledText, idParams, int, nullableStr, num, object, str } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  answer,
+  body,
+  choice,
+  filledText,
+  idParams,
+  int,
+  nullableInt,
+  nullableStr,
+  num,
+  object,
+  str,
+} from '../../http/schema.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, nullableIsoTime, recordRoute } from '../http/schemas.js';
-import { listScope, recordScope } from '../http/scope.js';
-import type { DepositsRepository, DepositSort } from './repository.js';
+import { listScope, recordScope, scopedRecord } from '../http/scope.js';
+import { DEPOSIT_STATUSES, type DepositsRepository, type DepositSort } from './repository.js';
 
 export interface DepositsPluginOptions {
   repo: DepositsRepository;
 }
-
-export const DEPOSIT_STATUSES = ['pending', 'verified', 'rejected'] as const;
 
 export const depositSchema = object({
   id: int,
   society_id: int,
   flat_id: int,
   flat_no: str,
-  user_id: { type: ['integer', 'null'] },
+  user_id: nullableInt,
   resident_name: str,
   amount: num,
   transaction_id: str,
   month: str,
   created_at: isoTime,
-  status: { type: 'string', enum: [...DEPOSIT_STATUSES] },
+  status: choice(DEPOSIT_STATUSES),
   reviewed_at: nullableIsoTime,
   reviewed_by: nullableStr,
   reason: nullableStr,
@@ -45,32 +55,22 @@ export const depositList: ListSpec<DepositSort> = {
 const notFound = (id: number) => `No deposit ${id} was found in your societies.`;
 
 /** The committee's check of residents' deposits against the bank statement. */
-export const depositsPlugin: FastifyPluginAsync<DepositsPluginOptions> = async (app, { repo }) => {
-  app.get<{ Querystring: ListQuerystring }>(
-    '/deposits',
-    { schema: listRoute(depositSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, depositList);
-      const societies = listScope(request, ['committee'], list.filter);
-      const { rows, total } = await repo.list(societies, list);
-      return sendPage(reply, depositList, list, rows, total);
-    },
-  );
+export const depositsPlugin: FastifyPluginAsyncTypebox<DepositsPluginOptions> = async (app, { repo }) => {
+  app.get('/deposits', { schema: listRoute(depositSchema) }, async (request, reply) => {
+    const list = parseList(request.query, depositList);
+    const societies = listScope(request, ['committee'], list.filter);
+    const { rows, total } = await repo.list(societies, list);
+    return sendPage(reply, depositList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/deposits/:id',
-    { schema: recordRoute(depositSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const deposit = await repo.get(id);
-      recordScope(request, ['committee'], deposit?.society_id, notFound(id));
-      return deposit;
-    },
-  );
+  app.get('/deposits/:id', { schema: recordRoute(depositSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    return scopedRecord(request, ['committee'], await repo.get(id), notFound(id));
+  });
 
   const reviewAnswer = answer(depositSchema);
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/deposits/:id/verify',
     { schema: { params: idParams, response: reviewAnswer } },
     async (request) => {
@@ -81,7 +81,7 @@ export const depositsPlugin: FastifyPluginAsync<DepositsPluginOptions> = async (
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+  app.post(
     '/deposits/:id/reject',
     {
       schema: { params: idParams, body: body({ reason: filledText(200) }), response: reviewAnswer },

@@ -10,6 +10,9 @@ import { isoOf, isoOrNull } from '../http/schemas.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 
+export const DEPOSIT_STATUSES = ['pending', 'verified', 'rejected'] as const;
+export type DepositStatus = (typeof DEPOSIT_STATUSES)[number];
+
 export type DepositSort = 'id' | 'created_at' | 'amount' | 'status' | 'flat_no';
 
 const SORT_COLUMNS: Record<DepositSort, string> = {
@@ -31,7 +34,7 @@ export interface DepositJson {
   transaction_id: string;
   month: string;
   created_at: string;
-  status: string;
+  status: DepositStatus;
   reviewed_at: string | null;
   reviewed_by: string | null;
   reason: string | null;
@@ -199,7 +202,8 @@ function depositJson(row: DepositRow): DepositJson {
     transaction_id: row.transaction_id,
     month: periodOf(row.created_at),
     created_at: isoOf(row.created_at),
-    status: row.status,
+    // Written only by the deposit and review steps, which use these values alone.
+    status: row.status as DepositStatus,
     reviewed_at: isoOrNull(row.reviewed_at),
     reviewed_by: row.reviewer_name,
     reason: row.reason,

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { body, filledText, idParams, int, nullableStr, num, object, str, text } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { calendarDate, listRoute, optionalSocietyId, paiseOf, recordRoute, rupees } from '../http/schemas.js';
-import { listScope, recordScope, societyScope } from '../http/scope.js';
+import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import {
   bodyLimitFor,
   inlineFileSchema,
@@ -35,15 +35,6 @@ export const expenseList: ListSpec<ExpenseSort> = {
   defaultSort: ['spent_on', 'DESC'],
 };
 
-interface ExpenseBody {
-  society_id?: number;
-  spent_on: string;
-  category: string;
-  amount: number;
-  description?: string;
-  receipt?: InlineFile | null;
-}
-
 const fields = {
   spent_on: calendarDate,
   category: filledText(80),
@@ -56,35 +47,25 @@ const fields = {
 const receiptBodyLimit = bodyLimitFor(RECEIPT_RULES.maxBytes);
 
 /** The society's expenses, with an optional receipt file each. */
-export const expensesPlugin: FastifyPluginAsync<ExpensesPluginOptions> = async (
+export const expensesPlugin: FastifyPluginAsyncTypebox<ExpensesPluginOptions> = async (
   app,
   { repo, storageDir },
 ) => {
   const notFound = (id: number) => `No expense ${id} was found in your societies.`;
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/expenses',
-    { schema: listRoute(expenseSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, expenseList);
-      const societies = listScope(request, ['committee'], list.filter);
-      const { rows, total } = await repo.list(societies, list);
-      return sendPage(reply, expenseList, list, rows, total);
-    },
-  );
+  app.get('/expenses', { schema: listRoute(expenseSchema) }, async (request, reply) => {
+    const list = parseList(request.query, expenseList);
+    const societies = listScope(request, ['committee'], list.filter);
+    const { rows, total } = await repo.list(societies, list);
+    return sendPage(reply, expenseList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/expenses/:id',
-    { schema: recordRoute(expenseSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const expense = await repo.get(id);
-      recordScope(request, ['committee'], expense?.society_id, notFound(id));
-      return expense;
-    },
-  );
+  app.get('/expenses/:id', { schema: recordRoute(expenseSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    return scopedRecord(request, ['committee'], await repo.get(id), notFound(id));
+  });
 
-  app.post<{ Body: ExpenseBody }>(
+  app.post(
     '/expenses',
     {
       schema: recordRoute(expenseSchema, {
@@ -106,10 +87,10 @@ export const expensesPlugin: FastifyPluginAsync<ExpensesPluginOptions> = async (
     },
   );
 
-  app.put<{ Params: { id: string }; Body: Partial<ExpenseBody> }>(
+  app.put(
     '/expenses/:id',
     {
-      schema: recordRoute(expenseSchema, { params: idParams, body: body(fields, Object.keys(fields)) }),
+      schema: recordRoute(expenseSchema, { params: idParams, body: Type.Partial(body(fields)) }),
       bodyLimit: receiptBodyLimit,
     },
     async (request) => {
@@ -126,7 +107,7 @@ export const expensesPlugin: FastifyPluginAsync<ExpensesPluginOptions> = async (
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/expenses/:id/receipt',
     { schema: recordRoute(expenseSchema, { params: idParams, consumes: ['multipart/form-data'] }) },
     async (request) => {

@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   body,
   filledText,
   idParams,
   int,
+  matching,
   nullableInt,
   num,
   object,
@@ -11,9 +12,10 @@ import {
   str,
   text,
 } from '../../http/schema.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, paiseOf, period, recordRoute, rupees } from '../http/schemas.js';
-import { listScope, recordScope, societyScope } from '../http/scope.js';
+import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
+import { committeeOrGate, gateFlatJson, gateFlatSchema, gateScope } from './gate_flats.js';
 import type { FlatInput, FlatSort, FlatsRepository, FlatTypeSort } from './repository.js';
 
 export interface FlatsPluginOptions {
@@ -63,63 +65,53 @@ export const flatList: ListSpec<FlatSort> = {
   defaultSort: ['flat_no', 'ASC'],
 };
 
-const flatNo: Record<string, unknown> = {
-  type: 'string',
-  pattern: '^[A-Za-z0-9][A-Za-z0-9 /-]{0,19}$',
-  description: 'a flat number of 1 to 20 letters, digits, spaces, "-" or "/"',
-};
-const area = {
+const flatNo = matching(
+  '^[A-Za-z0-9][A-Za-z0-9 /-]{0,19}$',
+  'a flat number of 1 to 20 letters, digits, spaces, "-" or "/"',
+);
+const area = Type.Unsafe<number | null>({
   type: ['integer', 'null'],
   minimum: 1,
   maximum: 100000,
   description: 'square feet, 1 to 100000',
+});
+
+const flatFields = {
+  society_id: optionalSocietyId,
+  flat_no: flatNo,
+  block: text(20),
+  flat_type_id: positiveId,
+  flat_type: filledText(40),
+  area_sqft: area,
+  opening_due: rupees(),
+  billing_start: period,
 };
 
-interface FlatTypeBody {
-  society_id?: number;
-  name: string;
-  monthly_rate: number;
-}
-
-interface FlatBody {
-  society_id?: number;
-  flat_no: string;
-  block?: string;
-  flat_type_id?: number;
-  flat_type?: string;
-  area_sqft?: number | null;
-  opening_due?: number;
-  billing_start?: string;
-}
+/** An update names only the fields it changes. */
+const flatUpdate = Type.Partial(body(flatFields));
 
 /** Flat types with their monthly rate, and the flats of a society with their opening dues. */
-export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, { repo }) => {
+export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async (app, { repo }) => {
   const typeNotFound = (id: number) => `No flat type ${id} was found in your societies.`;
   const flatNotFound = (id: number) => `No flat ${id} was found in your societies.`;
 
-  app.get<{ Querystring: ListQuerystring }>(
-    '/flat-types',
-    { schema: listRoute(flatTypeSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, flatTypeList);
-      const societies = listScope(request, ['committee'], list.filter);
-      const { rows, total } = await repo.listTypes(societies, list);
-      return sendPage(reply, flatTypeList, list, rows, total);
-    },
-  );
+  app.get('/flat-types', { schema: listRoute(flatTypeSchema) }, async (request, reply) => {
+    const list = parseList(request.query, flatTypeList);
+    const societies = listScope(request, ['committee'], list.filter);
+    const { rows, total } = await repo.listTypes(societies, list);
+    return sendPage(reply, flatTypeList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/flat-types/:id',
     { schema: recordRoute(flatTypeSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
-      const type = await repo.getType(id);
-      recordScope(request, ['committee'], type?.society_id, typeNotFound(id));
-      return type;
+      return scopedRecord(request, ['committee'], await repo.getType(id), typeNotFound(id));
     },
   );
 
-  app.post<{ Body: FlatTypeBody }>(
+  app.post(
     '/flat-types',
     {
       schema: recordRoute(flatTypeSchema, {
@@ -139,7 +131,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: Partial<FlatTypeBody> }>(
+  app.put(
     '/flat-types/:id',
     {
       schema: recordRoute(flatTypeSchema, {
@@ -162,7 +154,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/flat-types/:id',
     { schema: recordRoute(flatTypeSchema, { params: idParams }) },
     async (request) => {
@@ -177,40 +169,23 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
     },
   );
 
-  app.get<{ Querystring: ListQuerystring }>(
+  app.get(
     '/flats',
-    { schema: listRoute(flatSchema) },
+    { schema: listRoute(Type.Union([flatSchema, gateFlatSchema])) },
     async (request, reply) => {
       const list = parseList(request.query, flatList);
-      const societies = listScope(request, ['committee'], list.filter);
-      const { rows, total } = await repo.listFlats(societies, list);
-      return sendPage(reply, flatList, list, rows, total);
+      const committee = committeeOrGate(request, list.filter);
+      const { rows, total } = await repo.listFlats(committee ?? gateScope(request, list), list);
+      return sendPage(reply, flatList, list, committee ? rows : rows.map(gateFlatJson), total);
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/flats/:id',
-    { schema: recordRoute(flatSchema, { params: idParams }) },
-    async (request) => {
-      const id = Number(request.params.id);
-      const flat = await repo.getFlat(id);
-      recordScope(request, ['committee'], flat?.society_id, flatNotFound(id));
-      return flat;
-    },
-  );
+  app.get('/flats/:id', { schema: recordRoute(flatSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    return scopedRecord(request, ['committee'], await repo.getFlat(id), flatNotFound(id));
+  });
 
-  const flatFields = {
-    society_id: optionalSocietyId,
-    flat_no: flatNo,
-    block: text(20),
-    flat_type_id: positiveId,
-    flat_type: filledText(40),
-    area_sqft: area,
-    opening_due: rupees(),
-    billing_start: period,
-  };
-
-  app.post<{ Body: FlatBody }>(
+  app.post(
     '/flats',
     {
       schema: recordRoute(flatSchema, {
@@ -232,12 +207,12 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: Partial<FlatBody> }>(
+  app.put(
     '/flats/:id',
     {
       schema: recordRoute(flatSchema, {
         params: idParams,
-        body: body(flatFields, Object.keys(flatFields)),
+        body: flatUpdate,
       }),
     },
     async (request) => {
@@ -253,7 +228,7 @@ export const flatsPlugin: FastifyPluginAsync<FlatsPluginOptions> = async (app, {
   );
 };
 
-function flatInput(b: Partial<FlatBody>): Partial<FlatInput> {
+function flatInput(b: Static<typeof flatUpdate>): Partial<FlatInput> {
   return {
     flatNo: b.flat_no?.trim(),
     block: b.block?.trim(),

@@ -95,6 +95,21 @@ export function recordScope(
   return { operator, grant, societyId: recordSocietyId };
 }
 
+/**
+ * A record read by id, answered only when `recordScope` lets the operator see it; a record
+ * that does not exist is refused like one outside the operator's societies.
+ */
+export function scopedRecord<T extends { society_id: number | null }>(
+  request: FastifyRequest,
+  roles: readonly Role[],
+  record: T | undefined,
+  notFound: string,
+): T {
+  recordScope(request, roles, record?.society_id ?? undefined, notFound);
+  if (!record) throw new Refusal(404, notFound);
+  return record;
+}
+
 /** The store a store-wide request works on. */
 export function storeScope(request: FastifyRequest, requested?: number): StoreScope {
   const operator = operatorOf(request);

@@ -1,3 +1,4 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Refusal } from '../../lib/refusal.js';
 
@@ -12,7 +13,21 @@ import { Refusal } from '../../lib/refusal.js';
 export const MAX_PAGE_SIZE = 100;
 export const DEFAULT_PAGE_SIZE = 25;
 
-export type FilterKind = 'id' | 'int' | 'text' | 'period' | 'search' | readonly string[];
+/**
+ * A `readonly (string | number)[]` takes one of its values; `{ anyOf }` one of them or a list of
+ * them; 'bool' takes true or false; 'keys' a text id or a list of them.
+ */
+export type FilterKind =
+  | 'id'
+  | 'int'
+  | 'bool'
+  | 'date'
+  | 'text'
+  | 'period'
+  | 'search'
+  | 'keys'
+  | readonly (string | number)[]
+  | { readonly anyOf: readonly string[] };
 
 export interface ListSpec<Sort extends string = string> {
   /** The resource name that the Content-Range header carries. */
@@ -24,7 +39,7 @@ export interface ListSpec<Sort extends string = string> {
 }
 
 export type SortOrder = 'ASC' | 'DESC';
-export type FilterValue = number | string | number[];
+export type FilterValue = number | string | boolean | number[] | string[];
 
 export interface ListRequest<Sort extends string = string> {
   filter: Record<string, FilterValue>;
@@ -34,21 +49,16 @@ export interface ListRequest<Sort extends string = string> {
   end: number;
 }
 
-export interface ListQuerystring {
-  filter?: string;
-  sort?: string;
-  range?: string;
-}
-
 /** Query schema of every list: three optional JSON texts, checked in depth by `parseList`. */
-export const listQuerySchema = {
-  type: 'object',
-  properties: {
-    filter: { type: 'string', maxLength: 2000, description: 'a JSON object of filters' },
-    sort: { type: 'string', maxLength: 200, description: 'a JSON array ["field", "ASC" | "DESC"]' },
-    range: { type: 'string', maxLength: 100, description: 'a JSON array [start, end] of row numbers' },
-  },
-} as const;
+export const listQuerySchema = Type.Object({
+  filter: Type.Optional(Type.String({ maxLength: 2000, description: 'a JSON object of filters' })),
+  sort: Type.Optional(Type.String({ maxLength: 200, description: 'a JSON array ["field", "ASC" | "DESC"]' })),
+  range: Type.Optional(
+    Type.String({ maxLength: 100, description: 'a JSON array [start, end] of row numbers' }),
+  ),
+});
+
+export type ListQuerystring = Static<typeof listQuerySchema>;
 
 export function parseList<Sort extends string>(
   query: ListQuerystring,
@@ -68,9 +78,9 @@ export function sendPage<T>(
   reply: FastifyReply,
   spec: Pick<ListSpec, 'resource'>,
   list: Pick<ListRequest, 'start'>,
-  rows: readonly T[],
+  rows: T[],
   total: number,
-): readonly T[] {
+): T[] {
   const range = rows.length === 0 ? '*' : `${list.start}-${list.start + rows.length - 1}`;
   reply.header('content-range', `${spec.resource} ${range}/${total}`);
   return rows;
@@ -106,8 +116,17 @@ function parseFilter(text: string | undefined, spec: ListSpec): Record<string, F
 
 function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
   const wrong = (what: string) => new Refusal(400, `The "${key}" filter must be ${what}.`);
+  if (typeof kind === 'object' && 'anyOf' in kind) {
+    const values = kind.anyOf;
+    const list: unknown[] = Array.isArray(raw) ? raw : [raw];
+    if (list.length === 0 || !list.every((v) => typeof v === 'string' && values.includes(v))) {
+      throw wrong(`one or more of: ${values.join(', ')}`);
+    }
+    return list as string[];
+  }
   if (typeof kind !== 'string') {
-    if (typeof raw !== 'string' || !kind.includes(raw)) throw wrong(`one of: ${kind.join(', ')}`);
+    if ((typeof raw !== 'string' && typeof raw !== 'number') || !kind.includes(raw))
+      throw wrong(`one of: ${kind.join(', ')}`);
     return raw;
   }
   switch (kind) {
@@ -121,10 +140,24 @@ function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
     case 'int':
       if (!isId(raw)) throw wrong('a positive whole number');
       return raw;
+    case 'bool':
+      if (typeof raw !== 'boolean') throw wrong('true or false');
+      return raw;
+    case 'date':
+      if (typeof raw !== 'string' || !/^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$/.test(raw))
+        throw wrong('a day "YYYY-MM-DD"');
+      return raw;
     case 'period':
       if (typeof raw !== 'string' || !/^[0-9]{4}-(0[1-9]|1[0-2])$/.test(raw))
         throw wrong('a month "YYYY-MM"');
       return raw;
+    case 'keys': {
+      const list: unknown[] = Array.isArray(raw) ? raw : [raw];
+      if (list.length > MAX_PAGE_SIZE || !list.every((v) => typeof v === 'string' && v.length <= 40)) {
+        throw wrong(`an id or a list of at most ${MAX_PAGE_SIZE} ids`);
+      }
+      return list as string[];
+    }
     case 'text':
     case 'search':
       if (typeof raw !== 'string' || raw.length > 100) throw wrong('a text of at most 100 characters');

@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   answer,
   body,
+  choice,
   filledText,
   idParams,
   int,
@@ -12,9 +13,9 @@ import {
   str,
 } from '../../http/schema.js';
 import { Refusal } from '../../lib/refusal.js';
-import { parseList, sendPage, type ListQuerystring, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, nullableIsoTime, optionalSocietyId, recordRoute } from '../http/schemas.js';
-import { listScope, recordScope, societyScope } from '../http/scope.js';
+import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import type { ResidentSort, ResidentsRepository } from './repository.js';
 
 export interface ResidentsPluginOptions {
@@ -34,8 +35,8 @@ export const residentSchema = object({
   email: nullableStr,
   flat_id: int,
   flat_no: str,
-  occupancy: { type: 'string', enum: [...OCCUPANCY] },
-  status: { type: 'string', enum: [...RESIDENT_STATUSES] },
+  occupancy: choice(OCCUPANCY),
+  status: choice(RESIDENT_STATUSES),
   moved_in_at: isoTime,
   moved_out_at: nullableIsoTime,
 });
@@ -54,49 +55,34 @@ export const residentList: ListSpec<ResidentSort> = {
   defaultSort: ['flat_no', 'ASC'],
 };
 
-const email = {
+const email = Type.Unsafe<string | null>({
   type: ['string', 'null'],
   maxLength: 254,
   pattern: '^([^\\s@]+@[^\\s@]+\\.[^\\s@]+)?$',
   description: 'an e-mail address',
-};
-
-interface ResidentBody {
-  society_id?: number;
-  name: string;
-  mobile_no: string;
-  email?: string | null;
-  flat_id: number;
-  occupancy: Occupancy;
-}
+});
 
 const notFound = (id: number) => `No resident ${id} was found in your societies.`;
 
 /** Who lives in which flat; moving out ends the membership and keeps the history. */
-export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async (app, { repo }) => {
-  app.get<{ Querystring: ListQuerystring }>(
-    '/residents',
-    { schema: listRoute(residentSchema) },
-    async (request, reply) => {
-      const list = parseList(request.query, residentList);
-      const societies = listScope(request, ['committee'], list.filter);
-      const { rows, total } = await repo.list(societies, list);
-      return sendPage(reply, residentList, list, rows, total);
-    },
-  );
+export const residentsPlugin: FastifyPluginAsyncTypebox<ResidentsPluginOptions> = async (app, { repo }) => {
+  app.get('/residents', { schema: listRoute(residentSchema) }, async (request, reply) => {
+    const list = parseList(request.query, residentList);
+    const societies = listScope(request, ['committee'], list.filter);
+    const { rows, total } = await repo.list(societies, list);
+    return sendPage(reply, residentList, list, rows, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/residents/:id',
     { schema: recordRoute(residentSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
-      const resident = await repo.get(id);
-      recordScope(request, ['committee'], resident?.society_id, notFound(id));
-      return resident;
+      return scopedRecord(request, ['committee'], await repo.get(id), notFound(id));
     },
   );
 
-  app.post<{ Body: ResidentBody }>(
+  app.post(
     '/residents',
     {
       schema: recordRoute(residentSchema, {
@@ -107,7 +93,7 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
             mobile_no: mobileNumber,
             email,
             flat_id: positiveId,
-            occupancy: { type: 'string', enum: [...OCCUPANCY] },
+            occupancy: choice(OCCUPANCY),
           },
           ['society_id', 'email'],
         ),
@@ -127,7 +113,7 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
     },
   );
 
-  app.put<{ Params: { id: string }; Body: Partial<ResidentBody> }>(
+  app.put(
     '/residents/:id',
     {
       schema: recordRoute(residentSchema, {
@@ -138,7 +124,7 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
             mobile_no: mobileNumber,
             email,
             flat_id: positiveId,
-            occupancy: { type: 'string', enum: [...OCCUPANCY] },
+            occupancy: choice(OCCUPANCY),
           },
           ['name', 'mobile_no', 'email', 'flat_id', 'occupancy'],
         ),
@@ -166,7 +152,7 @@ export const residentsPlugin: FastifyPluginAsync<ResidentsPluginOptions> = async
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/residents/:id/move-out',
     { schema: { params: idParams, response: answer(residentSchema) } },
     async (request) => {

@@ -1,3 +1,4 @@
+import { Type, type TUnsafe } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type {} from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
@@ -65,21 +66,20 @@ export interface InlineFile {
   data_base64: string;
 }
 
-/** JSON schema of an inline file of at most `maxBytes`. */
-export function inlineFileSchema(maxBytes: number) {
-  return {
+/** JSON schema of an inline file of at most `maxBytes`, or null (no file). */
+export function inlineFileSchema(maxBytes: number): TUnsafe<InlineFile | null> {
+  return Type.Unsafe<InlineFile | null>({
     type: ['object', 'null'],
     properties: {
-      name: { type: 'string', maxLength: 255 },
-      content_type: { type: 'string', maxLength: 100 },
+      name: Type.String({ maxLength: 255 }),
+      content_type: Type.String({ maxLength: 100 }),
       // The route's body limit bounds the text; the decoded size is checked with a clear message.
-      data_base64: {
-        type: 'string',
+      data_base64: Type.String({
         description: `a file's bytes in base64, at most ${Math.round(maxBytes / (1024 * 1024))} MB`,
-      },
+      }),
     },
     required: ['data_base64'],
-  };
+  });
 }
 
 /** The body size a route needs to carry one inline file of `maxBytes` beside its other fields. */
@@ -87,7 +87,9 @@ export function bodyLimitFor(maxBytes: number): number {
   return Math.ceil(maxBytes / 3) * 4 + 64 * 1024;
 }
 
-export async function readInlineFile(file: InlineFile, rules: UploadRules): Promise<CheckedFile> {
+/** The checked file; a required file sent as null is refused like a missing one. */
+export async function readInlineFile(file: InlineFile | null, rules: UploadRules): Promise<CheckedFile> {
+  if (!file) throw new Refusal(400, `${rules.what} is missing: choose a file.`);
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(file.data_base64)) {
     throw new Refusal(400, `${rules.what} is not valid base64.`);
   }

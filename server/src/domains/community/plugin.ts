@@ -51,7 +51,7 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
 ) => {
   app.get('/community/dashboard', { schema: { response: answer(dashboardSchema) } }, async (request) => {
     const resident = residentOf(request);
-    const s = await repo.summary(resident.societyId);
+    const s = await repo.summary(resident.societyId, clock.now());
     return {
       success: true,
       data: {
@@ -92,7 +92,7 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
     async (request) => {
       return {
         success: true,
-        data: (await repo.announcements(residentOf(request).societyId, NOTICE_BOARD_LIMIT)).map(
+        data: (await repo.announcements(residentOf(request).societyId, NOTICE_BOARD_LIMIT, clock.now())).map(
           announcementJson,
         ),
       };

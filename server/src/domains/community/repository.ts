@@ -47,7 +47,7 @@ export const DASHBOARD_ANNOUNCEMENTS = 5;
 /** The society's feed: treasury figures, expenses, notices and residents' posts. */
 export class CommunityRepository {
   private readonly q: ReturnType<typeof prepareQueries>;
-  private readonly summaries: CacheSpace<number, SocietySummaryRow>;
+  private readonly summaries: CacheSpace<number, Omit<SocietySummaryRow, 'announcements'>>;
 
   constructor(
     private readonly db: Db,
@@ -58,21 +58,26 @@ export class CommunityRepository {
     this.summaries = cache.space();
   }
 
-  /** Shared by every resident of the society and read on each dashboard, hence cached. */
-  async summary(societyId: number): Promise<SocietySummaryRow> {
-    return this.summaries.get(societyId, async () => {
+  /**
+   * The figures are shared by every resident of the society and read on each dashboard, hence
+   * cached; the notices are read each time, since they leave the board when they expire.
+   */
+  async summary(societyId: number, now: number): Promise<SocietySummaryRow> {
+    const figures = await this.summaries.get(societyId, async () => {
       const row = await this.q.summary.first(this.db.kysely, { societyId });
       if (!row) throw new Error(`society ${societyId} vanished`);
-      return { ...row, announcements: await this.announcements(societyId, DASHBOARD_ANNOUNCEMENTS) };
+      return row;
     });
+    return { ...figures, announcements: await this.announcements(societyId, DASHBOARD_ANNOUNCEMENTS, now) };
   }
 
   async expenses(societyId: number): Promise<ExpenseRow[]> {
     return this.q.expenses.all(this.db.kysely, { societyId });
   }
 
-  async announcements(societyId: number, limit: number): Promise<AnnouncementRow[]> {
-    return this.q.announcements.all(this.db.kysely, { societyId, limit });
+  /** The notices still on the board at `now`, newest first. */
+  async announcements(societyId: number, limit: number, now: number): Promise<AnnouncementRow[]> {
+    return this.q.announcements.all(this.db.kysely, { societyId, limit, now });
   }
 
   async posts(societyId: number): Promise<PostRow[]> {
@@ -140,11 +145,12 @@ function prepareQueries({ kysely: k }: Db) {
         .orderBy('spent_at', 'desc')
         .orderBy('id', 'desc'),
     ),
-    announcements: prepare((p: { societyId: number; limit: number }) =>
+    announcements: prepare((p: { societyId: number; limit: number; now: number }) =>
       k
         .selectFrom('announcements')
         .select(['id', 'title', 'description', 'created_at'])
         .where('society_id', '=', p.societyId)
+        .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', p.now)]))
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(p.limit),
@@ -152,6 +158,7 @@ function prepareQueries({ kysely: k }: Db) {
     posts: prepare((p: { societyId: number; limit: number }) =>
       posts()
         .where('p.society_id', '=', p.societyId)
+        .where('p.hidden_at', 'is', null)
         .orderBy('p.created_at', 'desc')
         .orderBy('p.id', 'desc')
         .limit(p.limit),

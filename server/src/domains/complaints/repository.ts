@@ -7,6 +7,7 @@ export function complaintsRepository(db: Db): ThreadedCases {
     cases: 'complaints',
     messages: 'complaint_messages',
     caseKey: 'complaint_id',
+    resolvedStatus: 2,
     codePrefix: 'CMP',
   });
 }

@@ -7,6 +7,7 @@ export function helpdeskRepository(db: Db): ThreadedCases {
     cases: 'support_tickets',
     messages: 'support_messages',
     caseKey: 'ticket_id',
+    resolvedStatus: 1,
     codePrefix: 'TKT',
   });
 }

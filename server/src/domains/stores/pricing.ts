@@ -46,6 +46,7 @@ export function checkTerms(
   paymentMethod: PaymentMethod,
   address: string,
 ): void {
+  if (!store.is_open) throw new Refusal(422, `${store.name} is closed for orders right now.`);
   if (!store.is_delivery_enabled && !store.is_pickup_enabled) {
     throw new Refusal(422, `${store.name} is not taking orders for delivery or pickup right now.`);
   }

@@ -1,4 +1,5 @@
-import type { Db, Executor } from '../../db/database.js';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database, Db, Executor } from '../../db/database.js';
 import { prepare } from '../../db/prepared.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import type { GeoPoint } from '../../lib/geo.js';
@@ -29,6 +30,7 @@ export interface StoreRow {
   is_online_pay_enabled: number;
   opening_time: string;
   closing_time: string;
+  is_open: number;
   credit_status: string | null;
   credit_limit_paise: number | null;
   current_due_paise: number | null;
@@ -146,12 +148,14 @@ export class StoresRepository {
               selectFrom('store_products as p')
                 .select('p.id')
                 .whereRef('p.store_id', '=', 's.id')
+                .where('p.is_active', '=', 1)
                 .where(containsText(engine, 'p.name', pattern)),
             ),
             exists(
               selectFrom('store_categories as c')
                 .select('c.id')
                 .whereRef('c.store_id', '=', 's.id')
+                .where('c.is_active', '=', 1)
                 .where(containsText(engine, 'c.name', pattern)),
             ),
           ]),
@@ -307,11 +311,26 @@ function stores({ kysely: k }: Db, userId: number) {
       's.is_online_pay_enabled',
       's.opening_time',
       's.closing_time',
+      's.is_open',
       'a.status as credit_status',
       'a.credit_limit_paise',
       'a.current_due_paise',
     ])
     .$narrowType<{ store_type: StoreType }>();
+}
+
+/** A product without a category, or in a category the store still shows. */
+function inShownCategory(eb: ExpressionBuilder<Database, 'store_products'>) {
+  return eb.or([
+    eb('store_products.category_id', 'is', null),
+    eb.exists(
+      eb
+        .selectFrom('store_categories as c')
+        .select('c.id')
+        .whereRef('c.id', '=', 'store_products.category_id')
+        .where('c.is_active', '=', 1),
+    ),
+  ]);
 }
 
 function prepareQueries(db: Db) {
@@ -363,6 +382,7 @@ function prepareQueries(db: Db) {
         .selectFrom('store_categories')
         .select(['id', 'name', 'icon'])
         .where('store_id', '=', p.storeId)
+        .where('is_active', '=', 1)
         .orderBy('position')
         .orderBy('id'),
     ),
@@ -371,6 +391,8 @@ function prepareQueries(db: Db) {
         .selectFrom('store_products')
         .select(productColumns)
         .where('store_id', '=', p.storeId)
+        .where('is_active', '=', 1)
+        .where(inShownCategory)
         .orderBy('position')
         .orderBy('id'),
     ),
@@ -380,6 +402,8 @@ function prepareQueries(db: Db) {
         .select(productColumns)
         .where('store_id', '=', p.storeId)
         .where('category_id', '=', p.categoryId)
+        .where('is_active', '=', 1)
+        .where(inShownCategory)
         .orderBy('position')
         .orderBy('id'),
     ),
@@ -388,7 +412,9 @@ function prepareQueries(db: Db) {
         .selectFrom('store_products')
         .select(productColumns)
         .where('id', '=', p.productId)
-        .where('store_id', '=', p.storeId),
+        .where('store_id', '=', p.storeId)
+        .where('is_active', '=', 1)
+        .where(inShownCategory),
     ),
     takeStock: prepare((p: { quantity: number; productId: number }) =>
       k

@@ -1,0 +1,79 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { body, choice, filledText, idParams, int, mobileNumber, object, str } from '../../http/schema.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
+import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
+import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
+import { SOCIETY_ROLES, type GrantSort, type SocietyGrantsRepository } from './repository.js';
+
+export const societyGrantSchema = object({
+  id: int,
+  society_id: int,
+  user_id: int,
+  name: str,
+  mobile_no: str,
+  role: str,
+  created_at: str,
+});
+
+export const grantList: ListSpec<GrantSort> = {
+  resource: 'grants',
+  filters: { id: 'id', society_id: 'int', role: SOCIETY_ROLES },
+  sortable: ['id', 'name', 'role', 'created_at'],
+  defaultSort: ['name', 'ASC'],
+};
+
+/** The committee adds and removes its society's guards and committee members. */
+export const societyGrantsPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyGrantsRepository }> = async (
+  app,
+  { repo },
+) => {
+  const notFound = (id: number) => `No console access ${id} was found in your societies.`;
+
+  app.get('/grants', { schema: listRoute(societyGrantSchema) }, async (request, reply) => {
+    const list = parseList(request.query, grantList);
+    const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, grantList, list, rows, total);
+  });
+
+  app.get(
+    '/grants/:id',
+    { schema: recordRoute(societyGrantSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      return scopedRecord(request, ['committee'], await repo.get(id), notFound(id));
+    },
+  );
+
+  app.post(
+    '/grants',
+    {
+      schema: recordRoute(societyGrantSchema, {
+        body: body(
+          {
+            society_id: optionalSocietyId,
+            name: filledText(100),
+            mobile_no: mobileNumber,
+            role: choice(SOCIETY_ROLES, 'committee or guard'),
+          },
+          ['society_id'],
+        ),
+      }),
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const scope = societyScope(request, ['committee'], b.society_id);
+      const created = await repo.grant(scope, { name: b.name.trim(), mobileNo: b.mobile_no, role: b.role });
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.delete(
+    '/grants/:id',
+    { schema: recordRoute(societyGrantSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));
+      return repo.revoke(scope, id);
+    },
+  );
+};

@@ -1,0 +1,172 @@
+import type { Db, Executor } from '../../db/database.js';
+import type { Clock } from '../../lib/clock.js';
+import { Refusal } from '../../lib/refusal.js';
+import { containsText, likePattern } from '../../db/text_search.js';
+import { writeAudit } from '../audit/audit.js';
+import { runPage, type Page } from '../http/list_query.js';
+import type { SocietyScope } from '../http/scope.js';
+import type { ListRequest } from '../http/simple_rest.js';
+import { isoOf, isoOrNull } from '../http/schemas.js';
+
+export type AnnouncementSort = 'id' | 'created_at' | 'expires_at' | 'title';
+
+const SORT: Record<AnnouncementSort, string> = {
+  id: 'a.id',
+  created_at: 'a.created_at',
+  expires_at: 'a.expires_at',
+  title: 'a.title',
+};
+
+export interface AnnouncementJson {
+  id: number;
+  society_id: number;
+  title: string;
+  description: string;
+  created_at: string;
+  updated_at: string | null;
+  expires_at: string | null;
+  on_board: boolean;
+}
+
+export interface AnnouncementInput {
+  title: string;
+  description: string;
+  /** Null: shown until the committee expires it. */
+  expiresAt: number | null;
+}
+
+/** The notices of the society's board, written, edited and expired by its committee. */
+export class AnnouncementsRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  private base(on: Executor) {
+    return on
+      .selectFrom('announcements as a')
+      .select([
+        'a.id',
+        'a.society_id',
+        'a.title',
+        'a.description',
+        'a.created_at',
+        'a.updated_at',
+        'a.expires_at',
+      ]);
+  }
+
+  async list(societyIds: number[], list: ListRequest<AnnouncementSort>): Promise<Page<AnnouncementJson>> {
+    const f = list.filter;
+    const now = this.clock.now();
+    let q = this.base(this.db.kysely).where('a.society_id', 'in', societyIds);
+    if (f['id'] !== undefined)
+      q = q.where('a.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['q'] !== undefined) {
+      const pattern = likePattern(f['q'] as string);
+      q = q.where((eb) =>
+        eb.or([
+          containsText(this.db.engine, 'a.title', pattern),
+          containsText(this.db.engine, 'a.description', pattern),
+        ]),
+      );
+    }
+    if (f['state'] === 'on_board')
+      q = q.where((eb) => eb.or([eb('a.expires_at', 'is', null), eb('a.expires_at', '>', now)]));
+    if (f['state'] === 'expired') q = q.where('a.expires_at', '<=', now);
+    const page = await runPage(q, SORT, 'a.id', list);
+    return { rows: page.rows.map((r) => this.json(r)), total: page.total };
+  }
+
+  async get(id: number, on: Executor = this.db.kysely): Promise<AnnouncementJson | undefined> {
+    const row = await this.base(on).where('a.id', '=', id).executeTakeFirst();
+    return row && this.json(row);
+  }
+
+  async create(scope: SocietyScope, input: AnnouncementInput): Promise<AnnouncementJson> {
+    const now = this.clock.now();
+    this.checkExpiry(input.expiresAt, now);
+    return this.db.transaction(async (trx) => {
+      const inserted = await trx
+        .insertInto('announcements')
+        .values({
+          society_id: scope.societyId,
+          title: input.title,
+          description: input.description,
+          created_at: now,
+          expires_at: input.expiresAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const after = (await this.get(inserted.id, trx)) as AnnouncementJson;
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'create', entity: 'announcements', entityId: inserted.id, before: null, after },
+        now,
+      );
+      return after;
+    });
+  }
+
+  async update(scope: SocietyScope, id: number, input: Partial<AnnouncementInput>, action = 'update') {
+    const now = this.clock.now();
+    return this.db.transaction(async (trx) => {
+      const before = await this.get(id, trx);
+      if (!before) throw new Refusal(404, `No notice ${id} was found in your societies.`);
+      // A form sends the stored expiry back unchanged; only a new one must lie ahead.
+      const stored = before.expires_at === null ? null : Date.parse(before.expires_at);
+      if (action === 'update' && input.expiresAt !== undefined && input.expiresAt !== stored) {
+        this.checkExpiry(input.expiresAt, now);
+      }
+      await trx
+        .updateTable('announcements')
+        .set({
+          ...(input.title === undefined ? {} : { title: input.title }),
+          ...(input.description === undefined ? {} : { description: input.description }),
+          ...(input.expiresAt === undefined ? {} : { expires_at: input.expiresAt }),
+          updated_at: now,
+        })
+        .where('id', '=', id)
+        .execute();
+      const after = (await this.get(id, trx)) as AnnouncementJson;
+      await writeAudit(trx, scope, { action, entity: 'announcements', entityId: id, before, after }, now);
+      return after;
+    });
+  }
+
+  /** Takes the notice off the board now; it stays in the committee's list. */
+  async expire(scope: SocietyScope, id: number): Promise<AnnouncementJson> {
+    const current = await this.get(id);
+    if (current && !current.on_board) return current;
+    return this.update(scope, id, { expiresAt: this.clock.now() }, 'expire');
+  }
+
+  private checkExpiry(expiresAt: number | null, now: number): void {
+    if (expiresAt !== null && expiresAt <= now) {
+      throw new Refusal(422, '"expires_at" must be in the future; use expire to take a notice down now.');
+    }
+  }
+
+  private json(row: {
+    id: number;
+    society_id: number;
+    title: string;
+    description: string;
+    created_at: number;
+    updated_at: number | null;
+    expires_at: number | null;
+  }): AnnouncementJson {
+    const expiresAt = row.expires_at === null ? null : Number(row.expires_at);
+    return {
+      id: row.id,
+      society_id: row.society_id,
+      title: row.title,
+      description: row.description,
+      created_at: isoOf(row.created_at),
+      updated_at: isoOrNull(row.updated_at === null ? null : Number(row.updated_at)),
+      expires_at: isoOrNull(expiresAt),
+      on_board: expiresAt === null || expiresAt > this.clock.now(),
+    };
+  }
+}

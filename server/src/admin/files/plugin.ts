@@ -1,0 +1,201 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { body, filledText, idParams, int, object, str, text } from '../../http/schema.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
+import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
+import { listScope, recordScope, societyScope } from '../http/scope.js';
+import type { InfoSort } from '../society/repository.js';
+import { storeSocietyFile } from '../uploads/society_files.js';
+import { bodyLimitFor, inlineFileSchema, readInlineFile } from '../uploads/uploaded_file.js';
+import type { SocietyFilesRepository } from './repository.js';
+import { DOCUMENT_RULES, PICTURE_RULES } from './rules.js';
+import { thumbnailOf } from './thumbnails.js';
+
+export interface SocietyFilesPluginOptions {
+  repo: SocietyFilesRepository;
+  storageDir: string;
+}
+
+export const documentSchema = object({
+  id: int,
+  society_id: int,
+  name: str,
+  file_url: str,
+  file_size_bytes: int,
+  file_size_kb: int,
+  position: int,
+});
+
+export const gallerySchema = object({
+  id: int,
+  society_id: int,
+  image_url: str,
+  thumbnail_url: str,
+  caption: str,
+  position: int,
+});
+
+const listSpec = (resource: string): ListSpec<InfoSort> => ({
+  resource,
+  filters: { id: 'id', society_id: 'int' },
+  sortable: ['id', 'position', 'name'],
+  defaultSort: ['position', 'ASC'],
+});
+
+const position = Type.Integer({ minimum: 0, maximum: 10000, description: 'a whole number from 0 to 10000' });
+
+/** Society documents (PDF) and gallery pictures (JPEG, PNG, WebP, with a thumbnail), checked by content. */
+export const societyFilesPlugin: FastifyPluginAsyncTypebox<SocietyFilesPluginOptions> = async (
+  app,
+  { repo, storageDir },
+) => {
+  const documents = listSpec('documents');
+  const documentNotFound = (id: number) => `No document ${id} was found in your societies.`;
+  const documentScope = async (request: Parameters<typeof recordScope>[0], id: number) =>
+    recordScope(request, ['committee'], (await repo.document(id))?.society_id, documentNotFound(id));
+
+  app.get('/documents', { schema: listRoute(documentSchema) }, async (request, reply) => {
+    const list = parseList(request.query, documents);
+    const { rows, total } = await repo.documents(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, documents, list, rows, total);
+  });
+  app.get(
+    '/documents/:id',
+    { schema: recordRoute(documentSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      await documentScope(request, id);
+      return repo.document(id);
+    },
+  );
+  app.post(
+    '/documents',
+    {
+      schema: recordRoute(documentSchema, {
+        body: body(
+          {
+            society_id: optionalSocietyId,
+            name: filledText(200),
+            file: inlineFileSchema(DOCUMENT_RULES.maxBytes),
+          },
+          ['society_id'],
+        ),
+      }),
+      bodyLimit: bodyLimitFor(DOCUMENT_RULES.maxBytes),
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const scope = societyScope(request, ['committee'], b.society_id);
+      const file = await readInlineFile(b.file, DOCUMENT_RULES);
+      const created = await repo.addDocument(scope, b.name.trim(), file.bytes.length, () =>
+        storeSocietyFile(storageDir, 'documents', scope.societyId, file.bytes, file.kind.ext),
+      );
+      return reply.status(201).send(created);
+    },
+  );
+  app.put(
+    '/documents/:id',
+    {
+      schema: recordRoute(documentSchema, {
+        params: idParams,
+        body: body({ name: filledText(200), position }, ['name', 'position']),
+      }),
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = await documentScope(request, id);
+      const { name, position: at } = request.body;
+      return repo.updateDocument(scope, id, {
+        ...(name === undefined ? {} : { name: name.trim() }),
+        ...(at === undefined ? {} : { position: at }),
+      });
+    },
+  );
+  app.delete(
+    '/documents/:id',
+    { schema: recordRoute(documentSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      return repo.deleteDocument(await documentScope(request, id), id);
+    },
+  );
+
+  const gallery = listSpec('gallery');
+  const pictureNotFound = (id: number) => `No picture ${id} was found in your societies.`;
+  const pictureScope = async (request: Parameters<typeof recordScope>[0], id: number) =>
+    recordScope(request, ['committee'], (await repo.picture(id))?.society_id, pictureNotFound(id));
+
+  app.get('/gallery', { schema: listRoute(gallerySchema) }, async (request, reply) => {
+    const list = parseList(request.query, gallery);
+    const { rows, total } = await repo.gallery(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, gallery, list, rows, total);
+  });
+  app.get('/gallery/:id', { schema: recordRoute(gallerySchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    await pictureScope(request, id);
+    return repo.picture(id);
+  });
+  app.post(
+    '/gallery',
+    {
+      schema: recordRoute(gallerySchema, {
+        body: body(
+          {
+            society_id: optionalSocietyId,
+            caption: text(200),
+            image: inlineFileSchema(PICTURE_RULES.maxBytes),
+          },
+          ['society_id', 'caption'],
+        ),
+      }),
+      bodyLimit: bodyLimitFor(PICTURE_RULES.maxBytes),
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const scope = societyScope(request, ['committee'], b.society_id);
+      const image = await readInlineFile(b.image, PICTURE_RULES);
+      const thumbnail = await thumbnailOf(image.bytes, PICTURE_RULES.what);
+      const created = await repo.addPicture(scope, (b.caption ?? '').trim(), async () => {
+        const stored = await storeSocietyFile(
+          storageDir,
+          'gallery',
+          scope.societyId,
+          image.bytes,
+          image.kind.ext,
+        );
+        try {
+          return [stored, await storeSocietyFile(storageDir, 'gallery', scope.societyId, thumbnail, 'webp')];
+        } catch (error) {
+          await stored.remove();
+          throw error;
+        }
+      });
+      return reply.status(201).send(created);
+    },
+  );
+  app.put(
+    '/gallery/:id',
+    {
+      schema: recordRoute(gallerySchema, {
+        params: idParams,
+        body: body({ caption: text(200), position }, ['caption', 'position']),
+      }),
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = await pictureScope(request, id);
+      const { caption, position: at } = request.body;
+      return repo.updatePicture(scope, id, {
+        ...(caption === undefined ? {} : { caption: caption.trim() }),
+        ...(at === undefined ? {} : { position: at }),
+      });
+    },
+  );
+  app.delete(
+    '/gallery/:id',
+    { schema: recordRoute(gallerySchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      return repo.deletePicture(await pictureScope(request, id), id);
+    },
+  );
+};

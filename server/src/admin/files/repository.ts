@@ -1,0 +1,229 @@
+import type { Db, Executor } from '../../db/database.js';
+import type { Clock } from '../../lib/clock.js';
+import { Refusal } from '../../lib/refusal.js';
+import { writeAudit } from '../audit/audit.js';
+import { runPage, type Page } from '../http/list_query.js';
+import type { SocietyScope } from '../http/scope.js';
+import type { ListRequest } from '../http/simple_rest.js';
+import { nextPosition, type InfoSort } from '../society/repository.js';
+import { withStoredFiles, type StoredFile } from '../uploads/society_files.js';
+
+export interface DocumentJson {
+  id: number;
+  society_id: number;
+  name: string;
+  file_url: string;
+  file_size_bytes: number;
+  file_size_kb: number;
+  position: number;
+}
+
+export interface GalleryJson {
+  id: number;
+  society_id: number;
+  image_url: string;
+  thumbnail_url: string;
+  caption: string;
+  position: number;
+}
+
+/** The society's documents (PDFs) and gallery pictures; files are stored before their rows. */
+export class SocietyFilesRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  private documentQuery(on: Executor) {
+    return on
+      .selectFrom('society_documents')
+      .select(['id', 'society_id', 'name', 'file_path', 'file_size_bytes', 'position']);
+  }
+
+  private galleryQuery(on: Executor) {
+    return on
+      .selectFrom('gallery_images')
+      .select(['id', 'society_id', 'file_path', 'thumbnail_path', 'caption', 'position']);
+  }
+
+  async documents(societyIds: number[], list: ListRequest<InfoSort>): Promise<Page<DocumentJson>> {
+    let q = this.documentQuery(this.db.kysely).where('society_id', 'in', societyIds);
+    const ids = list.filter['id'];
+    if (ids !== undefined) q = q.where('id', 'in', ([] as number[]).concat(ids as number | number[]));
+    const page = await runPage(q, { id: 'id', position: 'position', name: 'name' }, 'id', list);
+    return { rows: page.rows.map(documentJson), total: page.total };
+  }
+
+  async document(id: number, on: Executor = this.db.kysely): Promise<DocumentJson | undefined> {
+    const row = await this.documentQuery(on).where('id', '=', id).executeTakeFirst();
+    return row && documentJson(row);
+  }
+
+  async addDocument(scope: SocietyScope, name: string, size: number, store: () => Promise<StoredFile>) {
+    const now = this.clock.now();
+    return withStoredFiles(
+      async () => [await store()],
+      ([file]) =>
+        this.db.transaction(async (trx) => {
+          const inserted = await trx
+            .insertInto('society_documents')
+            .values({
+              society_id: scope.societyId,
+              name,
+              file_path: (file as StoredFile).publicPath,
+              file_size_bytes: size,
+              position: await nextPosition(trx, 'society_documents', scope.societyId),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          const after = (await this.document(inserted.id, trx)) as DocumentJson;
+          await writeAudit(
+            trx,
+            scope,
+            { action: 'create', entity: 'documents', entityId: inserted.id, before: null, after },
+            now,
+          );
+          return after;
+        }),
+    );
+  }
+
+  async updateDocument(scope: SocietyScope, id: number, input: { name?: string; position?: number }) {
+    const now = this.clock.now();
+    return this.db.transaction(async (trx) => {
+      const before = await this.document(id, trx);
+      if (!before) throw new Refusal(404, `No document ${id} was found in your societies.`);
+      await trx.updateTable('society_documents').set(input).where('id', '=', id).execute();
+      const after = (await this.document(id, trx)) as DocumentJson;
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'update', entity: 'documents', entityId: id, before, after },
+        now,
+      );
+      return after;
+    });
+  }
+
+  /** Takes the document off the residents' list; the stored file stays, as the audit log points at it. */
+  async deleteDocument(scope: SocietyScope, id: number): Promise<DocumentJson> {
+    const now = this.clock.now();
+    return this.db.transaction(async (trx) => {
+      const before = await this.document(id, trx);
+      if (!before) throw new Refusal(404, `No document ${id} was found in your societies.`);
+      await trx.deleteFrom('society_documents').where('id', '=', id).execute();
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'delete', entity: 'documents', entityId: id, before, after: null },
+        now,
+      );
+      return before;
+    });
+  }
+
+  async gallery(societyIds: number[], list: ListRequest<InfoSort>): Promise<Page<GalleryJson>> {
+    let q = this.galleryQuery(this.db.kysely).where('society_id', 'in', societyIds);
+    const ids = list.filter['id'];
+    if (ids !== undefined) q = q.where('id', 'in', ([] as number[]).concat(ids as number | number[]));
+    const page = await runPage(q, { id: 'id', position: 'position', name: 'caption' }, 'id', list);
+    return { rows: page.rows.map(galleryJson), total: page.total };
+  }
+
+  async picture(id: number, on: Executor = this.db.kysely): Promise<GalleryJson | undefined> {
+    const row = await this.galleryQuery(on).where('id', '=', id).executeTakeFirst();
+    return row && galleryJson(row);
+  }
+
+  async addPicture(scope: SocietyScope, caption: string, store: () => Promise<[StoredFile, StoredFile]>) {
+    const now = this.clock.now();
+    return withStoredFiles(store, ([image, thumbnail]) =>
+      this.db.transaction(async (trx) => {
+        const inserted = await trx
+          .insertInto('gallery_images')
+          .values({
+            society_id: scope.societyId,
+            file_path: (image as StoredFile).publicPath,
+            thumbnail_path: (thumbnail as StoredFile).publicPath,
+            caption,
+            position: await nextPosition(trx, 'gallery_images', scope.societyId),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const after = (await this.picture(inserted.id, trx)) as GalleryJson;
+        await writeAudit(
+          trx,
+          scope,
+          { action: 'create', entity: 'gallery', entityId: inserted.id, before: null, after },
+          now,
+        );
+        return after;
+      }),
+    );
+  }
+
+  async updatePicture(scope: SocietyScope, id: number, input: { caption?: string; position?: number }) {
+    const now = this.clock.now();
+    return this.db.transaction(async (trx) => {
+      const before = await this.picture(id, trx);
+      if (!before) throw new Refusal(404, `No picture ${id} was found in your societies.`);
+      await trx.updateTable('gallery_images').set(input).where('id', '=', id).execute();
+      const after = (await this.picture(id, trx)) as GalleryJson;
+      await writeAudit(trx, scope, { action: 'update', entity: 'gallery', entityId: id, before, after }, now);
+      return after;
+    });
+  }
+
+  async deletePicture(scope: SocietyScope, id: number): Promise<GalleryJson> {
+    const now = this.clock.now();
+    return this.db.transaction(async (trx) => {
+      const before = await this.picture(id, trx);
+      if (!before) throw new Refusal(404, `No picture ${id} was found in your societies.`);
+      await trx.deleteFrom('gallery_images').where('id', '=', id).execute();
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'delete', entity: 'gallery', entityId: id, before, after: null },
+        now,
+      );
+      return before;
+    });
+  }
+}
+
+function documentJson(row: {
+  id: number;
+  society_id: number;
+  name: string;
+  file_path: string;
+  file_size_bytes: number;
+  position: number;
+}): DocumentJson {
+  return {
+    id: row.id,
+    society_id: row.society_id,
+    name: row.name,
+    file_url: row.file_path,
+    file_size_bytes: row.file_size_bytes,
+    file_size_kb: Math.max(1, Math.round(row.file_size_bytes / 1024)),
+    position: row.position,
+  };
+}
+
+function galleryJson(row: {
+  id: number;
+  society_id: number;
+  file_path: string;
+  thumbnail_path: string;
+  caption: string;
+  position: number;
+}): GalleryJson {
+  return {
+    id: row.id,
+    society_id: row.society_id,
+    image_url: row.file_path,
+    thumbnail_url: row.thumbnail_path === '' ? row.file_path : row.thumbnail_path,
+    caption: row.caption,
+    position: row.position,
+  };
+}

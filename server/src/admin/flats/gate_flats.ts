@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify';
+import { int, object, str } from '../../http/schema.js';
+import { Refusal } from '../../lib/refusal.js';
+import { operatorOf } from '../http/operator.js';
+import { listScope } from '../http/scope.js';
+import type { FilterValue, ListRequest } from '../http/simple_rest.js';
+import type { FlatSort } from './repository.js';
+
+/**
+ * Guards pick the visitor's flat by its number, so they may search their society's flats;
+ * they see only what finds a flat, never its dues, and sort only by what they see.
+ */
+export const gateFlatSchema = object({ id: int, society_id: int, flat_no: str, block: str });
+
+const GATE_SORTS: readonly FlatSort[] = ['id', 'flat_no', 'block'];
+
+/** The committee's societies for this list, or null when the operator reaches it as a guard only. */
+export function committeeOrGate(
+  request: FastifyRequest,
+  filter: Readonly<Record<string, FilterValue>>,
+): number[] | null {
+  try {
+    return listScope(request, ['committee'], filter);
+  } catch (error) {
+    const guard = operatorOf(request).grants.some((g) => g.role === 'guard');
+    if (guard && error instanceof Refusal && error.statusCode === 403) return null;
+    throw error;
+  }
+}
+
+export function gateScope(request: FastifyRequest, list: ListRequest<FlatSort>): number[] {
+  const societies = listScope(request, ['guard'], list.filter);
+  if (!GATE_SORTS.includes(list.sort.field)) {
+    throw new Refusal(400, `At the gate, flats can be sorted by: ${GATE_SORTS.join(', ')}.`);
+  }
+  return societies;
+}
+
+export function gateFlatJson(flat: { id: number; society_id: number; flat_no: string; block: string }) {
+  return { id: flat.id, society_id: flat.society_id, flat_no: flat.flat_no, block: flat.block };
+}

@@ -1,0 +1,50 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { body, bool, idParams, int, nullableStr, object, str } from '../../http/schema.js';
+import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
+import { listRoute, recordRoute } from '../http/schemas.js';
+import { listScope, recordScope, scopedRecord } from '../http/scope.js';
+import type { PostSort, PostsRepository } from './repository.js';
+
+export const postSchema = object({
+  id: int,
+  society_id: int,
+  author_name: str,
+  title: str,
+  content: str,
+  created_at: str,
+  hidden: bool,
+  hidden_at: nullableStr,
+});
+
+export const postList: ListSpec<PostSort> = {
+  resource: 'posts',
+  filters: { id: 'id', society_id: 'int', q: 'search', hidden: 'bool' },
+  sortable: ['id', 'created_at', 'author_name'],
+  defaultSort: ['created_at', 'DESC'],
+};
+
+/** Feed moderation: the committee hides a post (kept and audited) or shows it again. */
+export const postsPlugin: FastifyPluginAsyncTypebox<{ repo: PostsRepository }> = async (app, { repo }) => {
+  const notFound = (id: number) => `No post ${id} was found in your societies.`;
+
+  app.get('/posts', { schema: listRoute(postSchema) }, async (request, reply) => {
+    const list = parseList(request.query, postList);
+    const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
+    return sendPage(reply, postList, list, rows, total);
+  });
+
+  app.get('/posts/:id', { schema: recordRoute(postSchema, { params: idParams }) }, async (request) => {
+    const id = Number(request.params.id);
+    return scopedRecord(request, ['committee'], await repo.get(id), notFound(id));
+  });
+
+  app.put(
+    '/posts/:id',
+    { schema: recordRoute(postSchema, { params: idParams, body: body({ hidden: bool }) }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));
+      return repo.setHidden(scope, id, request.body.hidden);
+    },
+  );
+};

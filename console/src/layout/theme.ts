@@ -11,5 +11,7 @@ export const consoleTheme: RaThemeOptions = {
   components: {
     ...defaultTheme.components,
     MuiButton: { defaultProps: { size: 'medium' }, styleOverrides: { root: { minHeight: 40 } } },
+    // An empty list's message is drawn in the disabled grey by default, too faint to read.
+    RaEmpty: { styleOverrides: { root: { '& .RaEmpty-message': { color: '#616161' } } } },
   },
 };

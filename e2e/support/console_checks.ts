@@ -12,12 +12,12 @@ export async function lookAtConsolePage(page: Page, name: string): Promise<void>
   await page.mouse.move(-1, -1);
   // A notification, dialog or menu still growing in is read at part of its colour.
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiSnackbarContent-root, .MuiDialog-container, .MuiPopover-paper')].every(
-      (element) => {
-        const style = getComputedStyle(element);
-        return style.opacity === '1' && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform);
-      },
-    ),
+    Array.from(
+      document.querySelectorAll('.MuiSnackbarContent-root, .MuiDialog-container, .MuiPopover-paper'),
+    ).every((element) => {
+      const style = getComputedStyle(element);
+      return style.opacity === '1' && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform);
+    }),
   );
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),

@@ -46,11 +46,15 @@ after(() => {
   assert.deepEqual(policyViolations, [], 'the web app keeps to the content security policy');
 });
 
-/** A fresh page of the given size with its own storage, watched for content security policy violations. */
+/**
+ * A fresh page of the given size with its own storage, watched for content security policy
+ * violations; waits end when their condition holds, the cap only has to outlast a machine busy
+ * with the other journeys running beside this one.
+ */
 export async function newWatchedPage(
   browser: Browser,
   viewport: { width: number; height: number },
-  timeoutMs: number,
+  timeoutMs = 30_000,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
   context.setDefaultTimeout(timeoutMs);
@@ -68,11 +72,9 @@ export async function newWatchedPage(
   return page;
 }
 
-/** A fresh phone-sized page for the resident app. */
+/** A fresh phone-sized page with its own storage, watched for content security policy violations. */
 export async function newPhonePage(browser: Browser): Promise<Page> {
-  // Waits end when their condition holds; the cap only has to outlast a machine busy with
-  // the other journeys running beside this one.
-  return newWatchedPage(browser, { width: 412, height: 915 }, 30_000);
+  return newWatchedPage(browser, { width: 412, height: 915 });
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {

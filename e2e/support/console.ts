@@ -11,6 +11,7 @@ export const CONSOLE_VIEWPORTS = {
 
 export type ConsoleViewport = keyof typeof CONSOLE_VIEWPORTS;
 
+/** A fresh console page of that size, watched for content security policy violations. */
 export async function newConsolePage(browser: Browser, viewport: ConsoleViewport): Promise<Page> {
   return newWatchedPage(browser, CONSOLE_VIEWPORTS[viewport], 30_000);
 }

@@ -1,4 +1,5 @@
-import { Layout, type LayoutProps } from 'react-admin';
+import { useMediaQuery, type Theme } from '@mui/material';
+import { Layout, Sidebar, type LayoutProps, type SidebarProps } from 'react-admin';
 import { ConsoleAppBar, GateAppBar } from './ConsoleAppBar';
 import { ConsoleMenu } from './ConsoleMenu';
 import { useConsolePermissions } from './use_grant';
@@ -7,9 +8,15 @@ import { useConsolePermissions } from './use_grant';
 export function ConsoleLayout(props: LayoutProps) {
   const role = useConsolePermissions()?.grant?.role;
   if (role === 'guard') return <Layout {...props} appBar={GateAppBar} sidebar={NoSidebar} />;
-  return <Layout {...props} appBar={ConsoleAppBar} menu={ConsoleMenu} />;
+  return <Layout {...props} appBar={ConsoleAppBar} menu={ConsoleMenu} sidebar={ConsoleSidebar} />;
 }
 
 function NoSidebar() {
   return null;
+}
+
+/** On a phone the menu slides in as a dialog, which screen readers announce by this name. */
+function ConsoleSidebar(props: SidebarProps) {
+  const phone = useMediaQuery<Theme>((theme) => theme.breakpoints.down('sm'));
+  return <Sidebar {...props} slotProps={phone ? { paper: { 'aria-label': 'Menu' } } : undefined} />;
 }

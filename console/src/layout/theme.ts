@@ -20,5 +20,7 @@ export const consoleTheme: RaThemeOptions = {
         }),
       },
     },
+    // An empty list's message is drawn in the disabled grey by default, too faint to read.
+    RaEmpty: { styleOverrides: { root: { '& .RaEmpty-message': { color: '#616161' } } } },
   },
 };

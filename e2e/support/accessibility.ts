@@ -101,6 +101,28 @@ function seriousFindings(violations: readonly AxeViolation[]): string[] {
 }
 
 /**
+ * Waits until nothing on the screen has been restyled for a few frames, so that a sheet or
+ * dialog still fading or sliding in is not read in its passing colours. Something that
+ * animates for good (a progress ring) is given up on after a while: the scan then reads it.
+ */
+async function screenAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ quietMs, longestMs }) =>
+      new Promise<void>((resolve) => {
+        // Unnamed callbacks only: the bundler would wrap a named one in a helper the page lacks.
+        const observer = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(() => resolve(observer.disconnect()), quietMs);
+        });
+        let quiet = setTimeout(() => resolve(observer.disconnect()), quietMs);
+        setTimeout(() => resolve(observer.disconnect()), longestMs);
+        observer.observe(document.body, { attributes: true, childList: true, subtree: true });
+      }),
+    { quietMs: 200, longestMs: 3_000 },
+  );
+}
+
+/**
  * Fails when axe finds a critical or serious fault on the screen shown, a touch target
  * under 48 px included; contrast only where the theme fixes both colours.
  */
@@ -108,9 +130,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   // A control under the pointer is drawn in its hover tint, which is not the colour the theme
   // fixes; the scan reads the screen as it rests, with the pointer off the page.
   await page.mouse.move(-1, -1);
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  await screenAtRest(page);
   const findings = seriousFindings(await axeViolations(page));
   assert.deepEqual(findings, [], `Accessibility faults on ${screen}:\n${findings.join('\n')}`);
 }

@@ -130,7 +130,8 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
 
   const logLevel = options.logLevel ?? 'info';
   const app = Fastify({
-    logger: { level: logLevel, redact: ['req.headers.authorization'] },
+    // With logging off no logger at all: even a silent one makes a child logger per request.
+    logger: logLevel === 'silent' ? false : { level: logLevel, redact: ['req.headers.authorization'] },
     // One line per request drowns the sign-in codes on a developer console; debug shows them.
     // The request lines carry method, address and client, never headers or bodies.
     logController: new LogController({
@@ -167,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   if (options.development && !production && isOutbox(sms)) registerOutboxRoute(app, sms);
 
   const cache = new ReadCache(db);
-  const authRepo = new AuthRepository(db);
+  const authRepo = new AuthRepository(db, cache);
   const codes = new OneTimeCodes(authRepo, clock, sms);
   const maintenanceRepo = new MaintenanceRepository(db, cache);
   const accounts = new MaintenanceAccounts(maintenanceRepo, clock);
@@ -175,6 +176,10 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   await app.register(
     async (api) => {
       await installApiHeaders(api);
+      api.addHook('onRequest', (_request, _reply, done) => {
+        cache.refresh();
+        done();
+      });
       registerOpenApiRoute(api);
       installAuthHook(api, new Sessions(authRepo, clock, options.sessions ?? DEFAULT_SESSION_RULES));
       installAbuseLimits(api, options.limits ?? DEFAULT_LIMITS);

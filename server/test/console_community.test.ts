@@ -171,9 +171,15 @@ describe('notices, polls and feed posts', () => {
   });
   after(() => h.close());
 
-  it('puts a new notice first on the board and takes it off when it expires', async () => {
+  it('puts a new notice first on the board and the dashboard and takes it off both when it expires', async () => {
     const board = async () =>
       dataOf<{ id: number }[]>(await h.get('/community/announcements', priya)).map((a) => a.id);
+    const dashboard = async () =>
+      dataOf<{ announcements: { id: number }[] }>(
+        await h.get('/community/dashboard', priya),
+      ).announcements.map((a) => a.id);
+    // Read once before, so that a dashboard kept from then would show in what follows.
+    await dashboard();
     const expiresAt = new Date(h.clock.now() + 2 * HOUR).toISOString();
     const created = recordOf<{ id: number }>(
       await kavita.post('/announcements', {
@@ -183,14 +189,21 @@ describe('notices, polls and feed posts', () => {
       }),
     );
     assert.equal((await board())[0], created.id);
+    assert.equal((await dashboard())[0], created.id);
     recordOf(
       await kavita.put(`/announcements/${created.id}`, {
         title: 'Water cut on Sunday',
         expires_at: expiresAt,
       }),
     );
-    h.clock.advance(3 * HOUR);
+    h.clock.advance(HOUR);
+    assert.equal((await dashboard())[0], created.id, 'still on the dashboard an hour before it expires');
+    h.clock.advance(2 * HOUR);
     assert.ok(!(await board()).includes(created.id));
+    assert.ok(
+      !(await dashboard()).includes(created.id),
+      'off the dashboard once expired, with no write between',
+    );
 
     const standing = recordOf<{ id: number }>(
       await kavita.post('/announcements', { title: 'Gym', description: 'Open 6 am' }),

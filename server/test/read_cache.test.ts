@@ -5,8 +5,18 @@ import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
 import { openDatabase, type DatabaseTarget, type Db } from '../src/db/database.js';
 import { ReadCache } from '../src/db/read_cache.js';
+import { sha256 } from '../src/lib/secrets.js';
 import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
-import { FakeClock, Harness, ROHAN, TEST_ENGINE, dataOf, scratchPostgres, tempDir } from './helpers.js';
+import {
+  FakeClock,
+  Harness,
+  ROHAN,
+  TEST_ENGINE,
+  dataOf,
+  refused,
+  scratchPostgres,
+  tempDir,
+} from './helpers.js';
 
 /** The SQLite read cache, on a file of its own whatever engine the suite runs on. */
 describe('read cache', () => {
@@ -39,14 +49,17 @@ describe('read cache', () => {
     await db.close();
   });
 
-  it('forgets everything when another connection commits', async () => {
+  it('forgets everything when another connection has committed before a request starts', async () => {
     const where = target();
     const db = openDatabase(where);
     const count = await withTable(db);
     const other = openDatabase(where);
-    const space = new ReadCache(db).space<string, number>();
+    const cache = new ReadCache(db);
+    const space = cache.space<string, number>();
+    cache.refresh();
     assert.equal(await space.get('n', count), 0);
     await insert(other);
+    cache.refresh();
     assert.equal(await space.get('n', count), 1);
     await other.close();
     await db.close();
@@ -68,6 +81,43 @@ describe('read cache', () => {
     await db.close();
   });
 
+  it('does not keep a value read while another connection committed and a request started', async () => {
+    const where = target();
+    const db = openDatabase(where);
+    const count = await withTable(db);
+    const other = openDatabase(where);
+    const cache = new ReadCache(db);
+    const space = cache.space<string, number>();
+    cache.refresh();
+    const raced = await space.get('n', async () => {
+      const before = await count();
+      await insert(other);
+      cache.refresh();
+      return before;
+    });
+    assert.equal(raced, 0);
+    assert.equal(await space.get('n', count), 1);
+    await other.close();
+    await db.close();
+  });
+
+  it('reads again a kept value that has aged out, and keeps nothing for a key that found nothing', async () => {
+    const db = openDatabase(target());
+    const space = new ReadCache(db).space<string, { until: number } | undefined>();
+    let reads = 0;
+    const read = async () => ({ until: ++reads });
+    const getAt = (now: number) => space.get('k', read, (value) => value !== undefined && now < value.until);
+    assert.deepEqual(await getAt(0), { until: 1 });
+    assert.deepEqual(await getAt(0), { until: 1 }, 'kept while good');
+    assert.deepEqual(await getAt(1), { until: 2 }, 'read again once aged out');
+    let misses = 0;
+    const missing = async () => void misses++;
+    await space.get('stranger', missing);
+    await space.get('stranger', missing);
+    assert.equal(misses, 2);
+    await db.close();
+  });
+
   it('hands out frozen entries', async () => {
     const db = openDatabase(target());
     const space = new ReadCache(db).space<string, { list: number[] }>();
@@ -78,7 +128,7 @@ describe('read cache', () => {
 });
 
 describe(`dashboard on ${TEST_ENGINE}`, () => {
-  it('stays current when another connection (a tool, a second process) writes meanwhile', async () => {
+  it('stays current when another connection (a tool, a second process) writes or ends the session', async () => {
     const dir = tempDir('cache');
     const scratch = TEST_ENGINE === 'postgres' ? await scratchPostgres() : null;
     const where: DatabaseTarget = scratch
@@ -112,6 +162,12 @@ describe(`dashboard on ${TEST_ENGINE}`, () => {
     await h.post('/community/maintenance/deposit', { amount: 1000.0, transaction_id: 'CACHE1234567' }, token);
     const third = dataOf<typeof first>(await h.get('/community/dashboard', token));
     assert.equal(third.maintenance.total_due, first.maintenance.total_due - 1000);
+
+    // A session ended by another process is refused on the next request.
+    const revoker = openDatabase(where);
+    await revoker.kysely.deleteFrom('access_tokens').where('token_hash', '=', sha256(token)).execute();
+    await revoker.close();
+    refused(await h.get('/community/dashboard', token), 401);
     await h.close();
   });
 });

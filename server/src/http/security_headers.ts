@@ -1,6 +1,7 @@
 import cors, { type FastifyCorsOptions } from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { notFoundEnvelope } from './errors.js';
 import { STORAGE_PREFIX } from './paths.js';
 
@@ -46,18 +47,45 @@ export const CONSOLE_CORS: FastifyCorsOptions = {
   exposedHeaders: ['Content-Range'],
 };
 
-/** The headers of every answer: pages, files and the API alike. */
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+/**
+ * Helmet's headers, worked out once: with no per-request nonces they are the same on every
+ * answer, and building them anew for each request cost more than many a route's own work.
+ */
+const SECURITY_HEADERS = helmetHeaders(
+  helmet({
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     // Served over plain HTTP on a LAN as well; TLS and its HSTS belong to the proxy in front.
     strictTransportSecurity: false,
-  });
+  }),
+);
+
+/** The headers of every answer: pages, files and the API alike. */
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
     // The app shows society pictures from this origin in pages served by another (development).
     if (request.url.startsWith(STORAGE_PREFIX)) reply.header('cross-origin-resource-policy', 'cross-origin');
     done();
   });
+}
+
+type Middleware = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  next: (error?: unknown) => void,
+) => void;
+
+/** What a header-setting middleware sets, read off a stand-in answer. */
+function helmetHeaders(middleware: Middleware): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { lockRow, type Db, type Executor } from '../../db/database.js';
 import { prepare } from '../../db/prepared.js';
+import type { CacheSpace, ReadCache } from '../../db/read_cache.js';
 import type { Resident } from '../../http/resident.js';
 
 export interface UserRow {
@@ -61,8 +62,14 @@ export interface UserJson {
 export class AuthRepository {
   private readonly q: ReturnType<typeof prepareQueries>;
 
-  constructor(private readonly db: Db) {
+  private readonly sessions: CacheSpace<string, TokenSession | undefined>;
+
+  constructor(
+    private readonly db: Db,
+    cache: ReadCache,
+  ) {
     this.q = prepareQueries(db);
+    this.sessions = cache.space();
   }
 
   /** Runs `work` in one transaction with the resident's row locked (on PostgreSQL), so that checks and writes about one number hold against other processes. */
@@ -169,9 +176,15 @@ export class AuthRepository {
     await this.q.insertToken.execute(this.db.kysely, { hash, userId, now });
   }
 
-  /** Runs on every authenticated request, so its query is compiled once. */
+  /**
+   * Runs on every authenticated request, so it is cached where the cache can tell: revoking,
+   * touching or deleting a token, and any change to its person, is a write that empties it, and
+   * the caller checks the times of what it gets on every use.
+   */
   async tokenSession(hash: Buffer): Promise<TokenSession | undefined> {
-    return this.q.tokenSession.first(this.db.kysely, { hash });
+    return this.sessions.get(hash.toString('base64'), () =>
+      this.q.tokenSession.first(this.db.kysely, { hash }),
+    );
   }
 
   async touchToken(hash: Buffer, now: number): Promise<void> {

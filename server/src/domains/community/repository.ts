@@ -28,6 +28,8 @@ export interface AnnouncementRow {
   title: string;
   description: string;
   created_at: number;
+  /** When it leaves the board; null keeps it there. */
+  expires_at: number | null;
 }
 
 export interface PostRow {
@@ -44,10 +46,23 @@ export const FEED_LIMIT = 500;
 export const NOTICE_BOARD_LIMIT = 50;
 export const DASHBOARD_ANNOUNCEMENTS = 5;
 
+interface CachedSummary {
+  summary: SocietySummaryRow;
+  /** The first time at which one of its notices has expired. */
+  goodUntil: number;
+}
+
+function firstExpiry(announcements: readonly AnnouncementRow[]): number {
+  let first = Number.POSITIVE_INFINITY;
+  for (const { expires_at } of announcements)
+    if (expires_at !== null && expires_at < first) first = expires_at;
+  return first;
+}
+
 /** The society's feed: treasury figures, expenses, notices and residents' posts. */
 export class CommunityRepository {
   private readonly q: ReturnType<typeof prepareQueries>;
-  private readonly summaries: CacheSpace<number, Omit<SocietySummaryRow, 'announcements'>>;
+  private readonly summaries: CacheSpace<number, CachedSummary>;
 
   constructor(
     private readonly db: Db,
@@ -59,16 +74,22 @@ export class CommunityRepository {
   }
 
   /**
-   * The figures are shared by every resident of the society and read on each dashboard, hence
-   * cached; the notices are read each time, since they leave the board when they expire.
+   * Shared by every resident of the society and read on each dashboard, hence cached. The
+   * notices on it stay right until the first of them expires (a hidden one can only come up
+   * when a shown one goes), so the entry is read again from then on.
    */
   async summary(societyId: number, now: number): Promise<SocietySummaryRow> {
-    const figures = await this.summaries.get(societyId, async () => {
-      const row = await this.q.summary.first(this.db.kysely, { societyId });
-      if (!row) throw new Error(`society ${societyId} vanished`);
-      return row;
-    });
-    return { ...figures, announcements: await this.announcements(societyId, DASHBOARD_ANNOUNCEMENTS, now) };
+    const { summary } = await this.summaries.get(
+      societyId,
+      async () => {
+        const row = await this.q.summary.first(this.db.kysely, { societyId });
+        if (!row) throw new Error(`society ${societyId} vanished`);
+        const announcements = await this.announcements(societyId, DASHBOARD_ANNOUNCEMENTS, now);
+        return { summary: { ...row, announcements }, goodUntil: firstExpiry(announcements) };
+      },
+      (cached) => now < cached.goodUntil,
+    );
+    return summary;
   }
 
   async expenses(societyId: number): Promise<ExpenseRow[]> {
@@ -148,7 +169,7 @@ function prepareQueries({ kysely: k }: Db) {
     announcements: prepare((p: { societyId: number; limit: number; now: number }) =>
       k
         .selectFrom('announcements')
-        .select(['id', 'title', 'description', 'created_at'])
+        .select(['id', 'title', 'description', 'created_at', 'expires_at'])
         .where('society_id', '=', p.societyId)
         .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', p.now)]))
         .orderBy('created_at', 'desc')

@@ -1,11 +1,13 @@
 import Fastify from 'fastify';
+import { createInterface } from 'node:readline';
 import { buildServer } from '../src/app.js';
 import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
 
 /**
  * The processes under load: the Tolmek server on a seeded database (the SQLite file given,
  * or the PostgreSQL URL after --postgres) and, in the SQLite process, a bare Fastify route as
- * the yardstick. Prints the ports as one JSON line.
+ * the yardstick. Prints the ports as one JSON line, then answers each line on its input
+ * with the process's CPU time so far.
  */
 const [dbPath, storageDir, flag, databaseUrl] = process.argv.slice(2);
 if (!dbPath || !storageDir || (flag !== undefined && (flag !== '--postgres' || !databaseUrl)))
@@ -41,3 +43,8 @@ if (databaseUrl) {
   await bare.listen({ port: 0, host: '127.0.0.1' });
   console.log(JSON.stringify({ tolmek: port(app.server), bare: port(bare.server) }));
 }
+
+createInterface({ input: process.stdin }).on('line', () => {
+  const { user, system } = process.cpuUsage();
+  console.log(JSON.stringify({ cpuUs: user + system }));
+});

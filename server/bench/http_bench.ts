@@ -13,6 +13,10 @@ import pg from 'pg';
  * a bare Fastify route, on SQLite and (when TOLMEK_BENCH_DATABASE_URL or
  * TOLMEK_TEST_DATABASE_URL names a PostgreSQL database) on PostgreSQL, in a fresh schema
  * dropped afterwards. Bounded: 50 connections, 5 s per target, one target at a time.
+ *
+ * Beside the rate, the server process's own CPU time per answer: on a busy machine, or where
+ * the load generator itself is the limit, the rate says more about the machine than the route.
+ * On PostgreSQL that leaves out the database server's share.
  */
 const CONNECTIONS = 50;
 const DURATION_S = 5;
@@ -31,6 +35,15 @@ interface Row {
   target: string;
   engine: string;
   result: Result;
+  /** Server CPU (user and system) per answer, in microseconds. */
+  cpuUs: number;
+}
+
+interface Servers {
+  tolmek: number;
+  bare?: number;
+  /** The server process's CPU time so far, in microseconds. */
+  cpu(): Promise<number>;
 }
 
 try {
@@ -40,13 +53,13 @@ try {
   rows.push({
     target: 'bare Fastify route',
     engine: '',
-    result: await load({ url: `http://127.0.0.1:${sqlite.bare}/bare` }),
+    ...(await load(sqlite, { url: `http://127.0.0.1:${sqlite.bare}/bare` })),
   });
   const sqliteAuth = headers(await signIn(sqliteApi));
   for (const [target, options] of tolmekTargets(sqliteApi, sqliteAuth, true))
-    rows.push({ target, engine: 'SQLite', result: await load(options) });
+    rows.push({ target, engine: 'SQLite', ...(await load(sqlite, options)) });
   for (const [target, options] of await consoleTargets(sqlite.tolmek))
-    rows.push({ target, engine: 'SQLite', result: await load(options) });
+    rows.push({ target, engine: 'SQLite', ...(await load(sqlite, options)) });
 
   if (postgresBase) {
     const schema = `bench_${process.pid}_${randomBytes(4).toString('hex')}`;
@@ -63,9 +76,9 @@ try {
     const postgresApi = `http://127.0.0.1:${postgres.tolmek}/api/v1`;
     const postgresAuth = headers(await signIn(postgresApi));
     for (const [target, options] of tolmekTargets(postgresApi, postgresAuth, false))
-      rows.push({ target, engine: 'PostgreSQL', result: await load(options) });
+      rows.push({ target, engine: 'PostgreSQL', ...(await load(postgres, options)) });
     for (const [target, options] of await consoleTargets(postgres.tolmek))
-      rows.push({ target, engine: 'PostgreSQL', result: await load(options) });
+      rows.push({ target, engine: 'PostgreSQL', ...(await load(postgres, options)) });
   }
   print(rows);
   if (!postgresBase)
@@ -118,21 +131,26 @@ async function consoleTargets(port: number): Promise<[string, Parameters<typeof 
   ];
 }
 
-async function load(options: Parameters<typeof autocannon>[0]): Promise<Result> {
-  const result = await autocannon({
-    ...options,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    warmup: { connections: CONNECTIONS, duration: 1 },
-  });
+async function load(
+  servers: Servers,
+  options: Parameters<typeof autocannon>[0],
+): Promise<{ result: Result; cpuUs: number }> {
+  await autocannon({ ...options, connections: CONNECTIONS, duration: 1 });
+  const cpuBefore = await servers.cpu();
+  const result = await autocannon({ ...options, connections: CONNECTIONS, duration: DURATION_S });
+  const cpuUs = (await servers.cpu()) - cpuBefore;
   if (result.errors > 0 || result.non2xx > 0)
     throw new Error(`${String(options.url)}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
-  return result;
+  return { result, cpuUs: cpuUs / result.requests.total };
 }
 
 function print(rows: Row[]): void {
   const bareRate = rows[0]?.result.requests.average ?? 1;
-  console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s per target, loopback\n`);
+  const bareCpu = rows[0]?.cpuUs ?? 1;
+  console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s per target, loopback`);
+  console.log(
+    '"vs bare": the rate as a share of the bare route\'s, then its CPU per answer over the target\'s\n',
+  );
   console.log(
     [
       'target'.padEnd(48),
@@ -141,9 +159,11 @@ function print(rows: Row[]): void {
       'p50 ms'.padStart(8),
       'p99 ms'.padStart(8),
       'vs bare'.padStart(9),
+      'CPU µs'.padStart(8),
+      'vs bare'.padStart(9),
     ].join(''),
   );
-  for (const { target, engine, result: r } of rows) {
+  for (const { target, engine, result: r, cpuUs } of rows) {
     console.log(
       [
         target.padEnd(48),
@@ -152,23 +172,32 @@ function print(rows: Row[]): void {
         r.latency.p50.toFixed(1).padStart(8),
         r.latency.p99.toFixed(1).padStart(8),
         `${((r.requests.average / bareRate) * 100).toFixed(1)} %`.padStart(9),
+        cpuUs.toFixed(0).padStart(8),
+        `${((bareCpu / cpuUs) * 100).toFixed(1)} %`.padStart(9),
       ].join(''),
     );
   }
 }
 
-async function startServers(args: string[]): Promise<{ tolmek: number; bare?: number }> {
+/** The server processes, which answer each line on their input with their CPU time so far. */
+async function startServers(args: string[]): Promise<Servers> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bench_servers.ts', ...args], {
     cwd: serverDir,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   children.push(child);
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`benchmark servers exited early (${code})`)));
-    createInterface({ input: child.stdout }).once('line', (line) =>
-      resolve(JSON.parse(line) as { tolmek: number; bare?: number }),
-    );
-  });
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  const nextLine = async () => {
+    const { value, done } = await lines.next();
+    if (done) throw new Error('benchmark servers exited early');
+    return value;
+  };
+  const ports = JSON.parse(await nextLine()) as { tolmek: number; bare?: number };
+  const cpu = async () => {
+    child.stdin.write('cpu\n');
+    return (JSON.parse(await nextLine()) as { cpuUs: number }).cpuUs;
+  };
+  return { ...ports, cpu };
 }
 
 async function onDatabase(url: string, statement: string): Promise<void> {

@@ -1,11 +1,12 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
- * `npm test -w server`: the whole backend suite on SQLite, then again on PostgreSQL when
- * TOLMEK_TEST_DATABASE_URL names a database the tests may fill with throw-away schemas.
+ * `npm test -w server`: the whole backend suite on SQLite and, when TOLMEK_TEST_DATABASE_URL
+ * names a database the tests may fill with throw-away schemas, on PostgreSQL, the two side by
+ * side since they share nothing. Each half's report is shown whole when it ends.
  * Arguments (test files) narrow the run, as with `node --test`.
  */
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,21 +19,31 @@ const files =
         .sort()
         .map((name) => join('test', name));
 
-function runOn(engine: 'sqlite' | 'postgres'): boolean {
-  console.log(`\n== backend tests on ${engine === 'sqlite' ? 'SQLite (in memory)' : 'PostgreSQL'} ==\n`);
-  const result = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
-    { cwd: serverDir, stdio: 'inherit', env: { ...process.env, TOLMEK_TEST_ENGINE: engine } },
-  );
-  return result.status === 0;
+type Engine = 'sqlite' | 'postgres';
+
+function runOn(engine: Engine): Promise<boolean> {
+  const title = `\n== backend tests on ${engine === 'sqlite' ? 'SQLite (in memory)' : 'PostgreSQL'} ==\n\n`;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+    cwd: serverDir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TOLMEK_TEST_ENGINE: engine },
+  });
+  const output: Buffer[] = [Buffer.from(title)];
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+  child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+  return new Promise((resolve) => {
+    child.once('close', (code) => {
+      process.stdout.write(Buffer.concat(output));
+      resolve(code === 0);
+    });
+  });
 }
 
-const sqliteOk = runOn('sqlite');
-let postgresOk = true;
-if (process.env['TOLMEK_TEST_DATABASE_URL']?.trim()) postgresOk = runOn('postgres');
-else
+const engines: Engine[] = ['sqlite'];
+if (process.env['TOLMEK_TEST_DATABASE_URL']?.trim()) engines.push('postgres');
+const results = await Promise.all(engines.map(runOn));
+if (!engines.includes('postgres'))
   console.log(
     '\n== PostgreSQL half SKIPPED: TOLMEK_TEST_DATABASE_URL is not set. Set it to postgres://user:password@host:port/db (as .ci/run does) to run the suite on PostgreSQL too. ==\n',
   );
-process.exit(sqliteOk && postgresOk ? 0 : 1);
+process.exit(results.every(Boolean) ? 0 : 1);

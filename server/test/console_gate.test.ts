@@ -10,7 +10,8 @@ import {
   consoleSignIn,
   recordOf,
 } from './console_helpers.js';
-import { Harness, PRIYA, countRows, dataOf, refused, startHarness } from './helpers.js';
+import { istTime } from '../src/lib/time.js';
+import { FakeClock, Harness, PRIYA, countRows, dataOf, refused, startHarness } from './helpers.js';
 
 const LVH_GUARD = '9830000202';
 
@@ -175,5 +176,18 @@ describe('the gate', () => {
     );
     const stillInside = recordOf<{ exit_at: null }>(await guard.get(`/visitors/${logged.id}`));
     assert.equal(stillInside.exit_at, null);
+  });
+});
+
+describe('the demo gate', () => {
+  it("starts today's list empty even when the demo is made late in the day, with earlier days' visits kept", async () => {
+    const h = await startHarness({ clock: new FakeClock(istTime(2026, 3, 20, 23, 30)) });
+    try {
+      const guard = await consoleSignIn(h, GVR_GUARD);
+      assert.equal((await guard.list('visitors')).rows.length, 0);
+      assert.ok((await guard.list('visitors', { filter: { date: '2026-03-18' } })).rows.length > 0);
+    } finally {
+      await h.close();
+    }
   });
 });

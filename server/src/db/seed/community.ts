@@ -544,7 +544,12 @@ const VISITOR_KINDS: readonly [
   ['Pooja Sharma', 'Guest', '9000088888', 'Birthday visit', 2],
 ];
 
+/**
+ * Visits on earlier days only: the gate's list of today starts empty whatever the hour the
+ * demo is made at.
+ */
 function seedVisitors(rows: Rows, time: SeedTime, people: SeededPeople): void {
+  const today = time.startOfToday();
   const flats: [SocietyKey, string, number][] = [
     ['green-valley', 'green-valley/A-402', 1],
     ['lakeview', 'lakeview/T2-1504', 3],
@@ -557,7 +562,7 @@ function seedVisitors(rows: Rows, time: SeedTime, people: SeededPeople): void {
         const [name, purpose, mobile, note, photo] = nth(VISITOR_KINDS, (n + day) % VISITOR_KINDS.length);
         n++;
         const at = time.inMonth(offset, day, 9 + (n % 11), (n * 13) % 60);
-        if (at === null) continue;
+        if (at === null || at >= today) continue;
         rows.insert('visitors', {
           society_id: people.societies[society],
           flat_id: must(people.flats, flatKey),

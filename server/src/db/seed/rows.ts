@@ -86,6 +86,12 @@ export class SeedTime {
     return at < this.now ? at : null;
   }
 
+  /** Midnight (IST) at the start of the current day. */
+  startOfToday(): number {
+    const p = istParts(this.now);
+    return istTime(p.year, p.month, p.day);
+  }
+
   daysAhead(days: number, hour = 18): number {
     const p = istParts(this.now + days * DAY_MS);
     return istTime(p.year, p.month, p.day, hour, 0);

@@ -49,20 +49,28 @@ describe('read cache', () => {
     await db.close();
   });
 
-  it('forgets everything when another connection has committed before a request starts', async () => {
+  /** A cache on one connection to a file, a second connection to it, and a first request begun. */
+  const twoConnections = async () => {
     const where = target();
     const db = openDatabase(where);
     const count = await withTable(db);
     const other = openDatabase(where);
     const cache = new ReadCache(db);
-    const space = cache.space<string, number>();
     cache.refresh();
+    const close = async () => {
+      await other.close();
+      await db.close();
+    };
+    return { other, count, cache, space: cache.space<string, number>(), close };
+  };
+
+  it('forgets everything when another connection has committed before a request starts', async () => {
+    const { other, count, cache, space, close } = await twoConnections();
     assert.equal(await space.get('n', count), 0);
     await insert(other);
     cache.refresh();
     assert.equal(await space.get('n', count), 1);
-    await other.close();
-    await db.close();
+    await close();
   });
 
   it('answers but does not keep a value read while a write went through', async () => {
@@ -82,13 +90,7 @@ describe('read cache', () => {
   });
 
   it('does not keep a value read while another connection committed and a request started', async () => {
-    const where = target();
-    const db = openDatabase(where);
-    const count = await withTable(db);
-    const other = openDatabase(where);
-    const cache = new ReadCache(db);
-    const space = cache.space<string, number>();
-    cache.refresh();
+    const { other, count, cache, space, close } = await twoConnections();
     const raced = await space.get('n', async () => {
       const before = await count();
       await insert(other);
@@ -97,8 +99,7 @@ describe('read cache', () => {
     });
     assert.equal(raced, 0);
     assert.equal(await space.get('n', count), 1);
-    await other.close();
-    await db.close();
+    await close();
   });
 
   it('reads again a kept value that has aged out, and keeps nothing for a key that found nothing', async () => {

@@ -68,8 +68,8 @@ export const SupportsScreen = lazyScreen(() => loadLaterScreens().then((set) => 
 export const VisitorsScreen = lazyScreen(() => loadLaterScreens().then((set) => set.VisitorsScreen));
 
 /**
- * Fetches the later screens once the splash has drawn, so the step after its fixed wait
- * does not wait on the network; a failed fetch is tried again when a screen opens.
+ * Fetches the later screens while the splash shows, so the step after its fixed wait does
+ * not wait on the network; a failed fetch is tried again when a screen opens.
  */
 export function preloadStartDestinations(): void {
   loadLaterScreens().catch(() => undefined);

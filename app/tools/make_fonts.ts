@@ -1,14 +1,16 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import { fullIconFontFile, fullIconMap, iconNamingFiles, namedIcons } from './icon_names';
+import { WEB_PAGE_FILE, webPageHtml } from './web_page';
 
 /*
  * Makes the app's font files from the packaged ones:
  *  - the closed icon set: every Material Community icon the app and Paper name in their
  *    source, as a glyph map and a font holding just those glyphs;
  *  - for the web, each theme face as WOFF2 with the Latin letters, digits and signs the
- *    app writes (a browser draws any other letter in a system face).
+ *    app writes (a browser draws any other letter in a system face);
+ *  - the web page template, which names the splash's font files by their content.
  *
  *   npm run make-fonts -w app     (run again after using a new icon; a test says when)
  */
@@ -74,6 +76,8 @@ async function makeWebTextFaces(): Promise<void> {
 async function main(): Promise<void> {
   await makeIconSet();
   await makeWebTextFaces();
+  mkdirSync(path.dirname(WEB_PAGE_FILE), { recursive: true });
+  writeFileSync(WEB_PAGE_FILE, webPageHtml());
 }
 
 if (require.main === module) {

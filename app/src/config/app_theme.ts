@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its Material 3 light theme; by this name the release builds' import
+// rewriter (babel.config.js) reaches it in Paper's theming module, not through Paper's index.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 /** The palette every screen draws from, states included. */

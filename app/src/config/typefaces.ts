@@ -1,14 +1,11 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { FontFamilies } from './app_theme';
+import { SPLASH_FACES } from './splash_faces';
 import { TypefaceFiles } from './typeface_files';
 
 /** The faces the splash draws with; the first frame waits for these alone. */
-export const SplashTypefaces = {
-  [FontFamilies.poppinsBold]: TypefaceFiles.Poppins_700Bold,
-  [FontFamilies.interMedium]: TypefaceFiles.Inter_500Medium,
-  [FontFamilies.interRegular]: TypefaceFiles.Inter_400Regular,
-};
+export const SplashTypefaces = Object.fromEntries(SPLASH_FACES.map((face) => [face, TypefaceFiles[face]]));
 
 /** The theme's other faces, loaded while the splash shows. */
 export const LaterTypefaces = {

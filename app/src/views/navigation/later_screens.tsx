@@ -1,29 +1,4 @@
-/**
- * The screens not needed to start the app. A phone loads them with the rest of its
- * bundle; the browser form (later_screens.web.tsx) fetches each on first use instead.
- */
-export { MpinScreen } from '../auth/mpin_screen';
-export { OtpVerificationScreen } from '../auth/otp_verification_screen';
-export { SetMpinScreen } from '../auth/set_mpin_screen';
-export { ComplaintDetailScreen, ComplaintsScreen } from '../complaints/complaints_screen';
-export { DiscussionDetailScreen, DiscussionsScreen } from '../discussions/discussions_screen';
-export { MainNavigationScreen } from '../home/main_navigation_screen';
-export { MaintenanceScreen } from '../maintenance/maintenance_screen';
-export { PayMaintenanceScreen } from '../maintenance/pay_maintenance_screen';
-export { PollDetailScreen } from '../polls/poll_detail_screen';
-export { PollsScreen } from '../polls/polls_screen';
-export { MyServicesScreen } from '../services/my_services_screen';
-export { RegisterServiceProviderScreen } from '../services/register_service_provider_screen';
-export { ServicesDirectoryScreen } from '../services/services_directory_screen';
-export { SocietyInfoScreen } from '../society/society_info_screen';
-export { StatementScreen } from '../statement/statement_screen';
-export { ResidentKhataScreen } from '../stores/resident_khata_screen';
-export { StoreCatalogScreen } from '../stores/store_catalog_screen';
-export { StoreOrdersScreen } from '../stores/store_orders_screen';
-export { StoresDirectoryScreen } from '../stores/stores_directory_screen';
-export { SupportDetailScreen } from '../supports/support_detail_screen';
-export { SupportsScreen } from '../supports/supports_screen';
-export { VisitorsScreen } from '../visitors/visitors_screen';
+export * from './later_screen_set';
 
-/** A phone has every screen at hand already; the browser form fetches the likely next ones. */
+/** A phone has every screen at hand already; the browser form fetches them while the splash shows. */
 export function preloadStartDestinations(): void {}

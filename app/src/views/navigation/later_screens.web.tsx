@@ -2,102 +2,75 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { PendingState } from '../shared/list_states';
 
 /*
- * The browser form of later_screens: each screen not needed to start comes in a chunk of
- * its own, fetched on first use, so the page draws its splash before any of them loads.
+ * The browser form of later_screens: the screens not needed to start come in one chunk,
+ * fetched while the splash shows, so the page draws its splash before any of them loads.
+ * One chunk and not one per screen or area: Expo's web export hoists whatever two chunks
+ * share into a common chunk that every page loads before it draws, and one chunk
+ * compresses better than many.
  */
+
+const loadLaterScreens = () => import('./later_screen_set');
 
 function lazyScreen<Props extends object>(load: () => Promise<ComponentType<Props>>) {
   const Loaded = lazy(async () => ({ default: await load() }));
-  function LaterScreen(props: Props) {
+  return function LaterScreen(props: Props) {
     return (
       <Suspense fallback={<PendingState />}>
         <Loaded {...props} />
       </Suspense>
     );
-  }
-  return Object.assign(LaterScreen, { preload: load });
+  };
 }
 
-export const OtpVerificationScreen = lazyScreen(() =>
-  import('../auth/otp_verification_screen').then((module) => module.OtpVerificationScreen),
+export const ComplaintDetailScreen = lazyScreen(() =>
+  loadLaterScreens().then((set) => set.ComplaintDetailScreen),
 );
-export const SetMpinScreen = lazyScreen(() =>
-  import('../auth/set_mpin_screen').then((module) => module.SetMpinScreen),
+export const ComplaintsScreen = lazyScreen(() => loadLaterScreens().then((set) => set.ComplaintsScreen));
+export const DiscussionDetailScreen = lazyScreen(() =>
+  loadLaterScreens().then((set) => set.DiscussionDetailScreen),
 );
-export const MpinScreen = lazyScreen(() => import('../auth/mpin_screen').then((module) => module.MpinScreen));
+export const DiscussionsScreen = lazyScreen(() => loadLaterScreens().then((set) => set.DiscussionsScreen));
 export const MainNavigationScreen = lazyScreen(() =>
-  import('../home/main_navigation_screen').then((module) => module.MainNavigationScreen),
+  loadLaterScreens().then((set) => set.MainNavigationScreen),
 );
-export const MaintenanceScreen = lazyScreen(() =>
-  import('../maintenance/maintenance_screen').then((module) => module.MaintenanceScreen),
+export const MaintenanceScreen = lazyScreen(() => loadLaterScreens().then((set) => set.MaintenanceScreen));
+export const MpinScreen = lazyScreen(() => loadLaterScreens().then((set) => set.MpinScreen));
+export const MyServicesScreen = lazyScreen(() => loadLaterScreens().then((set) => set.MyServicesScreen));
+export const OtpVerificationScreen = lazyScreen(() =>
+  loadLaterScreens().then((set) => set.OtpVerificationScreen),
 );
 export const PayMaintenanceScreen = lazyScreen(() =>
-  import('../maintenance/pay_maintenance_screen').then((module) => module.PayMaintenanceScreen),
+  loadLaterScreens().then((set) => set.PayMaintenanceScreen),
 );
-export const StatementScreen = lazyScreen(() =>
-  import('../statement/statement_screen').then((module) => module.StatementScreen),
-);
-export const ComplaintsScreen = lazyScreen(() =>
-  import('../complaints/complaints_screen').then((module) => module.ComplaintsScreen),
-);
-export const ComplaintDetailScreen = lazyScreen(() =>
-  import('../complaints/complaints_screen').then((module) => module.ComplaintDetailScreen),
-);
-export const DiscussionsScreen = lazyScreen(() =>
-  import('../discussions/discussions_screen').then((module) => module.DiscussionsScreen),
-);
-export const DiscussionDetailScreen = lazyScreen(() =>
-  import('../discussions/discussions_screen').then((module) => module.DiscussionDetailScreen),
-);
-export const PollsScreen = lazyScreen(() =>
-  import('../polls/polls_screen').then((module) => module.PollsScreen),
-);
-export const PollDetailScreen = lazyScreen(() =>
-  import('../polls/poll_detail_screen').then((module) => module.PollDetailScreen),
-);
-export const SupportsScreen = lazyScreen(() =>
-  import('../supports/supports_screen').then((module) => module.SupportsScreen),
-);
-export const SupportDetailScreen = lazyScreen(() =>
-  import('../supports/support_detail_screen').then((module) => module.SupportDetailScreen),
-);
-export const VisitorsScreen = lazyScreen(() =>
-  import('../visitors/visitors_screen').then((module) => module.VisitorsScreen),
-);
-export const SocietyInfoScreen = lazyScreen(() =>
-  import('../society/society_info_screen').then((module) => module.SocietyInfoScreen),
-);
-export const StoresDirectoryScreen = lazyScreen(() =>
-  import('../stores/stores_directory_screen').then((module) => module.StoresDirectoryScreen),
-);
-export const StoreCatalogScreen = lazyScreen(() =>
-  import('../stores/store_catalog_screen').then((module) => module.StoreCatalogScreen),
-);
-export const StoreOrdersScreen = lazyScreen(() =>
-  import('../stores/store_orders_screen').then((module) => module.StoreOrdersScreen),
+export const PollDetailScreen = lazyScreen(() => loadLaterScreens().then((set) => set.PollDetailScreen));
+export const PollsScreen = lazyScreen(() => loadLaterScreens().then((set) => set.PollsScreen));
+export const RegisterServiceProviderScreen = lazyScreen(() =>
+  loadLaterScreens().then((set) => set.RegisterServiceProviderScreen),
 );
 export const ResidentKhataScreen = lazyScreen(() =>
-  import('../stores/resident_khata_screen').then((module) => module.ResidentKhataScreen),
+  loadLaterScreens().then((set) => set.ResidentKhataScreen),
 );
 export const ServicesDirectoryScreen = lazyScreen(() =>
-  import('../services/services_directory_screen').then((module) => module.ServicesDirectoryScreen),
+  loadLaterScreens().then((set) => set.ServicesDirectoryScreen),
 );
-export const MyServicesScreen = lazyScreen(() =>
-  import('../services/my_services_screen').then((module) => module.MyServicesScreen),
+export const SetMpinScreen = lazyScreen(() => loadLaterScreens().then((set) => set.SetMpinScreen));
+export const SocietyInfoScreen = lazyScreen(() => loadLaterScreens().then((set) => set.SocietyInfoScreen));
+export const StatementScreen = lazyScreen(() => loadLaterScreens().then((set) => set.StatementScreen));
+export const StoreCatalogScreen = lazyScreen(() => loadLaterScreens().then((set) => set.StoreCatalogScreen));
+export const StoreOrdersScreen = lazyScreen(() => loadLaterScreens().then((set) => set.StoreOrdersScreen));
+export const StoresDirectoryScreen = lazyScreen(() =>
+  loadLaterScreens().then((set) => set.StoresDirectoryScreen),
 );
-export const RegisterServiceProviderScreen = lazyScreen(() =>
-  import('../services/register_service_provider_screen').then(
-    (module) => module.RegisterServiceProviderScreen,
-  ),
+export const SupportDetailScreen = lazyScreen(() =>
+  loadLaterScreens().then((set) => set.SupportDetailScreen),
 );
+export const SupportsScreen = lazyScreen(() => loadLaterScreens().then((set) => set.SupportsScreen));
+export const VisitorsScreen = lazyScreen(() => loadLaterScreens().then((set) => set.VisitorsScreen));
 
 /**
- * Fetches the screens the splash may route on to after its fixed wait, so that step does
- * not wait on the network. Called once the splash has drawn, to keep its first paint
- * clear of them; a failed fetch is tried again when the screen opens.
+ * Fetches the later screens while the splash shows, so the step after its fixed wait does
+ * not wait on the network; a failed fetch is tried again when a screen opens.
  */
 export function preloadStartDestinations(): void {
-  for (const screen of [MainNavigationScreen, OtpVerificationScreen, MpinScreen, SetMpinScreen]) {
-    screen.preload().catch(() => undefined);
-  }
+  loadLaterScreens().catch(() => undefined);
 }

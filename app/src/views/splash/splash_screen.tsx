@@ -37,8 +37,6 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const isMounted = useIsMounted();
   const [{ _controller, _scaleAnimation, _opacityAnimation }] = useState(createAnimations);
 
-  useEffect(preloadStartDestinations, []);
-
   useEffect(() => {
     const animation = Animated.timing(_controller, {
       toValue: 1,
@@ -46,7 +44,11 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
       easing: Easing.linear,
       useNativeDriver,
     });
-    animation.start();
+    // The later screens are fetched once the entrance has played: running the code that
+    // arrives is a long task, which would stall the animation halfway.
+    animation.start(({ finished }) => {
+      if (finished) preloadStartDestinations();
+    });
     return () => animation.stop();
   }, [_controller]);
 

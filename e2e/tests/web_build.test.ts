@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { webBuildDir } from '../support/paths.js';
@@ -25,5 +25,18 @@ describe('the web build', () => {
       'Poppins_700Bold.woff2',
       'app_icons.ttf',
     ]);
+  });
+
+  it('preloads only files it carries, so a change in asset naming cannot leave the page fetching nothing', () => {
+    const page = readFileSync(path.join(webBuildDir, 'index.html'), 'utf8');
+    const preloads = [...page.matchAll(/<link\s[^>]*rel="preload"[^>]*>/g)].map(
+      (link) => /href="([^"]+)"/.exec(link[0])?.[1] ?? '',
+    );
+    assert.ok(preloads.length > 0, 'the page preloads the splash faces');
+    const files = new Set(buildFiles().map((file) => `/${file.split(path.sep).join('/')}`));
+    assert.deepEqual(
+      preloads.filter((href) => !files.has(href)),
+      [],
+    );
   });
 });

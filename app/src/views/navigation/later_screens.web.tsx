@@ -11,61 +11,47 @@ import { PendingState } from '../shared/list_states';
 
 const loadLaterScreens = () => import('./later_screen_set');
 
-function lazyScreen<Props extends object>(load: () => Promise<ComponentType<Props>>) {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  return function LaterScreen(props: Props) {
+type LaterScreenSet = typeof import('./later_screen_set');
+
+/** The screen of that name from the later chunk, drawn with a pending state until it has come. */
+function lazyScreen<Name extends keyof LaterScreenSet>(name: Name): LaterScreenSet[Name] {
+  const Loaded = lazy(async () => ({
+    default: (await loadLaterScreens())[name] as ComponentType<object>,
+  }));
+  function LaterScreen(props: object) {
     return (
       <Suspense fallback={<PendingState />}>
         <Loaded {...props} />
       </Suspense>
     );
-  };
+  }
+  return LaterScreen as LaterScreenSet[Name];
 }
 
-export const ComplaintDetailScreen = lazyScreen(() =>
-  loadLaterScreens().then((set) => set.ComplaintDetailScreen),
-);
-export const ComplaintsScreen = lazyScreen(() => loadLaterScreens().then((set) => set.ComplaintsScreen));
-export const DiscussionDetailScreen = lazyScreen(() =>
-  loadLaterScreens().then((set) => set.DiscussionDetailScreen),
-);
-export const DiscussionsScreen = lazyScreen(() => loadLaterScreens().then((set) => set.DiscussionsScreen));
-export const MainNavigationScreen = lazyScreen(() =>
-  loadLaterScreens().then((set) => set.MainNavigationScreen),
-);
-export const MaintenanceScreen = lazyScreen(() => loadLaterScreens().then((set) => set.MaintenanceScreen));
-export const MpinScreen = lazyScreen(() => loadLaterScreens().then((set) => set.MpinScreen));
-export const MyServicesScreen = lazyScreen(() => loadLaterScreens().then((set) => set.MyServicesScreen));
-export const OtpVerificationScreen = lazyScreen(() =>
-  loadLaterScreens().then((set) => set.OtpVerificationScreen),
-);
-export const PayMaintenanceScreen = lazyScreen(() =>
-  loadLaterScreens().then((set) => set.PayMaintenanceScreen),
-);
-export const PollDetailScreen = lazyScreen(() => loadLaterScreens().then((set) => set.PollDetailScreen));
-export const PollsScreen = lazyScreen(() => loadLaterScreens().then((set) => set.PollsScreen));
-export const RegisterServiceProviderScreen = lazyScreen(() =>
-  loadLaterScreens().then((set) => set.RegisterServiceProviderScreen),
-);
-export const ResidentKhataScreen = lazyScreen(() =>
-  loadLaterScreens().then((set) => set.ResidentKhataScreen),
-);
-export const ServicesDirectoryScreen = lazyScreen(() =>
-  loadLaterScreens().then((set) => set.ServicesDirectoryScreen),
-);
-export const SetMpinScreen = lazyScreen(() => loadLaterScreens().then((set) => set.SetMpinScreen));
-export const SocietyInfoScreen = lazyScreen(() => loadLaterScreens().then((set) => set.SocietyInfoScreen));
-export const StatementScreen = lazyScreen(() => loadLaterScreens().then((set) => set.StatementScreen));
-export const StoreCatalogScreen = lazyScreen(() => loadLaterScreens().then((set) => set.StoreCatalogScreen));
-export const StoreOrdersScreen = lazyScreen(() => loadLaterScreens().then((set) => set.StoreOrdersScreen));
-export const StoresDirectoryScreen = lazyScreen(() =>
-  loadLaterScreens().then((set) => set.StoresDirectoryScreen),
-);
-export const SupportDetailScreen = lazyScreen(() =>
-  loadLaterScreens().then((set) => set.SupportDetailScreen),
-);
-export const SupportsScreen = lazyScreen(() => loadLaterScreens().then((set) => set.SupportsScreen));
-export const VisitorsScreen = lazyScreen(() => loadLaterScreens().then((set) => set.VisitorsScreen));
+export const ComplaintDetailScreen = lazyScreen('ComplaintDetailScreen');
+export const ComplaintsScreen = lazyScreen('ComplaintsScreen');
+export const DiscussionDetailScreen = lazyScreen('DiscussionDetailScreen');
+export const DiscussionsScreen = lazyScreen('DiscussionsScreen');
+export const MainNavigationScreen = lazyScreen('MainNavigationScreen');
+export const MaintenanceScreen = lazyScreen('MaintenanceScreen');
+export const MpinScreen = lazyScreen('MpinScreen');
+export const MyServicesScreen = lazyScreen('MyServicesScreen');
+export const OtpVerificationScreen = lazyScreen('OtpVerificationScreen');
+export const PayMaintenanceScreen = lazyScreen('PayMaintenanceScreen');
+export const PollDetailScreen = lazyScreen('PollDetailScreen');
+export const PollsScreen = lazyScreen('PollsScreen');
+export const RegisterServiceProviderScreen = lazyScreen('RegisterServiceProviderScreen');
+export const ResidentKhataScreen = lazyScreen('ResidentKhataScreen');
+export const ServicesDirectoryScreen = lazyScreen('ServicesDirectoryScreen');
+export const SetMpinScreen = lazyScreen('SetMpinScreen');
+export const SocietyInfoScreen = lazyScreen('SocietyInfoScreen');
+export const StatementScreen = lazyScreen('StatementScreen');
+export const StoreCatalogScreen = lazyScreen('StoreCatalogScreen');
+export const StoreOrdersScreen = lazyScreen('StoreOrdersScreen');
+export const StoresDirectoryScreen = lazyScreen('StoresDirectoryScreen');
+export const SupportDetailScreen = lazyScreen('SupportDetailScreen');
+export const SupportsScreen = lazyScreen('SupportsScreen');
+export const VisitorsScreen = lazyScreen('VisitorsScreen');
 
 /**
  * Fetches the later screens while the splash shows, so the step after its fixed wait does

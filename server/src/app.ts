@@ -176,6 +176,8 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   await app.register(
     async (api) => {
       await installApiHeaders(api);
+      // The read cache looks for other processes' commits once per request, before the
+      // token lookup, which reads through it.
       api.addHook('onRequest', (_request, _reply, done) => {
         cache.refresh();
         done();

@@ -1,7 +1,7 @@
 import { isUniqueViolation, lockRow, type Db, type Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
-import { writeAudit } from '../audit/audit.js';
+import { deleteAudited, writeAudit } from '../audit/audit.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
@@ -127,14 +127,7 @@ export class SocietyGrantsRepository {
           );
         }
       }
-      await trx.deleteFrom('operator_grants').where('id', '=', id).execute();
-      await writeAudit(
-        trx,
-        scope,
-        { action: 'delete', entity: 'grants', entityId: id, before, after: null },
-        now,
-      );
-      return before;
+      return deleteAudited(trx, scope, { table: 'operator_grants', entity: 'grants', id, before }, now);
     });
   }
 }

@@ -1,7 +1,7 @@
 import type { Db, Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
-import { writeAudit } from '../audit/audit.js';
+import { deleteAudited, writeAudit } from '../audit/audit.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
@@ -111,14 +111,7 @@ export class SocietyFilesRepository {
     return this.db.transaction(async (trx) => {
       const before = await this.document(id, trx);
       if (!before) throw new Refusal(404, `No document ${id} was found in your societies.`);
-      await trx.deleteFrom('society_documents').where('id', '=', id).execute();
-      await writeAudit(
-        trx,
-        scope,
-        { action: 'delete', entity: 'documents', entityId: id, before, after: null },
-        now,
-      );
-      return before;
+      return deleteAudited(trx, scope, { table: 'society_documents', entity: 'documents', id, before }, now);
     });
   }
 
@@ -179,14 +172,7 @@ export class SocietyFilesRepository {
     return this.db.transaction(async (trx) => {
       const before = await this.picture(id, trx);
       if (!before) throw new Refusal(404, `No picture ${id} was found in your societies.`);
-      await trx.deleteFrom('gallery_images').where('id', '=', id).execute();
-      await writeAudit(
-        trx,
-        scope,
-        { action: 'delete', entity: 'gallery', entityId: id, before, after: null },
-        now,
-      );
-      return before;
+      return deleteAudited(trx, scope, { table: 'gallery_images', entity: 'gallery', id, before }, now);
     });
   }
 }

@@ -4,7 +4,7 @@ import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, periodLabel, periodOf } from '../../lib/time.js';
-import { writeAudit } from '../audit/audit.js';
+import { deleteAudited, writeAudit } from '../audit/audit.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
@@ -182,14 +182,12 @@ export class FlatsRepository {
           `${before.flats_count} flat(s) are of type "${before.name}"; give them another type first.`,
         );
       }
-      await trx.deleteFrom('maintenance_rates').where('id', '=', id).execute();
-      await writeAudit(
+      return deleteAudited(
         trx,
         scope,
-        { action: 'delete', entity: 'flat-types', entityId: id, before, after: null },
+        { table: 'maintenance_rates', entity: 'flat-types', id, before },
         this.clock.now(),
       );
-      return before;
     });
   }
 

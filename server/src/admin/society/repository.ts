@@ -1,7 +1,7 @@
 import { lockRow, type Db, type Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
-import { writeAudit } from '../audit/audit.js';
+import { deleteAudited, writeAudit } from '../audit/audit.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
@@ -177,14 +177,7 @@ export class SocietyInfoRepository {
     return this.db.transaction(async (trx) => {
       const before = await this.boardMember(id, trx);
       if (!before) throw new Refusal(404, `No board member ${id} was found in your societies.`);
-      await trx.deleteFrom('board_members').where('id', '=', id).execute();
-      await writeAudit(
-        trx,
-        scope,
-        { action: 'delete', entity: 'board-members', entityId: id, before, after: null },
-        now,
-      );
-      return before;
+      return deleteAudited(trx, scope, { table: 'board_members', entity: 'board-members', id, before }, now);
     });
   }
 
@@ -274,14 +267,7 @@ export class SocietyInfoRepository {
     return this.db.transaction(async (trx) => {
       const before = await this.bank(id, trx);
       if (!before) throw new Refusal(404, `No bank account ${id} was found in your societies.`);
-      await trx.deleteFrom('society_banks').where('id', '=', id).execute();
-      await writeAudit(
-        trx,
-        scope,
-        { action: 'delete', entity: 'banks', entityId: id, before, after: null },
-        now,
-      );
-      return before;
+      return deleteAudited(trx, scope, { table: 'society_banks', entity: 'banks', id, before }, now);
     });
   }
 

@@ -57,6 +57,38 @@ describe('the data provider', () => {
     assert.deepEqual(queryOf(fake.requests[1]!.url).filter, { store_id: 4 });
   });
 
+  it('reads a long list a page at a time without a total, each page after the last row of the one before', async () => {
+    fake.reply(
+      {
+        body: [{ id: 90 }, { id: 89 }],
+        headers: { 'content-range': 'audit-log 0-1/*', 'x-page-after': 'k1' },
+      },
+      { body: [{ id: 88 }], headers: { 'content-range': 'audit-log 2-2/3' } },
+      {
+        body: [{ id: 90 }, { id: 89 }],
+        headers: { 'content-range': 'audit-log 0-1/*', 'x-page-after': 'k1' },
+      },
+    );
+    const params = (page: number, field = 'created_at') => ({
+      filter: {},
+      sort: { field, order: 'DESC' as const },
+      pagination: { page, perPage: 2 },
+    });
+    const first = await data.getList('audit-log', params(1));
+    const second = await data.getList('audit-log', params(2));
+    await data.getList('audit-log', params(2, 'id'));
+    assert.deepEqual(first, {
+      data: [{ id: 90 }, { id: 89 }],
+      pageInfo: { hasPreviousPage: false, hasNextPage: true },
+    });
+    assert.deepEqual(second, { data: [{ id: 88 }], pageInfo: { hasPreviousPage: true, hasNextPage: false } });
+    assert.equal(fake.requests[0]!.url.searchParams.get('after'), null);
+    assert.equal(fake.requests[1]!.url.searchParams.get('after'), 'k1');
+    assert.deepEqual(JSON.parse(fake.requests[1]!.url.searchParams.get('range')!), [2, 3]);
+    // Another sort order starts from its own first page: the cursor belongs to the first one.
+    assert.equal(fake.requests[2]!.url.searchParams.get('after'), null);
+  });
+
   it('sends a picked file inline as base64 and keeps the scope on the created record', async () => {
     fake.reply({ body: { id: 9 } });
     const receipt = new File([new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff])], 'bill.pdf', {

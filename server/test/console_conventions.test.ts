@@ -24,19 +24,62 @@ describe('console lists', () => {
     const first = await kavita.get(
       `/flats?range=${encodeURIComponent('[0,9]')}&sort=${encodeURIComponent('["flat_no","ASC"]')}`,
     );
-    assert.equal(first.headers['content-range'], 'flats 0-9/147');
+    // A long list is not counted: its total is known once a page reaches the end.
+    assert.equal(first.headers['content-range'], 'flats 0-9/*');
     assert.match(String(first.headers['access-control-expose-headers']), /Content-Range/);
+    assert.match(String(first.headers['access-control-expose-headers']), /X-Page-After/);
     const pages: Flat[] = [];
+    const ranges: string[] = [];
     for (let start = 0; start < 147; start += 50) {
-      pages.push(
-        ...(await kavita.list<Flat>('flats', { sort: ['flat_no', 'DESC'], range: [start, start + 49] })).rows,
-      );
+      const page = await kavita.list<Flat>('flats', {
+        sort: ['flat_no', 'DESC'],
+        range: [start, start + 49],
+      });
+      pages.push(...page.rows);
+      ranges.push(page.range);
     }
+    assert.deepEqual(ranges, ['flats 0-49/*', 'flats 50-99/*', 'flats 100-146/147']);
     const numbers = pages.map((f) => f.flat_no);
     assert.equal(new Set(numbers).size, 147);
     assert.deepEqual(numbers, [...numbers].sort().reverse());
     const beyond = await kavita.list<Flat>('flats', { range: [500, 509] });
-    assert.deepEqual([beyond.rows.length, beyond.range], [0, 'flats */147']);
+    assert.deepEqual([beyond.rows.length, beyond.range], [0, 'flats */*']);
+  });
+
+  it('page by key: each page starts after the last row of the one before', async () => {
+    const sort = encodeURIComponent('["flat_no","DESC"]');
+    const byOffset: string[] = [];
+    for (let start = 0; start < 147; start += 40) {
+      const page = await kavita.list<Flat>('flats', {
+        sort: ['flat_no', 'DESC'],
+        range: [start, start + 39],
+      });
+      byOffset.push(...page.rows.map((f) => f.flat_no));
+    }
+    const byKey: string[] = [];
+    const ranges: string[] = [];
+    let after: string | undefined;
+    for (let start = 0; ; start += 40) {
+      const range = encodeURIComponent(JSON.stringify([start, start + 39]));
+      const answer = await kavita.get(
+        `/flats?sort=${sort}&range=${range}${after ? `&after=${encodeURIComponent(after)}` : ''}`,
+      );
+      byKey.push(...(answer.body as unknown as Flat[]).map((f) => f.flat_no));
+      ranges.push(String(answer.headers['content-range']));
+      after = answer.headers['x-page-after'] as string | undefined;
+      if (after === undefined) break;
+    }
+    assert.deepEqual(byKey, byOffset);
+    assert.equal(ranges.at(-1), 'flats 120-146/147');
+    const cursor = (await kavita.get(`/flats?sort=${sort}&range=${encodeURIComponent('[0,9]')}`)).headers[
+      'x-page-after'
+    ];
+    refused(
+      await kavita.get(`/flats?sort=${encodeURIComponent('["id","ASC"]')}&after=${String(cursor)}`),
+      400,
+      /another sort order/,
+    );
+    refused(await kavita.get(`/flats?sort=${sort}&after=bm90IGpzb24`), 400, /x-page-after/);
   });
 
   it('fetch several records by id, as reference fields ask for them', async () => {

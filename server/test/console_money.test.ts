@@ -658,7 +658,7 @@ describe('the committee dashboard and the audit log', () => {
 
   it('keeps the audit log read-only, through the API and in the database', async () => {
     const { rows, range } = await kavita.list<Audit & { id: number }>('audit-log', { range: [0, 4] });
-    assert.match(range, /^audit-log 0-4\/\d+$/);
+    assert.match(range, /^audit-log 0-4\/(\d+|\*)$/);
     const [newest] = rows;
     assert.ok(newest);
     for (const method of ['PUT', 'DELETE'] as const) {

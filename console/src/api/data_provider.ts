@@ -4,6 +4,7 @@ import type { Scope } from '../access/grants';
 import { encodeFiles } from './file_upload';
 import { withAbsoluteFilePaths, withoutFilePaths } from './stored_files';
 import { API_BASE, type HttpClient } from './http_client';
+import { OPEN_LISTS, createOpenListReader } from './open_lists';
 
 export type OrderStatus = 'accepted' | 'out_for_delivery' | 'ready_for_pickup' | 'delivered' | 'cancelled';
 
@@ -64,6 +65,7 @@ const UNSCOPED_LISTS = new Set(['stores']);
  */
 export function createDataProvider(http: HttpClient, scope: () => Scope | null): OperatorDataProvider {
   const rest = simpleRestProvider(API_BASE, http, 'Content-Range');
+  const getOpenList = createOpenListReader(http);
   const withScope = (resource: string, filter: Record<string, unknown> | undefined) =>
     UNSCOPED_LISTS.has(resource) ? { ...filter } : { ...filter, ...scope() };
   const post = async (path: string, body: object = {}) => {
@@ -84,10 +86,12 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
 
   return {
     ...rest,
-    getList: (async (resource, params) =>
-      fixMany(
-        await rest.getList(resource, { ...params, filter: withScope(resource, params.filter) }),
-      )) as DataProvider['getList'],
+    getList: (async (resource, params) => {
+      const scoped = { ...params, filter: withScope(resource, params.filter) };
+      return fixMany(
+        await (OPEN_LISTS.has(resource) ? getOpenList(resource, scoped) : rest.getList(resource, scoped)),
+      );
+    }) as DataProvider['getList'],
     getOne: (async (resource, params) =>
       fixOne(await rest.getOne(resource, params))) as DataProvider['getOne'],
     getMany: (async (resource, params) =>

@@ -44,7 +44,7 @@ export const CONSOLE_CORS: FastifyCorsOptions = {
   ...API_CORS,
   methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
   allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
-  exposedHeaders: ['Content-Range'],
+  exposedHeaders: ['Content-Range', 'X-Page-After'],
 };
 
 /**

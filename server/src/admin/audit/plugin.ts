@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { idParams, int, nullableInt, object, str } from '../../http/schema.js';
-import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendOpenPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, scopedRecord } from '../http/scope.js';
 import type { AuditRepository, AuditSort } from './repository.js';
@@ -48,8 +48,7 @@ export const auditPlugin: FastifyPluginAsyncTypebox<AuditPluginOptions> = async 
   app.get('/audit-log', { schema: listRoute(auditSchema) }, async (request, reply) => {
     const list = parseList(request.query, auditList);
     const societies = listScope(request, ['committee'], list.filter);
-    const { rows, total } = await repo.listForSociety(societies, list);
-    return sendPage(reply, auditList, list, rows, total);
+    return sendOpenPage(reply, auditList, list, await repo.listForSociety(societies, list));
   });
 
   app.get('/audit-log/:id', { schema: recordRoute(auditSchema, { params: idParams }) }, async (request) => {

@@ -1,6 +1,6 @@
 import type { Db, Executor } from '../../db/database.js';
 import { containsText, likePattern } from '../../db/text_search.js';
-import { runPage, type Page } from '../http/list_query.js';
+import { runOpenPage, type OpenPage } from '../http/list_query.js';
 import { isoOf } from '../http/schemas.js';
 import type { ListRequest } from '../http/simple_rest.js';
 
@@ -49,7 +49,7 @@ export class AuditRepository {
       ]);
   }
 
-  async listForSociety(societyIds: number[], list: ListRequest<AuditSort>): Promise<Page<AuditJson>> {
+  async listForSociety(societyIds: number[], list: ListRequest<AuditSort>): Promise<OpenPage<AuditJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('a.society_id', 'in', societyIds);
     if (f['id'] !== undefined)
@@ -68,8 +68,8 @@ export class AuditRepository {
         ),
       );
     }
-    const page = await runPage(q, SORT, 'a.id', list);
-    return { rows: page.rows.map(auditJson), total: page.total };
+    const page = await runOpenPage(q, SORT, 'a.id', ['id', 'created_at'], list);
+    return { ...page, rows: page.rows.map(auditJson) };
   }
 
   async get(id: number): Promise<AuditJson | undefined> {

@@ -12,7 +12,7 @@ import {
   str,
   text,
 } from '../../http/schema.js';
-import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendOpenPage, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, paiseOf, period, recordRoute, rupees } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { committeeOrGate, gateFlatJson, gateFlatSchema, gateScope } from './gate_flats.js';
@@ -175,8 +175,11 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
     async (request, reply) => {
       const list = parseList(request.query, flatList);
       const committee = committeeOrGate(request, list.filter);
-      const { rows, total } = await repo.listFlats(committee ?? gateScope(request, list), list);
-      return sendPage(reply, flatList, list, committee ? rows : rows.map(gateFlatJson), total);
+      const page = await repo.listFlats(committee ?? gateScope(request, list), list);
+      return sendOpenPage(reply, flatList, list, {
+        ...page,
+        rows: committee ? page.rows : page.rows.map(gateFlatJson),
+      });
     },
   );
 

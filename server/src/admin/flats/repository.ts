@@ -6,7 +6,7 @@ import { Refusal } from '../../lib/refusal.js';
 import { addMonths, periodLabel, periodOf } from '../../lib/time.js';
 import { deleteAudited, writeAudit } from '../audit/audit.js';
 import { containsText, likePattern } from '../../db/text_search.js';
-import { runPage, type Page } from '../http/list_query.js';
+import { runOpenPage, runPage, type OpenPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
@@ -230,7 +230,7 @@ export class FlatsRepository {
       ]);
   }
 
-  async listFlats(societyIds: number[], list: ListRequest<FlatSort>): Promise<Page<FlatJson>> {
+  async listFlats(societyIds: number[], list: ListRequest<FlatSort>): Promise<OpenPage<FlatJson>> {
     const f = list.filter;
     let q = this.flats(this.db.kysely).where('f.society_id', 'in', societyIds);
     if (f['id'] !== undefined)
@@ -240,8 +240,15 @@ export class FlatsRepository {
     if (f['flat_type'] !== undefined) q = q.where('f.flat_type', '=', f['flat_type'] as string);
     if (f['q'] !== undefined)
       q = q.where(containsText(this.db.engine, 'f.flat_no', likePattern(f['q'] as string)));
-    const page = await runPage(q, FLAT_SORT, 'f.id', list);
-    return { rows: page.rows.map(flatJson), total: page.total };
+    // area_sqft may be empty, so that order pages by position.
+    const page = await runOpenPage(
+      q,
+      FLAT_SORT,
+      'f.id',
+      ['id', 'flat_no', 'block', 'flat_type', 'opening_due'],
+      list,
+    );
+    return { ...page, rows: page.rows.map(flatJson) };
   }
 
   async getFlat(id: number, on: Executor = this.db.kysely): Promise<FlatJson | undefined> {

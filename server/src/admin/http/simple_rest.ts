@@ -47,6 +47,16 @@ export interface ListRequest<Sort extends string = string> {
   /** Zero-based, both ends included, as in the header. */
   start: number;
   end: number;
+  /** Where the previous page ended, for the lists that page by key (see `runOpenPage`). */
+  after: PageCursor | null;
+}
+
+/** The sort value and id of the last row of the previous page, under the sort it was read in. */
+export interface PageCursor {
+  field: string;
+  order: SortOrder;
+  value: string | number;
+  id: number;
 }
 
 /** Query schema of every list: three optional JSON texts, checked in depth by `parseList`. */
@@ -55,6 +65,12 @@ export const listQuerySchema = Type.Object({
   sort: Type.Optional(Type.String({ maxLength: 200, description: 'a JSON array ["field", "ASC" | "DESC"]' })),
   range: Type.Optional(
     Type.String({ maxLength: 100, description: 'a JSON array [start, end] of row numbers' }),
+  ),
+  after: Type.Optional(
+    Type.String({
+      maxLength: 400,
+      description: 'where the previous page ended: the x-page-after header of its answer',
+    }),
   ),
 });
 
@@ -70,7 +86,30 @@ export function parseList<Sort extends string>(
   // A lookup of several records by id (what a reference field asks for) comes without a range.
   const defaultEnd = Array.isArray(ids) ? Math.max(ids.length, 1) - 1 : DEFAULT_PAGE_SIZE - 1;
   const [start, end] = parseRange(query.range, defaultEnd);
-  return { filter, sort, start, end };
+  return { filter, sort, start, end, after: parseCursor(query.after, sort) };
+}
+
+/** The cursor of the page after `row`, sent as the x-page-after header. */
+export function cursorAfter(sort: ListRequest['sort'], value: string | number, id: number): string {
+  return Buffer.from(JSON.stringify([sort.field, sort.order, value, id])).toString('base64url');
+}
+
+function parseCursor(text: string | undefined, sort: ListRequest['sort']): PageCursor | null {
+  if (text === undefined || text === '') return null;
+  const wrong = () => new Refusal(400, '"after" must be the x-page-after header of the previous page.');
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    throw wrong();
+  }
+  if (!Array.isArray(value) || value.length !== 4) throw wrong();
+  const [field, order, key, id] = value as unknown[];
+  if (field !== sort.field || order !== sort.order) {
+    throw new Refusal(400, '"after" belongs to another sort order; ask for the first page again.');
+  }
+  if ((typeof key !== 'string' && typeof key !== 'number') || !isId(id)) throw wrong();
+  return { field: sort.field, order: sort.order, value: key, id };
 }
 
 /** Sends one page with its Content-Range header. */
@@ -84,6 +123,22 @@ export function sendPage<T>(
   const range = rows.length === 0 ? '*' : `${list.start}-${list.start + rows.length - 1}`;
   reply.header('content-range', `${spec.resource} ${range}/${total}`);
   return rows;
+}
+
+/**
+ * Sends one page of a list that is not counted: its total is given once the page is the last,
+ * else `*`, and the header `x-page-after` says where the next page starts.
+ */
+export function sendOpenPage<T>(
+  reply: FastifyReply,
+  spec: Pick<ListSpec, 'resource'>,
+  list: Pick<ListRequest, 'start'>,
+  page: { rows: T[]; total: number | null; after: string | null },
+): T[] {
+  const range = page.rows.length === 0 ? '*' : `${list.start}-${list.start + page.rows.length - 1}`;
+  reply.header('content-range', `${spec.resource} ${range}/${page.total ?? '*'}`);
+  if (page.after !== null) reply.header('x-page-after', page.after);
+  return page.rows;
 }
 
 function parseJson(text: string, what: string): unknown {

@@ -17,7 +17,7 @@ import {
 } from '../../http/schema.js';
 import { Refusal } from '../../lib/refusal.js';
 import { listRoute, recordRoute, rupees } from '../http/schemas.js';
-import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendOpenPage, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { bodyLimitFor, inlineFileSchema, type InlineFile } from '../uploads/uploaded_file.js';
 import type { CatalogueRepository, CategorySort, ProductInput, ProductSort } from './catalogue_repository.js';
 import { formBody, money } from './form_body.js';
@@ -166,8 +166,12 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CataloguePluginOptions> 
   // Products
   app.get('/products', { schema: listRoute(productSchema) }, async (request, reply) => {
     const list = parseList(request.query, productList);
-    const { rows, total } = await repo.products(storeListScope(request, list.filter), list);
-    return sendPage(reply, productList, list, rows, total);
+    return sendOpenPage(
+      reply,
+      productList,
+      list,
+      await repo.products(storeListScope(request, list.filter), list),
+    );
   });
   const productNotFound = (id: number) => `No product ${id} was found in your stores.`;
   app.get('/products/:id', { schema: recordRoute(productSchema, { params: idParams }) }, async (request) => {

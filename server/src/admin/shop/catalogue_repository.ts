@@ -4,7 +4,7 @@ import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { writeAudit } from '../audit/audit.js';
-import { runPage, type Page } from '../http/list_query.js';
+import { runOpenPage, runPage, type OpenPage } from '../http/list_query.js';
 import type { StoreScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 import { withPicture, type StoredPicture } from './pictures.js';
@@ -137,7 +137,7 @@ export class CatalogueRepository {
   async products(
     storeIds: number[],
     list: ListRequest<ProductSort>,
-  ): Promise<Page<ReturnType<typeof productJson>>> {
+  ): Promise<OpenPage<ReturnType<typeof productJson>>> {
     const f = list.filter;
     let q = this.productRows(this.db.kysely).where('store_id', 'in', storeIds);
     if (f['id'] !== undefined) q = q.where('id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
@@ -152,8 +152,8 @@ export class CatalogueRepository {
         ]),
       );
     }
-    const page = await runPage(q, PRODUCT_SORT, 'id', list);
-    return { rows: page.rows.map(productJson), total: page.total };
+    const page = await runOpenPage(q, PRODUCT_SORT, 'id', Object.keys(PRODUCT_SORT) as ProductSort[], list);
+    return { ...page, rows: page.rows.map(productJson) };
   }
 
   async product(id: number, on: Executor = this.db.kysely) {

@@ -13,7 +13,7 @@ import {
   str,
 } from '../../http/schema.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
-import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendOpenPage, type ListSpec } from '../http/simple_rest.js';
 import {
   ORDER_STATES,
   type OrderMove,
@@ -70,8 +70,7 @@ export const shopOrdersPlugin: FastifyPluginAsyncTypebox<{ repo: ShopOrdersRepos
 
   app.get('/orders', { schema: listRoute(shopOrderSchema) }, async (request, reply) => {
     const list = parseList(request.query, orderList);
-    const { rows, total } = await repo.list(storeListScope(request, list.filter), list);
-    return sendPage(reply, orderList, list, rows, total);
+    return sendOpenPage(reply, orderList, list, await repo.list(storeListScope(request, list.filter), list));
   });
 
   app.get('/orders/:id', { schema: recordRoute(shopOrderSchema, { params: idParams }) }, async (request) => {

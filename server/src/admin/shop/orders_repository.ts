@@ -4,7 +4,7 @@ import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { writeAudit } from '../audit/audit.js';
-import { runPage, type Page } from '../http/list_query.js';
+import { runOpenPage, type OpenPage } from '../http/list_query.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
 import type { StoreScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
@@ -120,7 +120,7 @@ export class ShopOrdersRepository {
       ]);
   }
 
-  async list(storeIds: number[], list: ListRequest<OrderSort>): Promise<Page<ShopOrderJson>> {
+  async list(storeIds: number[], list: ListRequest<OrderSort>): Promise<OpenPage<ShopOrderJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('o.store_id', 'in', storeIds);
     if (f['id'] !== undefined)
@@ -144,12 +144,12 @@ export class ShopOrdersRepository {
         ]),
       );
     }
-    const page = await runPage(q, SORT, 'o.id', list);
+    const page = await runOpenPage(q, SORT, 'o.id', ['id', 'created_at', 'grand_total', 'status'], list);
     const lines = await this.lines(
       page.rows.map((r) => r.id),
       this.db.kysely,
     );
-    return { rows: page.rows.map((r) => orderJson(r, lines.get(r.id) ?? [])), total: page.total };
+    return { ...page, rows: page.rows.map((r) => orderJson(r, lines.get(r.id) ?? [])) };
   }
 
   async get(id: number, on: Executor = this.db.kysely): Promise<ShopOrderJson | undefined> {

@@ -319,18 +319,23 @@ function stores({ kysely: k }: Db, userId: number) {
     .$narrowType<{ store_type: StoreType }>();
 }
 
-/** A product without a category, or in a category the store still shows. */
-function inShownCategory(eb: ExpressionBuilder<Database, 'store_products'>) {
-  return eb.or([
-    eb('store_products.category_id', 'is', null),
-    eb.exists(
-      eb
-        .selectFrom('store_categories as c')
-        .select('c.id')
-        .whereRef('c.id', '=', 'store_products.category_id')
-        .where('c.is_active', '=', 1),
-    ),
-  ]);
+/**
+ * A product without a category, or in a category the store still shows. The store is named in
+ * the subquery too, so that a plan reading it once (hashed) reads that store's categories only.
+ */
+function inShownCategory(storeId: number) {
+  return (eb: ExpressionBuilder<Database, 'store_products'>) =>
+    eb.or([
+      eb('store_products.category_id', 'is', null),
+      eb.exists(
+        eb
+          .selectFrom('store_categories as c')
+          .select('c.id')
+          .whereRef('c.id', '=', 'store_products.category_id')
+          .where('c.store_id', '=', storeId)
+          .where('c.is_active', '=', 1),
+      ),
+    ]);
 }
 
 function prepareQueries(db: Db) {
@@ -392,7 +397,7 @@ function prepareQueries(db: Db) {
         .select(productColumns)
         .where('store_id', '=', p.storeId)
         .where('is_active', '=', 1)
-        .where(inShownCategory)
+        .where(inShownCategory(p.storeId))
         .orderBy('position')
         .orderBy('id'),
     ),
@@ -403,7 +408,7 @@ function prepareQueries(db: Db) {
         .where('store_id', '=', p.storeId)
         .where('category_id', '=', p.categoryId)
         .where('is_active', '=', 1)
-        .where(inShownCategory)
+        .where(inShownCategory(p.storeId))
         .orderBy('position')
         .orderBy('id'),
     ),
@@ -414,7 +419,7 @@ function prepareQueries(db: Db) {
         .where('id', '=', p.productId)
         .where('store_id', '=', p.storeId)
         .where('is_active', '=', 1)
-        .where(inShownCategory),
+        .where(inShownCategory(p.storeId)),
     ),
     takeStock: prepare((p: { quantity: number; productId: number }) =>
       k

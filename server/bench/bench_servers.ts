@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { buildServer } from '../src/app.js';
 import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
@@ -7,7 +8,7 @@ import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
  * The processes under load: the Tolmek server on a seeded database (the SQLite file given,
  * or the PostgreSQL URL after --postgres) and, in the SQLite process, a bare Fastify route as
  * the yardstick. Prints the ports as one JSON line, then answers each line on its input
- * with the process's CPU time so far.
+ * with the process's CPU time so far and the longest the event loop was held since the last line.
  */
 const [dbPath, storageDir, flag, databaseUrl] = process.argv.slice(2);
 if (!dbPath || !storageDir || (flag !== undefined && (flag !== '--postgres' || !databaseUrl)))
@@ -44,7 +45,16 @@ if (databaseUrl) {
   console.log(JSON.stringify({ tolmek: port(app.server), bare: port(bare.server) }));
 }
 
+const delay = monitorEventLoopDelay({ resolution: 5 });
+delay.enable();
 createInterface({ input: process.stdin }).on('line', () => {
   const { user, system } = process.cpuUsage();
-  console.log(JSON.stringify({ cpuUs: user + system }));
+  console.log(
+    JSON.stringify({
+      cpuUs: user + system,
+      maxDelayMs: delay.max / 1e6,
+      p99DelayMs: delay.percentile(99) / 1e6,
+    }),
+  );
+  delay.reset();
 });

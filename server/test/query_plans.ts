@@ -92,12 +92,16 @@ interface PlanNode {
   Plans?: PlanNode[];
 }
 
-/** `"table" as "alias"` and bare `from "table"` / `join "table"` of Kysely's SQL text. */
+/** `"table" as "alias"` and bare `from "table"` / `join "table"` of Kysely's SQL text, apart from its CTEs. */
 function tableAliases(text: string): Map<string, string> {
   const aliases = new Map<string, string>();
   for (const match of text.matchAll(/"(\w+)" as "(\w+)"/g)) aliases.set(match[2] ?? '', match[1] ?? '');
   for (const match of text.matchAll(/\b(?:from|join) "(\w+)"(?! as)/gi))
     aliases.set(match[1] ?? '', match[1] ?? '');
+  // A common table expression's name is no table: the plan reads its rows, whose own reads are checked.
+  for (const match of text.matchAll(/(?:\bwith|,) "(\w+)" as \(/gi)) {
+    for (const [alias, table] of aliases) if (table === match[1]) aliases.delete(alias);
+  }
   return aliases;
 }
 

@@ -4,6 +4,7 @@ import { communitySchema } from './community_schema.js';
 import { consoleSchema } from './console_schema.js';
 import { storeOwnerSchema } from './store_owner_schema.js';
 import { societyScaleIndexes } from './society_scale_indexes.js';
+import { createFlatBalanceSummary } from '../core/flat_balance_summary.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
 
@@ -79,6 +80,7 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'indexes that keep each read to its own society, store or person',
     up: societyScaleIndexes,
   },
+  { version: 7, name: "each flat's balance, kept by its ledgers' triggers", up: createFlatBalanceSummary },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

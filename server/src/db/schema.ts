@@ -500,6 +500,13 @@ export interface ResidenciesTable {
   moved_out_at: number | null;
 }
 
+/** Each flat's balance in paise, kept by triggers as its ledgers change (core/flat_balance_summary.ts). */
+export interface FlatBalancesTable {
+  flat_id: number;
+  society_id: number;
+  balance_paise: number;
+}
+
 export interface Database {
   schema_migrations: SchemaMigrationsTable;
   societies: SocietiesTable;
@@ -545,5 +552,6 @@ export interface Database {
   audit_log: AuditLogTable;
   billing_runs: BillingRunsTable;
   deposit_reversals: DepositReversalsTable;
+  flat_balances: FlatBalancesTable;
   residencies: ResidenciesTable;
 }

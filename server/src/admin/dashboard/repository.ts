@@ -5,7 +5,7 @@ import { toRupees } from '../../lib/money.js';
 import { addMonths, periodOf } from '../../lib/time.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
 import { isoOf } from '../http/schemas.js';
-import { balancePaise } from '../../core/flat_balance.js';
+import { outstandingPaise } from '../../core/flat_balance_summary.js';
 
 export interface CommitteeDashboard {
   society_id: number;
@@ -50,20 +50,7 @@ export class DashboardRepository {
       ])
       .where('s.id', '=', societyId)
       .executeTakeFirstOrThrow();
-    const dues = await k
-      .selectFrom((db) =>
-        db
-          .selectFrom('flats as f')
-          .select(balancePaise('f').as('balance_paise'))
-          .where('f.society_id', '=', societyId)
-          .as('b'),
-      )
-      .select(
-        sql<number>`COALESCE(SUM(CASE WHEN b.balance_paise > 0 THEN b.balance_paise ELSE 0 END), 0)`.as(
-          'outstanding',
-        ),
-      )
-      .executeTakeFirstOrThrow();
+    const dues = await outstandingPaise(k, societyId).executeTakeFirstOrThrow();
     const pending = await k
       .selectFrom('maintenance_deposits')
       .select([sql<number>`count(*)`.as('count'), sql<number>`COALESCE(SUM(amount_paise), 0)`.as('amount')])

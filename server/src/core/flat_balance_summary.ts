@@ -1,0 +1,128 @@
+import { sql } from 'kysely';
+import type { Engine, Executor } from '../db/database.js';
+import { balancePaise } from './flat_balance.js';
+
+/**
+ * Each flat's balance (`balancePaise` of flat_balance.ts) kept as one stored row, so that what a
+ * society is owed is a sum over its flats' rows instead of over every charge, deposit and
+ * reversal it ever had: the committee's dashboard costs the same after ten years of months as
+ * after one.
+ *
+ * The row follows the ledgers in the database itself: triggers on the flats, the charges, the
+ * deposits and the reversals add each change to it in the statement's own transaction, whoever
+ * writes (the console, the resident API, the seed, a migration). A change is an addition
+ * (`balance + n`) on the row, never a read and a write back, so writers running side by side on
+ * PostgreSQL cannot lose one another's changes.
+ */
+
+/** The ledgers a flat's balance adds up, and the sign each one counts with. */
+const LEDGERS = [
+  { table: 'maintenance_charges', sign: 1 },
+  { table: 'maintenance_deposits', sign: -1 },
+  { table: 'deposit_reversals', sign: 1 },
+] as const;
+
+/** The migration: the table, its rows for the flats there are, and the triggers that keep them. */
+export async function createFlatBalanceSummary(trx: Executor, engine: Engine): Promise<void> {
+  await trx.schema
+    .createTable('flat_balances')
+    .addColumn('flat_id', 'bigint', (c) => c.primaryKey().references('flats.id').onDelete('cascade'))
+    .addColumn('society_id', 'bigint', (c) => c.notNull())
+    .addColumn('balance_paise', 'bigint', (c) => c.notNull())
+    .execute();
+  // The dashboard's sum reads this index alone.
+  await trx.schema
+    .createIndex('flat_balances_by_society')
+    .on('flat_balances')
+    .columns(['society_id', 'balance_paise'])
+    .execute();
+  await trx
+    .insertInto('flat_balances')
+    .columns(['flat_id', 'society_id', 'balance_paise'])
+    .expression((eb) =>
+      eb.selectFrom('flats as f').select(['f.id', 'f.society_id', balancePaise('f').as('b')]),
+    )
+    .execute();
+  const statements = engine === 'postgres' ? postgresTriggers() : sqliteTriggers();
+  for (const statement of statements) await sql.raw(statement).execute(trx);
+}
+
+/** What the society's flats owe together: the positive balances (an advance offsets nothing). */
+export function outstandingPaise(on: Executor, societyId: number) {
+  return on
+    .selectFrom('flat_balances')
+    .select(sql<number>`COALESCE(SUM(balance_paise), 0)`.as('outstanding'))
+    .where('society_id', '=', societyId)
+    .where('balance_paise', '>', 0);
+}
+
+function sqliteTriggers(): string[] {
+  const follow = (table: string, sign: number) => [
+    `CREATE TRIGGER ${table}_to_balance_insert AFTER INSERT ON ${table} BEGIN
+       UPDATE flat_balances SET balance_paise = balance_paise + ${sign} * NEW.amount_paise WHERE flat_id = NEW.flat_id;
+     END`,
+    `CREATE TRIGGER ${table}_to_balance_update AFTER UPDATE OF amount_paise, flat_id ON ${table} BEGIN
+       UPDATE flat_balances SET balance_paise = balance_paise - ${sign} * OLD.amount_paise WHERE flat_id = OLD.flat_id;
+       UPDATE flat_balances SET balance_paise = balance_paise + ${sign} * NEW.amount_paise WHERE flat_id = NEW.flat_id;
+     END`,
+    `CREATE TRIGGER ${table}_to_balance_delete AFTER DELETE ON ${table} BEGIN
+       UPDATE flat_balances SET balance_paise = balance_paise - ${sign} * OLD.amount_paise WHERE flat_id = OLD.flat_id;
+     END`,
+  ];
+  return [
+    `CREATE TRIGGER flats_to_balance_insert AFTER INSERT ON flats BEGIN
+       INSERT INTO flat_balances (flat_id, society_id, balance_paise) VALUES (NEW.id, NEW.society_id, NEW.opening_due_paise);
+     END`,
+    `CREATE TRIGGER flats_to_balance_update AFTER UPDATE OF opening_due_paise, society_id ON flats BEGIN
+       UPDATE flat_balances SET balance_paise = balance_paise + NEW.opening_due_paise - OLD.opening_due_paise,
+         society_id = NEW.society_id WHERE flat_id = NEW.id;
+     END`,
+    ...LEDGERS.flatMap(({ table, sign }) => follow(table, sign)),
+  ];
+}
+
+/**
+ * On PostgreSQL the ledgers' triggers run once per statement over its changed rows (a raised
+ * month charges every flat of the society in one statement), adding each flat's total at once.
+ */
+function postgresTriggers(): string[] {
+  const add = (rows: string, sign: string) => `
+    UPDATE flat_balances b SET balance_paise = b.balance_paise + ${sign} * t.amount
+    FROM (SELECT flat_id, SUM(amount_paise) AS amount FROM ${rows} GROUP BY flat_id) t
+    WHERE b.flat_id = t.flat_id;`;
+  const functions = [
+    `CREATE FUNCTION flat_balances_after_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN ${add('new_rows', 'TG_ARGV[0]::bigint')} RETURN NULL; END $$`,
+    `CREATE FUNCTION flat_balances_after_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN ${add('old_rows', '-TG_ARGV[0]::bigint')} RETURN NULL; END $$`,
+    `CREATE FUNCTION flat_balances_after_update() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN ${add('old_rows', '-TG_ARGV[0]::bigint')} ${add('new_rows', 'TG_ARGV[0]::bigint')} RETURN NULL; END $$`,
+    `CREATE FUNCTION flat_balances_follow_flat() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       IF TG_OP = 'INSERT' THEN
+         INSERT INTO flat_balances (flat_id, society_id, balance_paise)
+           VALUES (NEW.id, NEW.society_id, NEW.opening_due_paise);
+       ELSE
+         UPDATE flat_balances SET balance_paise = balance_paise + NEW.opening_due_paise - OLD.opening_due_paise,
+           society_id = NEW.society_id WHERE flat_id = NEW.id;
+       END IF;
+       RETURN NULL;
+     END $$`,
+  ];
+  const triggers = LEDGERS.flatMap(({ table, sign }) => [
+    `CREATE TRIGGER ${table}_to_balance_insert AFTER INSERT ON ${table}
+       REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION flat_balances_after_insert('${sign}')`,
+    `CREATE TRIGGER ${table}_to_balance_delete AFTER DELETE ON ${table}
+       REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION flat_balances_after_delete('${sign}')`,
+    `CREATE TRIGGER ${table}_to_balance_update AFTER UPDATE ON ${table}
+       REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION flat_balances_after_update('${sign}')`,
+  ]);
+  return [
+    ...functions,
+    ...triggers,
+    `CREATE TRIGGER flats_to_balance_insert AFTER INSERT ON flats
+       FOR EACH ROW EXECUTE FUNCTION flat_balances_follow_flat()`,
+    `CREATE TRIGGER flats_to_balance_update AFTER UPDATE OF opening_due_paise, society_id ON flats
+       FOR EACH ROW EXECUTE FUNCTION flat_balances_follow_flat()`,
+  ];
+}

@@ -26,7 +26,7 @@ function FirstScreen() {
         value={mobileNumber}
         onChangeText={setMobileNumber}
       />
-      <Button mode="contained" icon="arrow-right">
+      <Button mode="contained" icon="chevron-right">
         Continue
       </Button>
       <QRCode value="upi://pay?pa=floor@upi&am=1.00" size={160} />

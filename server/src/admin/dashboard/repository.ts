@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
+import { prepare } from '../../db/prepared.js';
 import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { addMonths, periodOf } from '../../lib/time.js';
-import { lastRaisedPeriod } from '../billing/repository.js';
 import { isoOf } from '../http/schemas.js';
 import { outstandingPaise } from '../../core/flat_balance_summary.js';
 
@@ -25,63 +25,79 @@ export interface CommitteeDashboard {
   last_raised_month: string | null;
 }
 
-/** The committee's figures at a glance, computed from the ledgers each time. */
+/**
+ * The committee's figures at a glance, from the ledgers' sums and the flats' stored balances, in
+ * one statement compiled once: one round trip to the database whatever the engine.
+ */
 export class DashboardRepository {
+  private readonly figures;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    const k = db.kysely;
+    this.figures = prepare((p: { societyId: number; current: string; next: string }) => {
+      const sum = (table: 'maintenance_deposits' | 'deposit_reversals' | 'expenses') =>
+        k
+          .selectFrom(table)
+          .select(sql<number>`COALESCE(SUM(amount_paise), 0)`.as('n'))
+          .where('society_id', '=', p.societyId);
+      const pending = k
+        .selectFrom('maintenance_deposits')
+        .where('society_id', '=', p.societyId)
+        .where('status', '=', 'pending');
+      const run = (period: string) =>
+        k
+          .selectFrom('billing_runs')
+          .select('raised_at')
+          .where('society_id', '=', p.societyId)
+          .where('period', '=', period);
+      return k
+        .selectFrom('societies as s')
+        .select([
+          's.name',
+          's.opening_fund_paise',
+          sum('maintenance_deposits').as('deposited'),
+          sum('deposit_reversals').as('reversed'),
+          sum('expenses').as('spent'),
+          outstandingPaise(k, p.societyId).as('outstanding'),
+          pending.select(sql<number>`count(*)`.as('n')).as('pending_count'),
+          pending.select(sql<number>`COALESCE(SUM(amount_paise), 0)`.as('n')).as('pending_amount'),
+          run(p.current).as('current_raised_at'),
+          run(p.next).as('next_raised_at'),
+          k
+            .selectFrom('billing_runs')
+            .select((eb) => eb.fn.max('period').as('period'))
+            .where('society_id', '=', p.societyId)
+            .as('last_raised'),
+        ])
+        .where('s.id', '=', p.societyId);
+    });
+  }
 
   async committee(societyId: number): Promise<CommitteeDashboard> {
-    const k = this.db.kysely;
-    const sum = (table: 'maintenance_deposits' | 'deposit_reversals' | 'expenses') =>
-      k
-        .selectFrom(table)
-        .select(sql<number>`COALESCE(SUM(amount_paise), 0)`.as('n'))
-        .where('society_id', '=', societyId);
-    const society = await k
-      .selectFrom('societies as s')
-      .select([
-        's.name',
-        's.opening_fund_paise',
-        sum('maintenance_deposits').as('deposited'),
-        sum('deposit_reversals').as('reversed'),
-        sum('expenses').as('spent'),
-      ])
-      .where('s.id', '=', societyId)
-      .executeTakeFirstOrThrow();
-    const dues = await outstandingPaise(k, societyId).executeTakeFirstOrThrow();
-    const pending = await k
-      .selectFrom('maintenance_deposits')
-      .select([sql<number>`count(*)`.as('count'), sql<number>`COALESCE(SUM(amount_paise), 0)`.as('amount')])
-      .where('society_id', '=', societyId)
-      .where('status', '=', 'pending')
-      .executeTakeFirstOrThrow();
     const current = periodOf(this.clock.now());
     const next = addMonths(current, 1);
-    const raised = await k
-      .selectFrom('billing_runs')
-      .select(['period', 'raised_at'])
-      .where('society_id', '=', societyId)
-      .where('period', 'in', [current, next])
-      .execute();
-    const currentRun = raised.find((r) => r.period === current);
-    const collected = society.opening_fund_paise + Number(society.deposited) - Number(society.reversed);
+    const row = await this.figures.first(this.db.kysely, { societyId, current, next });
+    if (!row) throw new Error(`society ${societyId} vanished`);
+    const collected = row.opening_fund_paise + Number(row.deposited) - Number(row.reversed);
+    const raisedAt = row.current_raised_at === null ? null : Number(row.current_raised_at);
     return {
       society_id: societyId,
-      society_name: society.name,
-      society_fund: toRupees(collected - Number(society.spent)),
+      society_name: row.name,
+      society_fund: toRupees(collected - Number(row.spent)),
       collected: toRupees(collected),
-      expenses: toRupees(Number(society.spent)),
-      dues_outstanding: toRupees(Number(dues.outstanding)),
-      pending_deposits: Number(pending.count),
-      pending_deposits_amount: toRupees(Number(pending.amount)),
+      expenses: toRupees(Number(row.spent)),
+      dues_outstanding: toRupees(Number(row.outstanding)),
+      pending_deposits: Number(row.pending_count),
+      pending_deposits_amount: toRupees(Number(row.pending_amount)),
       month: current,
-      month_raised: currentRun !== undefined,
-      month_raised_at: currentRun ? isoOf(currentRun.raised_at) : null,
+      month_raised: raisedAt !== null,
+      month_raised_at: raisedAt === null ? null : isoOf(raisedAt),
       next_month: next,
-      next_month_raised: raised.some((r) => r.period === next),
-      last_raised_month: await lastRaisedPeriod(k, societyId),
+      next_month_raised: row.next_raised_at !== null,
+      last_raised_month: row.last_raised ?? null,
     };
   }
 }

@@ -30,6 +30,7 @@ const CASES: readonly [Who, string][] = [
   ['resident', '/api/v1/community/society-info'],
   ['resident', '/api/v1/community/maintenance'],
   ['resident', '/api/v1/community/account-statement'],
+  ['resident', '/api/v1/stores'],
   ['resident', '/api/v1/stores/1/catalog'],
   ['resident', '/api/v1/stores/orders/my-orders'],
   ['resident', '/api/v1/stores/my-khata'],

@@ -5,6 +5,7 @@ import { consoleSchema } from './console_schema.js';
 import { storeOwnerSchema } from './store_owner_schema.js';
 import { societyScaleIndexes } from './society_scale_indexes.js';
 import { createFlatBalanceSummary } from '../core/flat_balance_summary.js';
+import { storeLocationIndex } from './store_location_index.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
 
@@ -81,6 +82,7 @@ export const MIGRATIONS: readonly Migration[] = [
     up: societyScaleIndexes,
   },
   { version: 7, name: "each flat's balance, kept by its ledgers' triggers", up: createFlatBalanceSummary },
+  { version: 8, name: 'stores by location', up: storeLocationIndex },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

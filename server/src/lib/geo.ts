@@ -16,6 +16,16 @@ export function haversineKm(a: GeoPoint, b: GeoPoint): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/**
+ * The latitudes within `radiusKm` of a point: no place farther north or south than this band is
+ * that close (a degree of latitude is the same length everywhere), so a search by distance can
+ * read the band from an index first. Widened by a metre or two for distances rounded to 10 m.
+ */
+export function latitudeBand(center: GeoPoint, radiusKm: number): { south: number; north: number } {
+  const degrees = (radiusKm + 0.01) / ((EARTH_RADIUS_KM * Math.PI) / 180);
+  return { south: center.latitude - degrees, north: center.latitude + degrees };
+}
+
 /** Distances travel with two decimals: more would only suggest a precision nobody has. */
 export function roundKm(km: number): number {
   return Math.round(km * 100) / 100;

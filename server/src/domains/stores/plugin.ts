@@ -94,7 +94,7 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
       const type = request.query.type && request.query.type !== 'all' ? request.query.type : null;
       const keyword = request.query.keyword?.trim() || null;
       const home = await repo.societyLocation(resident.societyId);
-      const stores = (await repo.search(resident.userId, type, keyword))
+      const stores = (await repo.search(resident.userId, { home, radiusKm: radius }, type, keyword))
         .map((store) => ({ store, distance: distanceKm(store, home) }))
         .filter(({ distance }) => distance <= radius)
         .sort((a, b) => a.distance - b.distance || a.store.id - b.store.id);

@@ -2,7 +2,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Database, Db, Executor } from '../../db/database.js';
 import { prepare } from '../../db/prepared.js';
 import { containsText, likePattern } from '../../db/text_search.js';
-import type { GeoPoint } from '../../lib/geo.js';
+import { latitudeBand, type GeoPoint } from '../../lib/geo.js';
 
 export type StoreType = 'kirana' | 'medical' | 'dairy';
 export type DeliveryType = 'door_delivery' | 'pickup';
@@ -132,10 +132,21 @@ export class StoresRepository {
     return row;
   }
 
-  /** Active stores with this resident's credit standing; `keyword` also matches product names. */
-  async search(userId: number, type: StoreType | null, keyword: string | null): Promise<StoreRow[]> {
+  /**
+   * Active stores within `radiusKm` of `home` by latitude (the caller measures the distance), with
+   * this resident's credit standing; `keyword` also matches product names.
+   */
+  async search(
+    userId: number,
+    near: { home: GeoPoint; radiusKm: number },
+    type: StoreType | null,
+    keyword: string | null,
+  ): Promise<StoreRow[]> {
     const { engine } = this.db;
+    const band = latitudeBand(near.home, near.radiusKm);
     return stores(this.db, userId)
+      .where('s.latitude', '>=', band.south)
+      .where('s.latitude', '<=', band.north)
       .where('s.is_active', '=', 1)
       .$if(type !== null, (q) => q.where('s.store_type', '=', type as StoreType))
       .$if(keyword !== null, (q) => {

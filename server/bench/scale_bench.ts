@@ -3,8 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildServer } from '../src/app.js';
+import type { Db } from '../src/db/database.js';
 import { istParts } from '../src/lib/time.js';
 import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
 import { consoleSignIn, headers, onDatabase, signIn, startServers, type Servers } from './bench_client.js';
@@ -141,12 +143,24 @@ async function prepare(
     if (others === null) return null;
     const started = Date.now();
     const big = await fillScaleData(db, { others }, Date.now());
+    if (db.engine === 'postgres') await vacuumed(db);
     const engine = target.databaseUrl ? 'PostgreSQL' : 'SQLite';
     console.error(`${engine}: filled with ${others} societies and a big one in ${Date.now() - started} ms`);
     return big;
   } finally {
     await app.close();
   }
+}
+
+/**
+ * A database that has run for years has been vacuumed and analysed by autovacuum; one filled a
+ * moment ago has not, and its index-only scans would read the table too. Done here at once.
+ */
+async function vacuumed(db: Db): Promise<void> {
+  const { rows } = await sql<{ name: string }>`
+    SELECT table_name AS name FROM information_schema.tables
+    WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`.execute(db.kysely);
+  for (const { name } of rows) await sql`VACUUM (ANALYZE) ${sql.table(name)}`.execute(db.kysely);
 }
 
 function operations(party: Party): Operation[] {

@@ -1,20 +1,24 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { balancePaise } from '../src/core/flat_balance.js';
+import { balancePaise, paidPaise } from '../src/core/flat_balance.js';
 import { ConsoleClient, KAVITA, consoleSignIn, recordOf } from './console_helpers.js';
 import { Harness, ROHAN, TEST_ENGINE, dataOf, signedInHarness } from './helpers.js';
 
-/** Every flat's stored balance beside the one its ledgers add up to, where the two differ. */
-async function drift(h: Harness): Promise<{ flat_id: number; stored: number; ledgers: number }[]> {
+/** Every flat whose stored balance or payments differ from what its ledgers add up to. */
+async function drift(h: Harness) {
   const rows = await h.server.db.kysely
     .selectFrom('flats as f')
     .leftJoin('flat_balances as b', 'b.flat_id', 'f.id')
-    .select(['f.id as flat_id', 'b.balance_paise as stored', balancePaise('f').as('ledgers')])
+    .select([
+      'f.id as flat_id',
+      'b.balance_paise as stored_balance',
+      balancePaise('f').as('balance'),
+      'b.paid_paise as stored_paid',
+      paidPaise('f').as('paid'),
+    ])
     .execute();
-  return rows
-    .map((r) => ({ flat_id: r.flat_id, stored: Number(r.stored), ledgers: Number(r.ledgers) }))
-    .filter((r) => r.stored !== r.ledgers);
+  return rows.filter((r) => r.stored_balance !== Number(r.balance) || r.stored_paid !== Number(r.paid));
 }
 
 describe(`each flat's stored balance follows its ledgers on ${TEST_ENGINE}`, () => {

@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import type { Engine, Executor } from '../db/database.js';
-import { balancePaise } from './flat_balance.js';
+import { balancePaise, paidPaise } from './flat_balance.js';
 
 /**
- * Each flat's balance (`balancePaise` of flat_balance.ts) kept as one stored row, so that what a
- * society is owed is a sum over its flats' rows instead of over every charge, deposit and
- * reversal it ever had: the committee's dashboard costs the same after ten years of months as
- * after one.
+ * Each flat's balance and payments (`balancePaise` and `paidPaise` of flat_balance.ts) kept as one
+ * stored row, so that what a society is owed and has collected are sums over its flats' rows
+ * instead of over every charge, deposit and reversal it ever had: the committee's dashboard and
+ * the flats list cost the same after ten years of months as after one.
  *
  * The row follows the ledgers in the database itself: triggers on the flats, the charges, the
  * deposits and the reversals add each change to it in the statement's own transaction, whoever
@@ -15,11 +15,11 @@ import { balancePaise } from './flat_balance.js';
  * PostgreSQL cannot lose one another's changes.
  */
 
-/** The ledgers a flat's balance adds up, and the sign each one counts with. */
+/** The ledgers a flat's row adds up, and the sign each counts with in its balance and its payments. */
 const LEDGERS = [
-  { table: 'maintenance_charges', sign: 1 },
-  { table: 'maintenance_deposits', sign: -1 },
-  { table: 'deposit_reversals', sign: 1 },
+  { table: 'maintenance_charges', balance: 1, paid: 0 },
+  { table: 'maintenance_deposits', balance: -1, paid: 1 },
+  { table: 'deposit_reversals', balance: 1, paid: -1 },
 ] as const;
 
 /** The migration: the table, its rows for the flats there are, and the triggers that keep them. */
@@ -29,18 +29,21 @@ export async function createFlatBalanceSummary(trx: Executor, engine: Engine): P
     .addColumn('flat_id', 'bigint', (c) => c.primaryKey().references('flats.id').onDelete('cascade'))
     .addColumn('society_id', 'bigint', (c) => c.notNull())
     .addColumn('balance_paise', 'bigint', (c) => c.notNull())
+    .addColumn('paid_paise', 'bigint', (c) => c.notNull())
     .execute();
-  // The dashboard's sum reads this index alone.
+  // The dashboard's sums read this index alone.
   await trx.schema
     .createIndex('flat_balances_by_society')
     .on('flat_balances')
-    .columns(['society_id', 'balance_paise'])
+    .columns(['society_id', 'balance_paise', 'paid_paise'])
     .execute();
   await trx
     .insertInto('flat_balances')
-    .columns(['flat_id', 'society_id', 'balance_paise'])
+    .columns(['flat_id', 'society_id', 'balance_paise', 'paid_paise'])
     .expression((eb) =>
-      eb.selectFrom('flats as f').select(['f.id', 'f.society_id', balancePaise('f').as('b')]),
+      eb
+        .selectFrom('flats as f')
+        .select(['f.id', 'f.society_id', balancePaise('f').as('b'), paidPaise('f').as('p')]),
     )
     .execute();
   const statements = engine === 'postgres' ? postgresTriggers() : sqliteTriggers();
@@ -56,28 +59,36 @@ export function outstandingPaise(on: Executor, societyId: number) {
     .where('balance_paise', '>', 0);
 }
 
+/** What the society's flats have paid together: their deposits less the reversed ones. */
+export function collectedPaise(on: Executor, societyId: number) {
+  return on
+    .selectFrom('flat_balances')
+    .select(sql<number>`COALESCE(SUM(paid_paise), 0)`.as('collected'))
+    .where('society_id', '=', societyId);
+}
+
 function sqliteTriggers(): string[] {
-  const follow = (table: string, sign: number) => [
-    `CREATE TRIGGER ${table}_to_balance_insert AFTER INSERT ON ${table} BEGIN
-       UPDATE flat_balances SET balance_paise = balance_paise + ${sign} * NEW.amount_paise WHERE flat_id = NEW.flat_id;
-     END`,
-    `CREATE TRIGGER ${table}_to_balance_update AFTER UPDATE OF amount_paise, flat_id ON ${table} BEGIN
-       UPDATE flat_balances SET balance_paise = balance_paise - ${sign} * OLD.amount_paise WHERE flat_id = OLD.flat_id;
-       UPDATE flat_balances SET balance_paise = balance_paise + ${sign} * NEW.amount_paise WHERE flat_id = NEW.flat_id;
-     END`,
-    `CREATE TRIGGER ${table}_to_balance_delete AFTER DELETE ON ${table} BEGIN
-       UPDATE flat_balances SET balance_paise = balance_paise - ${sign} * OLD.amount_paise WHERE flat_id = OLD.flat_id;
-     END`,
-  ];
+  const follow = ({ table, balance, paid }: (typeof LEDGERS)[number]) => {
+    const add = (row: 'NEW' | 'OLD', sign: 1 | -1) =>
+      `UPDATE flat_balances SET balance_paise = balance_paise + ${sign * balance} * ${row}.amount_paise,
+         paid_paise = paid_paise + ${sign * paid} * ${row}.amount_paise WHERE flat_id = ${row}.flat_id;`;
+    return [
+      `CREATE TRIGGER ${table}_to_balance_insert AFTER INSERT ON ${table} BEGIN ${add('NEW', 1)} END`,
+      `CREATE TRIGGER ${table}_to_balance_update AFTER UPDATE OF amount_paise, flat_id ON ${table} BEGIN
+         ${add('OLD', -1)} ${add('NEW', 1)} END`,
+      `CREATE TRIGGER ${table}_to_balance_delete AFTER DELETE ON ${table} BEGIN ${add('OLD', -1)} END`,
+    ];
+  };
   return [
     `CREATE TRIGGER flats_to_balance_insert AFTER INSERT ON flats BEGIN
-       INSERT INTO flat_balances (flat_id, society_id, balance_paise) VALUES (NEW.id, NEW.society_id, NEW.opening_due_paise);
+       INSERT INTO flat_balances (flat_id, society_id, balance_paise, paid_paise)
+         VALUES (NEW.id, NEW.society_id, NEW.opening_due_paise, 0);
      END`,
     `CREATE TRIGGER flats_to_balance_update AFTER UPDATE OF opening_due_paise, society_id ON flats BEGIN
        UPDATE flat_balances SET balance_paise = balance_paise + NEW.opening_due_paise - OLD.opening_due_paise,
          society_id = NEW.society_id WHERE flat_id = NEW.id;
      END`,
-    ...LEDGERS.flatMap(({ table, sign }) => follow(table, sign)),
+    ...LEDGERS.flatMap(follow),
   ];
 }
 
@@ -86,22 +97,24 @@ function sqliteTriggers(): string[] {
  * month charges every flat of the society in one statement), adding each flat's total at once.
  */
 function postgresTriggers(): string[] {
-  const add = (rows: string, sign: string) => `
-    UPDATE flat_balances b SET balance_paise = b.balance_paise + ${sign} * t.amount
+  // TG_ARGV: the ledger's signs in the balance and in the payments.
+  const add = (rows: string, sign: 1 | -1) => `
+    UPDATE flat_balances b SET balance_paise = b.balance_paise + ${sign} * TG_ARGV[0]::bigint * t.amount,
+      paid_paise = b.paid_paise + ${sign} * TG_ARGV[1]::bigint * t.amount
     FROM (SELECT flat_id, SUM(amount_paise) AS amount FROM ${rows} GROUP BY flat_id) t
     WHERE b.flat_id = t.flat_id;`;
   const functions = [
     `CREATE FUNCTION flat_balances_after_insert() RETURNS trigger LANGUAGE plpgsql AS $$
-     BEGIN ${add('new_rows', 'TG_ARGV[0]::bigint')} RETURN NULL; END $$`,
+     BEGIN ${add('new_rows', 1)} RETURN NULL; END $$`,
     `CREATE FUNCTION flat_balances_after_delete() RETURNS trigger LANGUAGE plpgsql AS $$
-     BEGIN ${add('old_rows', '-TG_ARGV[0]::bigint')} RETURN NULL; END $$`,
+     BEGIN ${add('old_rows', -1)} RETURN NULL; END $$`,
     `CREATE FUNCTION flat_balances_after_update() RETURNS trigger LANGUAGE plpgsql AS $$
-     BEGIN ${add('old_rows', '-TG_ARGV[0]::bigint')} ${add('new_rows', 'TG_ARGV[0]::bigint')} RETURN NULL; END $$`,
+     BEGIN ${add('old_rows', -1)} ${add('new_rows', 1)} RETURN NULL; END $$`,
     `CREATE FUNCTION flat_balances_follow_flat() RETURNS trigger LANGUAGE plpgsql AS $$
      BEGIN
        IF TG_OP = 'INSERT' THEN
-         INSERT INTO flat_balances (flat_id, society_id, balance_paise)
-           VALUES (NEW.id, NEW.society_id, NEW.opening_due_paise);
+         INSERT INTO flat_balances (flat_id, society_id, balance_paise, paid_paise)
+           VALUES (NEW.id, NEW.society_id, NEW.opening_due_paise, 0);
        ELSE
          UPDATE flat_balances SET balance_paise = balance_paise + NEW.opening_due_paise - OLD.opening_due_paise,
            society_id = NEW.society_id WHERE flat_id = NEW.id;
@@ -109,13 +122,13 @@ function postgresTriggers(): string[] {
        RETURN NULL;
      END $$`,
   ];
-  const triggers = LEDGERS.flatMap(({ table, sign }) => [
+  const triggers = LEDGERS.flatMap(({ table, balance, paid }) => [
     `CREATE TRIGGER ${table}_to_balance_insert AFTER INSERT ON ${table}
-       REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION flat_balances_after_insert('${sign}')`,
+       REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION flat_balances_after_insert('${balance}', '${paid}')`,
     `CREATE TRIGGER ${table}_to_balance_delete AFTER DELETE ON ${table}
-       REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION flat_balances_after_delete('${sign}')`,
+       REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION flat_balances_after_delete('${balance}', '${paid}')`,
     `CREATE TRIGGER ${table}_to_balance_update AFTER UPDATE ON ${table}
-       REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION flat_balances_after_update('${sign}')`,
+       REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION flat_balances_after_update('${balance}', '${paid}')`,
   ]);
   return [
     ...functions,

@@ -500,11 +500,12 @@ export interface ResidenciesTable {
   moved_out_at: number | null;
 }
 
-/** Each flat's balance in paise, kept by triggers as its ledgers change (core/flat_balance_summary.ts). */
+/** Each flat's balance and payments in paise, kept by triggers as its ledgers change (core/flat_balance_summary.ts). */
 export interface FlatBalancesTable {
   flat_id: number;
   society_id: number;
   balance_paise: number;
+  paid_paise: number;
 }
 
 export interface Database {

@@ -5,7 +5,7 @@ import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { addMonths, periodOf } from '../../lib/time.js';
 import { isoOf } from '../http/schemas.js';
-import { outstandingPaise } from '../../core/flat_balance_summary.js';
+import { collectedPaise, outstandingPaise } from '../../core/flat_balance_summary.js';
 
 export interface CommitteeDashboard {
   society_id: number;
@@ -38,7 +38,7 @@ export class DashboardRepository {
   ) {
     const k = db.kysely;
     this.figures = prepare((p: { societyId: number; current: string; next: string }) => {
-      const sum = (table: 'maintenance_deposits' | 'deposit_reversals' | 'expenses') =>
+      const sum = (table: 'expenses') =>
         k
           .selectFrom(table)
           .select(sql<number>`COALESCE(SUM(amount_paise), 0)`.as('n'))
@@ -58,8 +58,7 @@ export class DashboardRepository {
         .select([
           's.name',
           's.opening_fund_paise',
-          sum('maintenance_deposits').as('deposited'),
-          sum('deposit_reversals').as('reversed'),
+          collectedPaise(k, p.societyId).as('paid'),
           sum('expenses').as('spent'),
           outstandingPaise(k, p.societyId).as('outstanding'),
           pending.select(sql<number>`count(*)`.as('n')).as('pending_count'),
@@ -81,7 +80,7 @@ export class DashboardRepository {
     const next = addMonths(current, 1);
     const row = await this.figures.first(this.db.kysely, { societyId, current, next });
     if (!row) throw new Error(`society ${societyId} vanished`);
-    const collected = row.opening_fund_paise + Number(row.deposited) - Number(row.reversed);
+    const collected = row.opening_fund_paise + Number(row.paid);
     const raisedAt = row.current_raised_at === null ? null : Number(row.current_raised_at);
     return {
       society_id: societyId,

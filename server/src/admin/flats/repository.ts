@@ -10,7 +10,6 @@ import { runOpenPage, runPage, type OpenPage, type Page } from '../http/list_que
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
-import { balancePaise } from '../../core/flat_balance.js';
 
 export type FlatTypeSort = 'id' | 'name' | 'monthly_rate';
 export type FlatSort = 'id' | 'flat_no' | 'block' | 'flat_type' | 'area_sqft' | 'opening_due';
@@ -213,7 +212,11 @@ export class FlatsRepository {
           .select(sql<number>`count(*)`.as('n'))
           .whereRef('m.flat_id', '=', 'f.id')
           .as('residents_count'),
-        balancePaise('f').as('balance_paise'),
+        // The flat's stored balance (kept from its ledgers, core/flat_balance_summary.ts).
+        sql<number>`COALESCE(${eb
+          .selectFrom('flat_balances as b')
+          .select('b.balance_paise')
+          .whereRef('b.flat_id', '=', 'f.id')}, 0)`.as('balance_paise'),
       ]);
   }
 

@@ -4,6 +4,7 @@ import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, istParts, istTime, periodStartMs } from '../../lib/time.js';
 import { writeAudit } from '../audit/audit.js';
+import { saveAudited, updateById, type AuditedRecord } from '../audit/audited_save.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
@@ -144,30 +145,31 @@ export class ExpensesRepository {
   async update(scope: SocietyScope, id: number, input: Partial<ExpenseInput>): Promise<ExpenseJson> {
     const spentAt = input.spentOn === undefined ? undefined : this.spentAt(input.spentOn);
     return withFile(input.receipt, (file) =>
-      this.db.transaction(async (trx) => {
-        const before = await this.get(id, trx);
-        if (!before) throw new Refusal(404, `No expense ${id} was found in your societies.`);
-        await trx
-          .updateTable('expenses')
-          .set({
-            purpose: input.category ?? before.category,
-            description: input.description ?? before.description,
-            amount_paise: input.amountPaise ?? Math.round(before.amount * 100),
-            ...(spentAt === undefined ? {} : { spent_at: spentAt }),
-            ...(file === undefined ? {} : { file_name: file?.publicPath ?? '' }),
-          })
-          .where('id', '=', id)
-          .execute();
-        const after = await this.get(id, trx);
-        await writeAudit(
-          trx,
-          scope,
-          { action: 'update', entity: 'expenses', entityId: id, before, after },
-          this.clock.now(),
-        );
-        return after as ExpenseJson;
-      }),
+      saveAudited(
+        this.db,
+        scope,
+        this.record(id),
+        (trx) =>
+          updateById(trx, 'expenses', id, {
+            purpose: input.category,
+            description: input.description,
+            amount_paise: input.amountPaise,
+            spent_at: spentAt,
+            file_name: file === undefined ? undefined : (file?.publicPath ?? ''),
+          }),
+        this.clock.now(),
+      ),
     );
+  }
+
+  private record(id: number): AuditedRecord<ExpenseJson> {
+    return {
+      table: 'expenses',
+      entity: 'expenses',
+      id,
+      read: (on) => this.get(id, on),
+      missing: `No expense ${id} was found in your societies.`,
+    };
   }
 
   /** Replaces the receipt of an expense. */

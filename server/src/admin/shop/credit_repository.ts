@@ -227,7 +227,11 @@ export class CreditRepository {
    * the available credit rises by it). The reference is unique per store, compared trimmed
    * and case-blind, by a unique index, so the same payment is never recorded twice.
    */
-  async repay(scope: StoreScope, userId: number, repayment: Repayment): Promise<CreditEntryJson> {
+  async repay(
+    scope: StoreScope,
+    userId: number,
+    repayment: Repayment,
+  ): Promise<{ entry: CreditEntryJson; message: string }> {
     return this.db.transaction(async (trx) => {
       const before = await this.account(scope.storeId, userId, trx);
       const stored = await this.stored(trx, scope.storeId, userId);
@@ -272,7 +276,8 @@ export class CreditRepository {
         { action: 'repayment', entity: 'credit-transactions', entityId: line.id, before: null, after: entry },
         at,
       );
-      return entry;
+      const message = `Repayment of ${formatRupees(repayment.amountPaise)} recorded; ${before.resident_name} now owes ${formatRupees(line.balanceAfterPaise)}.`;
+      return { entry, message };
     });
   }
 

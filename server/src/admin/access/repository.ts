@@ -6,6 +6,7 @@ import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 import { isoOf } from '../http/schemas.js';
+import { endConsoleSessions } from '../auth/repository.js';
 import { createUser } from '../users.js';
 
 export const SOCIETY_ROLES = ['committee', 'guard'] as const;
@@ -103,7 +104,9 @@ export class SocietyGrantsRepository {
 
   /**
    * Takes console access away. The society row is locked first, so two committee members
-   * removing each other at once cannot leave the society without any.
+   * removing each other at once cannot leave the society without any. The person's console
+   * sessions end in the same transaction: a session judged by the grants it finds at each use
+   * would otherwise come back to life if the grant were given again.
    */
   async revoke(scope: SocietyScope, id: number): Promise<SocietyGrantJson> {
     const now = this.clock.now();
@@ -127,7 +130,14 @@ export class SocietyGrantsRepository {
           );
         }
       }
-      return deleteAudited(trx, scope, { table: 'operator_grants', entity: 'grants', id, before }, now);
+      const removed = await deleteAudited(
+        trx,
+        scope,
+        { table: 'operator_grants', entity: 'grants', id, before },
+        now,
+      );
+      await endConsoleSessions(trx, before.user_id);
+      return removed;
     });
   }
 }

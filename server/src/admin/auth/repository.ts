@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db, Executor } from '../../db/database.js';
 import { prepare } from '../../db/prepared.js';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../lib/time.js';
 import type { Grant, Operator, Role } from '../http/operator.js';
@@ -101,4 +101,9 @@ export class OperatorRepository {
       sessionHash: hash,
     };
   }
+}
+
+/** Ends every console session of a person, in the caller's transaction (seen at once by every process). */
+export async function endConsoleSessions(trx: Executor, userId: number): Promise<void> {
+  await trx.deleteFrom('console_sessions').where('user_id', '=', userId).execute();
 }

@@ -169,7 +169,12 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
 
   const cache = new ReadCache(db);
   const authRepo = new AuthRepository(db, cache);
-  const codes = new OneTimeCodes(authRepo, clock, sms);
+  const codes = new OneTimeCodes(
+    authRepo,
+    clock,
+    sms,
+    (options.limits ?? DEFAULT_LIMITS).wrongCodesPerNumber,
+  );
   const maintenanceRepo = new MaintenanceRepository(db, cache);
   const accounts = new MaintenanceAccounts(maintenanceRepo, clock);
 

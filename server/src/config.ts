@@ -103,8 +103,28 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     maxConnections: wholeNumber(env, 'TOLMEK_MAX_CONNECTIONS', DEFAULT_TIMEOUTS.maxConnections, 1, 1_000_000),
   };
   const limits: AbuseLimits = {
-    signInPerAddress: wholeNumber(env, 'TOLMEK_SIGN_IN_LIMIT', DEFAULT_LIMITS.signInPerAddress, 1, 1_000_000),
+    signInPerIPv4Address: wholeNumber(
+      env,
+      'TOLMEK_SIGN_IN_LIMIT_IPV4',
+      DEFAULT_LIMITS.signInPerIPv4Address,
+      1,
+      1_000_000,
+    ),
+    signInPerIPv6Network: wholeNumber(
+      env,
+      'TOLMEK_SIGN_IN_LIMIT_IPV6',
+      DEFAULT_LIMITS.signInPerIPv6Network,
+      1,
+      1_000_000,
+    ),
     signInWindowMs: DEFAULT_LIMITS.signInWindowMs,
+    wrongCodesPerNumber: wholeNumber(
+      env,
+      'TOLMEK_WRONG_CODES_PER_NUMBER',
+      DEFAULT_LIMITS.wrongCodesPerNumber,
+      1,
+      10_000,
+    ),
     writesPerResident: wholeNumber(env, 'TOLMEK_WRITE_LIMIT', DEFAULT_LIMITS.writesPerResident, 1, 1_000_000),
     writeWindowMs: DEFAULT_LIMITS.writeWindowMs,
   };

@@ -186,7 +186,8 @@ export interface HarnessOptions extends Pick<
 /** Tests sign in and write far more often than a person does; the limits have tests of their own. */
 const ROOMY_LIMITS: AbuseLimits = {
   ...DEFAULT_LIMITS,
-  signInPerAddress: 100_000,
+  signInPerIPv4Address: 100_000,
+  signInPerIPv6Network: 100_000,
   writesPerResident: 100_000,
 };
 

@@ -32,6 +32,9 @@ import { OutboxSmsSender } from './sms/outbox_sender.js';
 import { isOutbox, type SmsSender } from './sms/sender.js';
 import { authPlugin } from './domains/auth/plugin.js';
 import { OneTimeCodes } from './domains/auth/one_time_codes.js';
+import { mediaSigningKey } from './media/signing_key.js';
+import { SignedPaths } from './media/signed_paths.js';
+import { installStorageRules } from './media/storage_headers.js';
 import { AuthRepository } from './domains/auth/repository.js';
 import { DEFAULT_SESSION_RULES, Sessions, type SessionRules } from './domains/auth/sessions.js';
 import { communityPlugin } from './domains/community/plugin.js';
@@ -90,6 +93,8 @@ export interface ServerOptions {
   limits?: AbuseLimits;
   /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed. */
   trustProxy?: string | null;
+  /** The key that signs private files' addresses; made once and kept in the database when absent. */
+  mediaKey?: Buffer | null;
 }
 
 export interface TolmekServer {
@@ -117,16 +122,20 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       ? { engine: 'postgres', url: options.databaseUrl }
       : { engine: 'sqlite', path: options.dbPath },
   );
+  let mediaKey: Buffer;
   try {
     await migrate(db);
     if (options.seed ?? true) {
       await seedDemoIfEmpty(db, { clock, storageDir, demoMpin: options.demoMpin ?? null });
       await seedConsoleDemo(db, clock);
     }
+    mediaKey = await mediaSigningKey(db, options.mediaKey ?? null);
   } catch (error) {
     await db.close();
     throw error;
   }
+
+  const signedPaths = new SignedPaths(mediaKey, clock);
 
   const logLevel = options.logLevel ?? 'info';
   const app = Fastify({
@@ -160,6 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   await installSecurityHeaders(app);
   await registerOpenApi(app);
   registerHealthRoutes(app, { check: async () => void (await sql`SELECT 1`.execute(db.kysely)) });
+  installStorageRules(app, signedPaths);
   await installFileServing(app, {
     storageDir,
     webDir: options.webDir ?? null,
@@ -199,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
         repo: new CommunityRepository(db, cache, options.feedLimit),
         accounts,
         clock,
+        signedPaths,
       });
       await api.register(discussionsPlugin, {
         repo: new DiscussionsRepository(db, options.listLimit),
@@ -207,7 +218,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       await api.register(pollsPlugin, { repo: new PollsRepository(db), clock });
       await api.register(complaintsPlugin, { repo: complaintsRepository(db), clock });
       await api.register(helpdeskPlugin, { repo: helpdeskRepository(db), clock });
-      await api.register(visitorsPlugin, { repo: new VisitorsRepository(db) });
+      await api.register(visitorsPlugin, { repo: new VisitorsRepository(db), signedPaths });
       await api.register(societyPlugin, { repo: new SocietyRepository(db) });
       await api.register(maintenancePlugin, { accounts, repo: maintenanceRepo, clock });
       await api.register(storesPlugin, { repo: new StoresRepository(db), clock });
@@ -227,6 +238,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     codes,
     storageDir,
     limits: options.limits ?? DEFAULT_LIMITS,
+    signedPaths,
   });
 
   await app.ready();

@@ -36,6 +36,8 @@ export interface Settings {
   sessions: SessionRules;
   /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed; null trusts none. */
   trustProxy: string | null;
+  /** Signs the addresses of private files; null makes one and keeps it in the database. */
+  mediaKey: Buffer | null;
 }
 
 export class SettingsError extends Error {}
@@ -140,6 +142,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     throw new SettingsError(
       'TOLMEK_TRUST_PROXY must list proxy addresses or CIDR ranges, separated by commas',
     );
+  const mediaKey = signingKey(env, 'TOLMEK_MEDIA_KEY');
   return {
     port,
     host: env['HOST'] ?? '127.0.0.1',
@@ -161,7 +164,17 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     limits,
     sessions,
     trustProxy,
+    mediaKey,
   };
+}
+
+/** A secret of at least 32 bytes written as hexadecimal; the refusal never repeats the value. */
+function signingKey(env: NodeJS.ProcessEnv, name: string): Buffer | null {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return null;
+  if (!/^(?:[0-9a-fA-F]{2}){32,}$/.test(raw))
+    throw new SettingsError(`${name} must be at least 64 hexadecimal digits (32 random bytes)`);
+  return Buffer.from(raw, 'hex');
 }
 
 function fromServerRoot(path: string): string {

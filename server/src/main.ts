@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     sessions: settings.sessions,
     listLimit: settings.listLimit,
     trustProxy: settings.trustProxy,
+    mediaKey: settings.mediaKey,
     demoMpin: settings.demoMpin,
     logLevel: settings.logLevel,
     feedLimit: settings.feedLimit,

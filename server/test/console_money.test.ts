@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { sql } from 'kysely';
 import { ANITA, ConsoleClient, GREEN_VALLEY, KAVITA, consoleSignIn, recordOf } from './console_helpers.js';
 import {
@@ -479,7 +480,7 @@ describe('expenses and receipts', () => {
     '%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
   );
   const png = Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108020000009077535e0000000c4944415408d763f8ffff3f0005fe02fea7d6a4b60000000049454e44ae426082',
+    '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000970485973000003e8000003e801b57b526b0000000c49444154789c63f8ffff3f0005fe02fe0def46b80000000049454e44ae426082',
     'hex',
   );
 
@@ -535,16 +536,21 @@ describe('expenses and receipts', () => {
   });
 
   it('stores a receipt checked by its content under a name the server makes', async () => {
+    // A PDF is kept as it came; a picture is stored re-encoded as WebP. Both at a signed address.
     for (const [bytes, name, type, ext] of [
       [pdf, 'bill.pdf', 'application/pdf', 'pdf'],
-      [png, 'photo of bill.jpeg', 'image/jpeg', 'png'],
+      [png, 'photo of bill.jpeg', 'image/jpeg', 'webp'],
     ] as const) {
       const answer = await kavita.upload(`/expenses/${expenseId}/receipt`, bytes, name, type);
       const url = recordOf<{ receipt_url: string }>(answer).receipt_url;
-      assert.match(url, new RegExp(`^storage/receipts/${GREEN_VALLEY}/[0-9a-f]{32}\\.${ext}$`));
+      assert.match(
+        url,
+        new RegExp(`^storage/receipts/${GREEN_VALLEY}/[0-9a-f]{32}\\.${ext}\\?expires=\\d+&sig=[\\w-]+$`),
+      );
       const served = await h.app.inject({ method: 'GET', url: `/${url}` });
       assert.equal(served.statusCode, 200);
-      assert.deepEqual(served.rawPayload, bytes);
+      if (ext === 'pdf') assert.deepEqual(served.rawPayload, bytes);
+      else assert.equal((await sharp(served.rawPayload).metadata()).format, 'webp');
     }
     const audit = await latestAudit(kavita, 'expenses');
     assert.equal(audit.action, 'upload_receipt');
@@ -564,7 +570,7 @@ describe('expenses and receipts', () => {
         receipt: inline(pdf, 'tanker.pdf'),
       }),
     );
-    assert.match(created.receipt_url, /^storage\/receipts\/1\/[0-9a-f]{32}\.pdf$/);
+    assert.match(created.receipt_url, /^storage\/receipts\/1\/[0-9a-f]{32}\.pdf\?expires=\d+&sig=[\w-]+$/);
     const served = await h.app.inject({ method: 'GET', url: `/${created.receipt_url}` });
     assert.deepEqual(served.rawPayload, pdf);
     const elf = Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0]), Buffer.alloc(120)]);

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { OneTimeCodes } from '../domains/auth/one_time_codes.js';
+import type { SignedPaths } from '../media/signed_paths.js';
 import { installAbuseLimits, type AbuseLimits } from '../http/rate_limits.js';
 import { CONSOLE_CORS, installApiHeaders } from '../http/security_headers.js';
 import type { Clock } from '../lib/clock.js';
@@ -58,6 +59,8 @@ export interface AdminApiOptions {
   /** The resident sign-in's one-time codes: the same limits and outbox serve the console. */
   codes: OneTimeCodes;
   storageDir: string;
+  /** Signs the addresses of visitor photos and receipts in the answers that name them. */
+  signedPaths: SignedPaths;
   /** The same limits as the resident API: per address on sign-in, per operator on writes. */
   limits: AbuseLimits;
 }
@@ -68,7 +71,7 @@ export interface AdminApiOptions {
  */
 export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   api,
-  { data, clock, codes, storageDir, limits },
+  { data, clock, codes, storageDir, limits, signedPaths },
 ) => {
   await installApiHeaders(api, CONSOLE_CORS);
   const operators = new OperatorRepository(data);
@@ -85,7 +88,11 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     charges: new ChargesRepository(data),
   });
   await api.register(depositsPlugin, { repo: new DepositsRepository(data, clock) });
-  await api.register(expensesPlugin, { repo: new ExpensesRepository(data, clock), storageDir });
+  await api.register(expensesPlugin, {
+    repo: new ExpensesRepository(data, clock),
+    storageDir,
+    signedPaths,
+  });
   await api.register(announcementsPlugin, { repo: new AnnouncementsRepository(data, clock) });
   await api.register(postsPlugin, { repo: new PostsRepository(data, clock) });
   await api.register(pollsPlugin, { repo: new PollsAdminRepository(data, clock) });
@@ -93,7 +100,7 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     await api.register(casesPlugin, { repo: new CasesAdminRepository(data, clock, kind), kind });
   }
   await api.register(listingsPlugin, { repo: new ListingsRepository(data, clock) });
-  await api.register(gatePlugin, { repo: new GateRepository(data, clock), storageDir });
+  await api.register(gatePlugin, { repo: new GateRepository(data, clock), storageDir, signedPaths });
   await api.register(societyInfoPlugin, { repo: new SocietyInfoRepository(data, clock) });
   await api.register(societyFilesPlugin, { repo: new SocietyFilesRepository(data, clock), storageDir });
   await api.register(societyGrantsPlugin, { repo: new SocietyGrantsRepository(data, clock) });

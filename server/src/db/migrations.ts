@@ -73,6 +73,18 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   { version: 4, name: 'community tools and gate', up: communitySchema },
   { version: 5, name: 'store owner console', up: storeOwnerSchema },
+  {
+    version: 6,
+    name: 'server secrets',
+    up: async (trx, engine) => {
+      const t = columnTypes(engine);
+      await trx.schema
+        .createTable('server_secrets')
+        .addColumn('name', t.text, (c) => c.primaryKey())
+        .addColumn('value', t.blob, (c) => c.notNull())
+        .execute();
+    },
+  },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

@@ -10,12 +10,15 @@ import {
   readUploadedFile,
   type InlineFile,
 } from '../uploads/uploaded_file.js';
+import { signPathsInAnswers } from '../../media/signed_answers.js';
+import type { SignedPaths } from '../../media/signed_paths.js';
 import { RECEIPT_RULES, storeReceipt } from './receipts.js';
 import type { ExpenseSort, ExpensesRepository } from './repository.js';
 
 export interface ExpensesPluginOptions {
   repo: ExpensesRepository;
   storageDir: string;
+  signedPaths: SignedPaths;
 }
 
 export const expenseSchema = object({
@@ -49,9 +52,10 @@ const receiptBodyLimit = bodyLimitFor(RECEIPT_RULES.maxBytes);
 /** The society's expenses, with an optional receipt file each. */
 export const expensesPlugin: FastifyPluginAsyncTypebox<ExpensesPluginOptions> = async (
   app,
-  { repo, storageDir },
+  { repo, storageDir, signedPaths },
 ) => {
   const notFound = (id: number) => `No expense ${id} was found in your societies.`;
+  signPathsInAnswers(app, signedPaths, 'receipt_url');
 
   app.get('/expenses', { schema: listRoute(expenseSchema) }, async (request, reply) => {
     const list = parseList(request.query, expenseList);

@@ -16,12 +16,15 @@ import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { bodyLimitFor, inlineFileSchema, readInlineFile } from '../uploads/uploaded_file.js';
 import { storeSocietyFile } from '../uploads/society_files.js';
+import { signPathsInAnswers } from '../../media/signed_answers.js';
+import type { SignedPaths } from '../../media/signed_paths.js';
 import { VISITOR_PHOTO_RULES } from './photos.js';
 import type { GateRepository, VisitorSort } from './repository.js';
 
 export interface GatePluginOptions {
   repo: GateRepository;
   storageDir: string;
+  signedPaths: SignedPaths;
 }
 
 export const visitorSchema = object({
@@ -53,8 +56,12 @@ const vehicleNo = Type.String({
 });
 
 /** The gate, for the society's guards only: log a visitor, today's list, mark the exit. */
-export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (app, { repo, storageDir }) => {
+export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (
+  app,
+  { repo, storageDir, signedPaths },
+) => {
   const notFound = (id: number) => `No visitor ${id} was found at your gate.`;
+  signPathsInAnswers(app, signedPaths, 'photo_url');
 
   app.get('/visitors', { schema: listRoute(visitorSchema) }, async (request, reply) => {
     const list = parseList(request.query, visitorList);

@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { STORAGE_PREFIX } from '../../http/paths.js';
-import { Refusal } from '../../lib/refusal.js';
 import {
   JPEG,
   PNG,
@@ -13,21 +11,21 @@ import {
   type UploadRules,
 } from '../uploads/uploaded_file.js';
 
+/** The longest side a stored picture keeps: enough for the app's cards and the console. */
+const MAX_SIDE = 512;
+
 export const LOGO_RULES: UploadRules = {
   what: 'The logo',
   maxBytes: 2 * 1024 * 1024,
   accepted: [JPEG, PNG, WEBP],
+  pictureSide: MAX_SIDE,
 };
 export const PRODUCT_IMAGE_RULES: UploadRules = {
   what: 'The picture',
   maxBytes: 5 * 1024 * 1024,
   accepted: [JPEG, PNG, WEBP],
+  pictureSide: MAX_SIDE,
 };
-
-/** The longest side a stored picture keeps: enough for the app's cards and the console. */
-const MAX_SIDE = 512;
-/** A picture that would decode to more pixels than this is refused before it is decoded. */
-const MAX_INPUT_PIXELS = 40_000_000;
 
 export interface StoredPicture {
   publicPath: string;
@@ -35,9 +33,10 @@ export interface StoredPicture {
 }
 
 /**
- * Checks a picture by its content, then decodes it, turns it upright, shrinks it to fit
- * MAX_SIDE and stores it as WebP under the store's folder with a name the server makes. A file
- * whose leading bytes pass but which does not decode is refused like any other wrong file.
+ * Checks a picture by its content, then (as every upload is) decodes it, turns it upright,
+ * shrinks it to fit MAX_SIDE and stores it as WebP under the store's folder with a name the
+ * server makes. A file whose leading bytes pass but which does not decode is refused like any
+ * other wrong file.
  */
 export async function preparePicture(
   file: InlineFile,
@@ -45,17 +44,7 @@ export async function preparePicture(
   storeId: number,
   storageDir: string,
 ): Promise<() => Promise<StoredPicture>> {
-  const checked = await readInlineFile(file, rules);
-  let resized: Buffer;
-  try {
-    resized = await sharp(checked.bytes, { limitInputPixels: MAX_INPUT_PIXELS })
-      .rotate()
-      .resize(MAX_SIDE, MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .webp({ quality: 82 })
-      .toBuffer();
-  } catch {
-    throw new Refusal(415, `${rules.what} could not be read as a picture.`);
-  }
+  const resized = (await readInlineFile(file, rules)).bytes;
   return async () => {
     const folder = join('stores', String(storeId));
     const name = `${randomBytes(16).toString('hex')}.webp`;

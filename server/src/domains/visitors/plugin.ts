@@ -2,11 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatDateTime, istTime } from '../../lib/time.js';
 import { absoluteUrl } from '../../http/public_url.js';
 import { residentOf } from '../../http/resident.js';
+import type { SignedPaths } from '../../media/signed_paths.js';
 import { answer, arrayOf, body, int, matching, object, str } from '../../http/schema.js';
 import type { VisitorsRepository } from './repository.js';
 
 export interface VisitorsPluginOptions {
   repo: VisitorsRepository;
+  /** Visitor photos are private: their addresses are signed for the resident they are shown to. */
+  signedPaths: SignedPaths;
 }
 
 const visitorSchema = object({
@@ -19,7 +22,10 @@ const visitorSchema = object({
   visited_on: str,
 });
 
-export const visitorsPlugin: FastifyPluginAsyncTypebox<VisitorsPluginOptions> = async (app, { repo }) => {
+export const visitorsPlugin: FastifyPluginAsyncTypebox<VisitorsPluginOptions> = async (
+  app,
+  { repo, signedPaths },
+) => {
   app.get(
     '/community/visitors',
     {
@@ -44,7 +50,7 @@ export const visitorsPlugin: FastifyPluginAsyncTypebox<VisitorsPluginOptions> = 
           mobile_number: v.mobile_number,
           purpose: v.purpose,
           content: v.note,
-          image: absoluteUrl(request, v.image_path),
+          image: absoluteUrl(request, signedPaths.sign(v.image_path)),
           visited_on: formatDateTime(v.visited_at),
         })),
       };

@@ -612,12 +612,13 @@ describe('expenses and receipts', () => {
       Buffer.alloc(200),
     ]);
     const big = Buffer.concat([pdf, Buffer.alloc(5 * 1024 * 1024)]);
-    const cases: [string, Buffer, string, string, number, RegExp][] = [
+    const cases: [string, Buffer | Buffer[], string, string, number, RegExp][] = [
       ['a text file', Buffer.from('just some text'), 'notes.txt', 'text/plain', 415, /PDF, JPEG, PNG, WebP/],
       ['an executable renamed to .pdf', elf, 'receipt.pdf', 'application/pdf', 415, /content/],
       ['a Windows program renamed to .jpg', exe, 'receipt.jpg', 'image/jpeg', 415, /content/],
       ['a file over 5 MB', big, 'big.pdf', 'application/pdf', 413, /larger than 5 MB/],
       ['an empty file', Buffer.alloc(0), 'empty.pdf', 'application/pdf', 400, /empty/],
+      ['two files in one form', [pdf, png], 'bill.pdf', 'application/pdf', 400, /one file/],
     ];
     const audits = await countRows(h, 'audit_log');
     for (const [label, bytes, name, type, status, message] of cases) {

@@ -45,11 +45,13 @@ export async function readUploadedFile(request: FastifyRequest, rules: UploadRul
     );
   }
   const mb = Math.round(rules.maxBytes / (1024 * 1024));
-  let bytes: Buffer;
+  let bytes: Buffer | undefined;
   try {
-    const part = await request.file({ limits: { fileSize: rules.maxBytes, files: 1, fields: 5, parts: 6 } });
-    if (!part) throw new Refusal(400, `${rules.what} is missing: send it in the file field "file".`);
-    bytes = await part.toBuffer();
+    // The whole form is read: a second file is refused, never silently dropped.
+    const parts = request.parts({ limits: { fileSize: rules.maxBytes, files: 1, fields: 5, parts: 6 } });
+    for await (const part of parts) {
+      if (part.type === 'file') bytes = await part.toBuffer();
+    }
   } catch (error) {
     if (error instanceof Refusal) throw error;
     const code = (error as { code?: unknown }).code;
@@ -60,6 +62,7 @@ export async function readUploadedFile(request: FastifyRequest, rules: UploadRul
     }
     throw error;
   }
+  if (!bytes) throw new Refusal(400, `${rules.what} is missing: send it in the file field "file".`);
   return checkFile(bytes, rules);
 }
 

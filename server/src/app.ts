@@ -32,6 +32,7 @@ import { OutboxSmsSender } from './sms/outbox_sender.js';
 import { isOutbox, type SmsSender } from './sms/sender.js';
 import { authPlugin } from './domains/auth/plugin.js';
 import { OneTimeCodes } from './domains/auth/one_time_codes.js';
+import { connectionCap, openFileLimit } from './http/descriptor_limit.js';
 import { mediaSigningKey } from './media/signing_key.js';
 import { SignedPaths } from './media/signed_paths.js';
 import { installStorageRules } from './media/storage_headers.js';
@@ -89,6 +90,8 @@ export interface ServerOptions {
   /** The most discussions, and comments of one discussion, an answer carries, newest first. */
   listLimit?: number;
   sessions?: SessionRules;
+  /** The console's session lifetimes (12 hours idle, 7 days at most, by default). */
+  consoleSessions?: SessionRules;
   timeouts?: ServerTimeouts;
   limits?: AbuseLimits;
   /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed. */
@@ -161,7 +164,13 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     if (scratchStorage) rmSync(scratchStorage, { recursive: true, force: true });
   });
 
-  app.server.maxConnections = (options.timeouts ?? DEFAULT_TIMEOUTS).maxConnections;
+  const wantedConnections = (options.timeouts ?? DEFAULT_TIMEOUTS).maxConnections;
+  app.server.maxConnections = connectionCap(wantedConnections, openFileLimit());
+  if (app.server.maxConnections < wantedConnections) {
+    app.log.warn(
+      `holding at most ${app.server.maxConnections} connections (not ${wantedConnections}): the process may open few files; raise "ulimit -n" to hold more`,
+    );
+  }
 
   installErrorHandling(app);
   installJsonBodyParser(app);
@@ -239,6 +248,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     storageDir,
     limits: options.limits ?? DEFAULT_LIMITS,
     signedPaths,
+    sessions: options.consoleSessions,
   });
 
   await app.ready();

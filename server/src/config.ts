@@ -6,7 +6,8 @@ import { LIST_LIMIT } from './domains/discussions/repository.js';
 import { DEFAULT_LIMITS, type AbuseLimits } from './http/rate_limits.js';
 import { DEFAULT_TIMEOUTS, type ServerTimeouts } from './http/timeouts.js';
 import { DEFAULT_SESSION_RULES, type SessionRules } from './domains/auth/sessions.js';
-import { DAY_MS } from './lib/time.js';
+import { DEFAULT_CONSOLE_SESSION_RULES } from './admin/auth/repository.js';
+import { DAY_MS, HOUR_MS } from './lib/time.js';
 
 /** The server folder, which relative paths in settings are resolved against. */
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,6 +35,7 @@ export interface Settings {
   timeouts: ServerTimeouts;
   limits: AbuseLimits;
   sessions: SessionRules;
+  consoleSessions: SessionRules;
   /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed; null trusts none. */
   trustProxy: string | null;
   /** Signs the addresses of private files; null makes one and keeps it in the database. */
@@ -136,6 +138,14 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     maxAgeMs:
       wholeNumber(env, 'TOLMEK_SESSION_MAX_DAYS', DEFAULT_SESSION_RULES.maxAgeMs / DAY_MS, 1, 3650) * DAY_MS,
   };
+  const consoleDefaults = DEFAULT_CONSOLE_SESSION_RULES;
+  const consoleSessions: SessionRules = {
+    idleMs:
+      wholeNumber(env, 'TOLMEK_CONSOLE_SESSION_IDLE_HOURS', consoleDefaults.idleMs / HOUR_MS, 1, 24 * 30) *
+      HOUR_MS,
+    maxAgeMs:
+      wholeNumber(env, 'TOLMEK_CONSOLE_SESSION_MAX_DAYS', consoleDefaults.maxAgeMs / DAY_MS, 1, 365) * DAY_MS,
+  };
   const seedAsked = flag(env, 'TOLMEK_SEED_DEMO');
   const trustProxy = env['TOLMEK_TRUST_PROXY']?.trim() || null;
   if (trustProxy !== null && !/^[0-9A-Fa-f.:/, ]+$/.test(trustProxy))
@@ -163,6 +173,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     timeouts,
     limits,
     sessions,
+    consoleSessions,
     trustProxy,
     mediaKey,
   };

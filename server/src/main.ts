@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     timeouts: settings.timeouts,
     limits: settings.limits,
     sessions: settings.sessions,
+    consoleSessions: settings.consoleSessions,
     listLimit: settings.listLimit,
     trustProxy: settings.trustProxy,
     mediaKey: settings.mediaKey,

@@ -174,7 +174,7 @@ function headers(token?: string): Record<string, string> {
 
 export interface HarnessOptions extends Pick<
   ServerOptions,
-  'sessions' | 'listLimit' | 'timeouts' | 'trustProxy'
+  'sessions' | 'consoleSessions' | 'listLimit' | 'timeouts' | 'trustProxy'
 > {
   clock?: FakeClock;
   webDir?: string;
@@ -205,6 +205,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       feedLimit: options.feedLimit,
       listLimit: options.listLimit,
       sessions: options.sessions,
+      consoleSessions: options.consoleSessions,
       timeouts: options.timeouts,
       trustProxy: options.trustProxy,
       limits: options.limits ?? ROOMY_LIMITS,

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { OneTimeCodes } from '../domains/auth/one_time_codes.js';
+import type { SessionRules } from '../domains/auth/sessions.js';
 import type { SignedPaths } from '../media/signed_paths.js';
 import { installAbuseLimits, type AbuseLimits } from '../http/rate_limits.js';
 import { CONSOLE_CORS, installApiHeaders } from '../http/security_headers.js';
@@ -59,6 +60,8 @@ export interface AdminApiOptions {
   /** The resident sign-in's one-time codes: the same limits and outbox serve the console. */
   codes: OneTimeCodes;
   storageDir: string;
+  /** How long console sessions last (12 hours idle, 7 days at most, unless said). */
+  sessions?: SessionRules;
   /** Signs the addresses of visitor photos and receipts in the answers that name them. */
   signedPaths: SignedPaths;
   /** The same limits as the resident API: per address on sign-in, per operator on writes. */
@@ -71,10 +74,10 @@ export interface AdminApiOptions {
  */
 export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   api,
-  { data, clock, codes, storageDir, limits, signedPaths },
+  { data, clock, codes, storageDir, limits, signedPaths, sessions },
 ) => {
   await installApiHeaders(api, CONSOLE_CORS);
-  const operators = new OperatorRepository(data);
+  const operators = new OperatorRepository(data, sessions);
   installConsoleAuthHook(api, operators, clock);
   installAbuseLimits(api, limits, (request) => `console writes ${operatorOf(request).userId}`);
   await api.register(multipart, { throwFileSizeLimit: true });

@@ -75,6 +75,31 @@ describe('console lists', () => {
     it(`refuse ${label}`, async () => refused(await kavita.get(`/deposits?${query}`), 400, message));
   }
 
+  it('hold for the societies too: filter, sort and range followed, malformed ones refused', async () => {
+    const q = (query: Record<string, unknown>) =>
+      `/societies?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, JSON.stringify(v)]))}`;
+    const pages: [Record<string, unknown>, string, number][] = [
+      [{}, 'societies 0-0/1', 1],
+      [{ filter: { q: 'green' }, sort: ['name', 'DESC'] }, 'societies 0-0/1', 1],
+      [{ filter: { q: 'lakeview' } }, 'societies */0', 0],
+      [{ filter: { id: [GREEN_VALLEY, 2] } }, 'societies 0-0/1', 1],
+      [{ range: [1, 5] }, 'societies */1', 0],
+    ];
+    for (const [query, range, count] of pages) {
+      const answer = await kavita.get(q(query));
+      assert.equal(answer.headers['content-range'], range, JSON.stringify(query));
+      assert.equal((answer.body as unknown as unknown[]).length, count, JSON.stringify(query));
+    }
+    for (const query of [
+      'filter={',
+      `filter=${encodeURIComponent('{"reg_number":"x"}')}`,
+      `sort=${encodeURIComponent('["reg_number","ASC"]')}`,
+      'range=[5',
+    ]) {
+      refused(await kavita.get(`/societies?${query}`), 400);
+    }
+  });
+
   it('answer a browser preflight with the methods the console uses', async () => {
     const answer = await h.app.inject({ method: 'OPTIONS', url: adminUrl('/flats/1') });
     assert.equal(answer.statusCode, 204);

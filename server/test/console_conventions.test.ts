@@ -77,7 +77,7 @@ describe('console lists', () => {
 
   it('hold for the societies too: filter, sort and range followed, malformed ones refused', async () => {
     const q = (query: Record<string, unknown>) =>
-      `/societies?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, JSON.stringify(v)]))}`;
+      `/societies?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, JSON.stringify(v)]))}`;
     const pages: [Record<string, unknown>, string, number][] = [
       [{}, 'societies 0-0/1', 1],
       [{ filter: { q: 'green' }, sort: ['name', 'DESC'] }, 'societies 0-0/1', 1],

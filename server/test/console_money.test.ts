@@ -151,9 +151,19 @@ describe('raising a month', () => {
     assert.equal(await countRows(h, 'audit_log'), audits);
   });
 
-  it('refuses a month more than one ahead and a malformed month', async () => {
-    refused(await kavita.post('/billing/2026-06/raise'), 422, /at most one month ahead/);
-    refused(await kavita.post('/billing/2026-13/raise'), 400, /YYYY-MM/);
+  it('refuses a month more than one ahead, a malformed month and a month with nothing to charge', async () => {
+    const audits = await countRows(h, 'audit_log');
+    const cases: [string, number, RegExp][] = [
+      ['2026-06', 422, /at most one month ahead/],
+      ['2026-13', 400, /YYYY-MM/],
+      ['2001-01', 422, /nothing to charge; nothing was raised/],
+    ];
+    for (const [month, status, message] of cases) {
+      refused(await kavita.post(`/billing/${month}/raise`), status, message);
+    }
+    const runs = await kavita.list<{ period: string }>('billing-runs', { range: [0, 99] });
+    assert.ok(!runs.rows.some((r) => r.period === '2001-01'), 'no empty run is recorded');
+    assert.equal(await countRows(h, 'audit_log'), audits);
   });
 
   it('applies a rate change from the next raised month only', async () => {

@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 import { grantAccess } from '../src/admin/grants/grant_access.js';
 import { seedConsoleDemo } from '../src/db/seed/console.js';
 import { Refusal } from '../src/lib/refusal.js';
-import { ConsoleClient, GREEN_VALLEY, KAVITA, adminUrl, consoleSignIn } from './console_helpers.js';
+import {
+  ConsoleClient,
+  GREEN_VALLEY,
+  KAVITA,
+  STORE_OWNER,
+  adminUrl,
+  consoleSignIn,
+  recordOf,
+} from './console_helpers.js';
 import { Harness, refused, startHarness } from './helpers.js';
 
 interface Flat {
@@ -106,6 +114,47 @@ describe('console lists', () => {
     assert.match(String(answer.headers['access-control-allow-methods']), /PUT.*DELETE/);
     assert.equal(answer.headers['access-control-allow-origin'], '*');
   });
+});
+
+describe('a PUT carrying the whole record back', () => {
+  let h: Harness;
+  let kavita: ConsoleClient;
+  let owner: ConsoleClient;
+  before(async () => {
+    h = await startHarness();
+    kavita = await consoleSignIn(h, KAVITA);
+    owner = await consoleSignIn(h, STORE_OWNER);
+  });
+  after(() => h.close());
+
+  /** Each resource, who edits it, and which of its keys a PUT may not change. */
+  const resources: [string, () => ConsoleClient, 'society_id' | 'store_id'][] = [
+    ['flats', () => kavita, 'society_id'],
+    ['expenses', () => kavita, 'society_id'],
+    ['banks', () => kavita, 'society_id'],
+    ['stores', () => owner, 'store_id'],
+    ['products', () => owner, 'store_id'],
+    ['store-categories', () => owner, 'store_id'],
+  ];
+  for (const [resource, client, ownerField] of resources) {
+    it(`${resource}: ignores its unchanged keys and refuses changed ones, changing nothing`, async () => {
+      const { rows } = await client().list<Record<string, unknown>>(resource, { range: [0, 0] });
+      const record = rows[0]!;
+      assert.equal((await client().put(`/${resource}/${record['id']}`, record)).status, 200);
+      const changes: Record<string, unknown>[] = [
+        { [ownerField]: Number(record[ownerField]) + 1 },
+        { id: Number(record['id']) + 1 },
+      ];
+      for (const change of changes) {
+        refused(
+          await client().put(`/${resource}/${record['id']}`, { ...record, ...change }),
+          422,
+          /read-only/,
+        );
+      }
+      assert.deepEqual(recordOf(await client().get(`/${resource}/${record['id']}`)), record);
+    });
+  }
 });
 
 describe('the grant command', () => {

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase, type Db } from '../src/db/database.js';
+import { textPdf } from '../src/lib/pdf.js';
+import { KAVITA } from './console_helpers.js';
 import { BackendProcess, signInAcross, type Answer } from './backend_process.js';
 import {
   ROHAN,
@@ -51,6 +53,43 @@ describe(
     it('seeded the demo once although both started at the same moment', async () => {
       const societies = await db.kysely.selectFrom('societies').select('code').execute();
       assert.equal(societies.length, 2);
+    });
+
+    it('serves a file uploaded through one process from the other, which keeps its own folder', async () => {
+      const consoleCall = async (p: BackendProcess, path: string, body: unknown, consoleToken?: string) => {
+        const response = await fetch(`${p.origin}/api/admin/v1${path}`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            ...(consoleToken ? { authorization: `Bearer ${consoleToken}` } : {}),
+          },
+          body: JSON.stringify(body),
+        });
+        return (await response.json()) as Record<string, unknown>;
+      };
+      await consoleCall(a, '/auth/send-otp', { mobile_no: KAVITA });
+      const session = await consoleCall(b, '/auth/verify-otp', {
+        mobile_no: KAVITA,
+        otp: await a.lastCode(KAVITA),
+      });
+      const pdf = textPdf('Across processes', ['uploaded through one, served by the other']);
+      const created = await consoleCall(
+        a,
+        '/documents',
+        {
+          name: 'Shared',
+          file: { name: 'shared.pdf', content_type: 'application/pdf', data_base64: pdf.toString('base64') },
+        },
+        String(session['token']),
+      );
+      const served = await fetch(`${b.origin}/${String(created['file_url'])}`);
+      assert.equal(served.status, 200);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), pdf);
+      const ranged = await fetch(`${b.origin}/${String(created['file_url'])}`, {
+        headers: { range: 'bytes=0-4' },
+      });
+      assert.equal(ranged.status, 206);
+      assert.equal(await ranged.text(), '%PDF-');
     });
 
     it('credits 20 concurrent deposits with one reference once', async () => {

@@ -6,7 +6,7 @@ import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 import { nextPosition, type InfoSort } from '../society/repository.js';
-import { withStoredFiles, type StoredFile } from '../uploads/society_files.js';
+import { withStoredFiles, type FileWrite, type StoredFile } from '../../storage/stored_files.js';
 
 export interface DocumentJson {
   id: number;
@@ -59,33 +59,29 @@ export class SocietyFilesRepository {
     return row && documentJson(row);
   }
 
-  async addDocument(scope: SocietyScope, name: string, size: number, store: () => Promise<StoredFile>) {
+  async addDocument(scope: SocietyScope, name: string, size: number, write: FileWrite) {
     const now = this.clock.now();
-    return withStoredFiles(
-      async () => [await store()],
-      ([file]) =>
-        this.db.transaction(async (trx) => {
-          const inserted = await trx
-            .insertInto('society_documents')
-            .values({
-              society_id: scope.societyId,
-              name,
-              file_path: (file as StoredFile).publicPath,
-              file_size_bytes: size,
-              position: await nextPosition(trx, 'society_documents', scope.societyId),
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          const after = (await this.document(inserted.id, trx)) as DocumentJson;
-          await writeAudit(
-            trx,
-            scope,
-            { action: 'create', entity: 'documents', entityId: inserted.id, before: null, after },
-            now,
-          );
-          return after;
-        }),
-    );
+    return withStoredFiles(this.db, [write], async (trx, [file]) => {
+      const inserted = await trx
+        .insertInto('society_documents')
+        .values({
+          society_id: scope.societyId,
+          name,
+          file_path: (file as StoredFile).publicPath,
+          file_size_bytes: size,
+          position: await nextPosition(trx, 'society_documents', scope.societyId),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const after = (await this.document(inserted.id, trx)) as DocumentJson;
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'create', entity: 'documents', entityId: inserted.id, before: null, after },
+        now,
+      );
+      return after;
+    });
   }
 
   async updateDocument(scope: SocietyScope, id: number, input: { name?: string; position?: number }) {
@@ -128,31 +124,29 @@ export class SocietyFilesRepository {
     return row && galleryJson(row);
   }
 
-  async addPicture(scope: SocietyScope, caption: string, store: () => Promise<[StoredFile, StoredFile]>) {
+  async addPicture(scope: SocietyScope, caption: string, writes: [FileWrite, FileWrite]) {
     const now = this.clock.now();
-    return withStoredFiles(store, ([image, thumbnail]) =>
-      this.db.transaction(async (trx) => {
-        const inserted = await trx
-          .insertInto('gallery_images')
-          .values({
-            society_id: scope.societyId,
-            file_path: (image as StoredFile).publicPath,
-            thumbnail_path: (thumbnail as StoredFile).publicPath,
-            caption,
-            position: await nextPosition(trx, 'gallery_images', scope.societyId),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const after = (await this.picture(inserted.id, trx)) as GalleryJson;
-        await writeAudit(
-          trx,
-          scope,
-          { action: 'create', entity: 'gallery', entityId: inserted.id, before: null, after },
-          now,
-        );
-        return after;
-      }),
-    );
+    return withStoredFiles(this.db, writes, async (trx, [image, thumbnail]) => {
+      const inserted = await trx
+        .insertInto('gallery_images')
+        .values({
+          society_id: scope.societyId,
+          file_path: (image as StoredFile).publicPath,
+          thumbnail_path: (thumbnail as StoredFile).publicPath,
+          caption,
+          position: await nextPosition(trx, 'gallery_images', scope.societyId),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const after = (await this.picture(inserted.id, trx)) as GalleryJson;
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'create', entity: 'gallery', entityId: inserted.id, before: null, after },
+        now,
+      );
+      return after;
+    });
   }
 
   async updatePicture(scope: SocietyScope, id: number, input: { caption?: string; position?: number }) {

@@ -7,10 +7,10 @@ import { writeAudit } from '../audit/audit.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { StoreScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
-import { withPicture, type StoredPicture } from './pictures.js';
+import { withStoredFiles, type FileWrite } from '../../storage/stored_files.js';
 import { changed, flag } from './row_changes.js';
 
-type Picture = (() => Promise<StoredPicture>) | undefined;
+type Picture = FileWrite | undefined;
 
 export interface CategoryInput {
   name?: string;
@@ -163,8 +163,8 @@ export class CatalogueRepository {
 
   /** Adds or edits one product; the picture is stored once the rest is known to be valid. */
   async saveProduct(scope: StoreScope, id: number | null, input: ProductInput, image: Picture) {
-    return withPicture(image, (picture) =>
-      this.db.transaction((trx) => this.writeProduct(trx, scope, id, input, picture?.publicPath)),
+    return withStoredFiles(this.db, [image], (trx, [picture]) =>
+      this.writeProduct(trx, scope, id, input, picture?.publicPath),
     );
   }
 

@@ -1,7 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { STORAGE_PREFIX } from '../../http/paths.js';
+import type { FileStore } from '../../storage/file_store.js';
+import { fileWrite, type FileWrite } from '../../storage/stored_files.js';
 import {
   JPEG,
   PNG,
@@ -27,11 +25,6 @@ export const PRODUCT_IMAGE_RULES: UploadRules = {
   pictureSide: MAX_SIDE,
 };
 
-export interface StoredPicture {
-  publicPath: string;
-  remove: () => Promise<void>;
-}
-
 /**
  * Checks a picture by its content, then (as every upload is) decodes it, turns it upright,
  * shrinks it to fit MAX_SIDE and stores it as WebP under the store's folder with a name the
@@ -42,32 +35,8 @@ export async function preparePicture(
   file: InlineFile,
   rules: UploadRules,
   storeId: number,
-  storageDir: string,
-): Promise<() => Promise<StoredPicture>> {
+  store: FileStore,
+): Promise<FileWrite> {
   const resized = (await readInlineFile(file, rules)).bytes;
-  return async () => {
-    const folder = join('stores', String(storeId));
-    const name = `${randomBytes(16).toString('hex')}.webp`;
-    await mkdir(join(storageDir, folder), { recursive: true });
-    const fullPath = join(storageDir, folder, name);
-    await writeFile(fullPath, resized, { flag: 'wx' });
-    return {
-      publicPath: `${STORAGE_PREFIX.slice(1)}${folder}/${name}`,
-      remove: () => rm(fullPath, { force: true }),
-    };
-  };
-}
-
-/** Runs `work` with the picture stored first, and removes it again when `work` fails. */
-export async function withPicture<T>(
-  store: (() => Promise<StoredPicture>) | undefined,
-  work: (picture: StoredPicture | undefined) => Promise<T>,
-): Promise<T> {
-  const picture = store ? await store() : undefined;
-  try {
-    return await work(picture);
-  } catch (error) {
-    await picture?.remove();
-    throw error;
-  }
+  return fileWrite(store, `stores/${storeId}`, 'webp', resized);
 }

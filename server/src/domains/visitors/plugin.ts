@@ -3,7 +3,7 @@ import { formatDateTime, istTime } from '../../lib/time.js';
 import { absoluteUrl } from '../../http/public_url.js';
 import { residentOf } from '../../http/resident.js';
 import type { SignedPaths } from '../../media/signed_paths.js';
-import { answer, arrayOf, body, int, matching, object, str } from '../../http/schema.js';
+import { answer, arrayOf, body, component, int, matching, object, str } from '../../http/schema.js';
 import type { VisitorsRepository } from './repository.js';
 
 export interface VisitorsPluginOptions {
@@ -12,15 +12,18 @@ export interface VisitorsPluginOptions {
   signedPaths: SignedPaths;
 }
 
-const visitorSchema = object({
-  id: int,
-  name: str,
-  mobile_number: str,
-  purpose: str,
-  content: str,
-  image: str,
-  visited_on: str,
-});
+const visitorSchema = component(
+  'FlatVisitor',
+  object({
+    id: int,
+    name: str,
+    mobile_number: str,
+    purpose: str,
+    content: str,
+    image: str,
+    visited_on: str,
+  }),
+);
 
 export const visitorsPlugin: FastifyPluginAsyncTypebox<VisitorsPluginOptions> = async (
   app,
@@ -30,6 +33,7 @@ export const visitorsPlugin: FastifyPluginAsyncTypebox<VisitorsPluginOptions> = 
     '/community/visitors',
     {
       schema: {
+        summary: "List the flat's visitors",
         querystring: body({
           month: matching('^(?:[1-9]|1[0-2])$', 'a month from 1 to 12'),
           year: matching('^(?:19|20|21)[0-9]{2}$', 'a four-digit year'),

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import { PullToRefresh } from './pull_to_refresh';
 import type { LoadState } from './use_async_load';

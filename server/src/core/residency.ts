@@ -73,7 +73,24 @@ export async function moveOut(trx: Executor, residencyId: number, at: number): P
     .where('society_id', '=', ended.society_id)
     .execute();
   await keepActiveSocietyValid(trx, ended.user_id, ended.society_id);
+  await endSessionsWithoutHome(trx, ended.user_id);
   return true;
+}
+
+/**
+ * A resident who no longer lives anywhere is signed out of the app at once, in the move-out's
+ * transaction: otherwise the old token would come back to life if they were added again (a
+ * lost phone included). One who still lives in another society stays signed in there; the
+ * society they left is already out of reach of their token.
+ */
+async function endSessionsWithoutHome(trx: Executor, userId: number): Promise<void> {
+  const home = await trx
+    .selectFrom('memberships')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .limit(1)
+    .executeTakeFirst();
+  if (!home) await trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
 }
 
 export type OccupancyChange = 'unchanged' | 'changed' | 'past';

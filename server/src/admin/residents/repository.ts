@@ -116,7 +116,7 @@ export class ResidentsRepository {
       if (!flat) throw new Refusal(422, `There is no flat ${m.flatId} in this society.`);
       const existing = await trx
         .selectFrom('users')
-        .select(['id', 'name', 'active_society_id'])
+        .select(['id', 'name'])
         .where('mobile_no', '=', m.mobileNo)
         .executeTakeFirst();
       const userId =

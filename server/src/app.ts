@@ -27,11 +27,19 @@ import {
 import { installApiHeaders, installSecurityHeaders } from './http/security_headers.js';
 import { installFileServing } from './http/static_files.js';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type ServerTimeouts } from './http/timeouts.js';
+import type { FileStore, StorageKind } from './storage/file_store.js';
+import { ensureWritableFolder } from './lib/folders.js';
+import { defaultStorageKind, openFileStore } from './storage/open_store.js';
+import { registerStorageRoute } from './storage/serve_route.js';
 import { registerOutboxRoute } from './sms/outbox_route.js';
 import { OutboxSmsSender } from './sms/outbox_sender.js';
 import { isOutbox, type SmsSender } from './sms/sender.js';
 import { authPlugin } from './domains/auth/plugin.js';
 import { OneTimeCodes } from './domains/auth/one_time_codes.js';
+import { connectionCap, openFileLimit } from './http/descriptor_limit.js';
+import { mediaSigningKey } from './media/signing_key.js';
+import { SignedPaths } from './media/signed_paths.js';
+import { installStorageRules } from './media/storage_headers.js';
 import { AuthRepository } from './domains/auth/repository.js';
 import { DEFAULT_SESSION_RULES, Sessions, type SessionRules } from './domains/auth/sessions.js';
 import { communityPlugin } from './domains/community/plugin.js';
@@ -63,7 +71,9 @@ export interface ServerOptions {
   dbPath: string;
   /** A PostgreSQL URL: when set, the database is there instead of `dbPath` (migrated and seeded the same way). */
   databaseUrl?: string | null;
-  /** Where society files and pictures live; served under /storage/. Defaults to storage/ beside the database. */
+  /** Where uploaded files live, served under /storage/: a folder, or the database (the default on PostgreSQL). */
+  storage?: StorageKind;
+  /** The folder of `storage: 'folder'`. Defaults to storage/ beside the database. */
   storageDir?: string;
   /** The web build to serve at "/"; null or a missing folder serves none. */
   webDir?: string | null;
@@ -86,15 +96,20 @@ export interface ServerOptions {
   /** The most discussions, and comments of one discussion, an answer carries, newest first. */
   listLimit?: number;
   sessions?: SessionRules;
+  /** The console's session lifetimes (12 hours idle, 7 days at most, by default). */
+  consoleSessions?: SessionRules;
   timeouts?: ServerTimeouts;
   limits?: AbuseLimits;
   /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed. */
   trustProxy?: string | null;
+  /** The key that signs private files' addresses; made once and kept in the database when absent. */
+  mediaKey?: Buffer | null;
 }
 
 export interface TolmekServer {
   app: FastifyInstance;
   db: Db;
+  files: FileStore;
   sms: SmsSender;
 }
 
@@ -117,16 +132,23 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       ? { engine: 'postgres', url: options.databaseUrl }
       : { engine: 'sqlite', path: options.dbPath },
   );
+  let mediaKey: Buffer;
+  const storage = options.storage ?? defaultStorageKind(options.databaseUrl ?? null);
+  const files = openFileStore(storage, db, storageDir);
   try {
+    if (storage === 'folder') ensureWritableFolder(storageDir);
     await migrate(db);
     if (options.seed ?? true) {
-      await seedDemoIfEmpty(db, { clock, storageDir, demoMpin: options.demoMpin ?? null });
+      await seedDemoIfEmpty(db, { clock, files, demoMpin: options.demoMpin ?? null });
       await seedConsoleDemo(db, clock);
     }
+    mediaKey = await mediaSigningKey(db, options.mediaKey ?? null);
   } catch (error) {
     await db.close();
     throw error;
   }
+
+  const signedPaths = new SignedPaths(mediaKey, clock);
 
   const logLevel = options.logLevel ?? 'info';
   const app = Fastify({
@@ -152,7 +174,13 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     if (scratchStorage) rmSync(scratchStorage, { recursive: true, force: true });
   });
 
-  app.server.maxConnections = (options.timeouts ?? DEFAULT_TIMEOUTS).maxConnections;
+  const wantedConnections = (options.timeouts ?? DEFAULT_TIMEOUTS).maxConnections;
+  app.server.maxConnections = connectionCap(wantedConnections, openFileLimit());
+  if (app.server.maxConnections < wantedConnections) {
+    app.log.warn(
+      `holding at most ${app.server.maxConnections} connections (not ${wantedConnections}): the process may open few files; raise "ulimit -n" to hold more`,
+    );
+  }
 
   installErrorHandling(app);
   installJsonBodyParser(app);
@@ -160,8 +188,9 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   await installSecurityHeaders(app);
   await registerOpenApi(app);
   registerHealthRoutes(app, { check: async () => void (await sql`SELECT 1`.execute(db.kysely)) });
+  installStorageRules(app, signedPaths);
+  registerStorageRoute(app, files);
   await installFileServing(app, {
-    storageDir,
     webDir: options.webDir ?? null,
     consoleDir: options.consoleDir ?? null,
   });
@@ -169,7 +198,12 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
 
   const cache = new ReadCache(db);
   const authRepo = new AuthRepository(db, cache);
-  const codes = new OneTimeCodes(authRepo, clock, sms);
+  const codes = new OneTimeCodes(
+    authRepo,
+    clock,
+    sms,
+    (options.limits ?? DEFAULT_LIMITS).wrongCodesPerNumber,
+  );
   const maintenanceRepo = new MaintenanceRepository(db, cache);
   const accounts = new MaintenanceAccounts(maintenanceRepo, clock);
 
@@ -194,6 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
         repo: new CommunityRepository(db, cache, options.feedLimit),
         accounts,
         clock,
+        signedPaths,
       });
       await api.register(discussionsPlugin, {
         repo: new DiscussionsRepository(db, options.listLimit),
@@ -202,7 +237,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       await api.register(pollsPlugin, { repo: new PollsRepository(db), clock });
       await api.register(complaintsPlugin, { repo: complaintsRepository(db), clock });
       await api.register(helpdeskPlugin, { repo: helpdeskRepository(db), clock });
-      await api.register(visitorsPlugin, { repo: new VisitorsRepository(db) });
+      await api.register(visitorsPlugin, { repo: new VisitorsRepository(db), signedPaths });
       await api.register(societyPlugin, { repo: new SocietyRepository(db) });
       await api.register(maintenancePlugin, { accounts, repo: maintenanceRepo, clock });
       await api.register(storesPlugin, { repo: new StoresRepository(db), clock });
@@ -220,10 +255,12 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     data: db,
     clock,
     codes,
-    storageDir,
+    files,
     limits: options.limits ?? DEFAULT_LIMITS,
+    signedPaths,
+    sessions: options.consoleSessions,
   });
 
   await app.ready();
-  return { app, db, sms };
+  return { app, db, files, sms };
 }

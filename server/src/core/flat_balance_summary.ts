@@ -59,14 +59,6 @@ export function outstandingPaise(on: Executor, societyId: number) {
     .where('balance_paise', '>', 0);
 }
 
-/** What the society's flats have paid together: their deposits less the reversed ones. */
-export function collectedPaise(on: Executor, societyId: number) {
-  return on
-    .selectFrom('flat_balances')
-    .select(sql<number>`COALESCE(SUM(paid_paise), 0)`.as('collected'))
-    .where('society_id', '=', societyId);
-}
-
 function sqliteTriggers(): string[] {
   const follow = ({ table, balance, paid }: (typeof LEDGERS)[number]) => {
     const add = (row: 'NEW' | 'OLD', sign: 1 | -1) =>

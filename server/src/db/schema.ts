@@ -99,6 +99,12 @@ export interface OtpCodesTable {
   requested_from: Generated<string | null>;
 }
 
+/** Keys the server makes for itself when no setting gives them (the media signing key). */
+export interface ServerSecretsTable {
+  name: string;
+  value: Buffer;
+}
+
 export interface VerificationTokensTable {
   token_hash: Buffer;
   mobile_no: string;
@@ -508,6 +514,21 @@ export interface FlatBalancesTable {
   paid_paise: number;
 }
 
+/** A file kept in the database (TOLMEK_STORAGE=database); its bytes are in stored_file_pieces. */
+export interface StoredFilesTable {
+  key: string;
+  size_bytes: number;
+  sha256: Buffer;
+  created_at: number;
+}
+
+/** One piece of a stored file, numbered from 0. */
+export interface StoredFilePiecesTable {
+  file_key: string;
+  seq: number;
+  data: Buffer;
+}
+
 export interface Database {
   schema_migrations: SchemaMigrationsTable;
   societies: SocietiesTable;
@@ -517,6 +538,7 @@ export interface Database {
   memberships: MembershipsTable;
   access_tokens: AccessTokensTable;
   otp_codes: OtpCodesTable;
+  server_secrets: ServerSecretsTable;
   rate_limit_hits: RateLimitHitsTable;
   verification_tokens: VerificationTokensTable;
   maintenance_charges: MaintenanceChargesTable;
@@ -555,4 +577,6 @@ export interface Database {
   deposit_reversals: DepositReversalsTable;
   flat_balances: FlatBalancesTable;
   residencies: ResidenciesTable;
+  stored_files: StoredFilesTable;
+  stored_file_pieces: StoredFilePiecesTable;
 }

@@ -1,16 +1,18 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
-import { prepare } from '../../db/prepared.js';
 import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { addMonths, periodOf } from '../../lib/time.js';
+import { prepare } from '../../db/prepared.js';
 import { isoOf } from '../http/schemas.js';
-import { collectedPaise, outstandingPaise } from '../../core/flat_balance_summary.js';
+import { outstandingPaise } from '../../core/flat_balance_summary.js';
+import { collectedPaise, societyMoney, spentPaise } from '../../core/society_money.js';
 
 export interface CommitteeDashboard {
   society_id: number;
   society_name: string;
-  society_fund: number;
+  /** Collected less spent (the resident API's `balance`; its `society_fund` is what was collected). */
+  balance: number;
   collected: number;
   expenses: number;
   dues_outstanding: number;
@@ -38,11 +40,6 @@ export class DashboardRepository {
   ) {
     const k = db.kysely;
     this.figures = prepare((p: { societyId: number; current: string; next: string }) => {
-      const sum = (table: 'expenses') =>
-        k
-          .selectFrom(table)
-          .select(sql<number>`COALESCE(SUM(amount_paise), 0)`.as('n'))
-          .where('society_id', '=', p.societyId);
       const pending = k
         .selectFrom('maintenance_deposits')
         .where('society_id', '=', p.societyId)
@@ -57,9 +54,8 @@ export class DashboardRepository {
         .selectFrom('societies as s')
         .select([
           's.name',
-          's.opening_fund_paise',
-          collectedPaise(k, p.societyId).as('paid'),
-          sum('expenses').as('spent'),
+          collectedPaise('s').as('collected'),
+          spentPaise('s').as('spent'),
           outstandingPaise(k, p.societyId).as('outstanding'),
           pending.select(sql<number>`count(*)`.as('n')).as('pending_count'),
           pending.select(sql<number>`COALESCE(SUM(amount_paise), 0)`.as('n')).as('pending_amount'),
@@ -80,14 +76,14 @@ export class DashboardRepository {
     const next = addMonths(current, 1);
     const row = await this.figures.first(this.db.kysely, { societyId, current, next });
     if (!row) throw new Error(`society ${societyId} vanished`);
-    const collected = row.opening_fund_paise + Number(row.paid);
+    const money = societyMoney(Number(row.collected), Number(row.spent));
     const raisedAt = row.current_raised_at === null ? null : Number(row.current_raised_at);
     return {
       society_id: societyId,
       society_name: row.name,
-      society_fund: toRupees(collected - Number(row.spent)),
-      collected: toRupees(collected),
-      expenses: toRupees(Number(row.spent)),
+      balance: toRupees(money.balancePaise),
+      collected: toRupees(money.collectedPaise),
+      expenses: toRupees(money.spentPaise),
       dues_outstanding: toRupees(Number(row.outstanding)),
       pending_deposits: Number(row.pending_count),
       pending_deposits_amount: toRupees(Number(row.pending_amount)),

@@ -8,7 +8,7 @@ import { installFakeFetch, memoryStorage } from './fake_fetch';
 
 const OPERATOR: Operator = {
   id: 21,
-  name: 'Anita Desai',
+  name: 'Anita Ranade',
   mobile_no: '9876500001',
   grants: [
     { role: 'committee', society_id: 1, name: 'Green Valley Residency' },

@@ -2,7 +2,6 @@ import { Button } from '@mui/material';
 import {
   Create,
   Datagrid,
-  DateTimeInput,
   Edit,
   List,
   required,
@@ -13,6 +12,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
+import { IstDateTimeInput } from '../../shared/inputs';
 import { useAction } from '../../shared/use_action';
 
 const BOARD_STATES = [
@@ -74,10 +74,10 @@ function AnnouncementForm() {
     <SimpleForm>
       <TextInput source="title" label="Title" validate={required()} fullWidth />
       <TextInput source="description" label="Notice" multiline minRows={4} fullWidth validate={required()} />
-      <DateTimeInput
+      <IstDateTimeInput
         source="expires_at"
         label="Shown until (optional)"
-        helperText="After this time the notice leaves the residents' notice board"
+        helperText="Indian Standard Time; after it the notice leaves the residents' notice board"
       />
     </SimpleForm>
   );

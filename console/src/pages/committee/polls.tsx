@@ -4,7 +4,6 @@ import {
   ArrayInput,
   Create,
   Datagrid,
-  DateTimeInput,
   List,
   NumberField,
   required,
@@ -16,6 +15,7 @@ import {
 } from 'react-admin';
 import { ActionDialog } from '../../shared/dialogs';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
+import { IstDateTimeInput } from '../../shared/inputs';
 import { useAction } from '../../shared/use_action';
 import { pollOptionsProblem } from './poll_rules';
 
@@ -77,7 +77,7 @@ export const PollCreate = () => (
           <TextInput source="text" label="Option" validate={required()} />
         </SimpleFormIterator>
       </ArrayInput>
-      <DateTimeInput source="closes_at" label="Closes at" validate={[required(), inTheFuture]} />
+      <IstDateTimeInput source="closes_at" label="Closes at" validate={[required(), inTheFuture]} />
     </SimpleForm>
   </Create>
 );

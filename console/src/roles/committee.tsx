@@ -17,44 +17,70 @@ import SavingsIcon from '@mui/icons-material/Savings';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import { Resource } from 'react-admin';
-import { AnnouncementCreate, AnnouncementEdit, AnnouncementList } from './announcements';
-import { AuditLogList } from './audit_log';
-import { BankCreate, BankEdit, BankList } from './banks';
-import { BoardMemberCreate, BoardMemberEdit, BoardMemberList } from './board_members';
-import { ComplaintList, ComplaintShow, TicketList, TicketShow } from './cases';
-import { ChargeList } from './charges';
-import { DepositList } from './deposits';
-import { DocumentCreate, DocumentList } from './documents';
-import { ExpenseCreate, ExpenseEdit, ExpenseList } from './expenses';
-import { FlatTypeCreate, FlatTypeEdit, FlatTypeList } from './flat_types';
-import { FlatCreate, FlatEdit, FlatList } from './flats';
-import { GalleryCreate, GalleryList } from './gallery';
-import { GrantCreate, GrantList } from './grants';
-import { PollCreate, PollList } from './polls';
-import { PostList } from './posts';
-import { ResidentCreate, ResidentEdit, ResidentList } from './residents';
-import { ServiceListingList } from './service_listings';
+import { lazyPage } from './lazy_page';
+
+const pages = () => import('../pages/committee/committee_pages');
+
+const AnnouncementCreate = lazyPage(pages, (p) => p.AnnouncementCreate);
+const AnnouncementEdit = lazyPage(pages, (p) => p.AnnouncementEdit);
+const AnnouncementList = lazyPage(pages, (p) => p.AnnouncementList);
+const AuditLogList = lazyPage(pages, (p) => p.AuditLogList);
+const BankCreate = lazyPage(pages, (p) => p.BankCreate);
+const BankEdit = lazyPage(pages, (p) => p.BankEdit);
+const BankList = lazyPage(pages, (p) => p.BankList);
+const BoardMemberCreate = lazyPage(pages, (p) => p.BoardMemberCreate);
+const BoardMemberEdit = lazyPage(pages, (p) => p.BoardMemberEdit);
+const BoardMemberList = lazyPage(pages, (p) => p.BoardMemberList);
+const ComplaintList = lazyPage(pages, (p) => p.ComplaintList);
+const ComplaintShow = lazyPage(pages, (p) => p.ComplaintShow);
+const TicketList = lazyPage(pages, (p) => p.TicketList);
+const TicketShow = lazyPage(pages, (p) => p.TicketShow);
+const ChargeList = lazyPage(pages, (p) => p.ChargeList);
+const DepositList = lazyPage(pages, (p) => p.DepositList);
+const DocumentCreate = lazyPage(pages, (p) => p.DocumentCreate);
+const DocumentList = lazyPage(pages, (p) => p.DocumentList);
+const ExpenseCreate = lazyPage(pages, (p) => p.ExpenseCreate);
+const ExpenseEdit = lazyPage(pages, (p) => p.ExpenseEdit);
+const ExpenseList = lazyPage(pages, (p) => p.ExpenseList);
+const FlatTypeCreate = lazyPage(pages, (p) => p.FlatTypeCreate);
+const FlatTypeEdit = lazyPage(pages, (p) => p.FlatTypeEdit);
+const FlatTypeList = lazyPage(pages, (p) => p.FlatTypeList);
+const FlatCreate = lazyPage(pages, (p) => p.FlatCreate);
+const FlatEdit = lazyPage(pages, (p) => p.FlatEdit);
+const FlatList = lazyPage(pages, (p) => p.FlatList);
+const GalleryCreate = lazyPage(pages, (p) => p.GalleryCreate);
+const GalleryList = lazyPage(pages, (p) => p.GalleryList);
+const GrantCreate = lazyPage(pages, (p) => p.GrantCreate);
+const GrantList = lazyPage(pages, (p) => p.GrantList);
+const PollCreate = lazyPage(pages, (p) => p.PollCreate);
+const PollList = lazyPage(pages, (p) => p.PollList);
+const PostList = lazyPage(pages, (p) => p.PostList);
+const ResidentCreate = lazyPage(pages, (p) => p.ResidentCreate);
+const ResidentEdit = lazyPage(pages, (p) => p.ResidentEdit);
+const ResidentList = lazyPage(pages, (p) => p.ResidentList);
+const ServiceListingList = lazyPage(pages, (p) => p.ServiceListingList);
+
+/** The committee's first page and the society's own information page. */
+export const CommitteeDashboard = lazyPage(pages, (p) => p.CommitteeDashboard);
+export const SocietySettings = lazyPage(pages, (p) => p.SocietySettings);
 
 /** The committee's pages, in the order of its menu. */
 export const committeeResources = [
   <Resource
     key="deposits"
     name="deposits"
-
     icon={SavingsIcon}
     list={DepositList}
   />,
   <Resource
     key="charges"
     name="charges"
-
     icon={RequestQuoteIcon}
     list={ChargeList}
   />,
   <Resource
     key="expenses"
     name="expenses"
-
     icon={ReceiptLongIcon}
     list={ExpenseList}
     create={ExpenseCreate}
@@ -63,7 +89,6 @@ export const committeeResources = [
   <Resource
     key="flats"
     name="flats"
-
     icon={ApartmentIcon}
     list={FlatList}
     create={FlatCreate}
@@ -73,7 +98,6 @@ export const committeeResources = [
   <Resource
     key="flat-types"
     name="flat-types"
-
     icon={CategoryIcon}
     list={FlatTypeList}
     create={FlatTypeCreate}
@@ -83,7 +107,6 @@ export const committeeResources = [
   <Resource
     key="residents"
     name="residents"
-
     icon={GroupsIcon}
     list={ResidentList}
     create={ResidentCreate}
@@ -93,7 +116,6 @@ export const committeeResources = [
   <Resource
     key="announcements"
     name="announcements"
-
     icon={CampaignIcon}
     list={AnnouncementList}
     create={AnnouncementCreate}
@@ -102,14 +124,12 @@ export const committeeResources = [
   <Resource
     key="posts"
     name="posts"
-
     icon={DynamicFeedIcon}
     list={PostList}
   />,
   <Resource
     key="polls"
     name="polls"
-
     icon={PollIcon}
     list={PollList}
     create={PollCreate}
@@ -117,7 +137,6 @@ export const committeeResources = [
   <Resource
     key="complaints"
     name="complaints"
-
     icon={ReportProblemIcon}
     list={ComplaintList}
     show={ComplaintShow}
@@ -125,7 +144,6 @@ export const committeeResources = [
   <Resource
     key="tickets"
     name="tickets"
-
     icon={SupportAgentIcon}
     list={TicketList}
     show={TicketShow}
@@ -133,14 +151,12 @@ export const committeeResources = [
   <Resource
     key="service-listings"
     name="service-listings"
-
     icon={HandymanIcon}
     list={ServiceListingList}
   />,
   <Resource
     key="board-members"
     name="board-members"
-
     icon={BadgeIcon}
     list={BoardMemberList}
     create={BoardMemberCreate}
@@ -149,7 +165,6 @@ export const committeeResources = [
   <Resource
     key="banks"
     name="banks"
-
     icon={AccountBalanceIcon}
     list={BankList}
     create={BankCreate}
@@ -158,7 +173,6 @@ export const committeeResources = [
   <Resource
     key="documents"
     name="documents"
-
     icon={DescriptionIcon}
     list={DocumentList}
     create={DocumentCreate}
@@ -166,7 +180,6 @@ export const committeeResources = [
   <Resource
     key="gallery"
     name="gallery"
-
     icon={PhotoLibraryIcon}
     list={GalleryList}
     create={GalleryCreate}
@@ -174,7 +187,6 @@ export const committeeResources = [
   <Resource
     key="grants"
     name="grants"
-
     icon={VpnKeyIcon}
     list={GrantList}
     create={GrantCreate}
@@ -182,7 +194,6 @@ export const committeeResources = [
   <Resource
     key="audit-log"
     name="audit-log"
-
     icon={HistoryIcon}
     list={AuditLogList}
   />,

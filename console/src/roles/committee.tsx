@@ -66,18 +66,8 @@ export const SocietySettings = lazyPage(pages, (p) => p.SocietySettings);
 
 /** The committee's pages, in the order of its menu. */
 export const committeeResources = [
-  <Resource
-    key="deposits"
-    name="deposits"
-    icon={SavingsIcon}
-    list={DepositList}
-  />,
-  <Resource
-    key="charges"
-    name="charges"
-    icon={RequestQuoteIcon}
-    list={ChargeList}
-  />,
+  <Resource key="deposits" name="deposits" icon={SavingsIcon} list={DepositList} />,
+  <Resource key="charges" name="charges" icon={RequestQuoteIcon} list={ChargeList} />,
   <Resource
     key="expenses"
     name="expenses"
@@ -121,19 +111,8 @@ export const committeeResources = [
     create={AnnouncementCreate}
     edit={AnnouncementEdit}
   />,
-  <Resource
-    key="posts"
-    name="posts"
-    icon={DynamicFeedIcon}
-    list={PostList}
-  />,
-  <Resource
-    key="polls"
-    name="polls"
-    icon={PollIcon}
-    list={PollList}
-    create={PollCreate}
-  />,
+  <Resource key="posts" name="posts" icon={DynamicFeedIcon} list={PostList} />,
+  <Resource key="polls" name="polls" icon={PollIcon} list={PollList} create={PollCreate} />,
   <Resource
     key="complaints"
     name="complaints"
@@ -141,19 +120,8 @@ export const committeeResources = [
     list={ComplaintList}
     show={ComplaintShow}
   />,
-  <Resource
-    key="tickets"
-    name="tickets"
-    icon={SupportAgentIcon}
-    list={TicketList}
-    show={TicketShow}
-  />,
-  <Resource
-    key="service-listings"
-    name="service-listings"
-    icon={HandymanIcon}
-    list={ServiceListingList}
-  />,
+  <Resource key="tickets" name="tickets" icon={SupportAgentIcon} list={TicketList} show={TicketShow} />,
+  <Resource key="service-listings" name="service-listings" icon={HandymanIcon} list={ServiceListingList} />,
   <Resource
     key="board-members"
     name="board-members"
@@ -177,25 +145,8 @@ export const committeeResources = [
     list={DocumentList}
     create={DocumentCreate}
   />,
-  <Resource
-    key="gallery"
-    name="gallery"
-    icon={PhotoLibraryIcon}
-    list={GalleryList}
-    create={GalleryCreate}
-  />,
-  <Resource
-    key="grants"
-    name="grants"
-    icon={VpnKeyIcon}
-    list={GrantList}
-    create={GrantCreate}
-  />,
-  <Resource
-    key="audit-log"
-    name="audit-log"
-    icon={HistoryIcon}
-    list={AuditLogList}
-  />,
+  <Resource key="gallery" name="gallery" icon={PhotoLibraryIcon} list={GalleryList} create={GalleryCreate} />,
+  <Resource key="grants" name="grants" icon={VpnKeyIcon} list={GrantList} create={GrantCreate} />,
+  <Resource key="audit-log" name="audit-log" icon={HistoryIcon} list={AuditLogList} />,
   <Resource key="societies" name="societies" />,
 ];

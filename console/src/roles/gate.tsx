@@ -8,11 +8,6 @@ const GatePage = lazyPage(pages, (p) => p.GatePage);
 
 /** A guard's console is the gate and nothing else. */
 export const gateResources = [
-  <Resource
-    key="visitors"
-    name="visitors"
-    icon={MeetingRoomIcon}
-    list={GatePage}
-  />,
+  <Resource key="visitors" name="visitors" icon={MeetingRoomIcon} list={GatePage} />,
   <Resource key="flats" name="flats" recordRepresentation="flat_no" />,
 ];

@@ -25,13 +25,7 @@ const StoreList = lazyPage(pages, (p) => p.StoreList);
 
 /** A store owner's pages: their stores and nothing of any society. */
 export const storeResources = [
-  <Resource
-    key="orders"
-    name="orders"
-    icon={ShoppingBasketIcon}
-    list={OrderList}
-    show={OrderShow}
-  />,
+  <Resource key="orders" name="orders" icon={ShoppingBasketIcon} list={OrderList} show={OrderShow} />,
   <Resource
     key="products"
     name="products"
@@ -63,11 +57,5 @@ export const storeResources = [
     list={CreditTransactionList}
     create={RepaymentCreate}
   />,
-  <Resource
-    key="stores"
-    name="stores"
-    icon={StorefrontIcon}
-    list={StoreList}
-    edit={StoreEdit}
-  />,
+  <Resource key="stores" name="stores" icon={StorefrontIcon} list={StoreList} edit={StoreEdit} />,
 ];

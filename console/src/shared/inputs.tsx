@@ -27,11 +27,6 @@ export const indianMobile = (value: unknown) =>
  */
 export function IstDateTimeInput(props: DateTimeInputProps) {
   return (
-    <DateTimeInput
-      format={istInputValue}
-      parse={fromIstInput}
-      helperText="Indian Standard Time"
-      {...props}
-    />
+    <DateTimeInput format={istInputValue} parse={fromIstInput} helperText="Indian Standard Time" {...props} />
   );
 }

@@ -3,7 +3,6 @@ import {
   Create,
   Datagrid,
   Edit,
-  List,
   required,
   SelectInput,
   SimpleForm,
@@ -11,6 +10,7 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
 import { IstDateTimeInput } from '../../shared/inputs';
 import { useAction } from '../../shared/use_action';
@@ -35,7 +35,7 @@ const announcementFilters = [
 
 export function AnnouncementList() {
   return (
-    <List exporter={false} filters={announcementFilters} sort={{ field: 'created_at', order: 'DESC' }}>
+    <ConsoleList filters={announcementFilters} sort={{ field: 'created_at', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" label="Title" />
         <IstDateTimeField source="created_at" label="Posted" />
@@ -43,7 +43,7 @@ export function AnnouncementList() {
         <StatusChipField source="on_board" label="Board" options={BOARD_STATES} sortable={false} />
         <ExpireButton />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 
@@ -71,7 +71,7 @@ function ExpireButton() {
 
 function AnnouncementForm() {
   return (
-    <SimpleForm>
+    <SimpleForm warnWhenUnsavedChanges>
       <TextInput source="title" label="Title" validate={required()} fullWidth />
       <TextInput source="description" label="Notice" multiline minRows={4} fullWidth validate={required()} />
       <IstDateTimeInput

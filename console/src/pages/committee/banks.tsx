@@ -1,9 +1,10 @@
-import { Create, Datagrid, Edit, List, required, SimpleForm, TextField, TextInput } from 'react-admin';
+import { Create, Datagrid, Edit, required, SimpleForm, TextField, TextInput } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { ifscProblem, upiIdProblem } from '../../formatting/bank_details';
 
 export function BankList() {
   return (
-    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
+    <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="bank_name" label="Bank" />
         <TextField source="account_number" label="Account number" />
@@ -11,13 +12,13 @@ export function BankList() {
         <TextField source="branch" label="Branch" />
         <TextField source="upi_id" label="UPI ID" emptyText="" />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 
 function BankForm() {
   return (
-    <SimpleForm>
+    <SimpleForm warnWhenUnsavedChanges>
       <TextInput source="bank_name" label="Bank" validate={required()} />
       <TextInput source="account_number" label="Account number" validate={required()} />
       <TextInput

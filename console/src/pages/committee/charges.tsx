@@ -3,7 +3,6 @@ import { useState } from 'react';
 import {
   Datagrid,
   FilterButton,
-  List,
   ReferenceField,
   SelectField,
   SelectInput,
@@ -11,9 +10,10 @@ import {
   TextInput,
   TopToolbar,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { istMonth, monthLabel } from '../../formatting/dates';
 import { ActionDialog } from '../../shared/dialogs';
-import { MoneyField } from '../../shared/fields';
+import { MoneyField, MonthField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
 
 const PAYMENT = [
@@ -37,21 +37,16 @@ const chargeFilters = [
 
 export function ChargeList() {
   return (
-    <List
-      exporter={false}
-      filters={chargeFilters}
-      sort={{ field: 'month', order: 'DESC' }}
-      actions={<ChargeActions />}
-    >
+    <ConsoleList filters={chargeFilters} sort={{ field: 'month', order: 'DESC' }} actions={<ChargeActions />}>
       <Datagrid bulkActionButtons={false}>
-        <TextField source="month" label="Month" />
+        <MonthField source="month" label="Month" />
         <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
           <TextField source="flat_no" />
         </ReferenceField>
         <MoneyField source="amount" label="Amount" />
         <SelectField source="status" label="Payment" choices={PAYMENT} />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 

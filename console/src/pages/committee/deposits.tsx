@@ -2,7 +2,6 @@ import { Button, Stack } from '@mui/material';
 import { useState } from 'react';
 import {
   Datagrid,
-  List,
   ReferenceField,
   SearchInput,
   SelectInput,
@@ -10,6 +9,7 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { ActionDialog, TextDialog } from '../../shared/dialogs';
 import { IstDateTimeField, MoneyField, StatusChipField, type StatusOption } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
@@ -35,8 +35,7 @@ const depositFilters = [
 
 export function DepositList() {
   return (
-    <List
-      exporter={false}
+    <ConsoleList
       filters={depositFilters}
       filterDefaultValues={{ status: 'pending' }}
       sort={{ field: 'created_at', order: 'DESC' }}
@@ -57,7 +56,7 @@ export function DepositList() {
         <TextField source="reason" label="Reason" emptyText="" sortable={false} />
         <DepositReview label="Review" />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 

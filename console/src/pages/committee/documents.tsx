@@ -4,18 +4,18 @@ import {
   DeleteButton,
   FileField,
   FileInput,
-  List,
   NumberField,
   required,
   SimpleForm,
   TextField,
   TextInput,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { FileLinkField } from '../../shared/fields';
 
 export function DocumentList() {
   return (
-    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
+    <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="name" label="Document" />
         <NumberField source="file_size_kb" label="Size (KB)" />
@@ -26,13 +26,13 @@ export function DocumentList() {
           confirmContent="Residents will no longer see it."
         />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 
 export const DocumentCreate = () => (
   <Create redirect="list">
-    <SimpleForm>
+    <SimpleForm warnWhenUnsavedChanges>
       <TextInput source="name" label="Document name" validate={required()} fullWidth />
       <FileInput
         source="file"

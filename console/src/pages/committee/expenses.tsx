@@ -5,7 +5,6 @@ import {
   Edit,
   FileField,
   FileInput,
-  List,
   required,
   SelectInput,
   SimpleForm,
@@ -13,6 +12,7 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { FileLinkField, IstDateField, MoneyField } from '../../shared/fields';
 import { MoneyInput } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
@@ -32,7 +32,7 @@ const expenseFilters = [
 
 export function ExpenseList() {
   return (
-    <List exporter={false} filters={expenseFilters} sort={{ field: 'spent_on', order: 'DESC' }}>
+    <ConsoleList filters={expenseFilters} sort={{ field: 'spent_on', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <IstDateField source="spent_on" label="Date" />
         <TextField source="category" label="Category" />
@@ -40,7 +40,7 @@ export function ExpenseList() {
         <TextField source="description" label="Description" sortable={false} />
         <FileLinkField source="receipt_url" label="Receipt" text="Open receipt" sortable={false} />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 
@@ -50,7 +50,7 @@ const RECEIPT_TYPES = { 'application/pdf': ['.pdf'], 'image/jpeg': ['.jpg', '.jp
 function ExpenseForm() {
   const record = useRecordContext();
   return (
-    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
       <DateInput source="spent_on" label="Date" validate={required()} />
       <SelectInput
         source="category"

@@ -2,7 +2,6 @@ import {
   Create,
   Datagrid,
   Edit,
-  List,
   NumberField,
   NumberInput,
   ReferenceField,
@@ -14,7 +13,8 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
-import { MoneyField } from '../../shared/fields';
+import { ConsoleList } from '../../shared/ConsoleList';
+import { MoneyField, MonthField } from '../../shared/fields';
 import { MoneyInput, wholeUnits } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
@@ -25,7 +25,7 @@ const flatFilters = [
 
 export function FlatList() {
   return (
-    <List exporter={false} filters={flatFilters} sort={{ field: 'flat_no', order: 'ASC' }}>
+    <ConsoleList filters={flatFilters} sort={{ field: 'flat_no', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="flat_no" label="Flat" />
         <TextField source="block" label="Block" />
@@ -37,10 +37,10 @@ export function FlatList() {
           sortBy="flat_type"
         />
         <NumberField source="area_sqft" label="Area (sq ft)" />
-        <TextField source="billing_start" label="Billed from" sortable={false} />
+        <MonthField source="billing_start" label="Billed from" sortable={false} />
         <MoneyField source="opening_due" label="Opening due" />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 
@@ -79,7 +79,7 @@ function FlatFields({ creating }: { creating: boolean }) {
 
 export const FlatCreate = () => (
   <Create redirect="list">
-    <SimpleForm defaultValues={{ opening_due: 0 }} toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges defaultValues={{ opening_due: 0 }} toolbar={<SaveOnlyToolbar />}>
       <FlatFields creating />
     </SimpleForm>
   </Create>
@@ -87,7 +87,7 @@ export const FlatCreate = () => (
 
 export const FlatEdit = () => (
   <Edit mutationMode="pessimistic">
-    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
       <FlatFields creating={false} />
     </SimpleForm>
   </Edit>

@@ -4,16 +4,16 @@ import {
   DeleteButton,
   ImageField,
   ImageInput,
-  List,
   required,
   SimpleForm,
   TextField,
   TextInput,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 
 export function GalleryList() {
   return (
-    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
+    <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <ImageField
           title="caption"
@@ -28,13 +28,13 @@ export function GalleryList() {
           confirmContent="Residents will no longer see it."
         />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 
 export const GalleryCreate = () => (
   <Create redirect="list">
-    <SimpleForm>
+    <SimpleForm warnWhenUnsavedChanges>
       <ImageInput
         source="image"
         inputProps={{ 'aria-label': 'Picture file' }}

@@ -2,7 +2,6 @@ import {
   Create,
   Datagrid,
   DeleteButton,
-  List,
   required,
   SelectField,
   SelectInput,
@@ -10,6 +9,7 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { indianMobile } from '../../shared/inputs';
 
 const SOCIETY_ROLES = [
@@ -19,7 +19,7 @@ const SOCIETY_ROLES = [
 
 export function GrantList() {
   return (
-    <List exporter={false} sort={{ field: 'name', order: 'ASC' }}>
+    <ConsoleList sort={{ field: 'name', order: 'ASC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="name" label="Name" />
         <TextField source="mobile_no" label="Mobile" />
@@ -31,13 +31,13 @@ export function GrantList() {
           confirmContent="They can no longer sign in to the console for this society. The last committee member cannot be removed."
         />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 
 export const GrantCreate = () => (
   <Create redirect="list">
-    <SimpleForm>
+    <SimpleForm warnWhenUnsavedChanges>
       <TextInput source="name" label="Name" validate={required()} />
       <TextInput source="mobile_no" label="Mobile number" validate={[required(), indianMobile]} />
       <SelectInput source="role" label="Role" choices={SOCIETY_ROLES} validate={required()} />

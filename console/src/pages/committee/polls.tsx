@@ -4,7 +4,6 @@ import {
   ArrayInput,
   Create,
   Datagrid,
-  List,
   NumberField,
   required,
   SimpleForm,
@@ -13,6 +12,7 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { ActionDialog } from '../../shared/dialogs';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
 import { IstDateTimeInput } from '../../shared/inputs';
@@ -26,7 +26,7 @@ const POLL_STATES = [
 
 export function PollList() {
   return (
-    <List exporter={false} sort={{ field: 'created_at', order: 'DESC' }}>
+    <ConsoleList sort={{ field: 'created_at', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="title" label="Question" />
         <IstDateTimeField source="closes_at" label="Closes" />
@@ -34,7 +34,7 @@ export function PollList() {
         <StatusChipField source="status" label="State" options={POLL_STATES} sortable={false} />
         <ClosePollButton />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 
@@ -69,7 +69,7 @@ const inTheFuture = (value: unknown) =>
 
 export const PollCreate = () => (
   <Create redirect="list">
-    <SimpleForm defaultValues={{ options: [{ text: '' }, { text: '' }] }}>
+    <SimpleForm warnWhenUnsavedChanges defaultValues={{ options: [{ text: '' }, { text: '' }] }}>
       <TextInput source="title" label="Question" validate={required()} fullWidth />
       <TextInput source="content" label="Details (optional)" multiline fullWidth />
       <ArrayInput source="options" label="Options" validate={pollOptionsProblem}>

@@ -1,5 +1,6 @@
 import { Button } from '@mui/material';
-import { Datagrid, List, SearchInput, SelectInput, TextField, useRecordContext } from 'react-admin';
+import { Datagrid, SearchInput, SelectInput, TextField, useRecordContext } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
 
@@ -24,7 +25,7 @@ const postFilters = [
 
 export function PostList() {
   return (
-    <List exporter={false} filters={postFilters} sort={{ field: 'created_at', order: 'DESC' }}>
+    <ConsoleList filters={postFilters} sort={{ field: 'created_at', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <IstDateTimeField source="created_at" label="Posted" />
         <TextField source="author_name" label="Author" />
@@ -33,7 +34,7 @@ export function PostList() {
         <StatusChipField source="hidden" label="Feed" options={VISIBILITY} sortable={false} />
         <HideButton />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 

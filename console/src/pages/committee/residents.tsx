@@ -5,7 +5,6 @@ import {
   Datagrid,
   Edit,
   email,
-  List,
   ReferenceField,
   ReferenceInput,
   required,
@@ -18,6 +17,7 @@ import {
   useRecordContext,
   AutocompleteInput,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { ActionDialog } from '../../shared/dialogs';
 import { IstDateField } from '../../shared/fields';
 import { indianMobile } from '../../shared/inputs';
@@ -45,8 +45,7 @@ const residentFilters = [
 
 export function ResidentList() {
   return (
-    <List
-      exporter={false}
+    <ConsoleList
       filters={residentFilters}
       filterDefaultValues={{ status: 'current' }}
       sort={{ field: 'name', order: 'ASC' }}
@@ -61,7 +60,7 @@ export function ResidentList() {
         <IstDateField source="moved_out_at" label="Moved out" sortable={false} />
         <MoveOutButton />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 
@@ -126,7 +125,7 @@ function ResidentFields({ creating }: { creating: boolean }) {
 
 export const ResidentCreate = () => (
   <Create redirect="list">
-    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
       <ResidentFields creating />
     </SimpleForm>
   </Create>
@@ -134,7 +133,7 @@ export const ResidentCreate = () => (
 
 export const ResidentEdit = () => (
   <Edit mutationMode="pessimistic">
-    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
       <ResidentFields creating={false} />
     </SimpleForm>
   </Edit>

@@ -1,6 +1,7 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
-import { Datagrid, List, SearchInput, SelectInput, TextField, useRecordContext } from 'react-admin';
+import { Datagrid, SearchInput, SelectInput, TextField, useRecordContext } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { TextDialog } from '../../shared/dialogs';
 import { IstDateField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
@@ -18,8 +19,7 @@ const listingFilters = [
 
 export function ServiceListingList() {
   return (
-    <List
-      exporter={false}
+    <ConsoleList
       filters={listingFilters}
       filterDefaultValues={{ status: 'pending' }}
       sort={{ field: 'created_at', order: 'ASC' }}
@@ -32,7 +32,7 @@ export function ServiceListingList() {
         <TextField source="remark" label="Remark" emptyText="" sortable={false} />
         <ListingReview />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 

@@ -17,7 +17,7 @@ export function GatePage() {
     >
       <Title title="Gate" />
       <Paper component="section" aria-labelledby="new-visitor" sx={{ p: 2 }}>
-        <Typography id="new-visitor" component="h1" variant="h5" sx={{ mb: 2 }}>
+        <Typography id="new-visitor" component="h2" variant="h5" sx={{ mb: 2 }}>
           New visitor
         </Typography>
         <VisitorForm />

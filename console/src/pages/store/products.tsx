@@ -11,7 +11,6 @@ import {
   FilterButton,
   ImageField,
   ImageInput,
-  List,
   NumberField,
   NumberInput,
   ReferenceField,
@@ -25,6 +24,7 @@ import {
   TextInput,
   TopToolbar,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { formatRupees } from '../../formatting/money';
 import { MoneyField } from '../../shared/fields';
 import { MoneyInput, wholeUnits } from '../../shared/inputs';
@@ -51,8 +51,7 @@ export function ProductList() {
   const [bulk, setBulk] = useState(false);
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   return (
-    <List
-      exporter={false}
+    <ConsoleList
       filters={productFilters}
       sort={{ field: 'name', order: 'ASC' }}
       perPage={25}
@@ -101,13 +100,14 @@ export function ProductList() {
           <BooleanField source="is_active" label="Shown" />
         </Datagrid>
       )}
-    </List>
+    </ConsoleList>
   );
 }
 
 function ProductForm() {
   return (
     <SimpleForm
+      warnWhenUnsavedChanges
       defaultValues={{ is_active: true, stock_quantity: 0, unit: 'piece' }}
       toolbar={<SaveOnlyToolbar />}
     >

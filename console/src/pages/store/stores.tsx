@@ -5,13 +5,13 @@ import {
   Edit,
   ImageField,
   ImageInput,
-  List,
   NumberInput,
   required,
   SimpleForm,
   TextField,
   TextInput,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { indianMobile, MoneyInput } from '../../shared/inputs';
@@ -19,7 +19,7 @@ import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
 export function StoreList() {
   return (
-    <List pagination={false} exporter={false} sort={{ field: 'name', order: 'ASC' }}>
+    <ConsoleList pagination={false} sort={{ field: 'name', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <ImageField
           source="logo_url"
@@ -32,7 +32,7 @@ export function StoreList() {
         <BooleanField source="is_delivery_enabled" label="Delivery" />
         <BooleanField source="is_credit_enabled" label="Credit" />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 
@@ -53,7 +53,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 /** The settings the resident app reads for the store. */
 export const StoreEdit = () => (
   <Edit mutationMode="pessimistic" redirect={false}>
-    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
       <Section title="Store">
         <TextInput source="name" label="Store name" validate={required()} />
         <BooleanInput source="is_open" label="Open for orders now" />

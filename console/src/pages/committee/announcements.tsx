@@ -14,6 +14,8 @@ import { ConsoleList } from '../../shared/ConsoleList';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
 import { IstDateTimeInput } from '../../shared/inputs';
 import { useAction } from '../../shared/use_action';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatDateTime } from '../../formatting/dates';
 
 const BOARD_STATES = [
   { id: true, name: 'On the board', tone: 'green' as const },
@@ -34,21 +36,36 @@ const announcementFilters = [
 ];
 
 export function AnnouncementList() {
+  const phone = usePhone();
   return (
     <ConsoleList filters={announcementFilters} sort={{ field: 'created_at', order: 'DESC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="title" label="Title" />
-        <IstDateTimeField source="created_at" label="Posted" />
-        <IstDateTimeField source="expires_at" label="Shown until" />
-        <StatusChipField source="on_board" label="Board" options={BOARD_STATES} sortable={false} />
-        <ExpireButton />
-      </Datagrid>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.title ?? '')}
+          lines={(r) => [
+            `Posted ${formatDateTime(r.created_at)}`,
+            r.expires_at ? `Shown until ${formatDateTime(r.expires_at)}` : null,
+          ]}
+          badge={<StatusChipField source="on_board" options={BOARD_STATES} />}
+          actions={<ExpireButton />}
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <TextField source="title" label="Title" />
+          <IstDateTimeField source="created_at" label="Posted" />
+          <IstDateTimeField source="expires_at" label="Shown until" />
+          <StatusChipField source="on_board" label="Board" options={BOARD_STATES} sortable={false} />
+          <ExpireButton label="Take down" />
+        </Datagrid>
+      )}
     </ConsoleList>
   );
 }
 
 /** Takes a notice off the residents' board now; it stays in this list as expired. */
-function ExpireButton() {
+/** `label` heads its column in the table. */
+function ExpireButton(_props: { label?: string }) {
   const record = useRecordContext();
   const expire = useAction(
     (data, id: string | number) => data.expireAnnouncement(id),

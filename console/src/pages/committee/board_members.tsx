@@ -11,16 +11,26 @@ import {
 } from 'react-admin';
 import { ConsoleList } from '../../shared/ConsoleList';
 import { indianMobile, wholeUnits } from '../../shared/inputs';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 
 export function BoardMemberList() {
+  const phone = usePhone();
   return (
     <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <NumberField source="position" label="Order" />
-        <TextField source="name" label="Name" />
-        <TextField source="designation" label="Designation" />
-        <TextField source="mobile_no" label="Mobile" />
-      </Datagrid>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.name ?? '')}
+          lines={(r) => [String(r.designation ?? ''), String(r.mobile_no ?? '')]}
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <NumberField source="position" label="Order" />
+          <TextField source="name" label="Name" />
+          <TextField source="designation" label="Designation" />
+          <TextField source="mobile_no" label="Mobile" />
+        </Datagrid>
+      )}
     </ConsoleList>
   );
 }

@@ -23,6 +23,7 @@ import { ConsoleList } from '../../shared/ConsoleList';
 import { formatDateTime } from '../../formatting/dates';
 import { IstDateTimeField, StatusChipField, type StatusOption } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 
 export type CaseResource = 'complaints' | 'tickets';
 
@@ -49,6 +50,7 @@ interface ThreadMessage {
 }
 
 export function CaseList({ resource }: { resource: CaseResource }) {
+  const phone = usePhone();
   const statuses = CASE_STATUSES[resource];
   const filters = [
     <SelectInput key="status" source="status" label="Status" choices={statuses} alwaysOn />,
@@ -56,14 +58,30 @@ export function CaseList({ resource }: { resource: CaseResource }) {
   ];
   return (
     <ConsoleList resource={resource} filters={filters} sort={{ field: 'created_at', order: 'ASC' }}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="code" label="Code" sortable={false} />
-        <IstDateTimeField source="created_at" label="Raised" />
-        <TextField source="resident_name" label="Resident" sortable={false} />
-        <TextField source="flat_no" label="Flat" sortable={false} />
-        <TextField source="content" label="Issue" sortable={false} sx={{ display: 'block', maxWidth: 380 }} />
-        <StatusChipField source="status" label="Status" options={statuses} />
-      </Datagrid>
+      {phone ? (
+        <PhoneCards
+          link="show"
+          primary={(r) =>
+            `${String(r.code ?? '')} · ${String(r.resident_name ?? '')} ${String(r.flat_no ?? '')}`
+          }
+          lines={(r) => [`Raised ${formatDateTime(r.created_at)}`, String(r.content ?? '')]}
+          badge={<StatusChipField source="status" options={statuses} />}
+        />
+      ) : (
+        <Datagrid rowClick="show" bulkActionButtons={false}>
+          <TextField source="code" label="Code" sortable={false} />
+          <IstDateTimeField source="created_at" label="Raised" />
+          <TextField source="resident_name" label="Resident" sortable={false} />
+          <TextField source="flat_no" label="Flat" sortable={false} />
+          <TextField
+            source="content"
+            label="Issue"
+            sortable={false}
+            sx={{ display: 'block', maxWidth: 380 }}
+          />
+          <StatusChipField source="status" label="Status" options={statuses} />
+        </Datagrid>
+      )}
     </ConsoleList>
   );
 }

@@ -11,10 +11,12 @@ import {
   TopToolbar,
 } from 'react-admin';
 import { ConsoleList } from '../../shared/ConsoleList';
-import { istMonth, monthLabel } from '../../formatting/dates';
+import { istMonth, monthLabel, shortMonthLabel } from '../../formatting/dates';
 import { ActionDialog } from '../../shared/dialogs';
 import { MoneyField, MonthField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatRupees } from '../../formatting/money';
 
 const PAYMENT = [
   { id: 'unpaid', name: 'Unpaid' },
@@ -36,16 +38,24 @@ const chargeFilters = [
 ];
 
 export function ChargeList() {
+  const phone = usePhone();
   return (
     <ConsoleList filters={chargeFilters} sort={{ field: 'month', order: 'DESC' }} actions={<ChargeActions />}>
-      <Datagrid bulkActionButtons={false}>
-        <MonthField source="month" label="Month" />
-        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
-          <TextField source="flat_no" />
-        </ReferenceField>
-        <MoneyField source="amount" label="Amount" />
-        <SelectField source="status" label="Payment" choices={PAYMENT} />
-      </Datagrid>
+      {phone ? (
+        <PhoneCards
+          primary={(r) => `${shortMonthLabel(r.month)} · ${String(r.flat_no ?? '')}`}
+          lines={(r) => [formatRupees(r.amount as number), PAYMENT.find((p) => p.id === r.status)?.name]}
+        />
+      ) : (
+        <Datagrid bulkActionButtons={false}>
+          <MonthField source="month" label="Month" />
+          <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
+            <TextField source="flat_no" />
+          </ReferenceField>
+          <MoneyField source="amount" label="Amount" />
+          <SelectField source="status" label="Payment" choices={PAYMENT} />
+        </Datagrid>
+      )}
     </ConsoleList>
   );
 }

@@ -17,6 +17,9 @@ import { FileLinkField, IstDateField, MoneyField } from '../../shared/fields';
 import { MoneyInput } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 import { CATEGORIES, categoryChoices } from './expense_categories';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatDate } from '../../formatting/dates';
+import { formatRupees } from '../../formatting/money';
 
 const expenseFilters = [
   <SelectInput key="category" source="category" label="Category" choices={CATEGORIES} alwaysOn />,
@@ -31,15 +34,24 @@ const expenseFilters = [
 ];
 
 export function ExpenseList() {
+  const phone = usePhone();
   return (
     <ConsoleList filters={expenseFilters} sort={{ field: 'spent_on', order: 'DESC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <IstDateField source="spent_on" label="Date" />
-        <TextField source="category" label="Category" />
-        <MoneyField source="amount" label="Amount" />
-        <TextField source="description" label="Description" sortable={false} />
-        <FileLinkField source="receipt_url" label="Receipt" text="Open receipt" sortable={false} />
-      </Datagrid>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => `${String(r.category ?? '')} · ${formatRupees(r.amount as number)}`}
+          lines={(r) => [formatDate(r.spent_on), String(r.description ?? '')]}
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <IstDateField source="spent_on" label="Date" />
+          <TextField source="category" label="Category" />
+          <MoneyField source="amount" label="Amount" />
+          <TextField source="description" label="Description" sortable={false} />
+          <FileLinkField source="receipt_url" label="Receipt" text="Open receipt" sortable={false} />
+        </Datagrid>
+      )}
     </ConsoleList>
   );
 }

@@ -3,14 +3,25 @@ import { ConsoleList } from '../../shared/ConsoleList';
 import { MoneyField } from '../../shared/fields';
 import { MoneyInput } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatRupees } from '../../formatting/money';
 
 export function FlatTypeList() {
+  const phone = usePhone();
   return (
     <ConsoleList sort={{ field: 'name', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="name" label="Flat type" />
-        <MoneyField source="monthly_rate" label="Monthly rate" />
-      </Datagrid>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.name ?? '')}
+          lines={(r) => [`${formatRupees(r.monthly_rate as number)} a month`]}
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <TextField source="name" label="Flat type" />
+          <MoneyField source="monthly_rate" label="Monthly rate" />
+        </Datagrid>
+      )}
     </ConsoleList>
   );
 }

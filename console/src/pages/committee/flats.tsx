@@ -17,6 +17,9 @@ import { ConsoleList } from '../../shared/ConsoleList';
 import { MoneyField, MonthField } from '../../shared/fields';
 import { MoneyInput, wholeUnits } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { shortMonthLabel } from '../../formatting/dates';
+import { formatRupees } from '../../formatting/money';
 
 const flatFilters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Flat number" />,
@@ -24,22 +27,38 @@ const flatFilters = [
 ];
 
 export function FlatList() {
+  const phone = usePhone();
   return (
     <ConsoleList filters={flatFilters} sort={{ field: 'flat_no', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="flat_no" label="Flat" />
-        <TextField source="block" label="Block" />
-        <ReferenceField
-          source="flat_type_id"
-          reference="flat-types"
-          label="Flat type"
-          link={false}
-          sortBy="flat_type"
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.flat_no ?? '')}
+          lines={(r) => [
+            [r.block ? `Block ${String(r.block)}` : '', String(r.flat_type ?? '')]
+              .filter(Boolean)
+              .join(' · '),
+            r.area_sqft ? `${String(r.area_sqft)} sq ft` : null,
+            r.billing_start ? `Billed from ${shortMonthLabel(r.billing_start)}` : null,
+            `Opening due ${formatRupees(r.opening_due as number)}`,
+          ]}
         />
-        <NumberField source="area_sqft" label="Area (sq ft)" />
-        <MonthField source="billing_start" label="Billed from" sortable={false} />
-        <MoneyField source="opening_due" label="Opening due" />
-      </Datagrid>
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <TextField source="flat_no" label="Flat" />
+          <TextField source="block" label="Block" />
+          <ReferenceField
+            source="flat_type_id"
+            reference="flat-types"
+            label="Flat type"
+            link={false}
+            sortBy="flat_type"
+          />
+          <NumberField source="area_sqft" label="Area (sq ft)" />
+          <MonthField source="billing_start" label="Billed from" sortable={false} />
+          <MoneyField source="opening_due" label="Opening due" />
+        </Datagrid>
+      )}
     </ConsoleList>
   );
 }

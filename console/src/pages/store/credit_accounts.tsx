@@ -42,7 +42,7 @@ export function CreditAccountList() {
           <MoneyField source="credit_limit" label="Limit" />
           <MoneyField source="outstanding" label="Owed" />
           <MoneyField source="available" label="Available" />
-          <CreditActions />
+          <CreditActions label="Actions" />
         </Datagrid>
       )}
     </ConsoleList>
@@ -78,7 +78,8 @@ function CreditCards() {
 
 type Open = 'approve' | 'limit' | 'suspend' | 'repayment' | null;
 
-function CreditActions() {
+/** `label` heads its column in the table. */
+function CreditActions(_props: { label?: string }) {
   const record = useRecordContext();
   const [open, setOpen] = useState<Open>(null);
   const update = useAction(

@@ -70,7 +70,8 @@ export function BulkPriceStockEditor({ onDone }: { onDone: () => void }) {
   };
 
   return (
-    <Box sx={{ p: { xs: 1, sm: 2 }, overflowX: 'auto' }}>
+    // Room below the last row on a phone, where the floating "Create" button sits.
+    <Box sx={{ p: { xs: 1, sm: 2 }, pb: { xs: 12, md: 2 }, overflowX: 'auto' }}>
       <Table size="small" aria-label="Prices and stock">
         <TableHead>
           <TableRow>

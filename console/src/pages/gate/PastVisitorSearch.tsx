@@ -50,7 +50,7 @@ export function PastVisitorSearch({ onLetInAgain }: { onLetInAgain: (visitor: Re
                   onLetInAgain(returningFrom(visitor));
                   setText('');
                 }}
-                aria-label={`Let ${visitor.name} in again`}
+                aria-label={`Let in again: ${visitor.name}`}
               >
                 Let in again
               </Button>

@@ -126,7 +126,7 @@ function VisitorCard({ visitor }: { visitor: Visitor }) {
               sx={{ mt: 1, minHeight: 56 }}
               disabled={undo.busy}
               onClick={() => void undo.run(visitor.id)}
-              aria-label={`Undo the exit of ${visitor.name}`}
+              aria-label={`Undo exit of ${visitor.name}`}
             >
               {undo.busy ? 'Taking back…' : 'Undo exit'}
             </Button>

@@ -3,6 +3,7 @@ import type { Db, Engine, Executor } from './database.js';
 import { communitySchema } from './community_schema.js';
 import { consoleSchema } from './console_schema.js';
 import { storeOwnerSchema } from './store_owner_schema.js';
+import { societyScaleIndexes } from './society_scale_indexes.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
 
@@ -73,6 +74,11 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   { version: 4, name: 'community tools and gate', up: communitySchema },
   { version: 5, name: 'store owner console', up: storeOwnerSchema },
+  {
+    version: 6,
+    name: 'indexes that keep each read to its own society, store or person',
+    up: societyScaleIndexes,
+  },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

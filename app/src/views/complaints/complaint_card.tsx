@@ -5,7 +5,7 @@ import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { ComplaintItemModel } from '../../models/community_models';
 import { SurfaceCard } from '../shared/surface_card';
 import { complaintListColours } from './complaint_colours';
-import { LabelChip } from './label_chip';
+import { LabelChip } from '../shared/label_chip';
 
 /** A complaint without a code is named by its number. */
 function complaintHeading(complaint: ComplaintItemModel): string {

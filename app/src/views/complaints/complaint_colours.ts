@@ -1,5 +1,5 @@
 import { AppColors } from '../../config/app_theme';
-import type { ChipColours } from './label_chip';
+import type { ChipColours } from '../shared/label_chip';
 
 const BLUE: ChipColours = { text: AppColors.brandDarkBlue, background: AppColors.paleBlue };
 const GREEN: ChipColours = { text: AppColors.successGreen, background: AppColors.paleGreen };

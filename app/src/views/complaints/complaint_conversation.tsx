@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import type { ComplaintDetail } from '../../models/community_models';
 import { SurfaceCard } from '../shared/surface_card';
 import { complaintDetailColours } from './complaint_colours';
-import { LabelChip } from './label_chip';
+import { LabelChip } from '../shared/label_chip';
 
 /** The complaint itself above its conversation: status, text and when it was filed. */
 export function ComplaintHeader({ details }: { readonly details: ComplaintDetail }) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppColors } from '../../config/app_theme';
 import { deferred, type FakeAnswer } from '../../test_support/fake_backend';
 import { pressBack, renderScreen, stackNames } from '../../test_support/render';
-import { signInWithFakeBackend, type InstalledBackend } from './community_test_session';
+import { signInWithFakeBackend, type InstalledBackend } from '../../test_support/community_test_session';
 
 const LIST = '/community/complaints';
 

@@ -18,14 +18,14 @@ import { useMessageBar } from '../shared/message_bar';
 import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
-import { BorderedNote } from './bordered_note';
+import { BorderedNote } from '../shared/bordered_note';
 import { ComplaintCard } from './complaint_card';
 import { ComplaintHeader } from './complaint_conversation';
-import { MessageBubble, MessageGap, ReplyBar } from './conversation_parts';
-import { CardList, NewItemButton, RefreshTopBar } from './list_screen_parts';
+import { MessageBubble, MessageGap, ReplyBar } from '../shared/conversation_parts';
+import { CardList, NewItemButton, RefreshTopBar } from '../shared/list_screen_parts';
 import { RegisterComplaintSheet } from './register_complaint_sheet';
-import { useDetailAnswer } from './use_detail_answer';
-import { useReplyBox } from './use_reply_box';
+import { useDetailAnswer } from '../shared/use_detail_answer';
+import { useReplyBox } from '../shared/use_reply_box';
 
 /** What the detail screen shows until a detail answer has been accepted. */
 const NO_DETAILS = readComplaintDetail({});

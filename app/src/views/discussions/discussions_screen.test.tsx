@@ -5,7 +5,7 @@ import {
   findMessageOverSheet,
   signInWithFakeBackend,
   type InstalledBackend,
-} from '../complaints/community_test_session';
+} from '../../test_support/community_test_session';
 
 const LIST = '/community/discussions';
 const DETAIL = '/community/discussions/4';

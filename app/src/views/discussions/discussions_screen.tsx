@@ -9,12 +9,12 @@ import {
   type DiscussionItemModel,
 } from '../../models/community_models';
 import { ApiService } from '../../services/api_service';
-import { BorderedNote } from '../complaints/bordered_note';
-import { ReplyBar } from '../complaints/conversation_parts';
-import { CardList, NewItemButton, RefreshTopBar } from '../complaints/list_screen_parts';
-import { useDetailAnswer } from '../complaints/use_detail_answer';
-import { useNewItemSubmit } from '../complaints/use_new_item_submit';
-import { useReplyBox } from '../complaints/use_reply_box';
+import { BorderedNote } from '../shared/bordered_note';
+import { ReplyBar } from '../shared/conversation_parts';
+import { CardList, NewItemButton, RefreshTopBar } from '../shared/list_screen_parts';
+import { useDetailAnswer } from '../shared/use_detail_answer';
+import { useNewItemSubmit } from '../shared/use_new_item_submit';
+import { useReplyBox } from '../shared/use_reply_box';
 import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { pushForResult } from '../navigation/screen_results';
 import { EmptyState, ErrorState, LoadStateBody, PendingState } from '../shared/list_states';

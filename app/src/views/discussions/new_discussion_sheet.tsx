@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { FormSheet } from '../complaints/form_sheet';
+import { FormSheet } from '../shared/form_sheet';
 import { AppTextField } from '../shared/app_text_field';
 import { useMessageBar } from '../shared/message_bar';
 

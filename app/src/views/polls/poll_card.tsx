@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { PollItemModel } from '../../models/community_models';
-import { LabelChip } from '../complaints/label_chip';
+import { LabelChip } from '../shared/label_chip';
 import { SurfaceCard } from '../shared/surface_card';
 import { ACTION_CHIP, ACTIVE_CHIP, CLOSED_CHIP, VOTED_CHIP } from './poll_chips';
 

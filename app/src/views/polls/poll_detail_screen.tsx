@@ -8,7 +8,7 @@ import type { PollDetailModel } from '../../models/community_models';
 import { errorText } from '../../services/api_exception';
 import { isSuccess, messageOf } from '../../services/api_results';
 import { ApiService } from '../../services/api_service';
-import { LabelChip } from '../complaints/label_chip';
+import { LabelChip } from '../shared/label_chip';
 import type { RootScreenProps } from '../navigation/routes';
 import { PrimaryButton } from '../shared/buttons';
 import { ErrorState, PendingState } from '../shared/list_states';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { PollOptionStatModel } from '../../models/community_models';
-import { LabelChip } from '../complaints/label_chip';
+import { LabelChip } from '../shared/label_chip';
 import { VOTED_CHIP } from './poll_chips';
 
 const TRACK_COLOUR = '#E2E8F0';

@@ -9,8 +9,8 @@ import type {
   SocietyDocModel,
   SocietyInfoModel,
 } from '../../models/community_models';
-import { BorderedNote } from '../complaints/bordered_note';
-import { LabelChip, type ChipColours } from '../complaints/label_chip';
+import { BorderedNote } from '../shared/bordered_note';
+import { LabelChip, type ChipColours } from '../shared/label_chip';
 import type { IconName } from '../shared/list_states';
 import { SurfaceCard } from '../shared/surface_card';
 import { TouchIconButton } from '../shared/touch_targets';

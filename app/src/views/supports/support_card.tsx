@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { SupportItemModel } from '../../models/community_models';
-import { LabelChip, type ChipColours } from '../complaints/label_chip';
+import { LabelChip, type ChipColours } from '../shared/label_chip';
 import { SurfaceCard } from '../shared/surface_card';
 import { supportListColours } from './support_colours';
 

@@ -1,5 +1,5 @@
 import { AppColors } from '../../config/app_theme';
-import type { ChipColours } from '../complaints/label_chip';
+import type { ChipColours } from '../shared/label_chip';
 
 /** The chip's background is its text colour at 12% opacity. */
 function tinted(colour: string): ChipColours {

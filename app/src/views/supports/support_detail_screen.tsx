@@ -9,10 +9,10 @@ import {
   type SupportThreadItemModel,
 } from '../../models/community_models';
 import { ApiService } from '../../services/api_service';
-import { MessageBubble, MessageGap, ReplyBar } from '../complaints/conversation_parts';
-import { LabelChip } from '../complaints/label_chip';
-import { RefreshTopBar } from '../complaints/list_screen_parts';
-import { useReplyBox } from '../complaints/use_reply_box';
+import { MessageBubble, MessageGap, ReplyBar } from '../shared/conversation_parts';
+import { LabelChip } from '../shared/label_chip';
+import { RefreshTopBar } from '../shared/list_screen_parts';
+import { useReplyBox } from '../shared/use_reply_box';
 import type { RootScreenProps } from '../navigation/routes';
 import { ErrorState, PendingState } from '../shared/list_states';
 import { SurfaceCard } from '../shared/surface_card';

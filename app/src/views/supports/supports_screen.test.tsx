@@ -7,7 +7,7 @@ import {
   findMessageOverSheet,
   signInWithFakeBackend,
   type InstalledBackend,
-} from '../complaints/community_test_session';
+} from '../../test_support/community_test_session';
 
 const LIST = '/community/supports';
 const DETAIL = '/community/supports/5';

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { VisitorItemModel } from '../../models/community_models';
-import { LabelChip, type ChipColours } from '../complaints/label_chip';
+import { LabelChip, type ChipColours } from '../shared/label_chip';
 import { SurfaceCard } from '../shared/surface_card';
 import { TouchIconButton } from '../shared/touch_targets';
 

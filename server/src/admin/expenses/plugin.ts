@@ -1,5 +1,16 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { body, filledText, idParams, int, nullableStr, num, object, str, text } from '../../http/schema.js';
+import {
+  body,
+  component,
+  filledText,
+  idParams,
+  int,
+  nullableStr,
+  num,
+  object,
+  str,
+  text,
+} from '../../http/schema.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { calendarDate, listRoute, optionalSocietyId, paiseOf, recordRoute, rupees } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
@@ -18,15 +29,18 @@ export interface ExpensesPluginOptions {
   storageDir: string;
 }
 
-export const expenseSchema = object({
-  id: int,
-  society_id: int,
-  spent_on: str,
-  category: str,
-  amount: num,
-  description: str,
-  receipt_url: nullableStr,
-});
+export const expenseSchema = component(
+  'Expense',
+  object({
+    id: int,
+    society_id: int,
+    spent_on: str,
+    category: str,
+    amount: num,
+    description: str,
+    receipt_url: nullableStr,
+  }),
+);
 
 export const expenseList: ListSpec<ExpenseSort> = {
   resource: 'expenses',
@@ -109,7 +123,13 @@ export const expensesPlugin: FastifyPluginAsyncTypebox<ExpensesPluginOptions> = 
 
   app.post(
     '/expenses/:id/receipt',
-    { schema: recordRoute(expenseSchema, { params: idParams, consumes: ['multipart/form-data'] }) },
+    {
+      schema: recordRoute(expenseSchema, {
+        summary: 'Attach a receipt to an expense',
+        params: idParams,
+        consumes: ['multipart/form-data'],
+      }),
+    },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));

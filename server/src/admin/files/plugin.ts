@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { body, filledText, idParams, int, object, str, text } from '../../http/schema.js';
+import { body, component, filledText, idParams, int, object, str, text } from '../../http/schema.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, societyScope } from '../http/scope.js';
@@ -15,24 +15,30 @@ export interface SocietyFilesPluginOptions {
   storageDir: string;
 }
 
-export const documentSchema = object({
-  id: int,
-  society_id: int,
-  name: str,
-  file_url: str,
-  file_size_bytes: int,
-  file_size_kb: int,
-  position: int,
-});
+export const documentSchema = component(
+  'Document',
+  object({
+    id: int,
+    society_id: int,
+    name: str,
+    file_url: str,
+    file_size_bytes: int,
+    file_size_kb: int,
+    position: int,
+  }),
+);
 
-export const gallerySchema = object({
-  id: int,
-  society_id: int,
-  image_url: str,
-  thumbnail_url: str,
-  caption: str,
-  position: int,
-});
+export const gallerySchema = component(
+  'GalleryPicture',
+  object({
+    id: int,
+    society_id: int,
+    image_url: str,
+    thumbnail_url: str,
+    caption: str,
+    position: int,
+  }),
+);
 
 const listSpec = (resource: string): ListSpec<InfoSort> => ({
   resource,

@@ -10,6 +10,7 @@ import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
+import { balancePaise } from '../../core/flat_balance.js';
 
 export type FlatTypeSort = 'id' | 'name' | 'monthly_rate';
 export type FlatSort = 'id' | 'flat_no' | 'block' | 'flat_type' | 'area_sqft' | 'opening_due';
@@ -212,21 +213,7 @@ export class FlatsRepository {
           .select(sql<number>`count(*)`.as('n'))
           .whereRef('m.flat_id', '=', 'f.id')
           .as('residents_count'),
-        eb
-          .selectFrom('maintenance_charges as c')
-          .select(sql<number>`COALESCE(SUM(c.amount_paise), 0)`.as('n'))
-          .whereRef('c.flat_id', '=', 'f.id')
-          .as('charged_paise'),
-        eb
-          .selectFrom('maintenance_deposits as d')
-          .select(sql<number>`COALESCE(SUM(d.amount_paise), 0)`.as('n'))
-          .whereRef('d.flat_id', '=', 'f.id')
-          .as('deposited_paise'),
-        eb
-          .selectFrom('deposit_reversals as x')
-          .select(sql<number>`COALESCE(SUM(x.amount_paise), 0)`.as('n'))
-          .whereRef('x.flat_id', '=', 'f.id')
-          .as('reversed_paise'),
+        balancePaise('f').as('balance_paise'),
       ]);
   }
 
@@ -395,17 +382,10 @@ interface FlatRow {
   billing_start: string;
   opening_due_paise: number;
   residents_count: number | null;
-  charged_paise: number | null;
-  deposited_paise: number | null;
-  reversed_paise: number | null;
+  balance_paise: number;
 }
 
 function flatJson(row: FlatRow): FlatJson {
-  const due =
-    row.opening_due_paise +
-    Number(row.charged_paise ?? 0) -
-    Number(row.deposited_paise ?? 0) +
-    Number(row.reversed_paise ?? 0);
   return {
     id: row.id,
     society_id: row.society_id,
@@ -417,6 +397,6 @@ function flatJson(row: FlatRow): FlatJson {
     billing_start: row.billing_start,
     opening_due: toRupees(row.opening_due_paise),
     residents_count: Number(row.residents_count ?? 0),
-    dues_outstanding: toRupees(due),
+    dues_outstanding: toRupees(Number(row.balance_paise)),
   };
 }

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import {
   answer,
   body,
+  component,
   filledText,
   idParams,
   int,
@@ -24,19 +25,22 @@ export interface GatePluginOptions {
   storageDir: string;
 }
 
-export const visitorSchema = object({
-  id: int,
-  society_id: int,
-  flat_id: int,
-  flat_no: str,
-  name: str,
-  mobile_no: str,
-  purpose: str,
-  vehicle_no: str,
-  photo_url: nullableStr,
-  entry_at: str,
-  exit_at: nullableStr,
-});
+export const visitorSchema = component(
+  'Visitor',
+  object({
+    id: int,
+    society_id: int,
+    flat_id: int,
+    flat_no: str,
+    name: str,
+    mobile_no: str,
+    purpose: str,
+    vehicle_no: str,
+    photo_url: nullableStr,
+    entry_at: str,
+    exit_at: nullableStr,
+  }),
+);
 
 export const visitorList: ListSpec<VisitorSort> = {
   resource: 'visitors',
@@ -117,7 +121,7 @@ export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (a
 
   app.post(
     '/visitors/:id/exit',
-    { schema: { params: idParams, response: answer(visitorSchema) } },
+    { schema: { summary: 'Record that a visitor left', params: idParams, response: answer(visitorSchema) } },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['guard'], (await repo.get(id))?.society_id, notFound(id));

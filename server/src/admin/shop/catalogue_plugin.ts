@@ -2,8 +2,9 @@ import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type
 import {
   answer,
   arrayOf,
-  bool,
   body,
+  bool,
+  component,
   filledText,
   idParams,
   int,
@@ -30,24 +31,30 @@ export interface CataloguePluginOptions {
   storageDir: string;
 }
 
-const categorySchema = object({ id: int, store_id: int, name: str, position: int, is_active: bool });
+const categorySchema = component(
+  'StoreCategory',
+  object({ id: int, store_id: int, name: str, position: int, is_active: bool }),
+);
 
-const productSchema = object({
-  id: int,
-  store_id: int,
-  category_id: nullableInt,
-  name: str,
-  brand: str,
-  unit: str,
-  pack_size: str,
-  mrp: num,
-  selling_price: num,
-  stock_quantity: int,
-  is_in_stock: bool,
-  image_url: nullableStr,
-  position: int,
-  is_active: bool,
-});
+const productSchema = component(
+  'Product',
+  object({
+    id: int,
+    store_id: int,
+    category_id: nullableInt,
+    name: str,
+    brand: str,
+    unit: str,
+    pack_size: str,
+    mrp: num,
+    selling_price: num,
+    stock_quantity: int,
+    is_in_stock: bool,
+    image_url: nullableStr,
+    position: int,
+    is_active: bool,
+  }),
+);
 
 const categoryList: ListSpec<CategorySort> = {
   resource: 'store-categories',
@@ -203,6 +210,7 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CataloguePluginOptions> 
     '/products/bulk',
     {
       schema: {
+        summary: 'Change the prices and stock of several products',
         body: body(
           {
             store_id: positiveId,

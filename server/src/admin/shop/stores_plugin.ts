@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   bool,
+  component,
   filledText,
   idParams,
   int,
@@ -25,27 +26,30 @@ export interface StoresPluginOptions {
   storageDir: string;
 }
 
-const storeSchema = object({
-  id: int,
-  store_id: int,
-  name: str,
-  store_type: str,
-  is_open: bool,
-  opening_time: str,
-  closing_time: str,
-  phone: str,
-  whatsapp: str,
-  address: str,
-  logo_url: nullableStr,
-  is_delivery_enabled: bool,
-  is_pickup_enabled: bool,
-  is_cod_enabled: bool,
-  is_credit_enabled: bool,
-  delivery_charge: num,
-  free_delivery_above: num,
-  min_order: num,
-  delivery_radius_km: num,
-});
+const storeSchema = component(
+  'Store',
+  object({
+    id: int,
+    store_id: int,
+    name: str,
+    store_type: str,
+    is_open: bool,
+    opening_time: str,
+    closing_time: str,
+    phone: str,
+    whatsapp: str,
+    address: str,
+    logo_url: nullableStr,
+    is_delivery_enabled: bool,
+    is_pickup_enabled: bool,
+    is_cod_enabled: bool,
+    is_credit_enabled: bool,
+    delivery_charge: num,
+    free_delivery_above: num,
+    min_order: num,
+    delivery_radius_km: num,
+  }),
+);
 
 const storeList: ListSpec<'id' | 'name'> = {
   resource: 'stores',

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
-import { ApiService } from '../../services/api_service';
-import { installFakeBackend } from '../../test_support/fake_backend';
+import { ApiService } from '../services/api_service';
+import { installFakeBackend } from './fake_backend';
 
 export type InstalledBackend = ReturnType<typeof installFakeBackend>;
 

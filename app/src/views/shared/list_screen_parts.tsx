@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
-import { RefreshableList, type IconName } from '../shared/list_states';
-import { TopBar } from '../shared/top_bar';
-import { TopBarAction } from '../shared/touch_targets';
+import { RefreshableList, type IconName } from './list_states';
+import { TopBar } from './top_bar';
+import { TopBarAction } from './touch_targets';
 
 /** The top bar of a screen whose content can be fetched again by hand. */
 export function RefreshTopBar({

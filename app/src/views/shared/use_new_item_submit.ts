@@ -1,8 +1,8 @@
 import { errorText } from '../../services/api_exception';
 import { isSuccess, messageOf } from '../../services/api_results';
 import type { JsonObject } from '../../services/json_codec';
-import { useMessageBar } from '../shared/message_bar';
-import { useIsMounted } from '../shared/use_is_mounted';
+import { useMessageBar } from './message_bar';
+import { useIsMounted } from './use_is_mounted';
 
 export interface NewItemSubmitOptions {
   /** Runs for an accepted item before its confirmation shows: closes the sheet and reloads the list. */

@@ -3,11 +3,11 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
-import type { IconName } from '../shared/list_states';
-import { PrimaryButton } from '../shared/buttons';
-import { BottomSheet } from '../shared/bottom_sheet';
-import { useIsMounted } from '../shared/use_is_mounted';
-import { TouchIconButton } from '../shared/touch_targets';
+import type { IconName } from './list_states';
+import { PrimaryButton } from './buttons';
+import { BottomSheet } from './bottom_sheet';
+import { useIsMounted } from './use_is_mounted';
+import { TouchIconButton } from './touch_targets';
 
 /**
  * Starts sending the form: null when it was refused before anything left (the caller

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { isSuccess } from '../../services/api_results';
 import type { JsonObject } from '../../services/json_codec';
-import { useIsMounted } from '../shared/use_is_mounted';
+import { useIsMounted } from './use_is_mounted';
 
 /**
  * A detail screen's answer, read as soon as it arrives. A refused, failed or

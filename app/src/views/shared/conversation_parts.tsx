@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
-import { MIN_TOUCH, touchBox } from '../shared/touch_targets';
+import { MIN_TOUCH, touchBox } from './touch_targets';
 
 const OWN_AUTHOR_COLOUR = 'rgba(255, 255, 255, 0.7)';
 const OWN_TIME_COLOUR = 'rgba(255, 255, 255, 0.6)';

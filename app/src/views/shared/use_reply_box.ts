@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { errorText } from '../../services/api_exception';
 import { isSuccess, messageOf } from '../../services/api_results';
 import type { JsonObject } from '../../services/json_codec';
-import { useMessageBar } from '../shared/message_bar';
-import { useIsMounted } from '../shared/use_is_mounted';
+import { useMessageBar } from './message_bar';
+import { useIsMounted } from './use_is_mounted';
 
 export interface ReplyBoxOptions {
   /** Sends the trimmed text; the answer's success decides whether the box is cleared. */

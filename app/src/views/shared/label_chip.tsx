@@ -1,8 +1,8 @@
-import { Glyph } from '../shared/glyph';
+import { Glyph } from './glyph';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { FontFamilies } from '../../config/app_theme';
-import type { IconName } from '../shared/list_states';
+import type { IconName } from './list_states';
 
 /** A label's text colour on its background. */
 export interface ChipColours {

@@ -101,10 +101,7 @@ describe('the sign-in', () => {
     await auth.checkError({ status: 403 });
     assert.equal(watch.ended(), false, 'a refusal is not an ended session');
     fake.reply({ status: 401, body: { success: false, message: 'Your session has ended.' } });
-    await assert.rejects(
-      dataWrite(),
-      (error: { status?: number }) => error.status === 401,
-    );
+    await assert.rejects(dataWrite(), (error: { status?: number }) => error.status === 401);
     assert.equal(watch.ended(), true, 'the write refused for an ended session asks for a sign-in');
     await auth.checkError({ status: 401 });
     assert.equal(session.token(), 'tok-1', 'nothing is cleared that would send the page to the sign-in');

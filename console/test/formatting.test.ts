@@ -85,10 +85,10 @@ describe('dates in IST', () => {
       ['2027-01-01T05:29', '2027-01-01T05:29:00+05:30', '2026-12-31T23:59:00.000Z'],
     ];
     const zones = ['Asia/Kolkata', 'America/Los_Angeles', 'Europe/London', 'Pacific/Kiritimati'];
-    const zoneBefore = process.env['TZ'];
+    const zoneBefore = process.env.TZ;
     try {
       for (const zone of zones) {
-        process.env['TZ'] = zone;
+        process.env.TZ = zone;
         for (const [typed, sent, instant] of cases) {
           assert.equal(fromIstInput(typed), sent, `${typed} in ${zone}`);
           assert.equal(new Date(sent).toISOString(), instant, `${typed} in ${zone}`);
@@ -97,8 +97,8 @@ describe('dates in IST', () => {
         }
       }
     } finally {
-      if (zoneBefore === undefined) delete process.env['TZ'];
-      else process.env['TZ'] = zoneBefore;
+      if (zoneBefore === undefined) delete process.env.TZ;
+      else process.env.TZ = zoneBefore;
     }
   });
 

@@ -281,7 +281,9 @@ describe('local stores', () => {
     await page.getByRole('menuitem', { name: 'Udhaar (Khata) - Available: ₹2550' }).click();
     await expectSummaryLine(sheet, 'Grand Total:', '₹64.00');
     await sheet.getByRole('button', { name: 'Confirm & Place Order' }).click();
-    await page.getByText(new RegExp(`^Order #ORD-\\S+ placed with ${SHUBHAM}\\. Total ₹64\\.00\\.$`)).waitFor();
+    await page
+      .getByText(new RegExp(`^Order #ORD-\\S+ placed with ${SHUBHAM}\\. Total ₹64\\.00\\.$`))
+      .waitFor();
     await page.getByText('Payment: UDHAAR', { exact: true }).waitFor();
 
     const after = await apiGet<ApiKhata>(backend, session, '/stores/my-khata');

@@ -108,7 +108,11 @@ describe('the gate', () => {
     const first = recordOf<{ id: number }>(await guard.post('/visitors', entry));
     h.clock.advance(3 * 24 * 60 * 60 * 1000);
     guard = await consoleSignIn(h, GVR_GUARD);
-    assert.equal((await guard.list('visitors', { filter: { q: '9123400011' } })).rows.length, 0, 'today only');
+    assert.equal(
+      (await guard.list('visitors', { filter: { q: '9123400011' } })).rows.length,
+      0,
+      'today only',
+    );
     for (const q of ['9123400011', 'meera ret']) {
       const found = await guard.list<{ id: number; flat_no: string }>('visitors', {
         filter: { q, any_day: true },
@@ -133,7 +137,10 @@ describe('the gate', () => {
     recordOf(await guard.post(`/visitors/${again.id}/exit`));
     h.clock.advance(6 * 60 * 1000);
     refused(await guard.post(`/visitors/${again.id}/exit/undo`), 409, /over 5 minutes/);
-    assert.notEqual(recordOf<{ exit_at: string | null }>(await guard.get(`/visitors/${again.id}`)).exit_at, null);
+    assert.notEqual(
+      recordOf<{ exit_at: string | null }>(await guard.get(`/visitors/${again.id}`)).exit_at,
+      null,
+    );
     refused(await (await consoleSignIn(h, LVH_GUARD)).post(`/visitors/${again.id}/exit/undo`), 404);
     const audit = await h.server.db.kysely
       .selectFrom('audit_log')

@@ -20,7 +20,10 @@ import type { Visitor } from './visitor';
 export function TodayList({ headingId }: { headingId: string }) {
   const today = istDay(new Date());
   const [day, setDay] = useState(today);
-  const { data, total, isPending, error, refetch } = useGetList<Visitor>('visitors', dayVisitorsQuery(day));
+  const { data, total, isPending, error, refetch, dataUpdatedAt } = useGetList<Visitor>(
+    'visitors',
+    dayVisitorsQuery(day),
+  );
   const inside = data?.filter((visitor) => !visitor.exit_at).length ?? 0;
   const isToday = day === today;
   return (
@@ -68,14 +71,15 @@ export function TodayList({ headingId }: { headingId: string }) {
       ) : null}
       <Stack component="ul" spacing={1.5} sx={{ listStyle: 'none', p: 0, m: 0 }}>
         {data?.map((visitor) => (
-          <VisitorCard key={visitor.id} visitor={visitor} />
+          <VisitorCard key={visitor.id} visitor={visitor} shownAt={dataUpdatedAt} />
         ))}
       </Stack>
     </>
   );
 }
 
-function VisitorCard({ visitor }: { visitor: Visitor }) {
+/** `shownAt` is when the list was read: an exit marked shortly before it can still be taken back. */
+function VisitorCard({ visitor, shownAt }: { visitor: Visitor; shownAt: number }) {
   const exit = useAction((data, id: string | number) => data.markExit(id), `Exit marked for ${visitor.name}`);
   const undo = useAction(
     (data, id: string | number) => data.undoExit(id),
@@ -120,7 +124,7 @@ function VisitorCard({ visitor }: { visitor: Visitor }) {
               {exit.busy ? 'Marking…' : 'Mark exit'}
             </Button>
           )}
-          {exitUndoable(visitor.exit_at, Date.now()) ? (
+          {exitUndoable(visitor.exit_at, shownAt) ? (
             <Button
               size="large"
               sx={{ mt: 1, minHeight: 56 }}

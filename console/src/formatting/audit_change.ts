@@ -129,12 +129,22 @@ const NAMING_FIELDS = [
   'caption',
 ];
 
-/** "Deposit UPI123 · A-402" style: what the record is called, from the entry's own values. */
+/** Where a kind of record keeps the name it is known by, before the usual fields are tried. */
+const NAMED_BY: Record<string, string> = {
+  deposits: 'transaction_id',
+  charges: 'month',
+  orders: 'order_no',
+  complaints: 'code',
+  tickets: 'code',
+};
+
+/** "8123456789 · A-402" for a deposit: what the record is called, from the entry's own values. */
 export function recordName(entity: string, entityId: unknown, before: unknown, after: unknown): string {
   const record = { ...fields(before), ...fields(after) };
-  const named = NAMING_FIELDS.map((key) => record[key]).find(
-    (value) => typeof value === 'string' && value.trim() !== '',
-  ) as string | undefined;
+  const keys = [NAMED_BY[entity], ...NAMING_FIELDS].filter((key): key is string => key !== undefined);
+  const named = keys
+    .map((key) => record[key])
+    .find((value) => typeof value === 'string' && value.trim() !== '') as string | undefined;
   const flat =
     typeof record['flat_no'] === 'string' && named !== record['flat_no'] ? record['flat_no'] : undefined;
   const label =

@@ -11,9 +11,16 @@ export const CONSOLE_VIEWPORTS = {
 
 export type ConsoleViewport = keyof typeof CONSOLE_VIEWPORTS;
 
-/** A fresh console page of that size, watched for content security policy violations. */
-export async function newConsolePage(browser: Browser, viewport: ConsoleViewport): Promise<Page> {
-  return newWatchedPage(browser, CONSOLE_VIEWPORTS[viewport], 30_000);
+/**
+ * A fresh console page of that size, watched for content security policy violations; in the
+ * browser's own zone unless another is named.
+ */
+export async function newConsolePage(
+  browser: Browser,
+  viewport: ConsoleViewport,
+  timezoneId?: string,
+): Promise<Page> {
+  return newWatchedPage(browser, CONSOLE_VIEWPORTS[viewport], 30_000, timezoneId);
 }
 
 /** Signs in on the console's sign-in page; the code comes from wherever the caller reads SMS. */

@@ -133,6 +133,7 @@ const NAMING_FIELDS = [
 const NAMED_BY: Record<string, string> = {
   deposits: 'transaction_id',
   charges: 'month',
+  billing: 'period',
   orders: 'order_no',
   complaints: 'code',
   tickets: 'code',

@@ -29,8 +29,13 @@ const auditFilters = [
 
 const ROLES: Record<string, string> = { committee: 'Committee', guard: 'Gate', store_owner: 'Store' };
 
-const whatOf = (record: RaRecord) =>
-  `${resourceSingular(String(record.entity))} ${recordName(String(record.entity), record.entity_id, record.before, record.after)}`;
+/** Kinds of record the log names that are no page of the console. */
+const ENTITY_WORDS: Record<string, string> = { billing: 'Dues of', 'credit-accounts': 'Credit of' };
+
+const whatOf = (record: RaRecord) => {
+  const entity = String(record.entity);
+  return `${ENTITY_WORDS[entity] ?? resourceSingular(entity)} ${recordName(entity, record.entity_id, record.before, record.after)}`;
+};
 
 /** Who changed what and when, each entry in words; read-only, as nothing may change the log. */
 export function AuditLogList() {

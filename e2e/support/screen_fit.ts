@@ -35,3 +35,20 @@ export async function sidewaysOverflow(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/** The buttons and links drawn smaller than a fingertip (48 px) either way, by name. */
+export async function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.body.querySelectorAll<HTMLElement>('button, a[href], [role="button"]'))
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        const shown = box.width > 0 && box.height > 0 && getComputedStyle(control).visibility !== 'hidden';
+        return shown && (box.width < 48 || box.height < 48);
+      })
+      .map((control) => {
+        const box = control.getBoundingClientRect();
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+        return `"${name.slice(0, 40)}" is ${Math.round(box.width)}x${Math.round(box.height)}`;
+      }),
+  );
+}

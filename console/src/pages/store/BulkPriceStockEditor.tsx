@@ -70,8 +70,7 @@ export function BulkPriceStockEditor({ onDone }: { onDone: () => void }) {
   };
 
   return (
-    // Room below the last row on a phone, where the floating "Create" button sits.
-    <Box sx={{ p: { xs: 1, sm: 2 }, pb: { xs: 12, md: 2 }, overflowX: 'auto' }}>
+    <Box sx={{ p: { xs: 1, sm: 2 }, overflowX: 'auto' }}>
       <Table size="small" aria-label="Prices and stock">
         <TableHead>
           <TableRow>

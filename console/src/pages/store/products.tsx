@@ -61,7 +61,8 @@ export function ProductList() {
           <Button size="small" onClick={() => setBulk((on) => !on)}>
             {bulk ? 'Back to the list' : 'Edit prices and stock'}
           </Button>
-          <CreateButton />
+          {/* On a phone it floats over the rows; while editing them it would cover their inputs. */}
+          {bulk ? null : <CreateButton />}
         </TopToolbar>
       }
     >

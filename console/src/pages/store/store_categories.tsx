@@ -14,15 +14,25 @@ import {
 import { ConsoleList } from '../../shared/ConsoleList';
 import { wholeUnits } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 
 export function StoreCategoryList() {
+  const phone = usePhone();
   return (
     <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <NumberField source="position" label="Order" />
-        <TextField source="name" label="Category" />
-        <BooleanField source="is_active" label="Shown" />
-      </Datagrid>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.name ?? '')}
+          lines={(r) => [`Order ${String(r.position ?? '')}`, r.is_active ? 'Shown to residents' : 'Hidden']}
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <NumberField source="position" label="Order" />
+          <TextField source="name" label="Category" />
+          <BooleanField source="is_active" label="Shown" />
+        </Datagrid>
+      )}
     </ConsoleList>
   );
 }

@@ -16,22 +16,37 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { indianMobile, MoneyInput } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 
 export function StoreList() {
+  const phone = usePhone();
   return (
     <ConsoleList pagination={false} sort={{ field: 'name', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <ImageField
-          source="logo_url"
-          title="name"
-          label="Logo"
-          sx={{ '& img': { maxWidth: 48, maxHeight: 48 } }}
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.name ?? '')}
+          lines={(r) => [
+            r.is_open ? 'Open for orders' : 'Closed for orders',
+            [r.is_delivery_enabled ? 'Home delivery' : '', r.is_credit_enabled ? 'Credit (khata)' : '']
+              .filter(Boolean)
+              .join(' · '),
+          ]}
         />
-        <TextField source="name" label="Store" />
-        <BooleanField source="is_open" label="Open" />
-        <BooleanField source="is_delivery_enabled" label="Delivery" />
-        <BooleanField source="is_credit_enabled" label="Credit" />
-      </Datagrid>
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <ImageField
+            source="logo_url"
+            title="name"
+            label="Logo"
+            sx={{ '& img': { maxWidth: 48, maxHeight: 48 } }}
+          />
+          <TextField source="name" label="Store" />
+          <BooleanField source="is_open" label="Open" />
+          <BooleanField source="is_delivery_enabled" label="Delivery" />
+          <BooleanField source="is_credit_enabled" label="Credit" />
+        </Datagrid>
+      )}
     </ConsoleList>
   );
 }

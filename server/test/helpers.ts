@@ -174,7 +174,7 @@ function headers(token?: string): Record<string, string> {
 
 export interface HarnessOptions extends Pick<
   ServerOptions,
-  'sessions' | 'listLimit' | 'timeouts' | 'trustProxy'
+  'sessions' | 'listLimit' | 'timeouts' | 'trustProxy' | 'storage'
 > {
   clock?: FakeClock;
   webDir?: string;
@@ -198,6 +198,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const server = await buildServer({
       dbPath: ':memory:',
       databaseUrl: scratch?.url ?? null,
+      storage: options.storage,
       storageDir,
       webDir: options.webDir ?? null,
       consoleDir: options.consoleDir ?? null,

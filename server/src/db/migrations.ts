@@ -79,6 +79,27 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'indexes that keep each read to its own society, store or person',
     up: societyScaleIndexes,
   },
+  {
+    version: 7,
+    name: 'files kept in the database',
+    up: async (trx, engine) => {
+      const t = columnTypes(engine);
+      await trx.schema
+        .createTable('stored_files')
+        .addColumn('key', t.text, (c) => c.primaryKey())
+        .addColumn('size_bytes', 'bigint', (c) => c.notNull())
+        .addColumn('sha256', t.blob, (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await trx.schema
+        .createTable('stored_file_pieces')
+        .addColumn('file_key', t.text, (c) => c.notNull())
+        .addColumn('seq', 'bigint', (c) => c.notNull())
+        .addColumn('data', t.blob, (c) => c.notNull())
+        .addPrimaryKeyConstraint('stored_file_pieces_pkey', ['file_key', 'seq'])
+        .execute();
+    },
+  },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

@@ -16,13 +16,14 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { bodyLimitFor, inlineFileSchema, readInlineFile } from '../uploads/uploaded_file.js';
-import { storeSocietyFile } from '../uploads/society_files.js';
+import type { FileStore } from '../../storage/file_store.js';
+import { societyFile } from '../uploads/society_files.js';
 import { VISITOR_PHOTO_RULES } from './photos.js';
 import type { GateRepository, VisitorSort } from './repository.js';
 
 export interface GatePluginOptions {
   repo: GateRepository;
-  storageDir: string;
+  files: FileStore;
 }
 
 export const visitorSchema = component(
@@ -68,7 +69,7 @@ const vehicleNo = Type.String({
  * The gate, for the society's guards only: log a visitor, today's list and earlier days, a
  * search of past visitors, mark the exit and take a mistaken one back.
  */
-export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (app, { repo, storageDir }) => {
+export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (app, { repo, files }) => {
   const notFound = (id: number) => `No visitor ${id} was found at your gate.`;
 
   app.get('/visitors', { schema: listRoute(visitorSchema) }, async (request, reply) => {
@@ -111,9 +112,7 @@ export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (a
         mobileNo: b.mobile_no,
         purpose: b.purpose.trim(),
         vehicleNo: (b.vehicle_no ?? '').replace(/[ -]/g, '').toUpperCase(),
-        photo:
-          photo &&
-          (() => storeSocietyFile(storageDir, 'visitors', scope.societyId, photo.bytes, photo.kind.ext)),
+        photo: photo && societyFile(files, 'visitors', scope.societyId, photo.bytes, photo.kind.ext),
       });
       return reply.status(201).send(created);
     },

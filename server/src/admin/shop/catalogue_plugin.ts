@@ -22,13 +22,14 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { bodyLimitFor, inlineFileSchema, type InlineFile } from '../uploads/uploaded_file.js';
 import type { CatalogueRepository, CategorySort, ProductInput, ProductSort } from './catalogue_repository.js';
 import { formBody, money } from './form_body.js';
+import type { FileStore } from '../../storage/file_store.js';
 import { PRODUCT_IMAGE_RULES, preparePicture } from './pictures.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
 import { storeScope } from '../http/scope.js';
 
 export interface CataloguePluginOptions {
   repo: CatalogueRepository;
-  storageDir: string;
+  files: FileStore;
 }
 
 const categorySchema = component(
@@ -113,13 +114,13 @@ function productInput(b: Static<typeof productForm>): ProductInput {
 /** The categories and products of the owner's stores, as residents see them in the catalogue. */
 export const cataloguePlugin: FastifyPluginAsyncTypebox<CataloguePluginOptions> = async (
   app,
-  { repo, storageDir },
+  { repo, files },
 ) => {
   const picture = async (
     file: InlineFile | null | undefined,
     rules: typeof PRODUCT_IMAGE_RULES,
     storeId: number,
-  ) => (file ? preparePicture(file, rules, storeId, storageDir) : undefined);
+  ) => (file ? preparePicture(file, rules, storeId, files) : undefined);
 
   // Categories
   app.get('/store-categories', { schema: listRoute(categorySchema) }, async (request, reply) => {

@@ -131,7 +131,13 @@ export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (a
 
   app.post(
     '/visitors/:id/exit/undo',
-    { schema: { params: idParams, response: answer(visitorSchema) } },
+    {
+      schema: {
+        summary: 'Take back an exit marked in the last five minutes',
+        params: idParams,
+        response: answer(visitorSchema),
+      },
+    },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['guard'], (await repo.get(id))?.society_id, notFound(id));

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
@@ -60,7 +60,12 @@ export function MainNavigationScreen({ navigation }: RootScreenProps<'Home'>) {
     if (signedOut) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [signedOut, navigation]);
 
+  // The frame is first drawn as a background render that input and the browser may
+  // interrupt, so its first drawing is no one long task of the main thread.
+  const drawn = useDeferredValue(true, false);
+
   if (signedOut) return null;
+  if (!drawn) return <View style={styles.frame} />;
   return (
     <View style={styles.frame}>
       <Tab.Navigator

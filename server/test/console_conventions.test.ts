@@ -50,22 +50,25 @@ describe('console lists', () => {
     assert.deepEqual(ranges, ['flats 0-49/*', 'flats 50-99/*', 'flats 100-146/147']);
     const numbers = pages.map((f) => f.flat_no);
     assert.equal(new Set(numbers).size, 147);
-    assert.deepEqual(numbers, [...numbers].sort().reverse());
+    // Building order: by block, then A-999 before A-1001, the same way on every page.
+    const buildingOrder = (a: string, b: string) =>
+      a.split('-')[0]!.localeCompare(b.split('-')[0]!) || a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+    assert.deepEqual(numbers, [...numbers].sort(buildingOrder).reverse());
     const beyond = await kavita.list<Flat>('flats', { range: [500, 509] });
     assert.deepEqual([beyond.rows.length, beyond.range], [0, 'flats */*']);
   });
 
   it('page by key: each page starts after the last row of the one before', async () => {
-    const sort = encodeURIComponent('["flat_no","DESC"]');
-    const byOffset: string[] = [];
+    const sort = encodeURIComponent('["block","DESC"]');
+    const byOffset: number[] = [];
     for (let start = 0; start < 147; start += 40) {
       const page = await kavita.list<Flat>('flats', {
-        sort: ['flat_no', 'DESC'],
+        sort: ['block', 'DESC'],
         range: [start, start + 39],
       });
-      byOffset.push(...page.rows.map((f) => f.flat_no));
+      byOffset.push(...page.rows.map((f) => f.id));
     }
-    const byKey: string[] = [];
+    const byKey: number[] = [];
     const ranges: string[] = [];
     let after: string | undefined;
     for (let start = 0; ; start += 40) {
@@ -73,7 +76,7 @@ describe('console lists', () => {
       const answer = await kavita.get(
         `/flats?sort=${sort}&range=${range}${after ? `&after=${encodeURIComponent(after)}` : ''}`,
       );
-      byKey.push(...(answer.body as unknown as Flat[]).map((f) => f.flat_no));
+      byKey.push(...(answer.body as unknown as Flat[]).map((f) => f.id));
       ranges.push(String(answer.headers['content-range']));
       after = answer.headers['x-page-after'] as string | undefined;
       if (after === undefined) break;

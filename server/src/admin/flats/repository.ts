@@ -225,14 +225,14 @@ export class FlatsRepository {
     if (f['flat_type'] !== undefined) q = q.where('f.flat_type', '=', f['flat_type'] as string);
     if (f['q'] !== undefined)
       q = q.where(containsText(this.db.engine, 'f.flat_no', likePattern(f['q'] as string)));
-    // area_sqft may be empty, so that order pages by position.
-    const page = await runOpenPage(
-      q,
-      FLAT_SORT,
-      'f.id',
-      ['id', 'flat_no', 'block', 'flat_type', 'opening_due'],
-      list,
-    );
+    if (list.sort.field === 'flat_no') {
+      // Flat numbers in the order of the building, not of the alphabet: A-101 … A-999, then A-1001.
+      const direction = list.sort.order === 'ASC' ? 'asc' : 'desc';
+      q = q.orderBy('f.block', direction).orderBy(sql`length(f.flat_no)`, direction);
+    }
+    // Pages follow by key where the order is one column and the id: not the flat number's
+    // building order, nor the area, which may be empty.
+    const page = await runOpenPage(q, FLAT_SORT, 'f.id', ['id', 'block', 'flat_type', 'opening_due'], list);
     return { ...page, rows: page.rows.map(flatJson) };
   }
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { storageBeside } from './config.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -55,6 +55,11 @@ import { storesPlugin } from './domains/stores/plugin.js';
 import { StoresRepository } from './domains/stores/repository.js';
 import { visitorsPlugin } from './domains/visitors/plugin.js';
 import { VisitorsRepository } from './domains/visitors/repository.js';
+import { ledgerPlugin } from './domains/ledger/plugin.js';
+import { Ledger } from './ledger/ledger.js';
+import { LedgerRepository } from './ledger/repository.js';
+import { LedgerSigner } from './ledger/signing_key.js';
+import { HOUR_MS } from './lib/time.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -90,6 +95,11 @@ export interface ServerOptions {
   limits?: AbuseLimits;
   /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed. */
   trustProxy?: string | null;
+  /**
+   * The Ed25519 key that signs ledger checkpoints (made there when missing). Defaults to
+   * ledger-signing-key.pem beside the database file; a throw-away database gets a throw-away key.
+   */
+  ledgerKeyFile?: string | null;
 }
 
 export interface TolmekServer {
@@ -167,6 +177,13 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   });
   if (options.development && !production && isOutbox(sms)) registerOutboxRoute(app, sms);
 
+  const ledgerRepo = new LedgerRepository(db);
+  const ledger = new Ledger(ledgerRepo, ledgerSigner(options), clock);
+  // Each month's checkpoints are signed soon after it ends, whether or not anyone asks.
+  const checkpointRound = setInterval(() => void ledger.checkpointAll().catch(() => undefined), HOUR_MS);
+  checkpointRound.unref();
+  app.addHook('onClose', async () => clearInterval(checkpointRound));
+
   const cache = new ReadCache(db);
   const authRepo = new AuthRepository(db, cache);
   const codes = new OneTimeCodes(authRepo, clock, sms);
@@ -206,6 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       await api.register(societyPlugin, { repo: new SocietyRepository(db) });
       await api.register(maintenancePlugin, { accounts, repo: maintenanceRepo, clock });
       await api.register(storesPlugin, { repo: new StoresRepository(db), clock });
+      await api.register(ledgerPlugin, { ledger, repo: ledgerRepo });
       await api.register(servicesPlugin, {
         repo: new ServicesRepository(db),
         clock,
@@ -222,8 +240,17 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     codes,
     storageDir,
     limits: options.limits ?? DEFAULT_LIMITS,
+    ledger,
+    ledgerRepo,
   });
 
   await app.ready();
   return { app, db, sms };
+}
+
+function ledgerSigner(options: ServerOptions): LedgerSigner {
+  const file =
+    options.ledgerKeyFile ??
+    (options.dbPath === ':memory:' ? null : join(dirname(options.dbPath), 'ledger-signing-key.pem'));
+  return file === null ? LedgerSigner.ephemeral() : LedgerSigner.fromFile(file);
 }

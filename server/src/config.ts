@@ -36,6 +36,8 @@ export interface Settings {
   sessions: SessionRules;
   /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed; null trusts none. */
   trustProxy: string | null;
+  /** The Ed25519 private key that signs ledger checkpoints; made there on first start. */
+  ledgerKeyFile: string;
 }
 
 export class SettingsError extends Error {}
@@ -141,6 +143,9 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     limits,
     sessions,
     trustProxy,
+    ledgerKeyFile: env['TOLMEK_LEDGER_KEY_FILE']?.trim()
+      ? fromServerRoot(env['TOLMEK_LEDGER_KEY_FILE'].trim())
+      : join(dirname(dbPath), 'ledger-signing-key.pem'),
   };
 }
 

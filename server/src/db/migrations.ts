@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db, Engine, Executor } from './database.js';
 import { communitySchema } from './community_schema.js';
 import { consoleSchema } from './console_schema.js';
+import { ledgerSchema } from './ledger_schema.js';
 import { storeOwnerSchema } from './store_owner_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
@@ -73,6 +74,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   { version: 4, name: 'community tools and gate', up: communitySchema },
   { version: 5, name: 'store owner console', up: storeOwnerSchema },
+  { version: 6, name: 'audit log chained, with signed monthly checkpoints', up: ledgerSchema },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

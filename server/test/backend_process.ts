@@ -59,7 +59,16 @@ export class BackendProcess {
   }
 
   async call(path: string, body?: unknown, token?: string): Promise<Answer> {
-    const response = await fetch(`${this.origin}/api/v1${path}`, {
+    return this.fetchJson(`/api/v1${path}`, body, token);
+  }
+
+  /** The same on the console API. */
+  async callConsole(path: string, body?: unknown, token?: string): Promise<Answer> {
+    return this.fetchJson(`/api/admin/v1${path}`, body, token);
+  }
+
+  private async fetchJson(path: string, body?: unknown, token?: string): Promise<Answer> {
+    const response = await fetch(`${this.origin}${path}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers: {
         accept: 'application/json',

@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase, type Db } from '../src/db/database.js';
+import { societyChain } from '../src/ledger/chain.js';
+import { LedgerRepository } from '../src/ledger/repository.js';
+import { verifyChain } from '../src/ledger/verify.js';
 import { BackendProcess, signInAcross, type Answer } from './backend_process.js';
+import { KAVITA } from './console_helpers.js';
 import {
   ROHAN,
   SNEHA,
@@ -150,6 +154,34 @@ describe(
         assert.equal(statement.total_credit, dues.grand_total_paid);
         assert.equal(statement.net_due, dues.grand_total_due);
       }
+    });
+
+    it('keeps one unbroken audit chain through 20 concurrent console writes on both processes', async () => {
+      await a.callConsole('/auth/send-otp', { mobile_no: KAVITA });
+      const signedIn = await b.callConsole('/auth/verify-otp', {
+        mobile_no: KAVITA,
+        otp: await a.lastCode(KAVITA),
+      });
+      const console = String(signedIn.body['token']);
+      const ledger = new LedgerRepository(db);
+      const chain = societyChain(1);
+      const before = (await ledger.head(chain))?.seq ?? 0;
+      const answers = await spread(20, (p, i) =>
+        p.callConsole(
+          '/announcements',
+          { title: `Lift service ${i}`, description: 'Lift B is down' },
+          console,
+        ),
+      );
+      assert.deepEqual(
+        answers.map((x) => x.status),
+        Array.from({ length: 20 }, () => 201),
+      );
+      const head = await ledger.head(chain);
+      assert.equal(head?.seq, before + 20);
+      const result = await verifyChain(ledger.rows(chain), { chain, head, checkpoints: [] });
+      assert.equal(result.first_break, null);
+      assert.equal(result.rows_checked, before + 20);
     });
 
     it('locks MPIN sign-in after five wrong MPINs spread over both processes', async () => {

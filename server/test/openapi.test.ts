@@ -49,6 +49,8 @@ const OPERATIONS = [
   'GET /services/my-providers',
   'POST /services/register-provider',
   'POST /services/delete-provider/{id}',
+  'GET /ledger/societies/{code}',
+  'GET /ledger/links',
 ];
 
 /** The operator API, as the console calls it. */
@@ -163,6 +165,9 @@ const OPERATOR_OPERATIONS = [
   'GET /credit-transactions/{id}',
   'GET /audit-log',
   'GET /audit-log/{id}',
+  'GET /ledger',
+  'GET /ledger/verification',
+  'GET /ledger/rows',
 ];
 
 /** Each operation named by its method and whole path. */
@@ -175,7 +180,11 @@ const DESCRIBED = [...named('/api/v1', OPERATIONS), ...named('/api/admin/v1', OP
 const PUBLIC = new Set([
   ...named(
     '/api/v1',
-    OPERATIONS.filter((o) => /\/auth\/(check-user|send-otp|verify-otp|set-mpin|verify-mpin)$/.test(o)),
+    OPERATIONS.filter(
+      (o) =>
+        /\/auth\/(check-user|send-otp|verify-otp|set-mpin|verify-mpin)$/.test(o) ||
+        o === 'GET /ledger/societies/{code}',
+    ),
   ),
   ...named(
     '/api/admin/v1',

@@ -8,6 +8,7 @@ import { ConsoleLayout } from './layout/ConsoleLayout';
 import { GrantChooserPage } from './layout/GrantChooser';
 import { HomePage } from './layout/HomePage';
 import { committeeResources } from './pages/committee/resources';
+import { LedgerIntegrity } from './pages/committee/ledger_integrity';
 import { SocietySettings } from './pages/committee/society_settings';
 import { gateResources } from './pages/gate/resources';
 import { storeResources } from './pages/store/resources';
@@ -42,6 +43,7 @@ export function App() {
                 ...committeeResources,
                 <CustomRoutes key="society">
                   <Route path="/society" element={<SocietySettings />} />
+                  <Route path="/ledger" element={<LedgerIntegrity />} />
                 </CustomRoutes>,
               ];
             case 'guard':

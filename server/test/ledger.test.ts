@@ -149,7 +149,7 @@ describe(`the verifiable money record (${TEST_ENGINE})`, () => {
         await swap(-1, k + 1);
       },
       breaksAt: (k) => k,
-      problem: /does not follow the row before it/,
+      problem: /does not follow the one before it/,
     },
     {
       name: 'the newest row deleted',
@@ -161,7 +161,7 @@ describe(`the verifiable money record (${TEST_ENGINE})`, () => {
           .execute();
       },
       breaksAt: (_k, _c, e) => e,
-      problem: /rows are missing/,
+      problem: /entries are missing/,
     },
     {
       name: 'a row edited and every hash after it made again',
@@ -188,14 +188,14 @@ describe(`the verifiable money record (${TEST_ENGINE})`, () => {
 
         const clean = await verifyLedger(databaseArgs(h));
         assert.equal(clean.code, 0, clean.out);
-        assert.match(clean.out, new RegExp(`holds: ${e} rows`));
+        assert.match(clean.out, new RegExp(`holds: ${e} entries`));
 
         const k = c + 2;
         await openAuditLog(h.server.db);
         await t.tamper(h.server.db, k, e);
         const found = await verifyLedger(databaseArgs(h));
         assert.equal(found.code, 1, found.out);
-        assert.match(found.out, new RegExp(`BROKEN at row ${t.breaksAt(k, c, e)}\\b`));
+        assert.match(found.out, new RegExp(`BROKEN at entry ${t.breaksAt(k, c, e)}\\b`));
         assert.match(found.out, t.problem);
       } finally {
         await h.close();
@@ -251,7 +251,7 @@ describe(`the verifiable money record (${TEST_ENGINE})`, () => {
     it('lets a committee member and a resident verify the chain with their tokens', async () => {
       const committee = await verifyLedger(['--api', origin, '--committee'], kavita.token);
       assert.equal(committee.code, 0, committee.out);
-      assert.match(committee.out, /each row's content hashed again/);
+      assert.match(committee.out, /each entry's content hashed again/);
       const resident = await verifyLedger(['--api', origin, '--resident'], residentToken);
       assert.equal(resident.code, 0, resident.out);
       assert.match(resident.out, /links only/);

@@ -110,7 +110,7 @@ export async function verifyChain(
     ...(options.expected ?? []).map((e) => ({
       seq: e.seq,
       hash: e.hash,
-      what: `the head noted as row ${e.seq}`,
+      what: `the head noted as entry ${e.seq}`,
     })),
   ].sort((a, b) => a.seq - b.seq);
   let heldUpTo = 0;
@@ -123,35 +123,39 @@ export async function verifyChain(
       return broken(
         expectedSeq,
         null,
-        `row ${expectedSeq} is missing (the next row there is ${row.chain_seq})`,
+        `entry ${expectedSeq} is missing (the next one there is ${row.chain_seq})`,
       );
     if (row.chain_seq < expectedSeq)
-      return broken(row.chain_seq, row.id, `row ${row.chain_seq} appears more than once`);
+      return broken(row.chain_seq, row.id, `entry ${row.chain_seq} appears more than once`);
     if (prevId !== null && row.id !== null && row.id <= prevId)
       return broken(
         row.chain_seq,
         row.id,
-        `row ${row.chain_seq} was stored before the row ahead of it: rows were reordered`,
+        `entry ${row.chain_seq} was stored before the one ahead of it: entries were reordered`,
       );
     if (row.prev_hash !== prevHash)
-      return broken(row.chain_seq, row.id, `row ${row.chain_seq} does not follow the row before it`);
+      return broken(row.chain_seq, row.id, `entry ${row.chain_seq} does not follow the one before it`);
     if (row.content) {
       if (
         row.content.chain !== options.chain ||
         chainOf(row.content.society_id, row.content.store_id) !== options.chain
       )
-        return broken(row.chain_seq, row.id, `row ${row.chain_seq} belongs to another chain`);
+        return broken(row.chain_seq, row.id, `entry ${row.chain_seq} belongs to another chain`);
       if (row.content.chain_seq !== row.chain_seq || contentHash(row.content) !== row.content_hash)
-        return broken(row.chain_seq, row.id, `row ${row.chain_seq} was changed after it was written`);
+        return broken(row.chain_seq, row.id, `entry ${row.chain_seq} was changed after it was written`);
     } else result.content_checked = false;
     if (linkHash(row.prev_hash, row.content_hash) !== row.row_hash)
-      return broken(row.chain_seq, row.id, `row ${row.chain_seq} has a hash that its content does not give`);
+      return broken(
+        row.chain_seq,
+        row.id,
+        `entry ${row.chain_seq} has a hash that its content does not give`,
+      );
     for (const anchor of anchors.filter((a) => a.seq === row.chain_seq)) {
       if (anchor.hash !== row.row_hash)
         return broken(
           heldUpTo + 1,
           null,
-          `rows ${heldUpTo + 1} to ${row.chain_seq} are not the ones ${anchor.what} covers: they were rewritten`,
+          `entries ${heldUpTo + 1} to ${row.chain_seq} are not the ones ${anchor.what} covers: they were rewritten`,
         );
       heldUpTo = row.chain_seq;
     }
@@ -168,21 +172,21 @@ export async function verifyChain(
     return broken(
       lastSeq + 1,
       null,
-      `the chain ends at row ${lastSeq}, but ${beyond.what} names row ${beyond.seq}: rows are missing`,
+      `the chain ends at entry ${lastSeq}, but ${beyond.what} names entry ${beyond.seq}: entries are missing`,
     );
   const head = options.head;
   if (!head && lastSeq > 0)
-    return broken(lastSeq, prevId, `the chain has ${lastSeq} rows but no head to hold its last one to`);
+    return broken(lastSeq, prevId, `the chain has ${lastSeq} entries but no head to hold its last one to`);
   if (head && head.seq !== lastSeq)
     return broken(
       Math.min(head.seq, lastSeq) + 1,
       null,
       head.seq > lastSeq
-        ? `the chain ends at row ${lastSeq}, but its head says ${head.seq}: rows are missing`
-        : `the chain goes on past its head (row ${head.seq}) to row ${lastSeq}`,
+        ? `the chain ends at entry ${lastSeq}, but its head says ${head.seq}: entries are missing`
+        : `the chain goes on past its head (entry ${head.seq}) to entry ${lastSeq}`,
     );
   if (head && head.hash !== prevHash)
-    return broken(lastSeq, prevId, `row ${lastSeq} is not the row the chain's head names`);
+    return broken(lastSeq, prevId, `entry ${lastSeq} is not the one the chain's head names`);
   result.checkpoints_checked = options.checkpoints.length;
   return { ...result, ok: true };
 }

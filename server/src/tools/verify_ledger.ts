@@ -8,7 +8,7 @@ import { keyFingerprint } from '../ledger/signing_key.js';
 import { verifyChain, type ChainHead, type Verification } from '../ledger/verify.js';
 
 /**
- * Checks the society's money record (the chained audit log) and says which row first breaks it.
+ * Checks the society's money record (the chained audit log) and says which entry first breaks it.
  *
  *   npm run verify-ledger -w server -- --db data/tolmek.db [--society GVR]
  *   npm run verify-ledger -w server -- --database-url postgres://user:pw@host:5432/db [--society GVR]
@@ -16,12 +16,12 @@ import { verifyChain, type ChainHead, type Verification } from '../ledger/verify
  *   TOLMEK_TOKEN=<resident token> npm run verify-ledger -w server -- --api https://host --resident
  *
  * Also: --public-key <PEM file> (the server's published key: every checkpoint must be signed
- * by it), --expect <row>:<hash> (a head noted earlier that must still be in the chain; repeatable).
+ * by it), --expect <entry>:<hash> (a head noted earlier that must still be in the chain; repeatable).
  * The token is read from TOLMEK_TOKEN, never from the command line, where others could see it.
  * Exits 0 when every chain holds, 1 when one breaks, 2 when it could not check.
  */
 const USAGE =
-  'usage: npm run verify-ledger -w server -- (--db <file> | --database-url <postgres url> | --api <origin> (--committee | --resident)) [--society <code>] [--public-key <pem file>] [--expect <row>:<hash>]...';
+  'usage: npm run verify-ledger -w server -- (--db <file> | --database-url <postgres url> | --api <origin> (--committee | --resident)) [--society <code>] [--public-key <pem file>] [--expect <entry>:<hash>]...';
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
@@ -40,7 +40,7 @@ async function main(): Promise<number> {
   if (sources.length !== 1) return usage('name one of --db, --database-url or --api');
   const trustedKey = values['public-key'] ? readFileSync(resolve(values['public-key']), 'utf8') : undefined;
   const expected = values.expect.map(parseExpected);
-  if (expected.includes(null)) return usage('--expect takes <row number>:<64 hex digits>');
+  if (expected.includes(null)) return usage('--expect takes <entry number>:<64 hex digits>');
 
   let chains: ChainUnderCheck[];
   let db: Db | null = null;
@@ -109,14 +109,14 @@ function report(chain: ChainUnderCheck, r: Verification): string {
   const lines = [`${chain.label}, chain ${chain.options.chain}:`];
   if (r.ok) {
     lines.push(
-      `  holds: ${r.rows_checked} rows${r.content_checked ? ", each row's content hashed again" : ' (links only: a resident sees no row content)'}`,
-      `  head: row ${r.last?.seq ?? 0} ${r.last?.hash ?? '(no rows yet)'}`,
+      `  holds: ${r.rows_checked} entries${r.content_checked ? ", each entry's content hashed again" : " (links only: a resident sees no entry's content)"}`,
+      `  head: entry ${r.last?.seq ?? 0} ${r.last?.hash ?? '(no entries yet)'}`,
     );
   } else {
     const at = r.first_break;
     lines.push(
-      `  BROKEN at row ${at?.seq ?? '?'}${at?.id !== null && at?.id !== undefined ? ` (audit_log id ${at.id})` : ''}: ${at?.problem ?? ''}`,
-      `  ${r.rows_checked} rows before it hold`,
+      `  BROKEN at entry ${at?.seq ?? '?'}${at?.id !== null && at?.id !== undefined ? ` (audit_log id ${at.id})` : ''}: ${at?.problem ?? ''}`,
+      `  ${r.rows_checked} entries before it hold`,
     );
   }
   lines.push(

@@ -27,6 +27,10 @@ import {
 import { installApiHeaders, installSecurityHeaders } from './http/security_headers.js';
 import { installFileServing } from './http/static_files.js';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type ServerTimeouts } from './http/timeouts.js';
+import type { FileStore, StorageKind } from './storage/file_store.js';
+import { ensureWritableFolder } from './storage/folder_store.js';
+import { defaultStorageKind, openFileStore } from './storage/open_store.js';
+import { registerStorageRoute } from './storage/serve_route.js';
 import { registerOutboxRoute } from './sms/outbox_route.js';
 import { OutboxSmsSender } from './sms/outbox_sender.js';
 import { isOutbox, type SmsSender } from './sms/sender.js';
@@ -68,7 +72,9 @@ export interface ServerOptions {
   dbPath: string;
   /** A PostgreSQL URL: when set, the database is there instead of `dbPath` (migrated and seeded the same way). */
   databaseUrl?: string | null;
-  /** Where society files and pictures live; served under /storage/. Defaults to storage/ beside the database. */
+  /** Where uploaded files live, served under /storage/: a folder, or the database (the default on PostgreSQL). */
+  storage?: StorageKind;
+  /** The folder of `storage: 'folder'`. Defaults to storage/ beside the database. */
   storageDir?: string;
   /** The web build to serve at "/"; null or a missing folder serves none. */
   webDir?: string | null;
@@ -105,6 +111,7 @@ export interface ServerOptions {
 export interface TolmekServer {
   app: FastifyInstance;
   db: Db;
+  files: FileStore;
   sms: SmsSender;
 }
 
@@ -127,10 +134,13 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       ? { engine: 'postgres', url: options.databaseUrl }
       : { engine: 'sqlite', path: options.dbPath },
   );
+  const storage = options.storage ?? defaultStorageKind(options.databaseUrl ?? null);
+  const files = openFileStore(storage, db, storageDir);
   try {
+    if (storage === 'folder') ensureWritableFolder(storageDir);
     await migrate(db);
     if (options.seed ?? true) {
-      await seedDemoIfEmpty(db, { clock, storageDir, demoMpin: options.demoMpin ?? null });
+      await seedDemoIfEmpty(db, { clock, files, demoMpin: options.demoMpin ?? null });
       await seedConsoleDemo(db, clock);
     }
   } catch (error) {
@@ -170,8 +180,8 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   await installSecurityHeaders(app);
   await registerOpenApi(app);
   registerHealthRoutes(app, { check: async () => void (await sql`SELECT 1`.execute(db.kysely)) });
+  registerStorageRoute(app, files);
   await installFileServing(app, {
-    storageDir,
     webDir: options.webDir ?? null,
     consoleDir: options.consoleDir ?? null,
   });
@@ -238,14 +248,14 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     data: db,
     clock,
     codes,
-    storageDir,
+    files,
     limits: options.limits ?? DEFAULT_LIMITS,
     ledger,
     ledgerRepo,
   });
 
   await app.ready();
-  return { app, db, sms };
+  return { app, db, files, sms };
 }
 
 function ledgerSigner(options: ServerOptions): LedgerSigner {

@@ -7,6 +7,8 @@ import { DEFAULT_LIMITS, type AbuseLimits } from './http/rate_limits.js';
 import { DEFAULT_TIMEOUTS, type ServerTimeouts } from './http/timeouts.js';
 import { DEFAULT_SESSION_RULES, type SessionRules } from './domains/auth/sessions.js';
 import { DAY_MS } from './lib/time.js';
+import type { StorageKind } from './storage/file_store.js';
+import { defaultStorageKind, STORAGE_KINDS } from './storage/open_store.js';
 
 /** The server folder, which relative paths in settings are resolved against. */
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,6 +19,8 @@ export interface Settings {
   dbPath: string;
   /** PostgreSQL instead of the SQLite file at `dbPath`. */
   databaseUrl: string | null;
+  /** Where uploaded files are kept. */
+  storage: StorageKind;
   storageDir: string;
   webDir: string;
   consoleDir: string;
@@ -76,6 +80,9 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const databaseUrl = env['TOLMEK_DATABASE_URL']?.trim() || null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\/[^/]/.test(databaseUrl))
     throw new SettingsError('TOLMEK_DATABASE_URL must be a postgres://user:password@host:port/database URL');
+  const storage = (env['TOLMEK_STORAGE']?.trim() || defaultStorageKind(databaseUrl)) as StorageKind;
+  if (!STORAGE_KINDS.includes(storage))
+    throw new SettingsError(`TOLMEK_STORAGE must be one of ${STORAGE_KINDS.join(', ')}`);
   const smsGatewayUrl = env['TOLMEK_SMS_GATEWAY_URL']?.trim() || null;
   if (production && !smsGatewayUrl) {
     throw new SettingsError(
@@ -127,6 +134,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     host: env['HOST'] ?? '127.0.0.1',
     dbPath,
     databaseUrl,
+    storage,
     storageDir: env['TOLMEK_STORAGE_DIR'] ? fromServerRoot(env['TOLMEK_STORAGE_DIR']) : storageBeside(dbPath),
     webDir: fromServerRoot(env['TOLMEK_WEB_DIR'] ?? '../app/dist'),
     consoleDir: fromServerRoot(env['TOLMEK_CONSOLE_DIR'] ?? '../console/dist'),

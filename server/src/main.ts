@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   const { app } = await buildServer({
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
+    storage: settings.storage,
     storageDir: settings.storageDir,
     webDir: settings.webDir,
     consoleDir: settings.consoleDir,

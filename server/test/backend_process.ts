@@ -59,17 +59,13 @@ export class BackendProcess {
   }
 
   async call(path: string, body?: unknown, token?: string): Promise<Answer> {
-    return this.fetchJson(`/api/v1${path}`, body, token);
+    return this.send(body === undefined ? 'GET' : 'POST', `/api/v1${path}`, body, token);
   }
 
-  /** The same on the console API. */
-  async callConsole(path: string, body?: unknown, token?: string): Promise<Answer> {
-    return this.fetchJson(`/api/admin/v1${path}`, body, token);
-  }
-
-  private async fetchJson(path: string, body?: unknown, token?: string): Promise<Answer> {
+  /** Any method on any path of this process (the operator API's under /api/admin/v1). */
+  async send(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
     const response = await fetch(`${this.origin}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
+      method,
       headers: {
         accept: 'application/json',
         'content-type': 'application/json',
@@ -77,7 +73,11 @@ export class BackendProcess {
       },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    const text = await response.text();
+    return {
+      status: response.status,
+      body: (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>,
+    };
   }
 
   /** The code in the latest SMS this process sent to the number. */
@@ -120,4 +120,16 @@ export async function signInAcross(
   });
   if (set.body['success'] !== true) throw new Error(`sign-in failed: ${String(set.body['message'])}`);
   return String(set.body['token']);
+}
+
+/** Signs an operator in to the console of `process` with the code it sent; answers the console token. */
+export async function consoleSignInOn(process: BackendProcess, mobile: string): Promise<string> {
+  await process.send('POST', '/api/admin/v1/auth/send-otp', { mobile_no: mobile });
+  const verified = await process.send('POST', '/api/admin/v1/auth/verify-otp', {
+    mobile_no: mobile,
+    otp: await process.lastCode(mobile),
+  });
+  if (typeof verified.body['token'] !== 'string')
+    throw new Error(`console sign-in failed: ${JSON.stringify(verified.body)}`);
+  return verified.body['token'];
 }

@@ -3,8 +3,16 @@ import { after, before, describe, it } from 'node:test';
 import { grantAccess } from '../src/admin/grants/grant_access.js';
 import { seedConsoleDemo } from '../src/db/seed/console.js';
 import { Refusal } from '../src/lib/refusal.js';
-import { ConsoleClient, GREEN_VALLEY, KAVITA, adminUrl, consoleSignIn } from './console_helpers.js';
-import { Harness, refused, startHarness } from './helpers.js';
+import {
+  ConsoleClient,
+  GREEN_VALLEY,
+  GVR_GUARD,
+  KAVITA,
+  STORE_OWNER,
+  adminUrl,
+  consoleSignIn,
+} from './console_helpers.js';
+import { Harness, refused, startHarness, type Answer } from './helpers.js';
 
 interface Flat {
   id: number;
@@ -175,6 +183,46 @@ describe('the console part of the demo seed', () => {
       assert.equal(await seedConsoleDemo(h.server.db, h.clock), false);
     } finally {
       await h.close();
+    }
+  });
+});
+
+describe('console list filters', () => {
+  let h: Harness;
+  before(async () => (h = await startHarness()));
+  after(() => h.close());
+
+  /** Every list of the operator API: the GET operations that take a `filter`. */
+  const lists = (document: unknown): string[] => {
+    const paths = (document as { paths: Record<string, { get?: { parameters?: { name: string }[] } }> })
+      .paths;
+    return Object.entries(paths)
+      .filter(
+        ([path, ops]) =>
+          path.startsWith(adminUrl('/')) && ops.get?.parameters?.some((p) => p.name === 'filter'),
+      )
+      .map(([path]) => path.slice(adminUrl('').length));
+  };
+
+  it("look filter names up among the list's own, never among Object's members", async () => {
+    const operators = await Promise.all([KAVITA, GVR_GUARD, STORE_OWNER].map((m) => consoleSignIn(h, m)));
+    const paths = lists(h.app.swagger());
+    assert.ok(paths.includes('/flats') && paths.includes('/orders'), paths.join(', '));
+    for (const path of paths) {
+      let allowed: ConsoleClient | undefined;
+      let unfiltered: Answer | undefined;
+      for (const operator of operators) {
+        unfiltered = await operator.get(path);
+        allowed = operator;
+        if (unfiltered.status === 200) break;
+      }
+      assert.equal(unfiltered?.status, 200, `some demo operator may list ${path}`);
+      for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
+        const answer = await allowed!.get(`${path}?filter=${encodeURIComponent(`{"${name}":"x"}`)}`);
+        // The societies list (an operator's one or two) takes no filters and answers them all.
+        if (answer.status === 200) assert.deepEqual(answer.body, unfiltered?.body, path);
+        else refused(answer, 400, /cannot be filtered by/);
+      }
     }
   });
 });

@@ -176,7 +176,7 @@ function headers(token?: string): Record<string, string> {
 
 export interface HarnessOptions extends Pick<
   ServerOptions,
-  'sessions' | 'listLimit' | 'timeouts' | 'trustProxy'
+  'sessions' | 'listLimit' | 'timeouts' | 'trustProxy' | 'storage'
 > {
   clock?: FakeClock;
   /** On SQLite, a database file instead of one in memory (another process can open it). */
@@ -202,6 +202,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const server = await buildServer({
       dbPath: options.dbFile ?? ':memory:',
       databaseUrl: scratch?.url ?? null,
+      storage: options.storage,
       storageDir,
       webDir: options.webDir ?? null,
       consoleDir: options.consoleDir ?? null,

@@ -1,6 +1,8 @@
 import SwaggerParser from '@apidevtools/swagger-parser';
+import { createConfig, lintFromString } from '@redocly/openapi-core';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { apiTypes } from '../src/tools/api_types.js';
 import { Harness, startHarness } from './helpers.js';
 
 /** The resident API, as the app calls it. */
@@ -175,9 +177,17 @@ function named(prefix: string, operations: readonly string[]): string[] {
   return operations.map((o) => o.replace(' ', ` ${prefix}`));
 }
 
-const DESCRIBED = [...named('/api/v1', OPERATIONS), ...named('/api/admin/v1', OPERATOR_OPERATIONS)];
+/** Served by development servers only, and described as such. */
+const DEVELOPMENT_OPERATIONS = ['GET /dev/sms-outbox'];
+
+const DESCRIBED = [
+  ...named('/api/v1', OPERATIONS),
+  ...named('/api/admin/v1', OPERATOR_OPERATIONS),
+  ...DEVELOPMENT_OPERATIONS,
+];
 
 const PUBLIC = new Set([
+  ...DEVELOPMENT_OPERATIONS,
   ...named(
     '/api/v1',
     OPERATIONS.filter(
@@ -193,14 +203,33 @@ const PUBLIC = new Set([
 ]);
 
 interface Operation {
+  operationId?: string;
+  summary?: string;
+  tags?: string[];
   security?: unknown[];
   requestBody?: unknown;
-  responses?: Record<string, unknown>;
+  responses?: Record<string, { content?: Record<string, { schema?: { $ref?: string } }> }>;
+}
+
+interface Document {
+  openapi: string;
+  servers?: { url: string }[];
+  tags?: { name: string; description?: string }[];
+  paths: Record<string, Record<string, Operation>>;
+  components: { schemas: Record<string, unknown> };
 }
 
 describe('API description', () => {
   let h: Harness;
-  let document: { openapi: string; paths: Record<string, Record<string, Operation>> };
+  let document: Document;
+  const operations = () =>
+    Object.entries(document.paths).flatMap(([path, methods]) =>
+      Object.entries(methods).map(([method, operation]) => ({
+        name: `${method.toUpperCase()} ${path}`,
+        path,
+        operation,
+      })),
+    );
   before(async () => {
     h = await startHarness();
     const answer = await h.app.inject({ method: 'GET', url: '/api/v1/openapi.json' });
@@ -233,5 +262,70 @@ describe('API description', () => {
         assert.deepEqual(operation.security, PUBLIC.has(name) ? [] : [token], name);
       }
     }
+  });
+
+  it('names, sums up and tags every operation, each name once and each tag described', () => {
+    const described = new Map((document.tags ?? []).map((tag) => [tag.name, tag.description]));
+    const ids = new Set<string>();
+    for (const { name, operation } of operations()) {
+      assert.match(operation.operationId ?? '', /^[a-z][A-Za-z0-9]*$/, `${name} has an operationId`);
+      assert.ok(!ids.has(operation.operationId!), `${name}: operationId ${operation.operationId} is unique`);
+      ids.add(operation.operationId!);
+      assert.ok((operation.summary ?? '').length > 5, `${name} has a summary`);
+      assert.equal(operation.tags?.length, 1, `${name} has a tag`);
+      assert.ok(described.get(operation.tags![0]!), `${name}: its tag is described`);
+    }
+  });
+
+  it('gives every operation the refusals it may answer, each the named error envelope', () => {
+    for (const { name, path, operation } of operations()) {
+      const codes = Object.keys(operation.responses ?? {}).filter((code) => /^[45]/.test(code));
+      const expected = ['400', '500'];
+      if (!PUBLIC.has(name)) expected.push('401');
+      if (path.includes('{')) expected.push('404');
+      for (const code of expected) assert.ok(codes.includes(code), `${name} describes its ${code}`);
+      for (const code of codes) {
+        const schema = operation.responses![code]!.content?.['application/json']?.schema;
+        assert.equal(schema?.$ref, '#/components/schemas/Error', `${name} ${code} is the error envelope`);
+      }
+    }
+    assert.ok(document.servers?.length, 'the servers are named');
+  });
+
+  it('refers to the records by name, from the named schemas', () => {
+    const json = JSON.stringify(document.paths);
+    for (const record of ['Order', 'Flat', 'Deposit', 'NearbyStore', 'Dues', 'User']) {
+      assert.ok(document.components.schemas[record], `${record} is a named schema`);
+      assert.ok(json.includes(`"#/components/schemas/${record}"`), `${record} is referred to`);
+    }
+  });
+
+  it("passes Redocly's recommended rules without an error", async () => {
+    const config = await createConfig({ extends: ['recommended'] });
+    const problems = await lintFromString({
+      source: JSON.stringify(document),
+      absoluteRef: 'openapi.json',
+      config,
+    });
+    const errors = problems
+      .filter((problem) => problem.severity === 'error')
+      .map((problem) => `${problem.ruleId} at ${problem.location[0]?.pointer ?? '?'}: ${problem.message}`);
+    assert.deepEqual(errors, []);
+  });
+
+  it('gives a client generated with openapi-typescript the named records and the error type', async () => {
+    const types = await apiTypes(structuredClone(document));
+    assert.match(types, /\n {8}Order: \{/, 'the operator order is a named type');
+    assert.match(
+      types,
+      /\n {8}Error: \{\n(.*\n)*? {12}success: false;/,
+      'the error envelope is a named type',
+    );
+    const orderRead = types.slice(types.indexOf('    operatorGetOrdersById: {'));
+    assert.match(
+      orderRead,
+      /^ {4}operatorGetOrdersById: \{(.*\n)*? {12}404: \{(.*\n)*? {20}"application\/json": components\["schemas"\]\["Error"\];/,
+    );
+    assert.match(orderRead, /"application\/json": components\["schemas"\]\["Order"\];/);
   });
 });

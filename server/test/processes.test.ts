@@ -5,8 +5,9 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { societyChain } from '../src/ledger/chain.js';
 import { LedgerRepository } from '../src/ledger/repository.js';
 import { verifyChain } from '../src/ledger/verify.js';
-import { BackendProcess, signInAcross, type Answer } from './backend_process.js';
-import { KAVITA } from './console_helpers.js';
+import { textPdf } from '../src/lib/pdf.js';
+import { ANITA, KAVITA } from './console_helpers.js';
+import { BackendProcess, consoleSignInOn, signInAcross, type Answer } from './backend_process.js';
 import {
   ROHAN,
   SNEHA,
@@ -55,6 +56,43 @@ describe(
     it('seeded the demo once although both started at the same moment', async () => {
       const societies = await db.kysely.selectFrom('societies').select('code').execute();
       assert.equal(societies.length, 2);
+    });
+
+    it('serves a file uploaded through one process from the other, which keeps its own folder', async () => {
+      const consoleCall = async (p: BackendProcess, path: string, body: unknown, consoleToken?: string) => {
+        const response = await fetch(`${p.origin}/api/admin/v1${path}`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            ...(consoleToken ? { authorization: `Bearer ${consoleToken}` } : {}),
+          },
+          body: JSON.stringify(body),
+        });
+        return (await response.json()) as Record<string, unknown>;
+      };
+      await consoleCall(a, '/auth/send-otp', { mobile_no: KAVITA });
+      const session = await consoleCall(b, '/auth/verify-otp', {
+        mobile_no: KAVITA,
+        otp: await a.lastCode(KAVITA),
+      });
+      const pdf = textPdf('Across processes', ['uploaded through one, served by the other']);
+      const created = await consoleCall(
+        a,
+        '/documents',
+        {
+          name: 'Shared',
+          file: { name: 'shared.pdf', content_type: 'application/pdf', data_base64: pdf.toString('base64') },
+        },
+        String(session['token']),
+      );
+      const served = await fetch(`${b.origin}/${String(created['file_url'])}`);
+      assert.equal(served.status, 200);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), pdf);
+      const ranged = await fetch(`${b.origin}/${String(created['file_url'])}`, {
+        headers: { range: 'bytes=0-4' },
+      });
+      assert.equal(ranged.status, 206);
+      assert.equal(await ranged.text(), '%PDF-');
     });
 
     it('credits 20 concurrent deposits with one reference once', async () => {
@@ -156,34 +194,6 @@ describe(
       }
     });
 
-    it('keeps one unbroken audit chain through 20 concurrent console writes on both processes', async () => {
-      await a.callConsole('/auth/send-otp', { mobile_no: KAVITA });
-      const signedIn = await b.callConsole('/auth/verify-otp', {
-        mobile_no: KAVITA,
-        otp: await a.lastCode(KAVITA),
-      });
-      const console = String(signedIn.body['token']);
-      const ledger = new LedgerRepository(db);
-      const chain = societyChain(1);
-      const before = (await ledger.head(chain))?.seq ?? 0;
-      const answers = await spread(20, (p, i) =>
-        p.callConsole(
-          '/announcements',
-          { title: `Lift service ${i}`, description: 'Lift B is down' },
-          console,
-        ),
-      );
-      assert.deepEqual(
-        answers.map((x) => x.status),
-        Array.from({ length: 20 }, () => 201),
-      );
-      const head = await ledger.head(chain);
-      assert.equal(head?.seq, before + 20);
-      const result = await verifyChain(ledger.rows(chain), { chain, head, checkpoints: [] });
-      assert.equal(result.first_break, null);
-      assert.equal(result.rows_checked, before + 20);
-    });
-
     it('locks MPIN sign-in after five wrong MPINs spread over both processes', async () => {
       await signInAcross(b, a, SNEHA);
       const wrong = '1357';
@@ -215,6 +225,84 @@ describe(
         410,
         'the code is dead',
       );
+    });
+
+    const PDF = textPdf('Raced minutes', ['saved and deleted at once']);
+    const racedRecords: [string, unknown, unknown][] = [
+      [
+        'documents',
+        {
+          name: 'Raced minutes',
+          file: { name: 'minutes.pdf', content_type: 'application/pdf', data_base64: PDF.toString('base64') },
+        },
+        { name: 'Renamed minutes' },
+      ],
+      ['board-members', { name: 'Raced Member', designation: 'Member' }, { name: 'Renamed Member' }],
+      [
+        'banks',
+        { bank_name: 'Raced Bank', account_number: '123456789012', ifsc_code: 'HDFC0001234' },
+        { bank_name: 'Renamed Bank' },
+      ],
+    ];
+    let committee: string | undefined;
+    for (const [resource, created, change] of racedRecords) {
+      it(`answers a save racing a delete of the same ${resource} as one of them came first`, async () => {
+        // One sign-in for the three (a second code so soon is refused), not Kavita's, whom a test above signs in.
+        committee ??= await consoleSignInOn(a, ANITA);
+        const admin = (p: BackendProcess, method: string, path: string, body?: unknown) =>
+          p.send(method, `/api/admin/v1/${resource}${path}`, body, committee);
+        const ids: number[] = [];
+        for (let round = 0; round < 20; round += 1) {
+          const made = await admin(a, 'POST', '', created);
+          assert.equal(made.status, 201, JSON.stringify(made.body));
+          const id = Number(made.body['id']);
+          ids.push(id);
+          const [saved, deleted] = await Promise.all([
+            admin(round % 2 === 0 ? a : b, 'PUT', `/${id}`, change),
+            admin(round % 2 === 0 ? b : a, 'DELETE', `/${id}`),
+          ]);
+          assert.equal(deleted.status, 200, JSON.stringify(deleted.body));
+          if (saved.status === 200) assert.equal(saved.body['id'], id, 'a saved record comes back whole');
+          else assert.equal(saved.status, 404, JSON.stringify(saved.body));
+        }
+        const audits = await db.kysely
+          .selectFrom('audit_log')
+          .select(['action', 'after_json'])
+          .where('entity', '=', resource)
+          .where('entity_id', 'in', ids.map(String))
+          .execute();
+        const updates = audits.filter((row) => row.action === 'update');
+        assert.ok(
+          updates.every((row) => row.after_json !== null),
+          'every audited update says what it made',
+        );
+        assert.equal(audits.filter((row) => row.action === 'delete').length, ids.length);
+      });
+    }
+
+    it('keeps one unbroken audit chain through 20 concurrent console writes on both processes', async () => {
+      committee ??= await consoleSignInOn(a, ANITA);
+      const ledger = new LedgerRepository(db);
+      const chain = societyChain(2);
+      const before = (await ledger.head(chain))?.seq ?? 0;
+      const answers = await spread(20, (p, i) =>
+        p.send(
+          'POST',
+          '/api/admin/v1/announcements',
+          { title: `Lift service ${i}`, description: 'Lift B is down' },
+          committee,
+        ),
+      );
+      assert.deepEqual(
+        answers.map((x) => x.status),
+        Array.from({ length: 20 }, () => 201),
+      );
+      const head = await ledger.head(chain);
+      assert.equal(head?.seq, before + 20);
+      // The chain as a whole, with the racing saves and deletes above in it too.
+      const result = await verifyChain(ledger.rows(chain), { chain, head, checkpoints: [] });
+      assert.equal(result.first_break, null);
+      assert.equal(result.rows_checked, before + 20);
     });
   },
 );

@@ -52,6 +52,7 @@ import { shopOrdersPlugin } from './shop/orders_plugin.js';
 import { ShopOrdersRepository } from './shop/orders_repository.js';
 import { storesPlugin } from './shop/stores_plugin.js';
 import { StoresRepository } from './shop/stores_repository.js';
+import type { FileStore } from '../storage/file_store.js';
 import { societyInfoPlugin } from './society/plugin.js';
 import { SocietyInfoRepository } from './society/repository.js';
 
@@ -60,7 +61,8 @@ export interface AdminApiOptions {
   clock: Clock;
   /** The resident sign-in's one-time codes: the same limits and outbox serve the console. */
   codes: OneTimeCodes;
-  storageDir: string;
+  /** Where uploaded files are kept. */
+  files: FileStore;
   /** The same limits as the resident API: per address on sign-in, per operator on writes. */
   limits: AbuseLimits;
   ledger: Ledger;
@@ -73,7 +75,7 @@ export interface AdminApiOptions {
  */
 export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   api,
-  { data, clock, codes, storageDir, limits, ledger, ledgerRepo },
+  { data, clock, codes, files, limits, ledger, ledgerRepo },
 ) => {
   await installApiHeaders(api, CONSOLE_CORS);
   const operators = new OperatorRepository(data);
@@ -90,7 +92,7 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     charges: new ChargesRepository(data),
   });
   await api.register(depositsPlugin, { repo: new DepositsRepository(data, clock) });
-  await api.register(expensesPlugin, { repo: new ExpensesRepository(data, clock), storageDir });
+  await api.register(expensesPlugin, { repo: new ExpensesRepository(data, clock), files });
   await api.register(announcementsPlugin, { repo: new AnnouncementsRepository(data, clock) });
   await api.register(postsPlugin, { repo: new PostsRepository(data, clock) });
   await api.register(pollsPlugin, { repo: new PollsAdminRepository(data, clock) });
@@ -98,12 +100,12 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     await api.register(casesPlugin, { repo: new CasesAdminRepository(data, clock, kind), kind });
   }
   await api.register(listingsPlugin, { repo: new ListingsRepository(data, clock) });
-  await api.register(gatePlugin, { repo: new GateRepository(data, clock), storageDir });
+  await api.register(gatePlugin, { repo: new GateRepository(data, clock), files });
   await api.register(societyInfoPlugin, { repo: new SocietyInfoRepository(data, clock) });
-  await api.register(societyFilesPlugin, { repo: new SocietyFilesRepository(data, clock), storageDir });
+  await api.register(societyFilesPlugin, { repo: new SocietyFilesRepository(data, clock), files });
   await api.register(societyGrantsPlugin, { repo: new SocietyGrantsRepository(data, clock) });
-  await api.register(storesPlugin, { repo: new StoresRepository(data, clock), storageDir });
-  await api.register(cataloguePlugin, { repo: new CatalogueRepository(data, clock), storageDir });
+  await api.register(storesPlugin, { repo: new StoresRepository(data, clock), files });
+  await api.register(cataloguePlugin, { repo: new CatalogueRepository(data, clock), files });
   await api.register(shopOrdersPlugin, { repo: new ShopOrdersRepository(data, clock) });
   await api.register(creditPlugin, { repo: new CreditRepository(data, clock) });
   await api.register(auditPlugin, { repo: new AuditRepository(data) });

@@ -63,6 +63,9 @@ export interface Db {
    * rolls everything back. On SQLite the write lock is taken at the start (BEGIN IMMEDIATE),
    * so transactions run one after the other; on PostgreSQL they run side by side at READ
    * COMMITTED and rely on unique indexes, conditional updates and `lockRow`. Do not nest.
+   * A transaction that PostgreSQL ends as a deadlock's victim or for a serialization failure
+   * is run again from the start, a bounded number of times (`TRANSACTION_ATTEMPTS`), so
+   * `work` must do nothing outside the database that may not happen twice.
    */
   transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -91,7 +94,8 @@ function openSqlite(path: string, readOnly: boolean): Db {
     engine: 'sqlite',
     kysely,
     sqlite: raw,
-    transaction: (work) => runTransaction(kysely, 'BEGIN IMMEDIATE', () => raw.inTransaction, work),
+    transaction: (work) =>
+      retryingConflicts(() => runTransaction(kysely, 'BEGIN IMMEDIATE', () => raw.inTransaction, work)),
     close: () => kysely.destroy(),
   };
 }
@@ -146,7 +150,7 @@ function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Db {
     engine: 'postgres',
     kysely,
     sqlite: null,
-    transaction: (work) => runTransaction(kysely, 'BEGIN', () => true, work),
+    transaction: (work) => retryingConflicts(() => runTransaction(kysely, 'BEGIN', () => true, work)),
     close: () => kysely.destroy(),
   };
 }
@@ -158,6 +162,31 @@ function namingCompiledStatements(client: pg.PoolClient): void {
     const name = typeof text === 'string' && Array.isArray(values) ? statementName(text) : undefined;
     return name ? query({ name, text, values }, ...rest) : query(text, values, ...rest);
   }) as typeof client.query;
+}
+
+/** How many times one transaction is tried when it keeps meeting deadlocks or serialization failures. */
+export const TRANSACTION_ATTEMPTS = 4;
+
+/** PostgreSQL's deadlock_detected and serialization_failure: the transaction lost a race and may simply run again. */
+const CONFLICT_CODES = new Set(['40P01', '40001']);
+
+export function isTransactionConflict(error: unknown): boolean {
+  return error instanceof Error && CONFLICT_CODES.has(String((error as { code?: unknown }).code));
+}
+
+/**
+ * Runs a whole transaction again when it lost a race, after a short random pause so that
+ * two transactions that deadlocked do not meet in the same order at once.
+ */
+export async function retryingConflicts<T>(attempt: () => Promise<T>): Promise<T> {
+  for (let tried = 1; ; tried += 1) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (tried >= TRANSACTION_ATTEMPTS || !isTransactionConflict(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * tried));
+    }
+  }
 }
 
 async function runTransaction<T>(

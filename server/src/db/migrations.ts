@@ -4,6 +4,7 @@ import { communitySchema } from './community_schema.js';
 import { consoleSchema } from './console_schema.js';
 import { ledgerSchema } from './ledger_schema.js';
 import { storeOwnerSchema } from './store_owner_schema.js';
+import { societyScaleIndexes } from './society_scale_indexes.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
 
@@ -74,7 +75,33 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   { version: 4, name: 'community tools and gate', up: communitySchema },
   { version: 5, name: 'store owner console', up: storeOwnerSchema },
-  { version: 6, name: 'audit log chained, with signed monthly checkpoints', up: ledgerSchema },
+  {
+    version: 6,
+    name: 'indexes that keep each read to its own society, store or person',
+    up: societyScaleIndexes,
+  },
+  {
+    version: 7,
+    name: 'files kept in the database',
+    up: async (trx, engine) => {
+      const t = columnTypes(engine);
+      await trx.schema
+        .createTable('stored_files')
+        .addColumn('key', t.text, (c) => c.primaryKey())
+        .addColumn('size_bytes', 'bigint', (c) => c.notNull())
+        .addColumn('sha256', t.blob, (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await trx.schema
+        .createTable('stored_file_pieces')
+        .addColumn('file_key', t.text, (c) => c.notNull())
+        .addColumn('seq', 'bigint', (c) => c.notNull())
+        .addColumn('data', t.blob, (c) => c.notNull())
+        .addPrimaryKeyConstraint('stored_file_pieces_pkey', ['file_key', 'seq'])
+        .execute();
+    },
+  },
+  { version: 8, name: 'audit log chained, with signed monthly checkpoints', up: ledgerSchema },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

@@ -528,6 +528,21 @@ export interface ResidenciesTable {
   moved_out_at: number | null;
 }
 
+/** A file kept in the database (TOLMEK_STORAGE=database); its bytes are in stored_file_pieces. */
+export interface StoredFilesTable {
+  key: string;
+  size_bytes: number;
+  sha256: Buffer;
+  created_at: number;
+}
+
+/** One piece of a stored file, numbered from 0. */
+export interface StoredFilePiecesTable {
+  file_key: string;
+  seq: number;
+  data: Buffer;
+}
+
 export interface Database {
   schema_migrations: SchemaMigrationsTable;
   societies: SocietiesTable;
@@ -576,4 +591,6 @@ export interface Database {
   billing_runs: BillingRunsTable;
   deposit_reversals: DepositReversalsTable;
   residencies: ResidenciesTable;
+  stored_files: StoredFilesTable;
+  stored_file_pieces: StoredFilePiecesTable;
 }

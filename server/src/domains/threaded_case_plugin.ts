@@ -28,6 +28,8 @@ export interface ThreadedCasePluginOptions {
 export interface ThreadedCaseKind<SenderKey extends string> {
   /** The list path; a case lives at `${path}/:id` and takes replies at `${path}/:id/reply`. */
   path: string;
+  /** What one case is called, as in "Raise a complaint". */
+  what: string;
   notFound: string;
   opened: (code: string) => string;
   replied: string;
@@ -66,15 +68,20 @@ export function threadedCasePlugin<SenderKey extends string>(
       return found;
     }
 
-    app.get(kind.path, { schema: { response: answer(arrayOf(object(fields))) } }, async (request) => {
-      const r = residentOf(request);
-      return { success: true, data: (await repo.listOwn(r.societyId, r.userId)).map(caseJson) };
-    });
+    app.get(
+      kind.path,
+      { schema: { summary: `List the resident's ${kind.what}s`, response: answer(arrayOf(object(fields))) } },
+      async (request) => {
+        const r = residentOf(request);
+        return { success: true, data: (await repo.listOwn(r.societyId, r.userId)).map(caseJson) };
+      },
+    );
 
     app.post(
       kind.path,
       {
         schema: {
+          summary: `Raise a ${kind.what}`,
           body: body({ content: filledText(2000) }),
           response: answer(object({ id: int, code: str })),
         },
@@ -92,7 +99,13 @@ export function threadedCasePlugin<SenderKey extends string>(
 
     app.get(
       `${kind.path}/:id`,
-      { schema: { params: idParams, response: answer(detail) } },
+      {
+        schema: {
+          summary: `Read a ${kind.what} with its thread`,
+          params: idParams,
+          response: answer(detail),
+        },
+      },
       async (request) => {
         const r = residentOf(request);
         const found = await own(r.societyId, r.userId, request.params.id);
@@ -111,6 +124,7 @@ export function threadedCasePlugin<SenderKey extends string>(
       `${kind.path}/:id/reply`,
       {
         schema: {
+          summary: `Reply to a ${kind.what}`,
           params: idParams,
           body: body({ content: filledText(2000) }),
           response: answer(object({ id: int })),

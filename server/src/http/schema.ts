@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import {
   Type,
   type Static,
@@ -6,6 +7,7 @@ import {
   type TObject,
   type TOptional,
   type TProperties,
+  type TRef,
   type TSchema,
   type TString,
   type TUnsafe,
@@ -52,9 +54,41 @@ export function object<P extends TProperties, O extends keyof P & string = never
 
 /** The schema, or null. */
 export function nullable<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> {
+  if ('$ref' in schema) return Type.Unsafe<Static<T> | null>({ anyOf: [schema, { type: 'null' }] });
   const { type, ...rest } = JSON.parse(JSON.stringify(schema)) as { type: unknown };
   return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, 'null'] });
 }
+
+const components = new Map<string, TSchema>();
+
+/**
+ * A schema the API description names: it is listed once under `components` and every route,
+ * and every schema holding it, refers to it by that name. The returned reference is what the
+ * routes use; its static type is the named schema's.
+ */
+export function component<T extends TSchema>(name: string, schema: T): TRef<T> {
+  if (components.has(name)) throw new Error(`two wire schemas are named ${name}`);
+  const named = { ...schema, $id: name };
+  components.set(name, named);
+  return Type.Ref(named);
+}
+
+/** Makes the named schemas known to the server, before the routes that refer to them. */
+export function registerComponents(app: FastifyInstance): void {
+  for (const schema of components.values()) app.addSchema(schema);
+}
+
+/** The refusal envelope that every error answer carries. */
+export const errorSchema = component(
+  'Error',
+  Type.Object(
+    {
+      success: Type.Literal(false),
+      message: Type.String({ description: 'what went wrong, worded for the person using the app' }),
+    },
+    { additionalProperties: false },
+  ),
+);
 
 export function arrayOf<T extends TSchema>(items: T): TArray<T> {
   return Type.Array(items);

@@ -1,12 +1,11 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { join, posix, sep } from 'node:path';
 import { notFoundEnvelope } from './errors.js';
 import { API_PREFIX, CONSOLE_PREFIX, STORAGE_PREFIX } from './paths.js';
 
 export interface FileServingOptions {
-  storageDir: string;
   /** Folder of the web build; null or a missing folder serves no web app. */
   webDir: string | null;
   /** Folder of the operator console's build, served at /console; null or a missing folder serves none. */
@@ -22,14 +21,6 @@ interface PageBuild {
 }
 
 export async function installFileServing(app: FastifyInstance, options: FileServingOptions): Promise<void> {
-  mkdirSync(options.storageDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: options.storageDir,
-    prefix: STORAGE_PREFIX,
-    decorateReply: false,
-    index: false,
-  });
-
   const builds: PageBuild[] = [];
   const consoleDir = existingDirectory(options.consoleDir);
   if (consoleDir) {

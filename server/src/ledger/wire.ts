@@ -1,5 +1,15 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
-import { arrayOf, bool, int, matching, nullable, nullableInt, object, str } from '../http/schema.js';
+import {
+  arrayOf,
+  bool,
+  component,
+  int,
+  matching,
+  nullable,
+  nullableInt,
+  object,
+  str,
+} from '../http/schema.js';
 import { GENESIS_HASH } from './chain.js';
 import { keyFingerprint } from './signing_key.js';
 import type { Checkpoint, Verification } from './verify.js';
@@ -20,7 +30,7 @@ export const checkpointSchema = object({
 });
 export type CheckpointJson = Static<typeof checkpointSchema>;
 
-export const verificationSchema = object({
+const verificationFields = object({
   ok: bool,
   rows_checked: int,
   content_checked: bool,
@@ -28,6 +38,7 @@ export const verificationSchema = object({
   last: nullable(headSchema),
   first_break: nullable(object({ seq: int, id: nullableInt, problem: str })),
 });
+export const verificationSchema = component('LedgerVerification', verificationFields);
 
 /** One row as a resident may see it: its place and hashes, not what it says. */
 export const linkSchema = object({
@@ -39,7 +50,7 @@ export const linkSchema = object({
 });
 export type LinkJson = Static<typeof linkSchema>;
 
-export const publishedSchema = object({
+const publishedFields = object({
   society: object({ code: str, name: str }),
   /** The chain's name, which every checkpoint states. */
   chain: str,
@@ -48,7 +59,8 @@ export const publishedSchema = object({
   public_key: str,
   key_fingerprint: str,
 });
-export type PublishedJson = Static<typeof publishedSchema>;
+export const publishedSchema = component('LedgerPublished', publishedFields);
+export type PublishedJson = Static<typeof publishedFields>;
 
 export const pageQuery = Type.Object({
   after_seq: Type.Optional(matching('^(0|[1-9][0-9]{0,14})$', 'the number of the last row already read')),
@@ -77,7 +89,7 @@ export function checkpointOf(chain: string, json: CheckpointJson): Checkpoint {
   return { ...json, chain, signed_at: Date.parse(json.signed_at) };
 }
 
-export function verificationJson(v: Verification): Static<typeof verificationSchema> {
+export function verificationJson(v: Verification): Static<typeof verificationFields> {
   return {
     ok: v.ok,
     rows_checked: v.rows_checked,

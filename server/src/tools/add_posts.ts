@@ -6,6 +6,7 @@ import { migrate } from '../db/migrations.js';
 import { seedDemoIfEmpty } from '../db/seed/seed.js';
 import { systemClock } from '../lib/clock.js';
 import { MINUTE_MS } from '../lib/time.js';
+import { defaultStorageKind, openFileStore } from '../storage/open_store.js';
 
 /**
  * Adds posts to the feed of the first demo society, for measuring how the feed copes with
@@ -40,7 +41,8 @@ async function main(): Promise<void> {
   const db = openDatabase(url ? { engine: 'postgres', url } : { engine: 'sqlite', path: dbPath });
   try {
     await migrate(db);
-    await seedDemoIfEmpty(db, { clock: systemClock, storageDir, demoMpin: null });
+    const files = openFileStore(defaultStorageKind(url), db, storageDir);
+    await seedDemoIfEmpty(db, { clock: systemClock, files, demoMpin: null });
     const society = await db.kysely
       .selectFrom('societies')
       .select(['id', 'name as label'])

@@ -3,12 +3,13 @@ import { openDatabase } from '../db/database.js';
 import { migrate } from '../db/migrations.js';
 import { seedDemoIfEmpty } from '../db/seed/seed.js';
 import { systemClock } from '../lib/clock.js';
+import { openFileStore } from '../storage/open_store.js';
 
 /**
  * Fills an empty database with the demo societies, also in production, where starting the
  * server never does so on its own. A database that holds data is left as it is.
  *
- *   npm run seed -w server        (TOLMEK_DB and TOLMEK_STORAGE_DIR as for the server)
+ *   npm run seed -w server        (the database and storage settings as for the server)
  */
 async function main(): Promise<void> {
   const settings = loadSettings({ ...process.env, NODE_ENV: undefined });
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
     await migrate(db);
     const seeded = await seedDemoIfEmpty(db, {
       clock: systemClock,
-      storageDir: settings.storageDir,
+      files: openFileStore(settings.storage, db, settings.storageDir),
       demoMpin: settings.demoMpin,
     });
     console.log(

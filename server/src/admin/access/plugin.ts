@@ -1,19 +1,32 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { body, choice, filledText, idParams, int, mobileNumber, object, str } from '../../http/schema.js';
+import {
+  body,
+  choice,
+  component,
+  filledText,
+  idParams,
+  int,
+  mobileNumber,
+  object,
+  str,
+} from '../../http/schema.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { SOCIETY_ROLES, type GrantSort, type SocietyGrantsRepository } from './repository.js';
 
-export const societyGrantSchema = object({
-  id: int,
-  society_id: int,
-  user_id: int,
-  name: str,
-  mobile_no: str,
-  role: str,
-  created_at: str,
-});
+export const societyGrantSchema = component(
+  'SocietyGrant',
+  object({
+    id: int,
+    society_id: int,
+    user_id: int,
+    name: str,
+    mobile_no: str,
+    role: str,
+    created_at: str,
+  }),
+);
 
 export const grantList: ListSpec<GrantSort> = {
   resource: 'grants',

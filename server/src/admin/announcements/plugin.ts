@@ -3,6 +3,7 @@ import {
   answer,
   body,
   bool,
+  component,
   filledText,
   idParams,
   int,
@@ -16,16 +17,19 @@ import { listScope, recordScope, scopedRecord, societyScope } from '../http/scop
 import { optionalTimeOf } from '../http/times.js';
 import type { AnnouncementSort, AnnouncementsRepository } from './repository.js';
 
-export const announcementSchema = object({
-  id: int,
-  society_id: int,
-  title: str,
-  description: str,
-  created_at: str,
-  updated_at: nullableStr,
-  expires_at: nullableStr,
-  on_board: bool,
-});
+export const announcementSchema = component(
+  'Announcement',
+  object({
+    id: int,
+    society_id: int,
+    title: str,
+    description: str,
+    created_at: str,
+    updated_at: nullableStr,
+    expires_at: nullableStr,
+    on_board: bool,
+  }),
+);
 
 export const announcementList: ListSpec<AnnouncementSort> = {
   resource: 'announcements',
@@ -98,7 +102,7 @@ export const announcementsPlugin: FastifyPluginAsyncTypebox<{ repo: Announcement
 
   app.post(
     '/announcements/:id/expire',
-    { schema: { params: idParams, response: answer(announcementSchema) } },
+    { schema: { summary: 'Take a notice down', params: idParams, response: answer(announcementSchema) } },
     async (request) => {
       const id = Number(request.params.id);
       const data = await repo.expire(await scoped(request, id), id);

@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { idParams, int, nullableInt, object, str } from '../../http/schema.js';
+import { component, idParams, int, nullableInt, object, str } from '../../http/schema.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, scopedRecord } from '../http/scope.js';
@@ -12,21 +12,24 @@ export interface AuditPluginOptions {
 /** The record as it was and became: any JSON. */
 const anyJson = Type.Unknown();
 
-export const auditSchema = object({
-  id: int,
-  society_id: nullableInt,
-  store_id: nullableInt,
-  user_id: nullableInt,
-  operator_name: str,
-  role: str,
-  grant_id: nullableInt,
-  action: str,
-  entity: str,
-  entity_id: str,
-  before: anyJson,
-  after: anyJson,
-  created_at: isoTime,
-});
+export const auditSchema = component(
+  'AuditEntry',
+  object({
+    id: int,
+    society_id: nullableInt,
+    store_id: nullableInt,
+    user_id: nullableInt,
+    operator_name: str,
+    role: str,
+    grant_id: nullableInt,
+    action: str,
+    entity: str,
+    entity_id: str,
+    before: anyJson,
+    after: anyJson,
+    created_at: isoTime,
+  }),
+);
 
 export const auditList: ListSpec<AuditSort> = {
   resource: 'audit-log',

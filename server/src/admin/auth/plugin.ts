@@ -2,7 +2,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { randomSecret, sha256 } from '../../lib/secrets.js';
-import { answer, arrayOf, body, fourDigits, int, mobileNumber, object, str } from '../../http/schema.js';
+import {
+  answer,
+  arrayOf,
+  body,
+  component,
+  fourDigits,
+  int,
+  mobileNumber,
+  object,
+  str,
+} from '../../http/schema.js';
 import { clientNetwork } from '../../http/client_network.js';
 import { OneTimeCodes, SmsFailure } from '../../domains/auth/one_time_codes.js';
 import { operatorJson, operatorOf } from '../http/operator.js';
@@ -17,17 +27,20 @@ export interface ConsoleAuthOptions {
 const NO_ACCESS =
   'This mobile number has no console access. A committee member of your society can give it to you.';
 
-const grantSchema = object({ id: int, role: str, society_id: int, store_id: int, name: str }, [
-  'society_id',
-  'store_id',
-]);
+const grantSchema = component(
+  'OperatorGrant',
+  object({ id: int, role: str, society_id: int, store_id: int, name: str }, ['society_id', 'store_id']),
+);
 
-export const operatorSchema = object({
-  id: int,
-  name: str,
-  mobile_no: str,
-  grants: arrayOf(grantSchema),
-});
+export const operatorSchema = component(
+  'Operator',
+  object({
+    id: int,
+    name: str,
+    mobile_no: str,
+    grants: arrayOf(grantSchema),
+  }),
+);
 
 export const consoleAuthPlugin: FastifyPluginAsyncTypebox<ConsoleAuthOptions> = async (
   app,
@@ -43,7 +56,14 @@ export const consoleAuthPlugin: FastifyPluginAsyncTypebox<ConsoleAuthOptions> = 
 
   app.post(
     '/auth/send-otp',
-    { config: publicRoute, schema: { body: body({ mobile_no: mobileNumber }), response: answer() } },
+    {
+      config: publicRoute,
+      schema: {
+        summary: 'Send a console sign-in code by SMS',
+        body: body({ mobile_no: mobileNumber }),
+        response: answer(),
+      },
+    },
     async (request) => {
       const mobile = request.body.mobile_no;
       await operatorUser(mobile);
@@ -67,6 +87,7 @@ export const consoleAuthPlugin: FastifyPluginAsyncTypebox<ConsoleAuthOptions> = 
     {
       config: publicRoute,
       schema: {
+        summary: 'Check the code and open a console session',
         body: body({ mobile_no: mobileNumber, otp: fourDigits }),
         response: answer(undefined, { token: str, operator: operatorSchema }),
       },
@@ -89,14 +110,23 @@ export const consoleAuthPlugin: FastifyPluginAsyncTypebox<ConsoleAuthOptions> = 
     },
   );
 
-  app.post('/auth/logout', { schema: { response: answer() } }, async (request) => {
-    await repo.endSession(operatorOf(request).sessionHash);
-    return { success: true, message: 'You are signed out of the console.' };
-  });
+  app.post(
+    '/auth/logout',
+    { schema: { summary: 'End the console session', response: answer() } },
+    async (request) => {
+      await repo.endSession(operatorOf(request).sessionHash);
+      return { success: true, message: 'You are signed out of the console.' };
+    },
+  );
 
   app.get(
     '/me',
-    { schema: { response: answer(undefined, { operator: operatorSchema }) } },
+    {
+      schema: {
+        summary: 'Read the signed-in operator and their grants',
+        response: answer(undefined, { operator: operatorSchema }),
+      },
+    },
     async (request) => ({ success: true, operator: operatorJson(operatorOf(request)) }),
   );
 };

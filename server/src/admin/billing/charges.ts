@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
 import { toRupees } from '../../lib/money.js';
-import { settle } from '../../domains/maintenance/allocation.js';
+import { chargeDues } from '../../core/flat_balance.js';
 import type { Page } from '../http/list_query.js';
 import type { ListRequest } from '../http/simple_rest.js';
 
@@ -24,8 +23,8 @@ export interface ChargeJson {
 /**
  * Raised dues, one charge per flat and month, with what is paid of each. Payments settle a
  * flat's dues first in, first out (the opening due, then the oldest month), exactly as the
- * resident's dues screen shows them, so the status of a charge depends on the flat's whole
- * ledger: the society's charges are settled together, then filtered and paged.
+ * resident's dues screen shows them (`chargeDues`), so the status of a charge depends on the
+ * flat's whole ledger: the society's charges are settled together, then filtered and paged.
  */
 export class ChargesRepository {
   constructor(private readonly db: Db) {}
@@ -60,70 +59,36 @@ export class ChargesRepository {
   }
 
   private async settled(societyIds: number[], flatId?: number): Promise<ChargeJson[]> {
-    const k = this.db.kysely;
-    let flats = k
-      .selectFrom('flats as f')
-      .select((eb) => [
-        'f.id',
+    const flats = flatId === undefined ? { societyIds } : { flatIds: [flatId] };
+    const rows = await this.db.kysely
+      .selectFrom(chargeDues(this.db.kysely, flats).as('d'))
+      .innerJoin('flats as f', 'f.id', 'd.flat_id')
+      .select([
+        'd.charge_id',
+        'd.flat_id',
         'f.society_id',
         'f.flat_no',
-        'f.opening_due_paise',
-        eb
-          .selectFrom('maintenance_deposits as d')
-          .select(sql<number>`COALESCE(SUM(d.amount_paise), 0)`.as('n'))
-          .whereRef('d.flat_id', '=', 'f.id')
-          .as('deposited'),
-        eb
-          .selectFrom('deposit_reversals as x')
-          .select(sql<number>`COALESCE(SUM(x.amount_paise), 0)`.as('n'))
-          .whereRef('x.flat_id', '=', 'f.id')
-          .as('reversed'),
+        'd.period',
+        'd.amount_paise',
+        'd.due_paise',
       ])
-      .where('f.society_id', 'in', societyIds);
-    let charges = k
-      .selectFrom('maintenance_charges as c')
-      .innerJoin('flats as f', 'f.id', 'c.flat_id')
-      .select(['c.id', 'c.flat_id', 'c.period', 'c.amount_paise'])
-      .where('f.society_id', 'in', societyIds);
-    if (flatId !== undefined) {
-      flats = flats.where('f.id', '=', flatId);
-      charges = charges.where('c.flat_id', '=', flatId);
-    }
-    const byFlat = new Map<number, { id: number; period: string; amount_paise: number }[]>();
-    for (const c of await charges.orderBy('c.period').orderBy('c.id').execute()) {
-      const list = byFlat.get(c.flat_id) ?? [];
-      list.push(c);
-      byFlat.set(c.flat_id, list);
-    }
-    const out: ChargeJson[] = [];
-    for (const flat of await flats.execute()) {
-      const monthly = byFlat.get(flat.id) ?? [];
-      const paid = Number(flat.deposited ?? 0) - Number(flat.reversed ?? 0);
-      const states = settle(
-        [
-          { period: null, amountPaise: flat.opening_due_paise },
-          ...monthly.map((c) => ({ period: c.period, amountPaise: c.amount_paise })),
-        ],
-        paid,
-      ).slice(1);
-      monthly.forEach((c, i) => {
-        const state = states[i];
-        const paidPaise = state?.paidPaise ?? 0;
-        const duePaise = state?.duePaise ?? c.amount_paise;
-        out.push({
-          id: c.id,
-          society_id: flat.society_id,
-          flat_id: flat.id,
-          flat_no: flat.flat_no,
-          month: c.period,
-          amount: toRupees(c.amount_paise),
-          paid: toRupees(paidPaise),
-          due: toRupees(duePaise),
-          status: duePaise === 0 ? 'paid' : paidPaise > 0 ? 'part_paid' : 'unpaid',
-        });
-      });
-    }
-    return out;
+      .where('d.charge_id', 'is not', null)
+      .execute();
+    return rows.map((row) => {
+      const duePaise = Number(row.due_paise);
+      const paidPaise = row.amount_paise - duePaise;
+      return {
+        id: Number(row.charge_id),
+        society_id: row.society_id,
+        flat_id: row.flat_id,
+        flat_no: row.flat_no,
+        month: row.period,
+        amount: toRupees(row.amount_paise),
+        paid: toRupees(paidPaise),
+        due: toRupees(duePaise),
+        status: duePaise === 0 ? 'paid' : paidPaise > 0 ? 'part_paid' : 'unpaid',
+      };
+    });
   }
 }
 

@@ -1,5 +1,16 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { answer, body, choice, idParams, int, nullableStr, num, object, str } from '../../http/schema.js';
+import {
+  answer,
+  body,
+  choice,
+  component,
+  idParams,
+  int,
+  nullableStr,
+  num,
+  object,
+  str,
+} from '../../http/schema.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, optionalSocietyId, period, recordRoute } from '../http/schemas.js';
 import { listScope, scopedRecord, societyScope } from '../http/scope.js';
@@ -11,27 +22,33 @@ export interface BillingPluginOptions {
   charges: ChargesRepository;
 }
 
-export const chargeSchema = object({
-  id: int,
-  society_id: int,
-  flat_id: int,
-  flat_no: str,
-  month: str,
-  amount: num,
-  paid: num,
-  due: num,
-  status: choice(CHARGE_STATUSES),
-});
+export const chargeSchema = component(
+  'Charge',
+  object({
+    id: int,
+    society_id: int,
+    flat_id: int,
+    flat_no: str,
+    month: str,
+    amount: num,
+    paid: num,
+    due: num,
+    status: choice(CHARGE_STATUSES),
+  }),
+);
 
-export const billingRunSchema = object({
-  id: str,
-  society_id: int,
-  period: str,
-  raised_at: isoTime,
-  raised_by: nullableStr,
-  flats_charged: int,
-  total: num,
-});
+export const billingRunSchema = component(
+  'BillingRun',
+  object({
+    id: str,
+    society_id: int,
+    period: str,
+    raised_at: isoTime,
+    raised_by: nullableStr,
+    flats_charged: int,
+    total: num,
+  }),
+);
 
 export const chargeList: ListSpec<ChargeSort> = {
   resource: 'charges',
@@ -83,6 +100,7 @@ export const billingPlugin: FastifyPluginAsyncTypebox<BillingPluginOptions> = as
     '/billing/:month/raise',
     {
       schema: {
+        summary: "Raise a month's maintenance charges",
         params: Type.Object({ month: period }),
         // The action may come without a body (one society) or with an empty one.
         body: Type.Unsafe<{ society_id?: number } | null>({

@@ -1,5 +1,16 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { answer, arrayOf, body, bool, filledText, idParams, int, object, str } from '../../http/schema.js';
+import {
+  answer,
+  arrayOf,
+  body,
+  bool,
+  component,
+  filledText,
+  idParams,
+  int,
+  object,
+  str,
+} from '../../http/schema.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope } from '../http/scope.js';
@@ -21,13 +32,16 @@ const caseFields = {
   replies_count: int,
 };
 
-export const caseSchema = object(caseFields);
-export const caseDetailSchema = object({
-  ...caseFields,
-  messages: arrayOf(
-    object({ id: int, sender_name: str, content: str, created_at: str, from_committee: bool }),
-  ),
-});
+export const caseSchema = component('Case', object(caseFields));
+export const caseDetailSchema = component(
+  'CaseDetail',
+  object({
+    ...caseFields,
+    messages: arrayOf(
+      object({ id: int, sender_name: str, content: str, created_at: str, from_committee: bool }),
+    ),
+  }),
+);
 
 export interface CasesPluginOptions {
   repo: CasesAdminRepository;
@@ -77,6 +91,7 @@ export const casesPlugin: FastifyPluginAsyncTypebox<CasesPluginOptions> = async 
     `${path}/:id/replies`,
     {
       schema: {
+        summary: `Reply to a ${kind.what}`,
         params: idParams,
         body: body({ content: filledText(2000) }),
         response: answer(caseDetailSchema),

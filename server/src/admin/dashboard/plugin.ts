@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { bool, int, matching, nullableStr, num, object, str } from '../../http/schema.js';
+import { bool, component, int, matching, nullableStr, num, object, str } from '../../http/schema.js';
 import { optionalSocietyId } from '../http/schemas.js';
 import { societyScope } from '../http/scope.js';
 import type { DashboardRepository } from './repository.js';
@@ -8,22 +8,25 @@ export interface DashboardPluginOptions {
   repo: DashboardRepository;
 }
 
-const dashboardSchema = object({
-  society_id: int,
-  society_name: str,
-  society_fund: num,
-  collected: num,
-  expenses: num,
-  dues_outstanding: num,
-  pending_deposits: int,
-  pending_deposits_amount: num,
-  month: str,
-  month_raised: bool,
-  month_raised_at: nullableStr,
-  next_month: str,
-  next_month_raised: bool,
-  last_raised_month: nullableStr,
-});
+const dashboardSchema = component(
+  'Dashboard',
+  object({
+    society_id: int,
+    society_name: str,
+    society_fund: num,
+    collected: num,
+    expenses: num,
+    dues_outstanding: num,
+    pending_deposits: int,
+    pending_deposits_amount: num,
+    month: str,
+    month_raised: bool,
+    month_raised_at: nullableStr,
+    next_month: str,
+    next_month_raised: bool,
+    last_raised_month: nullableStr,
+  }),
+);
 
 /** The committee's figures, answered as a bare record like the resources. */
 export const dashboardPlugin: FastifyPluginAsyncTypebox<DashboardPluginOptions> = async (app, { repo }) => {
@@ -31,6 +34,7 @@ export const dashboardPlugin: FastifyPluginAsyncTypebox<DashboardPluginOptions> 
     '/dashboard',
     {
       schema: {
+        summary: "Read the society's money figures and this month's billing",
         querystring: Type.Object({
           society_id: Type.Optional(matching('^[1-9][0-9]{0,8}$', optionalSocietyId.description)),
         }),

@@ -5,6 +5,7 @@ import { toRupees } from '../../lib/money.js';
 import { addMonths, periodOf } from '../../lib/time.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
 import { isoOf } from '../http/schemas.js';
+import { balancePaise } from '../../core/flat_balance.js';
 
 export interface CommitteeDashboard {
   society_id: number;
@@ -49,27 +50,19 @@ export class DashboardRepository {
       ])
       .where('s.id', '=', societyId)
       .executeTakeFirstOrThrow();
-    const perFlat = k
-      .selectFrom('flats as f')
-      .select((eb) =>
-        sql<number>`f.opening_due_paise
-          + ${eb
-            .selectFrom('maintenance_charges as c')
-            .select(sql<number>`COALESCE(SUM(c.amount_paise), 0)`.as('n'))
-            .whereRef('c.flat_id', '=', 'f.id')}
-          - ${eb
-            .selectFrom('maintenance_deposits as d')
-            .select(sql<number>`COALESCE(SUM(d.amount_paise), 0)`.as('n'))
-            .whereRef('d.flat_id', '=', 'f.id')}
-          + ${eb
-            .selectFrom('deposit_reversals as x')
-            .select(sql<number>`COALESCE(SUM(x.amount_paise), 0)`.as('n'))
-            .whereRef('x.flat_id', '=', 'f.id')}`.as('due'),
-      )
-      .where('f.society_id', '=', societyId);
     const dues = await k
-      .selectFrom(perFlat.as('t'))
-      .select(sql<number>`COALESCE(SUM(CASE WHEN t.due > 0 THEN t.due ELSE 0 END), 0)`.as('outstanding'))
+      .selectFrom((db) =>
+        db
+          .selectFrom('flats as f')
+          .select(balancePaise('f').as('balance_paise'))
+          .where('f.society_id', '=', societyId)
+          .as('b'),
+      )
+      .select(
+        sql<number>`COALESCE(SUM(CASE WHEN b.balance_paise > 0 THEN b.balance_paise ELSE 0 END), 0)`.as(
+          'outstanding',
+        ),
+      )
       .executeTakeFirstOrThrow();
     const pending = await k
       .selectFrom('maintenance_deposits')

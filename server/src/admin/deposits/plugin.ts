@@ -3,6 +3,7 @@ import {
   answer,
   body,
   choice,
+  component,
   filledText,
   idParams,
   int,
@@ -21,22 +22,25 @@ export interface DepositsPluginOptions {
   repo: DepositsRepository;
 }
 
-export const depositSchema = object({
-  id: int,
-  society_id: int,
-  flat_id: int,
-  flat_no: str,
-  user_id: nullableInt,
-  resident_name: str,
-  amount: num,
-  transaction_id: str,
-  month: str,
-  created_at: isoTime,
-  status: choice(DEPOSIT_STATUSES),
-  reviewed_at: nullableIsoTime,
-  reviewed_by: nullableStr,
-  reason: nullableStr,
-});
+export const depositSchema = component(
+  'Deposit',
+  object({
+    id: int,
+    society_id: int,
+    flat_id: int,
+    flat_no: str,
+    user_id: nullableInt,
+    resident_name: str,
+    amount: num,
+    transaction_id: str,
+    month: str,
+    created_at: isoTime,
+    status: choice(DEPOSIT_STATUSES),
+    reviewed_at: nullableIsoTime,
+    reviewed_by: nullableStr,
+    reason: nullableStr,
+  }),
+);
 
 export const depositList: ListSpec<DepositSort> = {
   resource: 'deposits',
@@ -72,7 +76,7 @@ export const depositsPlugin: FastifyPluginAsyncTypebox<DepositsPluginOptions> = 
 
   app.post(
     '/deposits/:id/verify',
-    { schema: { params: idParams, response: reviewAnswer } },
+    { schema: { summary: 'Verify a deposit', params: idParams, response: reviewAnswer } },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['committee'], await repo.societyOf(id), notFound(id));
@@ -84,7 +88,12 @@ export const depositsPlugin: FastifyPluginAsyncTypebox<DepositsPluginOptions> = 
   app.post(
     '/deposits/:id/reject',
     {
-      schema: { params: idParams, body: body({ reason: filledText(200) }), response: reviewAnswer },
+      schema: {
+        summary: 'Reject a deposit, reversing it',
+        params: idParams,
+        body: body({ reason: filledText(200) }),
+        response: reviewAnswer,
+      },
     },
     async (request) => {
       const id = Number(request.params.id);

@@ -1,5 +1,16 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { body, filledText, idParams, int, nullableStr, num, object, str, text } from '../../http/schema.js';
+import {
+  body,
+  component,
+  filledText,
+  idParams,
+  int,
+  nullableStr,
+  num,
+  object,
+  str,
+  text,
+} from '../../http/schema.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { calendarDate, listRoute, optionalSocietyId, paiseOf, recordRoute, rupees } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
@@ -10,23 +21,27 @@ import {
   readUploadedFile,
   type InlineFile,
 } from '../uploads/uploaded_file.js';
-import { RECEIPT_RULES, storeReceipt } from './receipts.js';
+import type { FileStore } from '../../storage/file_store.js';
+import { RECEIPT_RULES, receiptWrite } from './receipts.js';
 import type { ExpenseSort, ExpensesRepository } from './repository.js';
 
 export interface ExpensesPluginOptions {
   repo: ExpensesRepository;
-  storageDir: string;
+  files: FileStore;
 }
 
-export const expenseSchema = object({
-  id: int,
-  society_id: int,
-  spent_on: str,
-  category: str,
-  amount: num,
-  description: str,
-  receipt_url: nullableStr,
-});
+export const expenseSchema = component(
+  'Expense',
+  object({
+    id: int,
+    society_id: int,
+    spent_on: str,
+    category: str,
+    amount: num,
+    description: str,
+    receipt_url: nullableStr,
+  }),
+);
 
 export const expenseList: ListSpec<ExpenseSort> = {
   resource: 'expenses',
@@ -49,7 +64,7 @@ const receiptBodyLimit = bodyLimitFor(RECEIPT_RULES.maxBytes);
 /** The society's expenses, with an optional receipt file each. */
 export const expensesPlugin: FastifyPluginAsyncTypebox<ExpensesPluginOptions> = async (
   app,
-  { repo, storageDir },
+  { repo, files },
 ) => {
   const notFound = (id: number) => `No expense ${id} was found in your societies.`;
 
@@ -81,7 +96,7 @@ export const expensesPlugin: FastifyPluginAsyncTypebox<ExpensesPluginOptions> = 
         category: b.category.trim(),
         amountPaise: paiseOf(b.amount, 'amount'),
         description: (b.description ?? '').trim(),
-        receipt: await receiptOf(b.receipt, storageDir, scope.societyId),
+        receipt: await receiptOf(b.receipt, files, scope.societyId),
       });
       return reply.status(201).send(created);
     },
@@ -102,26 +117,32 @@ export const expensesPlugin: FastifyPluginAsyncTypebox<ExpensesPluginOptions> = 
         category: b.category?.trim(),
         amountPaise: b.amount === undefined ? undefined : paiseOf(b.amount, 'amount'),
         description: b.description?.trim(),
-        receipt: await receiptOf(b.receipt, storageDir, scope.societyId),
+        receipt: await receiptOf(b.receipt, files, scope.societyId),
       });
     },
   );
 
   app.post(
     '/expenses/:id/receipt',
-    { schema: recordRoute(expenseSchema, { params: idParams, consumes: ['multipart/form-data'] }) },
+    {
+      schema: recordRoute(expenseSchema, {
+        summary: 'Attach a receipt to an expense',
+        params: idParams,
+        consumes: ['multipart/form-data'],
+      }),
+    },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));
       const file = await readUploadedFile(request, RECEIPT_RULES);
-      return repo.attachReceipt(scope, id, () => storeReceipt(storageDir, scope.societyId, file));
+      return repo.attachReceipt(scope, id, receiptWrite(files, scope.societyId, file));
     },
   );
 };
 
 /** Checks an inline receipt now; it is stored when the rest of the request has been accepted. */
-async function receiptOf(receipt: InlineFile | null | undefined, storageDir: string, societyId: number) {
+async function receiptOf(receipt: InlineFile | null | undefined, files: FileStore, societyId: number) {
   if (receipt === undefined || receipt === null) return receipt;
   const file = await readInlineFile(receipt, RECEIPT_RULES);
-  return () => storeReceipt(storageDir, societyId, file);
+  return receiptWrite(files, societyId, file);
 }

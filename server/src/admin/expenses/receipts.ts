@@ -1,7 +1,5 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { STORAGE_PREFIX } from '../../http/paths.js';
+import type { FileStore } from '../../storage/file_store.js';
+import { fileWrite, type FileWrite } from '../../storage/stored_files.js';
 import { JPEG, PDF, PNG, WEBP, type CheckedFile, type UploadRules } from '../uploads/uploaded_file.js';
 
 export const RECEIPT_RULES: UploadRules = {
@@ -10,18 +8,7 @@ export const RECEIPT_RULES: UploadRules = {
   accepted: [PDF, JPEG, PNG, WEBP],
 };
 
-/**
- * Stores a checked receipt under the society's receipts folder with a name the server makes
- * (random, so it can neither be guessed nor steer the path), and says how it is reached.
- */
-export async function storeReceipt(storageDir: string, societyId: number, file: CheckedFile) {
-  const folder = join('receipts', String(societyId));
-  const name = `${randomBytes(16).toString('hex')}.${file.kind.ext}`;
-  await mkdir(join(storageDir, folder), { recursive: true });
-  const fullPath = join(storageDir, folder, name);
-  await writeFile(fullPath, file.bytes, { flag: 'wx' });
-  return {
-    publicPath: `${STORAGE_PREFIX.slice(1)}${folder}/${name}`,
-    remove: () => rm(fullPath, { force: true }),
-  };
+/** A write of a checked receipt into the society's receipts folder. */
+export function receiptWrite(store: FileStore, societyId: number, file: CheckedFile): FileWrite {
+  return fileWrite(store, `receipts/${societyId}`, file.kind.ext, file.bytes);
 }

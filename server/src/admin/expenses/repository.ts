@@ -4,10 +4,12 @@ import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, istParts, istTime, periodStartMs } from '../../lib/time.js';
 import { writeAudit } from '../audit/audit.js';
+import { saveLocked, updateById, type AuditedRecord } from '../audit/audited_save.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
+import { withStoredFiles, type FileWrite } from '../../storage/stored_files.js';
 
 export type ExpenseSort = 'id' | 'spent_on' | 'amount' | 'category';
 
@@ -33,27 +35,8 @@ export interface ExpenseInput {
   category: string;
   amountPaise: number;
   description: string;
-  /** Stores a new receipt file (called once the rest is known to be valid); null removes the receipt. */
-  receipt?: (() => Promise<StoredFile>) | null;
-}
-
-export interface StoredFile {
-  publicPath: string;
-  remove: () => Promise<void>;
-}
-
-/** Runs `work` with the file stored first, and removes the file again when `work` fails. */
-async function withFile<T>(
-  store: (() => Promise<StoredFile>) | null | undefined,
-  work: (file: StoredFile | null | undefined) => Promise<T>,
-): Promise<T> {
-  const file = store ? await store() : store;
-  try {
-    return await work(file);
-  } catch (error) {
-    await file?.remove();
-    throw error;
-  }
+  /** Writes a new receipt file with the expense; null removes the receipt. */
+  receipt?: FileWrite | null;
 }
 
 /** "2026-03-15" for a time, in IST. */
@@ -115,86 +98,80 @@ export class ExpensesRepository {
 
   async create(scope: SocietyScope, input: ExpenseInput): Promise<ExpenseJson> {
     const spentAt = this.spentAt(input.spentOn);
-    return withFile(input.receipt, (file) =>
-      this.db.transaction(async (trx) => {
-        const inserted = await trx
-          .insertInto('expenses')
-          .values({
-            society_id: scope.societyId,
-            purpose: input.category,
-            description: input.description,
-            amount_paise: input.amountPaise,
-            spent_at: spentAt,
-            file_name: file?.publicPath ?? '',
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const after = await this.get(inserted.id, trx);
-        await writeAudit(
-          trx,
-          scope,
-          { action: 'create', entity: 'expenses', entityId: inserted.id, before: null, after },
-          this.clock.now(),
-        );
-        return after as ExpenseJson;
-      }),
-    );
+    return withStoredFiles(this.db, [input.receipt], async (trx, [file]) => {
+      const inserted = await trx
+        .insertInto('expenses')
+        .values({
+          society_id: scope.societyId,
+          purpose: input.category,
+          description: input.description,
+          amount_paise: input.amountPaise,
+          spent_at: spentAt,
+          file_name: file?.publicPath ?? '',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const after = await this.get(inserted.id, trx);
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'create', entity: 'expenses', entityId: inserted.id, before: null, after },
+        this.clock.now(),
+      );
+      return after as ExpenseJson;
+    });
   }
 
   async update(scope: SocietyScope, id: number, input: Partial<ExpenseInput>): Promise<ExpenseJson> {
     const spentAt = input.spentOn === undefined ? undefined : this.spentAt(input.spentOn);
-    return withFile(input.receipt, (file) =>
-      this.db.transaction(async (trx) => {
-        const before = await this.get(id, trx);
-        if (!before) throw new Refusal(404, `No expense ${id} was found in your societies.`);
-        await trx
-          .updateTable('expenses')
-          .set({
-            purpose: input.category ?? before.category,
-            description: input.description ?? before.description,
-            amount_paise: input.amountPaise ?? Math.round(before.amount * 100),
-            ...(spentAt === undefined ? {} : { spent_at: spentAt }),
-            ...(file === undefined ? {} : { file_name: file?.publicPath ?? '' }),
-          })
-          .where('id', '=', id)
-          .execute();
-        const after = await this.get(id, trx);
-        await writeAudit(
-          trx,
-          scope,
-          { action: 'update', entity: 'expenses', entityId: id, before, after },
-          this.clock.now(),
-        );
-        return after as ExpenseJson;
-      }),
+    return withStoredFiles(this.db, [input.receipt], (trx, [file]) =>
+      saveLocked(
+        trx,
+        this.db,
+        scope,
+        this.record(id),
+        (on) =>
+          updateById(on, 'expenses', id, {
+            purpose: input.category,
+            description: input.description,
+            amount_paise: input.amountPaise,
+            spent_at: spentAt,
+            file_name: input.receipt === undefined ? undefined : (file?.publicPath ?? ''),
+          }),
+        this.clock.now(),
+      ),
     );
   }
 
+  private record(id: number): AuditedRecord<ExpenseJson> {
+    return {
+      table: 'expenses',
+      entity: 'expenses',
+      id,
+      read: (on) => this.get(id, on),
+      missing: `No expense ${id} was found in your societies.`,
+    };
+  }
+
   /** Replaces the receipt of an expense. */
-  async attachReceipt(
-    scope: SocietyScope,
-    id: number,
-    store: () => Promise<StoredFile>,
-  ): Promise<ExpenseJson> {
-    return withFile(store, (file) =>
-      this.db.transaction(async (trx) => {
-        const before = await this.get(id, trx);
-        if (!before) throw new Refusal(404, `No expense ${id} was found in your societies.`);
-        await trx
-          .updateTable('expenses')
-          .set({ file_name: file?.publicPath ?? '' })
-          .where('id', '=', id)
-          .execute();
-        const after = await this.get(id, trx);
-        await writeAudit(
-          trx,
-          scope,
-          { action: 'upload_receipt', entity: 'expenses', entityId: id, before, after },
-          this.clock.now(),
-        );
-        return after as ExpenseJson;
-      }),
-    );
+  async attachReceipt(scope: SocietyScope, id: number, write: FileWrite): Promise<ExpenseJson> {
+    return withStoredFiles(this.db, [write], async (trx, [file]) => {
+      const before = await this.get(id, trx);
+      if (!before) throw new Refusal(404, `No expense ${id} was found in your societies.`);
+      await trx
+        .updateTable('expenses')
+        .set({ file_name: file?.publicPath ?? '' })
+        .where('id', '=', id)
+        .execute();
+      const after = await this.get(id, trx);
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'upload_receipt', entity: 'expenses', entityId: id, before, after },
+        this.clock.now(),
+      );
+      return after as ExpenseJson;
+    });
   }
 
   /** An expense's date is a day in IST, today or earlier. */

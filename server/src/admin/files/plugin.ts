@@ -1,10 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { body, filledText, idParams, int, object, str, text } from '../../http/schema.js';
+import { body, component, filledText, idParams, int, object, str, text } from '../../http/schema.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, societyScope } from '../http/scope.js';
 import type { InfoSort } from '../society/repository.js';
-import { storeSocietyFile } from '../uploads/society_files.js';
+import type { FileStore } from '../../storage/file_store.js';
+import { societyFile } from '../uploads/society_files.js';
 import { bodyLimitFor, inlineFileSchema, readInlineFile } from '../uploads/uploaded_file.js';
 import type { SocietyFilesRepository } from './repository.js';
 import { DOCUMENT_RULES, PICTURE_RULES } from './rules.js';
@@ -12,27 +13,33 @@ import { thumbnailOf } from './thumbnails.js';
 
 export interface SocietyFilesPluginOptions {
   repo: SocietyFilesRepository;
-  storageDir: string;
+  files: FileStore;
 }
 
-export const documentSchema = object({
-  id: int,
-  society_id: int,
-  name: str,
-  file_url: str,
-  file_size_bytes: int,
-  file_size_kb: int,
-  position: int,
-});
+export const documentSchema = component(
+  'Document',
+  object({
+    id: int,
+    society_id: int,
+    name: str,
+    file_url: str,
+    file_size_bytes: int,
+    file_size_kb: int,
+    position: int,
+  }),
+);
 
-export const gallerySchema = object({
-  id: int,
-  society_id: int,
-  image_url: str,
-  thumbnail_url: str,
-  caption: str,
-  position: int,
-});
+export const gallerySchema = component(
+  'GalleryPicture',
+  object({
+    id: int,
+    society_id: int,
+    image_url: str,
+    thumbnail_url: str,
+    caption: str,
+    position: int,
+  }),
+);
 
 const listSpec = (resource: string): ListSpec<InfoSort> => ({
   resource,
@@ -46,7 +53,7 @@ const position = Type.Integer({ minimum: 0, maximum: 10000, description: 'a whol
 /** Society documents (PDF) and gallery pictures (JPEG, PNG, WebP, with a thumbnail), checked by content. */
 export const societyFilesPlugin: FastifyPluginAsyncTypebox<SocietyFilesPluginOptions> = async (
   app,
-  { repo, storageDir },
+  { repo, files },
 ) => {
   const documents = listSpec('documents');
   const documentNotFound = (id: number) => `No document ${id} was found in your societies.`;
@@ -86,8 +93,11 @@ export const societyFilesPlugin: FastifyPluginAsyncTypebox<SocietyFilesPluginOpt
       const b = request.body;
       const scope = societyScope(request, ['committee'], b.society_id);
       const file = await readInlineFile(b.file, DOCUMENT_RULES);
-      const created = await repo.addDocument(scope, b.name.trim(), file.bytes.length, () =>
-        storeSocietyFile(storageDir, 'documents', scope.societyId, file.bytes, file.kind.ext),
+      const created = await repo.addDocument(
+        scope,
+        b.name.trim(),
+        file.bytes.length,
+        societyFile(files, 'documents', scope.societyId, file.bytes, file.kind.ext),
       );
       return reply.status(201).send(created);
     },
@@ -154,21 +164,10 @@ export const societyFilesPlugin: FastifyPluginAsyncTypebox<SocietyFilesPluginOpt
       const scope = societyScope(request, ['committee'], b.society_id);
       const image = await readInlineFile(b.image, PICTURE_RULES);
       const thumbnail = await thumbnailOf(image.bytes, PICTURE_RULES.what);
-      const created = await repo.addPicture(scope, (b.caption ?? '').trim(), async () => {
-        const stored = await storeSocietyFile(
-          storageDir,
-          'gallery',
-          scope.societyId,
-          image.bytes,
-          image.kind.ext,
-        );
-        try {
-          return [stored, await storeSocietyFile(storageDir, 'gallery', scope.societyId, thumbnail, 'webp')];
-        } catch (error) {
-          await stored.remove();
-          throw error;
-        }
-      });
+      const created = await repo.addPicture(scope, (b.caption ?? '').trim(), [
+        societyFile(files, 'gallery', scope.societyId, image.bytes, image.kind.ext),
+        societyFile(files, 'gallery', scope.societyId, thumbnail, 'webp'),
+      ]);
       return reply.status(201).send(created);
     },
   );

@@ -1,12 +1,12 @@
 import type { Db, Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
-import { Refusal } from '../../lib/refusal.js';
-import { deleteAudited, writeAudit } from '../audit/audit.js';
+import { writeAudit } from '../audit/audit.js';
+import { deleteAudited, saveAudited, updateById, type AuditedRecord } from '../audit/audited_save.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 import { nextPosition, type InfoSort } from '../society/repository.js';
-import { withStoredFiles, type StoredFile } from '../uploads/society_files.js';
+import { withStoredFiles, type FileWrite, type StoredFile } from '../../storage/stored_files.js';
 
 export interface DocumentJson {
   id: number;
@@ -59,60 +59,54 @@ export class SocietyFilesRepository {
     return row && documentJson(row);
   }
 
-  async addDocument(scope: SocietyScope, name: string, size: number, store: () => Promise<StoredFile>) {
+  async addDocument(scope: SocietyScope, name: string, size: number, write: FileWrite) {
     const now = this.clock.now();
-    return withStoredFiles(
-      async () => [await store()],
-      ([file]) =>
-        this.db.transaction(async (trx) => {
-          const inserted = await trx
-            .insertInto('society_documents')
-            .values({
-              society_id: scope.societyId,
-              name,
-              file_path: (file as StoredFile).publicPath,
-              file_size_bytes: size,
-              position: await nextPosition(trx, 'society_documents', scope.societyId),
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          const after = (await this.document(inserted.id, trx)) as DocumentJson;
-          await writeAudit(
-            trx,
-            scope,
-            { action: 'create', entity: 'documents', entityId: inserted.id, before: null, after },
-            now,
-          );
-          return after;
-        }),
-    );
-  }
-
-  async updateDocument(scope: SocietyScope, id: number, input: { name?: string; position?: number }) {
-    const now = this.clock.now();
-    return this.db.transaction(async (trx) => {
-      const before = await this.document(id, trx);
-      if (!before) throw new Refusal(404, `No document ${id} was found in your societies.`);
-      await trx.updateTable('society_documents').set(input).where('id', '=', id).execute();
-      const after = (await this.document(id, trx)) as DocumentJson;
+    return withStoredFiles(this.db, [write], async (trx, [file]) => {
+      const inserted = await trx
+        .insertInto('society_documents')
+        .values({
+          society_id: scope.societyId,
+          name,
+          file_path: (file as StoredFile).publicPath,
+          file_size_bytes: size,
+          position: await nextPosition(trx, 'society_documents', scope.societyId),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const after = (await this.document(inserted.id, trx)) as DocumentJson;
       await writeAudit(
         trx,
         scope,
-        { action: 'update', entity: 'documents', entityId: id, before, after },
+        { action: 'create', entity: 'documents', entityId: inserted.id, before: null, after },
         now,
       );
       return after;
     });
   }
 
+  async updateDocument(scope: SocietyScope, id: number, input: { name?: string; position?: number }) {
+    return saveAudited(
+      this.db,
+      scope,
+      this.documentRecord(id),
+      (trx) => updateById(trx, 'society_documents', id, input),
+      this.clock.now(),
+    );
+  }
+
   /** Takes the document off the residents' list; the stored file stays, as the audit log points at it. */
   async deleteDocument(scope: SocietyScope, id: number): Promise<DocumentJson> {
-    const now = this.clock.now();
-    return this.db.transaction(async (trx) => {
-      const before = await this.document(id, trx);
-      if (!before) throw new Refusal(404, `No document ${id} was found in your societies.`);
-      return deleteAudited(trx, scope, { table: 'society_documents', entity: 'documents', id, before }, now);
-    });
+    return deleteAudited(this.db, scope, this.documentRecord(id), this.clock.now());
+  }
+
+  private documentRecord(id: number): AuditedRecord<DocumentJson> {
+    return {
+      table: 'society_documents',
+      entity: 'documents',
+      id,
+      read: (on) => this.document(id, on),
+      missing: `No document ${id} was found in your societies.`,
+    };
   }
 
   async gallery(societyIds: number[], list: ListRequest<InfoSort>): Promise<Page<GalleryJson>> {
@@ -128,52 +122,53 @@ export class SocietyFilesRepository {
     return row && galleryJson(row);
   }
 
-  async addPicture(scope: SocietyScope, caption: string, store: () => Promise<[StoredFile, StoredFile]>) {
+  async addPicture(scope: SocietyScope, caption: string, writes: [FileWrite, FileWrite]) {
     const now = this.clock.now();
-    return withStoredFiles(store, ([image, thumbnail]) =>
-      this.db.transaction(async (trx) => {
-        const inserted = await trx
-          .insertInto('gallery_images')
-          .values({
-            society_id: scope.societyId,
-            file_path: (image as StoredFile).publicPath,
-            thumbnail_path: (thumbnail as StoredFile).publicPath,
-            caption,
-            position: await nextPosition(trx, 'gallery_images', scope.societyId),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const after = (await this.picture(inserted.id, trx)) as GalleryJson;
-        await writeAudit(
-          trx,
-          scope,
-          { action: 'create', entity: 'gallery', entityId: inserted.id, before: null, after },
-          now,
-        );
-        return after;
-      }),
-    );
-  }
-
-  async updatePicture(scope: SocietyScope, id: number, input: { caption?: string; position?: number }) {
-    const now = this.clock.now();
-    return this.db.transaction(async (trx) => {
-      const before = await this.picture(id, trx);
-      if (!before) throw new Refusal(404, `No picture ${id} was found in your societies.`);
-      await trx.updateTable('gallery_images').set(input).where('id', '=', id).execute();
-      const after = (await this.picture(id, trx)) as GalleryJson;
-      await writeAudit(trx, scope, { action: 'update', entity: 'gallery', entityId: id, before, after }, now);
+    return withStoredFiles(this.db, writes, async (trx, [image, thumbnail]) => {
+      const inserted = await trx
+        .insertInto('gallery_images')
+        .values({
+          society_id: scope.societyId,
+          file_path: (image as StoredFile).publicPath,
+          thumbnail_path: (thumbnail as StoredFile).publicPath,
+          caption,
+          position: await nextPosition(trx, 'gallery_images', scope.societyId),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const after = (await this.picture(inserted.id, trx)) as GalleryJson;
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'create', entity: 'gallery', entityId: inserted.id, before: null, after },
+        now,
+      );
       return after;
     });
   }
 
+  async updatePicture(scope: SocietyScope, id: number, input: { caption?: string; position?: number }) {
+    return saveAudited(
+      this.db,
+      scope,
+      this.pictureRecord(id),
+      (trx) => updateById(trx, 'gallery_images', id, input),
+      this.clock.now(),
+    );
+  }
+
   async deletePicture(scope: SocietyScope, id: number): Promise<GalleryJson> {
-    const now = this.clock.now();
-    return this.db.transaction(async (trx) => {
-      const before = await this.picture(id, trx);
-      if (!before) throw new Refusal(404, `No picture ${id} was found in your societies.`);
-      return deleteAudited(trx, scope, { table: 'gallery_images', entity: 'gallery', id, before }, now);
-    });
+    return deleteAudited(this.db, scope, this.pictureRecord(id), this.clock.now());
+  }
+
+  private pictureRecord(id: number): AuditedRecord<GalleryJson> {
+    return {
+      table: 'gallery_images',
+      entity: 'gallery',
+      id,
+      read: (on) => this.picture(id, on),
+      missing: `No picture ${id} was found in your societies.`,
+    };
   }
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { int, object, str } from '../../http/schema.js';
+import { component, int, object, str } from '../../http/schema.js';
 import { Refusal } from '../../lib/refusal.js';
 import { operatorOf } from '../http/operator.js';
 import { listScope } from '../http/scope.js';
@@ -10,7 +10,10 @@ import type { FlatSort } from './repository.js';
  * Guards pick the visitor's flat by its number, so they may search their society's flats;
  * they see only what finds a flat, never its dues, and sort only by what they see.
  */
-export const gateFlatSchema = object({ id: int, society_id: int, flat_no: str, block: str });
+export const gateFlatSchema = component(
+  'GateFlat',
+  object({ id: int, society_id: int, flat_no: str, block: str }),
+);
 
 const GATE_SORTS: readonly FlatSort[] = ['id', 'flat_no', 'block'];
 

@@ -1,6 +1,7 @@
 import { Type, type Static, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   body,
+  component,
   filledText,
   idParams,
   int,
@@ -22,27 +23,33 @@ export interface FlatsPluginOptions {
   repo: FlatsRepository;
 }
 
-export const flatTypeSchema = object({
-  id: int,
-  society_id: int,
-  name: str,
-  monthly_rate: num,
-  flats_count: int,
-});
+export const flatTypeSchema = component(
+  'FlatType',
+  object({
+    id: int,
+    society_id: int,
+    name: str,
+    monthly_rate: num,
+    flats_count: int,
+  }),
+);
 
-export const flatSchema = object({
-  id: int,
-  society_id: int,
-  flat_no: str,
-  block: str,
-  flat_type_id: int,
-  flat_type: str,
-  area_sqft: nullableInt,
-  billing_start: str,
-  opening_due: num,
-  residents_count: int,
-  dues_outstanding: num,
-});
+export const flatSchema = component(
+  'Flat',
+  object({
+    id: int,
+    society_id: int,
+    flat_no: str,
+    block: str,
+    flat_type_id: int,
+    flat_type: str,
+    area_sqft: nullableInt,
+    billing_start: str,
+    opening_due: num,
+    residents_count: int,
+    dues_outstanding: num,
+  }),
+);
 
 export const flatTypeList: ListSpec<FlatTypeSort> = {
   resource: 'flat-types',

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import {
   answer,
   body,
+  component,
   filledText,
   idParams,
   int,
@@ -15,28 +16,32 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { bodyLimitFor, inlineFileSchema, readInlineFile } from '../uploads/uploaded_file.js';
-import { storeSocietyFile } from '../uploads/society_files.js';
+import type { FileStore } from '../../storage/file_store.js';
+import { societyFile } from '../uploads/society_files.js';
 import { VISITOR_PHOTO_RULES } from './photos.js';
 import type { GateRepository, VisitorSort } from './repository.js';
 
 export interface GatePluginOptions {
   repo: GateRepository;
-  storageDir: string;
+  files: FileStore;
 }
 
-export const visitorSchema = object({
-  id: int,
-  society_id: int,
-  flat_id: int,
-  flat_no: str,
-  name: str,
-  mobile_no: str,
-  purpose: str,
-  vehicle_no: str,
-  photo_url: nullableStr,
-  entry_at: str,
-  exit_at: nullableStr,
-});
+export const visitorSchema = component(
+  'Visitor',
+  object({
+    id: int,
+    society_id: int,
+    flat_id: int,
+    flat_no: str,
+    name: str,
+    mobile_no: str,
+    purpose: str,
+    vehicle_no: str,
+    photo_url: nullableStr,
+    entry_at: str,
+    exit_at: nullableStr,
+  }),
+);
 
 export const visitorList: ListSpec<VisitorSort> = {
   resource: 'visitors',
@@ -53,7 +58,7 @@ const vehicleNo = Type.String({
 });
 
 /** The gate, for the society's guards only: log a visitor, today's list, mark the exit. */
-export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (app, { repo, storageDir }) => {
+export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (app, { repo, files }) => {
   const notFound = (id: number) => `No visitor ${id} was found at your gate.`;
 
   app.get('/visitors', { schema: listRoute(visitorSchema) }, async (request, reply) => {
@@ -96,9 +101,7 @@ export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (a
         mobileNo: b.mobile_no,
         purpose: b.purpose.trim(),
         vehicleNo: (b.vehicle_no ?? '').replace(/[ -]/g, '').toUpperCase(),
-        photo:
-          photo &&
-          (() => storeSocietyFile(storageDir, 'visitors', scope.societyId, photo.bytes, photo.kind.ext)),
+        photo: photo && societyFile(files, 'visitors', scope.societyId, photo.bytes, photo.kind.ext),
       });
       return reply.status(201).send(created);
     },
@@ -106,7 +109,7 @@ export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (a
 
   app.post(
     '/visitors/:id/exit',
-    { schema: { params: idParams, response: answer(visitorSchema) } },
+    { schema: { summary: 'Record that a visitor left', params: idParams, response: answer(visitorSchema) } },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['guard'], (await repo.get(id))?.society_id, notFound(id));

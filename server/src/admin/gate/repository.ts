@@ -9,7 +9,7 @@ import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
-import { withStoredFiles, type StoredFile } from '../uploads/society_files.js';
+import { withStoredFiles, type FileWrite } from '../../storage/stored_files.js';
 
 export type VisitorSort = 'id' | 'entry_at' | 'exit_at' | 'name';
 
@@ -41,7 +41,7 @@ export interface VisitorInput {
   purpose: string;
   vehicleNo: string;
   /** Stores the checked photo once the rest of the entry is known to be valid. */
-  photo: (() => Promise<StoredFile>) | null;
+  photo: FileWrite | null;
 }
 
 /** The gate's register: guards log visitors for a flat of their society and mark their exit. */
@@ -119,37 +119,33 @@ export class GateRepository {
       throw new Refusal(404, `No flat ${input.flatId} was found in your society.`);
     }
     const now = this.clock.now();
-    return withStoredFiles(
-      async () => (input.photo ? [await input.photo()] : []),
-      ([photo]) =>
-        this.db.transaction(async (trx) => {
-          const inserted = await trx
-            .insertInto('visitors')
-            .values({
-              society_id: scope.societyId,
-              flat_id: input.flatId,
-              name: input.name,
-              mobile_number: input.mobileNo,
-              purpose: input.purpose,
-              // The resident's log shows the note under the entry: the vehicle, when there was one.
-              note: input.vehicleNo === '' ? '' : `Vehicle ${input.vehicleNo}`,
-              vehicle_no: input.vehicleNo,
-              image_path: photo?.publicPath ?? '',
-              visited_at: now,
-              logged_by_user_id: scope.operator.userId,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          const after = (await this.get(inserted.id, trx)) as VisitorJson;
-          await writeAudit(
-            trx,
-            scope,
-            { action: 'create', entity: 'visitors', entityId: inserted.id, before: null, after },
-            now,
-          );
-          return after;
-        }),
-    );
+    return withStoredFiles(this.db, [input.photo], async (trx, [photo]) => {
+      const inserted = await trx
+        .insertInto('visitors')
+        .values({
+          society_id: scope.societyId,
+          flat_id: input.flatId,
+          name: input.name,
+          mobile_number: input.mobileNo,
+          purpose: input.purpose,
+          // The resident's log shows the note under the entry: the vehicle, when there was one.
+          note: input.vehicleNo === '' ? '' : `Vehicle ${input.vehicleNo}`,
+          vehicle_no: input.vehicleNo,
+          image_path: photo?.publicPath ?? '',
+          visited_at: now,
+          logged_by_user_id: scope.operator.userId,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const after = (await this.get(inserted.id, trx)) as VisitorJson;
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'create', entity: 'visitors', entityId: inserted.id, before: null, after },
+        now,
+      );
+      return after;
+    });
   }
 
   /** Marks the exit once; marking it again answers the visitor as it is. */

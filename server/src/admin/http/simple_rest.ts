@@ -102,7 +102,8 @@ function parseFilter(text: string | undefined, spec: ListSpec): Record<string, F
   }
   const filter: Record<string, FilterValue> = {};
   for (const [key, raw] of Object.entries(value)) {
-    const kind = spec.filters[key];
+    // Only the list's own keys: "constructor" or "toString" must not find Object's members.
+    const kind = Object.hasOwn(spec.filters, key) ? spec.filters[key] : undefined;
     if (kind === undefined) {
       const known = Object.keys(spec.filters).join(', ') || 'none';
       throw new Refusal(400, `${spec.resource} cannot be filtered by "${key}". Filters: ${known}.`);

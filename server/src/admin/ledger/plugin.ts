@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { arrayOf, int, matching, nullable, nullableInt, object, str } from '../../http/schema.js';
+import { arrayOf, component, int, matching, nullable, nullableInt, object, str } from '../../http/schema.js';
 import { Refusal } from '../../lib/refusal.js';
 import { GENESIS_HASH, societyChain } from '../../ledger/chain.js';
 import type { Ledger } from '../../ledger/ledger.js';
@@ -26,16 +26,19 @@ const societyQuery = Type.Object({
   society_id: Type.Optional(matching('^[1-9][0-9]{0,8}$', optionalSocietyId.description)),
 });
 
-const integritySchema = object({
-  society_id: int,
-  society_code: str,
-  society_name: str,
-  head: headSchema,
-  last_checkpoint: nullable(checkpointSchema),
-  checkpoints: int,
-  public_key: str,
-  key_fingerprint: str,
-});
+const integritySchema = component(
+  'LedgerIntegrity',
+  object({
+    society_id: int,
+    society_code: str,
+    society_name: str,
+    head: headSchema,
+    last_checkpoint: nullable(checkpointSchema),
+    checkpoints: int,
+    public_key: str,
+    key_fingerprint: str,
+  }),
+);
 
 /** A row with everything its hash covers, texts exactly as stored, for the committee's verifier. */
 const chainRowSchema = object({
@@ -68,7 +71,13 @@ export const ledgerAdminPlugin: FastifyPluginAsyncTypebox<LedgerAdminPluginOptio
 
   app.get(
     '/ledger',
-    { schema: { querystring: societyQuery, response: { '2xx': integritySchema } } },
+    {
+      schema: {
+        summary: "Read the society's audit chain head, its last signed checkpoint and the signing key",
+        querystring: societyQuery,
+        response: { '2xx': integritySchema },
+      },
+    },
     async (request) => {
       const { societyId } = scopeOf(request.query.society_id, request);
       const society = await repo.society(societyId);
@@ -91,7 +100,13 @@ export const ledgerAdminPlugin: FastifyPluginAsyncTypebox<LedgerAdminPluginOptio
 
   app.get(
     '/ledger/verification',
-    { schema: { querystring: societyQuery, response: { '2xx': verificationSchema } } },
+    {
+      schema: {
+        summary: "Check the society's audit chain up to its head and say where it first breaks",
+        querystring: societyQuery,
+        response: { '2xx': verificationSchema },
+      },
+    },
     async (request) => {
       const { societyId } = scopeOf(request.query.society_id, request);
       return verificationJson(await ledger.verify(societyChain(societyId)));
@@ -102,6 +117,7 @@ export const ledgerAdminPlugin: FastifyPluginAsyncTypebox<LedgerAdminPluginOptio
     '/ledger/rows',
     {
       schema: {
+        summary: "Read the society's audit chain entries with everything their hashes cover",
         querystring: Type.Object({ ...societyQuery.properties, ...pageQuery.properties }),
         response: { '2xx': object({ rows: arrayOf(chainRowSchema) }) },
       },

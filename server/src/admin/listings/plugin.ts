@@ -1,26 +1,39 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { answer, body, filledText, idParams, int, nullableStr, object, str } from '../../http/schema.js';
+import {
+  answer,
+  body,
+  component,
+  filledText,
+  idParams,
+  int,
+  nullableStr,
+  object,
+  str,
+} from '../../http/schema.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope } from '../http/scope.js';
 import type { ListingSort, ListingsRepository } from './repository.js';
 
-export const listingSchema = object({
-  id: int,
-  society_id: int,
-  name: str,
-  category: str,
-  status: str,
-  remark: nullableStr,
-  resident_name: str,
-  flat_no: str,
-  mobile_no: str,
-  charges: str,
-  hours: str,
-  experience: int,
-  description: str,
-  created_at: str,
-});
+export const listingSchema = component(
+  'ServiceListing',
+  object({
+    id: int,
+    society_id: int,
+    name: str,
+    category: str,
+    status: str,
+    remark: nullableStr,
+    resident_name: str,
+    flat_no: str,
+    mobile_no: str,
+    charges: str,
+    hours: str,
+    experience: int,
+    description: str,
+    created_at: str,
+  }),
+);
 
 export const listingList: ListSpec<ListingSort> = {
   resource: 'service-listings',
@@ -56,7 +69,7 @@ export const listingsPlugin: FastifyPluginAsyncTypebox<{ repo: ListingsRepositor
 
   app.post(
     '/service-listings/:id/approve',
-    { schema: { params: idParams, response: answer(listingSchema) } },
+    { schema: { summary: 'Approve a service listing', params: idParams, response: answer(listingSchema) } },
     async (request) => {
       const id = Number(request.params.id);
       const data = await repo.review(await scoped(request, id), id, { status: 'approved' });
@@ -71,7 +84,12 @@ export const listingsPlugin: FastifyPluginAsyncTypebox<{ repo: ListingsRepositor
   app.post(
     '/service-listings/:id/reject',
     {
-      schema: { params: idParams, body: body({ remark: filledText(500) }), response: answer(listingSchema) },
+      schema: {
+        summary: 'Reject a service listing with a remark',
+        params: idParams,
+        body: body({ remark: filledText(500) }),
+        response: answer(listingSchema),
+      },
     },
     async (request) => {
       const id = Number(request.params.id);

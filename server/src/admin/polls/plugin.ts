@@ -3,6 +3,7 @@ import {
   answer,
   arrayOf,
   body,
+  component,
   filledText,
   idParams,
   int,
@@ -17,18 +18,21 @@ import { listScope, recordScope, scopedRecord, societyScope } from '../http/scop
 import { timeOf } from '../http/times.js';
 import { MAX_OPTIONS, MIN_OPTIONS, type PollSort, type PollsAdminRepository } from './repository.js';
 
-export const pollSchema = object({
-  id: int,
-  society_id: int,
-  title: str,
-  content: str,
-  created_at: str,
-  closes_at: str,
-  closed_early_at: nullableStr,
-  status: str,
-  total_votes: int,
-  options: arrayOf(object({ id: int, text: str, votes: int })),
-});
+export const pollSchema = component(
+  'Poll',
+  object({
+    id: int,
+    society_id: int,
+    title: str,
+    content: str,
+    created_at: str,
+    closes_at: str,
+    closed_early_at: nullableStr,
+    status: str,
+    total_votes: int,
+    options: arrayOf(object({ id: int, text: str, votes: int })),
+  }),
+);
 
 export const pollList: ListSpec<PollSort> = {
   resource: 'polls',
@@ -95,7 +99,7 @@ export const pollsPlugin: FastifyPluginAsyncTypebox<{ repo: PollsAdminRepository
 
   app.post(
     '/polls/:id/close',
-    { schema: { params: idParams, response: answer(pollSchema) } },
+    { schema: { summary: 'Close a poll', params: idParams, response: answer(pollSchema) } },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));

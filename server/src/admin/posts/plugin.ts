@@ -1,20 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { body, bool, idParams, int, nullableStr, object, str } from '../../http/schema.js';
+import { body, bool, component, idParams, int, nullableStr, object, str } from '../../http/schema.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord } from '../http/scope.js';
 import type { PostSort, PostsRepository } from './repository.js';
 
-export const postSchema = object({
-  id: int,
-  society_id: int,
-  author_name: str,
-  title: str,
-  content: str,
-  created_at: str,
-  hidden: bool,
-  hidden_at: nullableStr,
-});
+export const postSchema = component(
+  'Post',
+  object({
+    id: int,
+    society_id: int,
+    author_name: str,
+    title: str,
+    content: str,
+    created_at: str,
+    hidden: bool,
+    hidden_at: nullableStr,
+  }),
+);
 
 export const postList: ListSpec<PostSort> = {
   resource: 'posts',

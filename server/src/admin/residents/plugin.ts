@@ -3,6 +3,7 @@ import {
   answer,
   body,
   choice,
+  component,
   filledText,
   idParams,
   int,
@@ -26,20 +27,23 @@ export const OCCUPANCY = ['owner', 'tenant'] as const;
 export type Occupancy = (typeof OCCUPANCY)[number];
 export const RESIDENT_STATUSES = ['current', 'moved_out'] as const;
 
-export const residentSchema = object({
-  id: int,
-  society_id: int,
-  user_id: int,
-  name: str,
-  mobile_no: str,
-  email: nullableStr,
-  flat_id: int,
-  flat_no: str,
-  occupancy: choice(OCCUPANCY),
-  status: choice(RESIDENT_STATUSES),
-  moved_in_at: isoTime,
-  moved_out_at: nullableIsoTime,
-});
+export const residentSchema = component(
+  'Resident',
+  object({
+    id: int,
+    society_id: int,
+    user_id: int,
+    name: str,
+    mobile_no: str,
+    email: nullableStr,
+    flat_id: int,
+    flat_no: str,
+    occupancy: choice(OCCUPANCY),
+    status: choice(RESIDENT_STATUSES),
+    moved_in_at: isoTime,
+    moved_out_at: nullableIsoTime,
+  }),
+);
 
 export const residentList: ListSpec<ResidentSort> = {
   resource: 'residents',
@@ -154,7 +158,13 @@ export const residentsPlugin: FastifyPluginAsyncTypebox<ResidentsPluginOptions> 
 
   app.post(
     '/residents/:id/move-out',
-    { schema: { params: idParams, response: answer(residentSchema) } },
+    {
+      schema: {
+        summary: 'Record that a resident moved out',
+        params: idParams,
+        response: answer(residentSchema),
+      },
+    },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));

@@ -2,8 +2,9 @@ import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type
 import {
   answer,
   arrayOf,
-  bool,
   body,
+  bool,
+  component,
   filledText,
   idParams,
   int,
@@ -21,33 +22,40 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { bodyLimitFor, inlineFileSchema, type InlineFile } from '../uploads/uploaded_file.js';
 import type { CatalogueRepository, CategorySort, ProductInput, ProductSort } from './catalogue_repository.js';
 import { formBody, money } from './form_body.js';
+import type { FileStore } from '../../storage/file_store.js';
 import { PRODUCT_IMAGE_RULES, preparePicture } from './pictures.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
 import { storeScope } from '../http/scope.js';
 
 export interface CataloguePluginOptions {
   repo: CatalogueRepository;
-  storageDir: string;
+  files: FileStore;
 }
 
-const categorySchema = object({ id: int, store_id: int, name: str, position: int, is_active: bool });
+const categorySchema = component(
+  'StoreCategory',
+  object({ id: int, store_id: int, name: str, position: int, is_active: bool }),
+);
 
-const productSchema = object({
-  id: int,
-  store_id: int,
-  category_id: nullableInt,
-  name: str,
-  brand: str,
-  unit: str,
-  pack_size: str,
-  mrp: num,
-  selling_price: num,
-  stock_quantity: int,
-  is_in_stock: bool,
-  image_url: nullableStr,
-  position: int,
-  is_active: bool,
-});
+const productSchema = component(
+  'Product',
+  object({
+    id: int,
+    store_id: int,
+    category_id: nullableInt,
+    name: str,
+    brand: str,
+    unit: str,
+    pack_size: str,
+    mrp: num,
+    selling_price: num,
+    stock_quantity: int,
+    is_in_stock: bool,
+    image_url: nullableStr,
+    position: int,
+    is_active: bool,
+  }),
+);
 
 const categoryList: ListSpec<CategorySort> = {
   resource: 'store-categories',
@@ -106,13 +114,13 @@ function productInput(b: Static<typeof productForm>): ProductInput {
 /** The categories and products of the owner's stores, as residents see them in the catalogue. */
 export const cataloguePlugin: FastifyPluginAsyncTypebox<CataloguePluginOptions> = async (
   app,
-  { repo, storageDir },
+  { repo, files },
 ) => {
   const picture = async (
     file: InlineFile | null | undefined,
     rules: typeof PRODUCT_IMAGE_RULES,
     storeId: number,
-  ) => (file ? preparePicture(file, rules, storeId, storageDir) : undefined);
+  ) => (file ? preparePicture(file, rules, storeId, files) : undefined);
 
   // Categories
   app.get('/store-categories', { schema: listRoute(categorySchema) }, async (request, reply) => {
@@ -203,6 +211,7 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CataloguePluginOptions> 
     '/products/bulk',
     {
       schema: {
+        summary: 'Change the prices and stock of several products',
         body: body(
           {
             store_id: positiveId,

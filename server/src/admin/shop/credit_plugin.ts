@@ -3,6 +3,7 @@ import {
   answer,
   body,
   choice,
+  component,
   idParams,
   int,
   matching,
@@ -26,34 +27,40 @@ import {
 import { formBody } from './form_body.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
 
-export const creditAccountSchema = object({
-  id: str,
-  store_id: int,
-  user_id: int,
-  resident_name: str,
-  mobile_no: str,
-  flat_no: str,
-  status: str,
-  credit_limit: num,
-  outstanding: num,
-  available: num,
-});
+export const creditAccountSchema = component(
+  'CreditAccount',
+  object({
+    id: str,
+    store_id: int,
+    user_id: int,
+    resident_name: str,
+    mobile_no: str,
+    flat_no: str,
+    status: str,
+    credit_limit: num,
+    outstanding: num,
+    available: num,
+  }),
+);
 
-export const creditEntrySchema = object({
-  id: int,
-  store_id: int,
-  credit_account_id: str,
-  user_id: int,
-  resident_name: str,
-  type: str,
-  amount: num,
-  balance_after: num,
-  payment_mode: str,
-  reference: nullableStr,
-  description: str,
-  order_id: nullableInt,
-  created_at: str,
-});
+export const creditEntrySchema = component(
+  'CreditTransaction',
+  object({
+    id: int,
+    store_id: int,
+    credit_account_id: str,
+    user_id: int,
+    resident_name: str,
+    type: str,
+    amount: num,
+    balance_after: num,
+    payment_mode: str,
+    reference: nullableStr,
+    description: str,
+    order_id: nullableInt,
+    created_at: str,
+  }),
+);
 
 export const accountList: ListSpec<AccountSort> = {
   resource: 'credit-accounts',
@@ -117,6 +124,7 @@ export const creditPlugin: FastifyPluginAsyncTypebox<{ repo: CreditRepository }>
     '/credit-accounts/:id/repayments',
     {
       schema: {
+        summary: 'Record a repayment of store credit',
         params: accountParams,
         response: answer(creditEntrySchema),
         body: body(

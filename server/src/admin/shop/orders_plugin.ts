@@ -4,6 +4,7 @@ import {
   arrayOf,
   body,
   choice,
+  component,
   filledText,
   idParams,
   int,
@@ -22,29 +23,32 @@ import {
 } from './orders_repository.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
 
-export const shopOrderSchema = object({
-  id: int,
-  store_id: int,
-  order_no: str,
-  created_at: str,
-  status: str,
-  status_changed_at: nullableStr,
-  cancel_reason: nullableStr,
-  user_id: int,
-  resident_name: str,
-  mobile_no: str,
-  flat_no: str,
-  delivery_mode: str,
-  delivery_address: str,
-  payment_mode: str,
-  payment_status: str,
-  items_total: num,
-  delivery_fee: num,
-  grand_total: num,
-  lines: arrayOf(
-    object({ id: int, product_id: int, name: str, quantity: int, unit_price: num, line_total: num }),
-  ),
-});
+export const shopOrderSchema = component(
+  'Order',
+  object({
+    id: int,
+    store_id: int,
+    order_no: str,
+    created_at: str,
+    status: str,
+    status_changed_at: nullableStr,
+    cancel_reason: nullableStr,
+    user_id: int,
+    resident_name: str,
+    mobile_no: str,
+    flat_no: str,
+    delivery_mode: str,
+    delivery_address: str,
+    payment_mode: str,
+    payment_status: str,
+    items_total: num,
+    delivery_fee: num,
+    grand_total: num,
+    lines: arrayOf(
+      object({ id: int, product_id: int, name: str, quantity: int, unit_price: num, line_total: num }),
+    ),
+  }),
+);
 
 export const orderList: ListSpec<OrderSort> = {
   resource: 'orders',
@@ -85,6 +89,7 @@ export const shopOrdersPlugin: FastifyPluginAsyncTypebox<{ repo: ShopOrdersRepos
     '/orders/:id/status',
     {
       schema: {
+        summary: 'Move an order to its next state',
         params: idParams,
         response: answer(shopOrderSchema),
         body: body(

@@ -1,9 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { STORAGE_PREFIX } from '../../http/paths.js';
 import { Refusal } from '../../lib/refusal.js';
+import type { FileStore } from '../../storage/file_store.js';
+import { fileWrite, type FileWrite } from '../../storage/stored_files.js';
 import {
   JPEG,
   PNG,
@@ -29,11 +27,6 @@ const MAX_SIDE = 512;
 /** A picture that would decode to more pixels than this is refused before it is decoded. */
 const MAX_INPUT_PIXELS = 40_000_000;
 
-export interface StoredPicture {
-  publicPath: string;
-  remove: () => Promise<void>;
-}
-
 /**
  * Checks a picture by its content, then decodes it, turns it upright, shrinks it to fit
  * MAX_SIDE and stores it as WebP under the store's folder with a name the server makes. A file
@@ -43,8 +36,8 @@ export async function preparePicture(
   file: InlineFile,
   rules: UploadRules,
   storeId: number,
-  storageDir: string,
-): Promise<() => Promise<StoredPicture>> {
+  store: FileStore,
+): Promise<FileWrite> {
   const checked = await readInlineFile(file, rules);
   let resized: Buffer;
   try {
@@ -56,29 +49,5 @@ export async function preparePicture(
   } catch {
     throw new Refusal(415, `${rules.what} could not be read as a picture.`);
   }
-  return async () => {
-    const folder = join('stores', String(storeId));
-    const name = `${randomBytes(16).toString('hex')}.webp`;
-    await mkdir(join(storageDir, folder), { recursive: true });
-    const fullPath = join(storageDir, folder, name);
-    await writeFile(fullPath, resized, { flag: 'wx' });
-    return {
-      publicPath: `${STORAGE_PREFIX.slice(1)}${folder}/${name}`,
-      remove: () => rm(fullPath, { force: true }),
-    };
-  };
-}
-
-/** Runs `work` with the picture stored first, and removes it again when `work` fails. */
-export async function withPicture<T>(
-  store: (() => Promise<StoredPicture>) | undefined,
-  work: (picture: StoredPicture | undefined) => Promise<T>,
-): Promise<T> {
-  const picture = store ? await store() : undefined;
-  try {
-    return await work(picture);
-  } catch (error) {
-    await picture?.remove();
-    throw error;
-  }
+  return fileWrite(store, `stores/${storeId}`, 'webp', resized);
 }

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   bool,
+  component,
   filledText,
   idParams,
   int,
@@ -16,36 +17,40 @@ import { listRoute, recordRoute, rupees } from '../http/schemas.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { bodyLimitFor, inlineFileSchema } from '../uploads/uploaded_file.js';
 import { formBody, money } from './form_body.js';
+import type { FileStore } from '../../storage/file_store.js';
 import { LOGO_RULES, preparePicture } from './pictures.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
 import type { StoresRepository } from './stores_repository.js';
 
 export interface StoresPluginOptions {
   repo: StoresRepository;
-  storageDir: string;
+  files: FileStore;
 }
 
-const storeSchema = object({
-  id: int,
-  store_id: int,
-  name: str,
-  store_type: str,
-  is_open: bool,
-  opening_time: str,
-  closing_time: str,
-  phone: str,
-  whatsapp: str,
-  address: str,
-  logo_url: nullableStr,
-  is_delivery_enabled: bool,
-  is_pickup_enabled: bool,
-  is_cod_enabled: bool,
-  is_credit_enabled: bool,
-  delivery_charge: num,
-  free_delivery_above: num,
-  min_order: num,
-  delivery_radius_km: num,
-});
+const storeSchema = component(
+  'Store',
+  object({
+    id: int,
+    store_id: int,
+    name: str,
+    store_type: str,
+    is_open: bool,
+    opening_time: str,
+    closing_time: str,
+    phone: str,
+    whatsapp: str,
+    address: str,
+    logo_url: nullableStr,
+    is_delivery_enabled: bool,
+    is_pickup_enabled: bool,
+    is_cod_enabled: bool,
+    is_credit_enabled: bool,
+    delivery_charge: num,
+    free_delivery_above: num,
+    min_order: num,
+    delivery_radius_km: num,
+  }),
+);
 
 const storeList: ListSpec<'id' | 'name'> = {
   resource: 'stores',
@@ -107,10 +112,7 @@ const storeFields = {
 };
 
 /** The owner's stores: the settings the resident app reads, and the logo. */
-export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = async (
-  app,
-  { repo, storageDir },
-) => {
+export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = async (app, { repo, files }) => {
   const storeNotFound = (id: number) => `No store ${id} was found among your stores.`;
 
   app.get('/stores', { schema: listRoute(storeSchema) }, async (request, reply) => {
@@ -153,7 +155,7 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
           minOrderPaise: money(b.min_order, 'min_order'),
           delivery_radius_km: b.delivery_radius_km,
         },
-        b.logo ? await preparePicture(b.logo, LOGO_RULES, id, storageDir) : undefined,
+        b.logo ? await preparePicture(b.logo, LOGO_RULES, id, files) : undefined,
       );
     },
   );

@@ -1,12 +1,12 @@
-import type { Db, Executor } from '../../db/database.js';
+import { lockRow, type Db, type Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
-import { writeAudit } from '../audit/audit.js';
+import { auditUpdate, updateById } from '../audit/audited_save.js';
 import { runPage } from '../http/list_query.js';
 import type { StoreScope } from '../http/scope.js';
 import type { ListRequest } from '../http/simple_rest.js';
-import { withPicture, type StoredPicture } from './pictures.js';
-import { changed, flag } from './row_changes.js';
+import { withStoredFiles, type FileWrite } from '../../storage/stored_files.js';
+import { flag } from './row_changes.js';
 
 export interface StoreSettings {
   name?: string;
@@ -70,38 +70,36 @@ export class StoresRepository {
     return row && storeJson(row);
   }
 
-  async updateStore(scope: StoreScope, s: StoreSettings, logo: (() => Promise<StoredPicture>) | undefined) {
-    return withPicture(logo, (picture) =>
-      this.db.transaction(async (trx) => {
-        const before = await this.store(scope.storeId, trx);
-        const set = changed({
-          name: s.name,
-          is_open: flag(s.is_open),
-          opening_time: s.opening_time,
-          closing_time: s.closing_time,
-          phone: s.phone,
-          whatsapp: s.whatsapp,
-          is_delivery_enabled: flag(s.is_delivery_enabled),
-          is_pickup_enabled: flag(s.is_pickup_enabled),
-          is_cod_enabled: flag(s.is_cod_enabled),
-          is_credit_enabled: flag(s.is_credit_enabled),
-          delivery_charge_paise: s.deliveryChargePaise,
-          free_delivery_above_paise: s.freeDeliveryAbovePaise,
-          min_order_paise: s.minOrderPaise,
-          delivery_radius_km: s.delivery_radius_km,
-          logo_path: picture?.publicPath,
-        });
-        if (set) await trx.updateTable('stores').set(set).where('id', '=', scope.storeId).execute();
-        const after = await this.store(scope.storeId, trx);
-        await writeAudit(
-          trx,
-          scope,
-          { action: 'update', entity: 'stores', entityId: scope.storeId, before, after },
-          this.clock.now(),
-        );
-        return after;
-      }),
-    );
+  async updateStore(scope: StoreScope, s: StoreSettings, logo: FileWrite | undefined) {
+    return withStoredFiles(this.db, [logo], async (trx, [picture]) => {
+      await lockRow(trx, this.db.engine, 'stores', 'id', scope.storeId);
+      const before = await this.store(scope.storeId, trx);
+      await updateById(trx, 'stores', scope.storeId, {
+        name: s.name,
+        is_open: flag(s.is_open),
+        opening_time: s.opening_time,
+        closing_time: s.closing_time,
+        phone: s.phone,
+        whatsapp: s.whatsapp,
+        is_delivery_enabled: flag(s.is_delivery_enabled),
+        is_pickup_enabled: flag(s.is_pickup_enabled),
+        is_cod_enabled: flag(s.is_cod_enabled),
+        is_credit_enabled: flag(s.is_credit_enabled),
+        delivery_charge_paise: s.deliveryChargePaise,
+        free_delivery_above_paise: s.freeDeliveryAbovePaise,
+        min_order_paise: s.minOrderPaise,
+        delivery_radius_km: s.delivery_radius_km,
+        logo_path: picture?.publicPath,
+      });
+      const after = await this.store(scope.storeId, trx);
+      await auditUpdate(
+        trx,
+        scope,
+        { entity: 'stores', entityId: scope.storeId, before, after },
+        this.clock.now(),
+      );
+      return after;
+    });
   }
 }
 

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import {
   body,
   choice,
+  component,
   filledText,
   idParams,
   int,
@@ -19,36 +20,45 @@ import { listScope, recordScope, scopedRecord, societyScope } from '../http/scop
 import { Refusal } from '../../lib/refusal.js';
 import { COST_TYPES, type InfoSort, type SocietyInfoRepository } from './repository.js';
 
-export const societySchema = object({
-  id: int,
-  code: str,
-  name: str,
-  reg_number: str,
-  address: str,
-  city: str,
-  rules_regulation: str,
-  maintenance_cost_type: str,
-});
+export const societySchema = component(
+  'Society',
+  object({
+    id: int,
+    code: str,
+    name: str,
+    reg_number: str,
+    address: str,
+    city: str,
+    rules_regulation: str,
+    maintenance_cost_type: str,
+  }),
+);
 
-export const boardMemberSchema = object({
-  id: int,
-  society_id: int,
-  name: str,
-  designation: str,
-  mobile_no: str,
-  position: int,
-});
+export const boardMemberSchema = component(
+  'BoardMember',
+  object({
+    id: int,
+    society_id: int,
+    name: str,
+    designation: str,
+    mobile_no: str,
+    position: int,
+  }),
+);
 
-export const bankSchema = object({
-  id: int,
-  society_id: int,
-  bank_name: str,
-  account_number: str,
-  ifsc_code: str,
-  branch: str,
-  upi_id: nullableStr,
-  position: int,
-});
+export const bankSchema = component(
+  'Bank',
+  object({
+    id: int,
+    society_id: int,
+    bank_name: str,
+    account_number: str,
+    ifsc_code: str,
+    branch: str,
+    upi_id: nullableStr,
+    position: int,
+  }),
+);
 
 const infoList = (resource: string): ListSpec<InfoSort> => ({
   resource,
@@ -197,7 +207,7 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
     },
     async (request, reply) => {
       const scope = societyScope(request, ['committee'], request.body.society_id);
-      return reply.status(201).send(await repo.saveBoardMember(scope, null, boardInput(request.body)));
+      return reply.status(201).send(await repo.addBoardMember(scope, boardInput(request.body)));
     },
   );
   app.put(
@@ -216,7 +226,7 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
         (await repo.boardMember(id))?.society_id,
         boardNotFound(id),
       );
-      return repo.saveBoardMember(scope, id, boardInput(request.body));
+      return repo.updateBoardMember(scope, id, boardInput(request.body));
     },
   );
   app.delete(

@@ -1,5 +1,5 @@
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { keyOfPublicPath, type FileStore } from '../../storage/file_store.js';
+import { isUniqueViolation } from '../database.js';
 import { encodePng, type Rgb } from '../../lib/png.js';
 import { textPdf } from '../../lib/pdf.js';
 import { portrait, productTile, scene, storeLogo, type SceneName } from './pictures.js';
@@ -7,7 +7,7 @@ import { CATALOGUES, STORES } from './stores_data.js';
 
 /**
  * Every file the demo society ships with, by its public path ("storage/..."), with the recipe
- * that makes it. The files are regenerated whenever they are missing, so deleting the storage
+ * that makes it. The files are made again whenever they are missing, so deleting the storage
  * folder is harmless.
  */
 
@@ -202,20 +202,33 @@ function recipes(): Map<string, () => Buffer> {
   return all;
 }
 
-/** Path on disk of a public "storage/..." path. */
-export function diskPath(storageDir: string, publicPath: string): string {
-  return join(storageDir, publicPath.replace(/^storage\//, ''));
+let made: Map<string, Buffer> | null = null;
+
+/** The demo files, made once per process: every server of a test run ships the same ones. */
+function mediaFiles(): Map<string, Buffer> {
+  if (!made) made = new Map([...recipes()].map(([path, make]) => [keyOfPublicPath(path), make()]));
+  return made;
 }
 
-export function writeMissingMedia(storageDir: string): void {
-  for (const [path, make] of recipes()) {
-    const file = diskPath(storageDir, path);
-    if (existsSync(file)) continue;
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, make());
+/**
+ * Stores the demo files the storage lacks. Processes starting together may both find one
+ * missing: the second write of a key fails, and the file is there either way.
+ */
+export async function storeMissingMedia(files: FileStore): Promise<void> {
+  const held = new Set<string>();
+  for await (const key of files.keys()) held.add(key);
+  for (const [key, bytes] of mediaFiles()) {
+    if (held.has(key)) continue;
+    try {
+      await files.put(key, bytes);
+    } catch (error) {
+      if (!isUniqueViolation(error) && (error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
   }
 }
 
-export function fileSize(storageDir: string, publicPath: string): number {
-  return statSync(diskPath(storageDir, publicPath)).size;
+export function mediaSize(publicPath: string): number {
+  const bytes = mediaFiles().get(keyOfPublicPath(publicPath));
+  if (!bytes) throw new Error(`no demo file ${publicPath}`);
+  return bytes.length;
 }

@@ -2,7 +2,7 @@ import { hashMpin, type MpinHash } from '../../domains/auth/mpin.js';
 import type { GeoPoint } from '../../lib/geo.js';
 import { randomDigits } from '../../lib/secrets.js';
 import { DEMO_RESIDENTS } from './demo_residents.js';
-import { DOCUMENTS, GALLERY, fileSize } from './media.js';
+import { DOCUMENTS, GALLERY, mediaSize } from './media.js';
 import { must, nth, type Rows, type SeedTime } from './rows.js';
 
 export type SocietyKey = 'green-valley' | 'lakeview';
@@ -132,12 +132,7 @@ const LOCATIONS: Record<SocietyKey, GeoPoint> = {
   lakeview: { latitude: 19.1197, longitude: 72.9051 },
 };
 
-export function seedPeople(
-  rows: Rows,
-  time: SeedTime,
-  storageDir: string,
-  mpins: ReadonlyMap<string, MpinHash>,
-): SeededPeople {
+export function seedPeople(rows: Rows, time: SeedTime, mpins: ReadonlyMap<string, MpinHash>): SeededPeople {
   const societies = {
     'green-valley': rows.insert('societies', {
       code: 'GVR',
@@ -299,7 +294,7 @@ export function seedPeople(
         society_id: societies[key],
         name: d.name,
         file_path: d.path,
-        file_size_bytes: fileSize(storageDir, d.path),
+        file_size_bytes: mediaSize(d.path),
         position,
       }),
     );

@@ -3,7 +3,8 @@ import type { Db, Executor } from '../database.js';
 import { lockForStartup } from '../migrations.js';
 import { seedCommunity } from './community.js';
 import { seedDeposits } from './maintenance.js';
-import { writeMissingMedia } from './media.js';
+import type { FileStore } from '../../storage/file_store.js';
+import { storeMissingMedia } from './media.js';
 import { residentMpins, seedPeople } from './people.js';
 import { Rows, SeedTime } from './rows.js';
 import { seedServices } from './services.js';
@@ -11,7 +12,8 @@ import { seedStores } from './stores.js';
 
 export interface SeedOptions {
   clock: Clock;
-  storageDir: string;
+  /** Where the demo files go. */
+  files: FileStore;
   demoMpin: string | null;
 }
 
@@ -20,7 +22,7 @@ export interface SeedOptions {
  * restore missing files. Processes starting together on one PostgreSQL database seed it once.
  */
 export async function seedDemoIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
-  writeMissingMedia(options.storageDir);
+  await storeMissingMedia(options.files);
   if (!(await isEmpty(db.kysely))) return false;
   const mpins = await residentMpins(options.demoMpin);
   return db.transaction(async (trx) => {
@@ -28,7 +30,7 @@ export async function seedDemoIfEmpty(db: Db, options: SeedOptions): Promise<boo
     if (!(await isEmpty(trx))) return false;
     const time = new SeedTime(options.clock.now());
     const rows = new Rows();
-    const people = seedPeople(rows, time, options.storageDir, mpins);
+    const people = seedPeople(rows, time, mpins);
     seedDeposits(rows, time, people);
     seedCommunity(rows, time, people);
     seedStores(rows, time, people);

@@ -62,6 +62,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     {
       config: publicRoute,
       schema: {
+        summary: 'Say whether a mobile number is registered and has an MPIN',
         body: body({ mobile_no: mobileNumber }),
         response: answer(undefined, { has_mpin: bool, user_name: str }),
       },
@@ -87,7 +88,14 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
 
   app.post(
     '/auth/send-otp',
-    { config: publicRoute, schema: { body: body({ mobile_no: mobileNumber }), response: answer() } },
+    {
+      config: publicRoute,
+      schema: {
+        summary: 'Send a one-time sign-in code by SMS',
+        body: body({ mobile_no: mobileNumber }),
+        response: answer(),
+      },
+    },
     async (request) => {
       const mobile = request.body.mobile_no;
       await registeredUser(mobile);
@@ -104,6 +112,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     {
       config: publicRoute,
       schema: {
+        summary: 'Check the SMS code',
         body: body({ mobile_no: mobileNumber, otp: fourDigits }),
         response: answer(undefined, { verification_token: str }),
       },
@@ -125,6 +134,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     {
       config: publicRoute,
       schema: {
+        summary: 'Choose an MPIN and sign in',
         body: body(
           {
             mobile_no: mobileNumber,
@@ -160,7 +170,11 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     '/auth/verify-mpin',
     {
       config: publicRoute,
-      schema: { body: body({ mobile_no: mobileNumber, mpin: fourDigits }), response: signedIn },
+      schema: {
+        summary: 'Sign in with the MPIN',
+        body: body({ mobile_no: mobileNumber, mpin: fourDigits }),
+        response: signedIn,
+      },
     },
     async (request) => {
       const { mobile_no: mobile, mpin } = request.body;
@@ -193,7 +207,13 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
 
   app.post(
     '/auth/switch-society',
-    { schema: { body: body({ society_id: positiveId }), response: answer(undefined, { user: userSchema }) } },
+    {
+      schema: {
+        summary: "Switch to another of the resident's societies",
+        body: body({ society_id: positiveId }),
+        response: answer(undefined, { user: userSchema }),
+      },
+    },
     async (request) => {
       const { userId } = residentOf(request);
       const societyId = request.body.society_id;
@@ -211,7 +231,13 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
 
   app.post(
     '/auth/update-email',
-    { schema: { body: body({ email: text(254) }), response: answer(undefined, { user: userSchema }) } },
+    {
+      schema: {
+        summary: "Change the resident's email address",
+        body: body({ email: text(254) }),
+        response: answer(undefined, { user: userSchema }),
+      },
+    },
     async (request) => {
       const { userId } = residentOf(request);
       const email = request.body.email.trim();

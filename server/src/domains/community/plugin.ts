@@ -3,7 +3,19 @@ import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { formatDateTime } from '../../lib/time.js';
 import { residentOf } from '../../http/resident.js';
-import { answer, arrayOf, body, choice, filledText, int, num, object, str, text } from '../../http/schema.js';
+import {
+  answer,
+  arrayOf,
+  body,
+  choice,
+  component,
+  filledText,
+  int,
+  num,
+  object,
+  str,
+  text,
+} from '../../http/schema.js';
 import type { MaintenanceAccounts } from '../maintenance/accounts.js';
 import {
   NOTICE_BOARD_LIMIT,
@@ -18,58 +30,74 @@ export interface CommunityPluginOptions {
   clock: Clock;
 }
 
-const announcementSchema = object({ id: int, title: str, description: str, created_at: str });
-const postSchema = object({
-  id: int,
-  code: str,
-  title: str,
-  content: str,
-  intent: int,
-  author_name: str,
-  created_at: str,
-});
+const announcementSchema = component(
+  'Notice',
+  object({ id: int, title: str, description: str, created_at: str }),
+);
+const postSchema = component(
+  'FeedPost',
+  object({
+    id: int,
+    code: str,
+    title: str,
+    content: str,
+    intent: int,
+    author_name: str,
+    created_at: str,
+  }),
+);
 
-const dashboardSchema = object({
-  society: object({ id: int, name: str, code: str, city: str }),
-  finances: object({ society_fund: num, expenses: num, balance: num }),
-  maintenance: object({ total_due: num, total_paid: num, monthly_rate: num, unpaid_months_count: int }),
-  announcements: arrayOf(announcementSchema),
-});
+const dashboardSchema = component(
+  'SocietyDashboard',
+  object({
+    society: object({ id: int, name: str, code: str, city: str }),
+    finances: object({ society_fund: num, expenses: num, balance: num }),
+    maintenance: object({ total_due: num, total_paid: num, monthly_rate: num, unpaid_months_count: int }),
+    announcements: arrayOf(announcementSchema),
+  }),
+);
 
-const expenseSchema = object({
-  id: int,
-  purpose: str,
-  description: str,
-  amount: num,
-  file_name: str,
-  created_at: str,
-});
+const expenseSchema = component(
+  'SocietyExpense',
+  object({
+    id: int,
+    purpose: str,
+    description: str,
+    amount: num,
+    file_name: str,
+    created_at: str,
+  }),
+);
 
 export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> = async (
   app,
   { repo, accounts, clock },
 ) => {
-  app.get('/community/dashboard', { schema: { response: answer(dashboardSchema) } }, async (request) => {
-    const resident = residentOf(request);
-    const s = await repo.summary(resident.societyId, clock.now());
-    return {
-      success: true,
-      data: {
-        society: { id: s.id, name: s.name, code: s.code, city: s.city },
-        finances: {
-          society_fund: toRupees(s.fund_paise),
-          expenses: toRupees(s.expenses_paise),
-          balance: toRupees(s.fund_paise - s.expenses_paise),
+  app.get(
+    '/community/dashboard',
+    { schema: { summary: 'Read the society dashboard', response: answer(dashboardSchema) } },
+    async (request) => {
+      const resident = residentOf(request);
+      const s = await repo.summary(resident.societyId, clock.now());
+      return {
+        success: true,
+        data: {
+          society: { id: s.id, name: s.name, code: s.code, city: s.city },
+          finances: {
+            society_fund: toRupees(s.fund_paise),
+            expenses: toRupees(s.expenses_paise),
+            balance: toRupees(s.fund_paise - s.expenses_paise),
+          },
+          maintenance: await accounts.summary(resident.flatId),
+          announcements: s.announcements.map(announcementJson),
         },
-        maintenance: await accounts.summary(resident.flatId),
-        announcements: s.announcements.map(announcementJson),
-      },
-    };
-  });
+      };
+    },
+  );
 
   app.get(
     '/community/expenses',
-    { schema: { response: answer(arrayOf(expenseSchema)) } },
+    { schema: { summary: "List the society's expenses", response: answer(arrayOf(expenseSchema)) } },
     async (request) => {
       const rows = await repo.expenses(residentOf(request).societyId);
       return {
@@ -88,7 +116,7 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
 
   app.get(
     '/community/announcements',
-    { schema: { response: answer(arrayOf(announcementSchema)) } },
+    { schema: { summary: "List the society's notices", response: answer(arrayOf(announcementSchema)) } },
     async (request) => {
       return {
         success: true,
@@ -99,14 +127,19 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
     },
   );
 
-  app.get('/community/posts', { schema: { response: answer(arrayOf(postSchema)) } }, async (request) => {
-    return { success: true, data: (await repo.posts(residentOf(request).societyId)).map(postJson) };
-  });
+  app.get(
+    '/community/posts',
+    { schema: { summary: 'Read the community feed', response: answer(arrayOf(postSchema)) } },
+    async (request) => {
+      return { success: true, data: (await repo.posts(residentOf(request).societyId)).map(postJson) };
+    },
+  );
 
   app.post(
     '/community/posts',
     {
       schema: {
+        summary: 'Post to the community feed',
         body: body(
           {
             title: text(150),

@@ -5,6 +5,7 @@ const STATUS_TEXT = ['Pending', 'In Progress', 'Resolved'] as const;
 
 export const complaintsPlugin = threadedCasePlugin({
   path: '/community/complaints',
+  what: 'complaint',
   notFound: 'This complaint was not found among yours.',
   opened: (code) => `Complaint ${code} registered. Our executive will look into it promptly.`,
   replied: 'Your note was added to the complaint.',

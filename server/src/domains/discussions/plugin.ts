@@ -3,7 +3,18 @@ import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { formatDateTime } from '../../lib/time.js';
 import { residentOf } from '../../http/resident.js';
-import { answer, arrayOf, body, bool, filledText, idParams, int, object, str } from '../../http/schema.js';
+import {
+  answer,
+  arrayOf,
+  body,
+  bool,
+  component,
+  filledText,
+  idParams,
+  int,
+  object,
+  str,
+} from '../../http/schema.js';
 import type { DiscussionRow, DiscussionsRepository } from './repository.js';
 
 export interface DiscussionsPluginOptions {
@@ -12,11 +23,14 @@ export interface DiscussionsPluginOptions {
 }
 
 const fields = { id: int, title: str, content: str, author_name: str, threads_count: int, created_at: str };
-const listItem = object(fields);
-const detail = object({
-  ...fields,
-  threads: arrayOf(object({ id: int, author_name: str, content: str, created_at: str, is_me: bool })),
-});
+const listItem = component('Discussion', object(fields));
+const detail = component(
+  'DiscussionDetail',
+  object({
+    ...fields,
+    threads: arrayOf(object({ id: int, author_name: str, content: str, created_at: str, is_me: bool })),
+  }),
+);
 
 export const discussionsPlugin: FastifyPluginAsyncTypebox<DiscussionsPluginOptions> = async (
   app,
@@ -28,14 +42,19 @@ export const discussionsPlugin: FastifyPluginAsyncTypebox<DiscussionsPluginOptio
     return topic;
   }
 
-  app.get('/community/discussions', { schema: { response: answer(arrayOf(listItem)) } }, async (request) => {
-    return { success: true, data: (await repo.list(residentOf(request).societyId)).map(topicJson) };
-  });
+  app.get(
+    '/community/discussions',
+    { schema: { summary: 'List the discussions', response: answer(arrayOf(listItem)) } },
+    async (request) => {
+      return { success: true, data: (await repo.list(residentOf(request).societyId)).map(topicJson) };
+    },
+  );
 
   app.post(
     '/community/discussions',
     {
       schema: {
+        summary: 'Start a discussion',
         body: body({ title: filledText(150), content: filledText(5000) }),
         response: answer(object({ id: int })),
       },
@@ -55,7 +74,9 @@ export const discussionsPlugin: FastifyPluginAsyncTypebox<DiscussionsPluginOptio
 
   app.get(
     '/community/discussions/:id',
-    { schema: { params: idParams, response: answer(detail) } },
+    {
+      schema: { summary: 'Read a discussion with its comments', params: idParams, response: answer(detail) },
+    },
     async (request) => {
       const resident = residentOf(request);
       const topic = await ownTopic(resident.societyId, request.params.id);
@@ -74,6 +95,7 @@ export const discussionsPlugin: FastifyPluginAsyncTypebox<DiscussionsPluginOptio
     '/community/discussions/:id/reply',
     {
       schema: {
+        summary: 'Comment on a discussion',
         params: idParams,
         body: body({ content: filledText(2000) }),
         response: answer(object({ id: int })),

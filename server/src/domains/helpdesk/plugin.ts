@@ -6,6 +6,7 @@ const STATUS_LABEL = ['Open', 'Resolved', 'In Progress'] as const;
 
 export const helpdeskPlugin = threadedCasePlugin({
   path: '/community/supports',
+  what: 'helpdesk ticket',
   notFound: 'This ticket was not found among yours.',
   opened: (code) => `Ticket ${code} created. The society office will reply here.`,
   replied: 'Message sent.',

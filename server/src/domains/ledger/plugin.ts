@@ -24,6 +24,7 @@ export const ledgerPlugin: FastifyPluginAsyncTypebox<LedgerPluginOptions> = asyn
     {
       config: { public: true },
       schema: {
+        summary: "Read a society's audit chain head and its signed monthly checkpoints (no sign-in)",
         params: Type.Object({ code: matching('^[A-Za-z0-9_-]{1,32}$', "a society's code") }),
         response: answer(publishedSchema),
       },
@@ -44,6 +45,7 @@ export const ledgerPlugin: FastifyPluginAsyncTypebox<LedgerPluginOptions> = asyn
     '/ledger/links',
     {
       schema: {
+        summary: "Read the links of the society's audit chain: numbers and hashes, not content",
         querystring: pageQuery,
         response: answer(object({ society: object({ code: str, name: str }), links: arrayOf(linkSchema) })),
       },

@@ -11,7 +11,13 @@ import {
   type Period,
 } from '../../lib/time.js';
 import { isUniqueViolation, type Executor } from '../../db/database.js';
-import { allocate, settle, type Allocation, type Charge, type ChargeState } from './allocation.js';
+import {
+  allocate,
+  settle,
+  type Allocation,
+  type Charge,
+  type ChargeState,
+} from '../../core/dues_allocation.js';
 import type { FlatAccountRow, MaintenanceRepository } from './repository.js';
 
 interface LoadedAccount {

@@ -5,7 +5,19 @@ import { MAX_PAYMENT_PAISE, toPaise, toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { istParts } from '../../lib/time.js';
 import { residentOf } from '../../http/resident.js';
-import { answer, arrayOf, body, bool, int, matching, nullable, num, object, str } from '../../http/schema.js';
+import {
+  answer,
+  arrayOf,
+  body,
+  bool,
+  component,
+  int,
+  matching,
+  nullable,
+  num,
+  object,
+  str,
+} from '../../http/schema.js';
 import type { MaintenanceAccounts } from './accounts.js';
 import type { MaintenanceRepository } from './repository.js';
 
@@ -21,66 +33,86 @@ const amountField = Type.Number({
   description: 'an amount in rupees above 0 and at most 10,00,000',
 });
 
-const allocationSchema = object({
-  cleared_months: arrayOf(object({ month: str, amount: num })),
-  partial_month: nullable(object({ month: str, allocated: num, remaining_due: num })),
-  unallocated_excess: num,
-});
+const allocationSchema = component(
+  'Allocation',
+  object({
+    cleared_months: arrayOf(object({ month: str, amount: num })),
+    partial_month: nullable(object({ month: str, allocated: num, remaining_due: num })),
+    unallocated_excess: num,
+  }),
+);
 
-const duesSchema = object({
-  grand_total_due: num,
-  grand_total_paid: num,
-  monthly_rate: num,
-  unpaid_months_count: int,
-  opening_due: num,
-  paid_towards_previous: num,
-  net_previous_due: num,
-  breakdown: arrayOf(
-    object({
-      year: int,
-      month: int,
-      month_name: str,
-      full_month_name: str,
-      charge: num,
-      paid: num,
-      due: num,
-      status: str,
-    }),
-  ),
-});
+const duesSchema = component(
+  'Dues',
+  object({
+    grand_total_due: num,
+    grand_total_paid: num,
+    monthly_rate: num,
+    unpaid_months_count: int,
+    opening_due: num,
+    paid_towards_previous: num,
+    net_previous_due: num,
+    breakdown: arrayOf(
+      object({
+        year: int,
+        month: int,
+        month_name: str,
+        full_month_name: str,
+        charge: num,
+        paid: num,
+        due: num,
+        status: str,
+      }),
+    ),
+  }),
+);
 
-const statementSchema = object({
-  total_debit: num,
-  total_credit: num,
-  net_due: num,
-  ledger: arrayOf(
-    object({ date: str, description: str, debit: num, credit: num, running_due: num, tag: str }),
-  ),
-});
+const statementSchema = component(
+  'AccountStatement',
+  object({
+    total_debit: num,
+    total_credit: num,
+    net_due: num,
+    ledger: arrayOf(
+      object({ date: str, description: str, debit: num, credit: num, running_due: num, tag: str }),
+    ),
+  }),
+);
 
-const upiSchema = object({
-  has_bank: bool,
-  upi_id: str,
-  society_name: str,
-  amount: num,
-  txn_ref: str,
-  upi_url: str,
-  qr_code_url: str,
-});
+const upiSchema = component(
+  'UpiPayment',
+  object({
+    has_bank: bool,
+    upi_id: str,
+    society_name: str,
+    amount: num,
+    txn_ref: str,
+    upi_url: str,
+    qr_code_url: str,
+  }),
+);
 
 export const maintenancePlugin: FastifyPluginAsyncTypebox<MaintenancePluginOptions> = async (
   app,
   { accounts, repo, clock },
 ) => {
-  app.get('/community/maintenance', { schema: { response: answer(duesSchema) } }, async (request) => {
-    return { success: true, data: await accounts.dues(residentOf(request).flatId) };
-  });
+  app.get(
+    '/community/maintenance',
+    { schema: { summary: "Read the flat's maintenance dues", response: answer(duesSchema) } },
+    async (request) => {
+      return { success: true, data: await accounts.dues(residentOf(request).flatId) };
+    },
+  );
 
   app.post(
     '/community/maintenance/preview-allocation',
     {
       config: { lookup: true },
-      schema: { body: body({ amount: amountField }), response: answer(allocationSchema) },
+      schema: {
+        summary: 'Show how a payment would settle the dues',
+        body: body({ amount: amountField }),
+        response: answer(allocationSchema),
+      },
     },
     async (request) => {
       const amount = paiseOf(request.body.amount);
@@ -92,6 +124,7 @@ export const maintenancePlugin: FastifyPluginAsyncTypebox<MaintenancePluginOptio
     '/community/maintenance/deposit',
     {
       schema: {
+        summary: 'Report a maintenance payment',
         body: body({
           amount: amountField,
           transaction_id: matching(
@@ -126,6 +159,7 @@ export const maintenancePlugin: FastifyPluginAsyncTypebox<MaintenancePluginOptio
     '/community/maintenance/upi-payload',
     {
       schema: {
+        summary: 'Make the UPI payment link for an amount',
         querystring: body({
           amount: matching('^[0-9]{1,7}(\\.[0-9]+)?$', 'an amount in rupees such as 1500.0'),
         }),
@@ -160,7 +194,7 @@ export const maintenancePlugin: FastifyPluginAsyncTypebox<MaintenancePluginOptio
 
   app.get(
     '/community/account-statement',
-    { schema: { response: answer(statementSchema) } },
+    { schema: { summary: "Read the flat's account statement", response: answer(statementSchema) } },
     async (request) => {
       return { success: true, data: await accounts.statement(residentOf(request).flatId) };
     },

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { paidPaise } from '../../core/flat_balance.js';
 import { lockRow, type Db, type Executor } from '../../db/database.js';
 import { prepare } from '../../db/prepared.js';
 import type { CacheSpace, ReadCache } from '../../db/read_cache.js';
@@ -142,10 +143,7 @@ function prepareQueries({ kysely: k, engine }: Db) {
           'r.cost_paise as rate_paise',
           's.code as society_code',
           's.name as society_name',
-          sql<number>`(SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = f.id)
-            - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.flat_id = f.id)`.as(
-            'paid_paise',
-          ),
+          paidPaise('f').as('paid_paise'),
           sql<string | null>`(SELECT ${concat}(c.period || ':' || c.amount_paise, ',' ORDER BY c.period)
              FROM maintenance_charges c WHERE c.flat_id = f.id)`.as('charges_text'),
         ])

@@ -8,10 +8,11 @@ import {
   arrayOf,
   body,
   bool,
+  component,
   idParams,
   int,
-  nullableStr,
   matching,
+  nullableStr,
   num,
   object,
   str,
@@ -35,11 +36,14 @@ const pollFields = {
   user_vote: nullableStr,
 };
 
-const detail = object({
-  ...pollFields,
-  total_votes: int,
-  options: arrayOf(object({ id: int, text: str, vote_count: int, percentage: num })),
-});
+const detail = component(
+  'PollDetail',
+  object({
+    ...pollFields,
+    total_votes: int,
+    options: arrayOf(object({ id: int, text: str, vote_count: int, percentage: num })),
+  }),
+);
 
 export const pollsPlugin: FastifyPluginAsyncTypebox<PollsPluginOptions> = async (app, { repo, clock }) => {
   function pollJson(p: PollRow) {
@@ -59,7 +63,7 @@ export const pollsPlugin: FastifyPluginAsyncTypebox<PollsPluginOptions> = async 
 
   app.get(
     '/community/polls',
-    { schema: { response: answer(arrayOf(object(pollFields))) } },
+    { schema: { summary: "List the society's polls", response: answer(arrayOf(object(pollFields))) } },
     async (request) => {
       const resident = residentOf(request);
       return { success: true, data: (await repo.list(resident.societyId, resident.userId)).map(pollJson) };
@@ -68,7 +72,7 @@ export const pollsPlugin: FastifyPluginAsyncTypebox<PollsPluginOptions> = async 
 
   app.get(
     '/community/polls/:id',
-    { schema: { params: idParams, response: answer(detail) } },
+    { schema: { summary: 'Read a poll with its results', params: idParams, response: answer(detail) } },
     async (request) => {
       const resident = residentOf(request);
       const poll = await repo.find(resident.societyId, resident.userId, Number(request.params.id));
@@ -95,6 +99,7 @@ export const pollsPlugin: FastifyPluginAsyncTypebox<PollsPluginOptions> = async 
     '/community/polls/:id/vote',
     {
       schema: {
+        summary: 'Vote in a poll',
         params: idParams,
         body: body({
           poll_result: matching('^[1-9][0-9]{0,8}$', 'an option of this poll'),

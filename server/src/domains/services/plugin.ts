@@ -11,6 +11,7 @@ import {
   body,
   bool,
   choice,
+  component,
   filledText,
   idParams,
   int,
@@ -34,32 +35,35 @@ export interface ServicesPluginOptions {
 const RELATIONS = ['Spouse', 'Son', 'Daughter', 'Father', 'Mother', 'Brother', 'Sister', 'Other'] as const;
 const RADII = ['society', 'all', '1', '3', '5', '10', '25'] as const;
 
-const providerSchema = object({
-  id: int,
-  name: str,
-  provider_name: str,
-  photo_url: str,
-  is_family_member: bool,
-  relation_label: str,
-  member_relation: str,
-  family_member_name: nullableStr,
-  society_id: int,
-  society_name: str,
-  flat_no: str,
-  contact_number: str,
-  whatsapp_number: str,
-  email_address: str,
-  experience_years: int,
-  charges_info: str,
-  availability_hours: str,
-  bio: str,
-  distance_km: num,
-  latitude: num,
-  longitude: num,
-  status: str,
-  admin_remarks: nullableStr,
-  services: arrayOf(object({ id: int, name: str })),
-});
+const providerSchema = component(
+  'ServiceProvider',
+  object({
+    id: int,
+    name: str,
+    provider_name: str,
+    photo_url: str,
+    is_family_member: bool,
+    relation_label: str,
+    member_relation: str,
+    family_member_name: nullableStr,
+    society_id: int,
+    society_name: str,
+    flat_no: str,
+    contact_number: str,
+    whatsapp_number: str,
+    email_address: str,
+    experience_years: int,
+    charges_info: str,
+    availability_hours: str,
+    bio: str,
+    distance_km: num,
+    latitude: num,
+    longitude: num,
+    status: str,
+    admin_remarks: nullableStr,
+    services: arrayOf(object({ id: int, name: str })),
+  }),
+);
 
 const phone = matching('^\\s*\\+?[0-9][0-9 -]{8,17}[0-9]\\s*$', 'a phone number of 10 to 13 digits');
 
@@ -81,7 +85,12 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
 
   app.get(
     '/services/categories',
-    { schema: { response: answer(arrayOf(object({ id: int, name: str }))) } },
+    {
+      schema: {
+        summary: 'List the service categories',
+        response: answer(arrayOf(object({ id: int, name: str }))),
+      },
+    },
     async () => {
       return { success: true, data: await repo.categories() };
     },
@@ -91,6 +100,7 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
     '/services/providers',
     {
       schema: {
+        summary: 'List service providers',
         querystring: body(
           {
             service_id: matching('^[1-9][0-9]{0,8}$', 'a service category id'),
@@ -123,7 +133,12 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
 
   app.get(
     '/services/my-providers',
-    { schema: { response: answer(arrayOf(providerSchema)) } },
+    {
+      schema: {
+        summary: "List the resident's own service listings",
+        response: answer(arrayOf(providerSchema)),
+      },
+    },
     async (request) => {
       const resident = residentOf(request);
       return {
@@ -141,6 +156,7 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
     '/services/register-provider',
     {
       schema: {
+        summary: 'Offer a service listing',
         body: body(
           {
             society_id: positiveId,
@@ -240,7 +256,13 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
 
   app.post(
     '/services/delete-provider/:id',
-    { schema: { params: idParams, response: answer() } },
+    {
+      schema: {
+        summary: "Remove one of the resident's service listings",
+        params: idParams,
+        response: answer(),
+      },
+    },
     async (request) => {
       const { userId } = residentOf(request);
       if (!(await repo.deleteOwn(userId, Number(request.params.id)))) {

@@ -10,6 +10,7 @@ import {
   arrayOf,
   body,
   choice,
+  component,
   idParams,
   int,
   matching,
@@ -40,38 +41,42 @@ export interface StoresPluginOptions {
 const DEFAULT_RADIUS_KM = 15;
 const MAX_ORDER_LINES = 50;
 
-const khataSchema = object({
-  total_outstanding_due: num,
-  stores: arrayOf(
-    object({
-      store_id: int,
-      store_name: str,
-      store_phone: str,
-      credit_limit: num,
-      current_due: num,
-      available_credit: num,
-      status: str,
-    }),
-  ),
-  recent_transactions: arrayOf(
-    object({
-      id: int,
-      store_name: str,
-      type: str,
-      amount: num,
-      balance_after: num,
-      payment_mode: str,
-      remarks: str,
-      created_at: str,
-    }),
-  ),
-});
+const khataSchema = component(
+  'Khata',
+  object({
+    total_outstanding_due: num,
+    stores: arrayOf(
+      object({
+        store_id: int,
+        store_name: str,
+        store_phone: str,
+        credit_limit: num,
+        current_due: num,
+        available_credit: num,
+        status: str,
+      }),
+    ),
+    recent_transactions: arrayOf(
+      object({
+        id: int,
+        store_name: str,
+        type: str,
+        amount: num,
+        balance_after: num,
+        payment_mode: str,
+        remarks: str,
+        created_at: str,
+      }),
+    ),
+  }),
+);
 
 export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = async (app, { repo, clock }) => {
   app.get(
     '/stores',
     {
       schema: {
+        summary: 'List the stores that serve the society',
         querystring: body(
           {
             radius: matching('^[0-9]{1,4}(\\.[0-9]+)?$', 'a distance in kilometres such as 15.0'),
@@ -104,6 +109,7 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
     '/stores/:id/catalog',
     {
       schema: {
+        summary: "Read a store's catalogue",
         params: idParams,
         querystring: body({ category_id: matching('^[1-9][0-9]{0,8}$', 'a category id') }, ['category_id']),
         response: answer(
@@ -136,6 +142,7 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
     '/stores/orders/checkout',
     {
       schema: {
+        summary: 'Place an order',
         body: body(
           {
             store_id: positiveId,
@@ -208,7 +215,7 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
 
   app.get(
     '/stores/orders/my-orders',
-    { schema: { response: answer(arrayOf(orderSchema)) } },
+    { schema: { summary: "List the resident's orders", response: answer(arrayOf(orderSchema)) } },
     async (request) => {
       const { userId } = residentOf(request);
       const itemsByOrder = new Map<number, OrderItemRow[]>();
@@ -224,35 +231,39 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
     },
   );
 
-  app.get('/stores/my-khata', { schema: { response: answer(khataSchema) } }, async (request) => {
-    const { userId } = residentOf(request);
-    const accounts = await repo.creditAccounts(userId);
-    return {
-      success: true,
-      data: {
-        total_outstanding_due: toRupees(accounts.reduce((sum, a) => sum + a.current_due_paise, 0)),
-        stores: accounts.map((a) => ({
-          store_id: a.store_id,
-          store_name: a.store_name,
-          store_phone: a.store_phone,
-          credit_limit: toRupees(a.credit_limit_paise),
-          current_due: toRupees(a.current_due_paise),
-          available_credit: toRupees(Math.max(0, a.credit_limit_paise - a.current_due_paise)),
-          status: a.status,
-        })),
-        recent_transactions: (await repo.creditTransactions(userId)).map((t) => ({
-          id: t.id,
-          store_name: t.store_name,
-          type: t.type,
-          amount: toRupees(t.amount_paise),
-          balance_after: toRupees(t.balance_after_paise),
-          payment_mode: t.payment_mode,
-          remarks: t.remarks,
-          created_at: formatDateTime(t.created_at),
-        })),
-      },
-    };
-  });
+  app.get(
+    '/stores/my-khata',
+    { schema: { summary: "Read the resident's store credit (khata)", response: answer(khataSchema) } },
+    async (request) => {
+      const { userId } = residentOf(request);
+      const accounts = await repo.creditAccounts(userId);
+      return {
+        success: true,
+        data: {
+          total_outstanding_due: toRupees(accounts.reduce((sum, a) => sum + a.current_due_paise, 0)),
+          stores: accounts.map((a) => ({
+            store_id: a.store_id,
+            store_name: a.store_name,
+            store_phone: a.store_phone,
+            credit_limit: toRupees(a.credit_limit_paise),
+            current_due: toRupees(a.current_due_paise),
+            available_credit: toRupees(Math.max(0, a.credit_limit_paise - a.current_due_paise)),
+            status: a.status,
+          })),
+          recent_transactions: (await repo.creditTransactions(userId)).map((t) => ({
+            id: t.id,
+            store_name: t.store_name,
+            type: t.type,
+            amount: toRupees(t.amount_paise),
+            balance_after: toRupees(t.balance_after_paise),
+            payment_mode: t.payment_mode,
+            remarks: t.remarks,
+            created_at: formatDateTime(t.created_at),
+          })),
+        },
+      };
+    },
+  );
 };
 
 /** The same product twice in one order is one line with the quantities added. */

@@ -3,72 +3,94 @@ import { haversineKm, roundKm, type GeoPoint } from '../../lib/geo.js';
 import { toRupees } from '../../lib/money.js';
 import { formatDateTime } from '../../lib/time.js';
 import { absoluteUrl } from '../../http/public_url.js';
-import { arrayOf, bool, int, nullableInt, nullableStr, num, object, str } from '../../http/schema.js';
+import {
+  arrayOf,
+  bool,
+  component,
+  int,
+  nullableInt,
+  nullableStr,
+  num,
+  object,
+  str,
+} from '../../http/schema.js';
 import { availableCreditPaise } from './pricing.js';
 import type { OrderItemRow, OrderRow, ProductRow, StoreRow } from './repository.js';
 
-export const storeSchema = object({
-  id: int,
-  name: str,
-  store_type: str,
-  owner_name: str,
-  phone: str,
-  whatsapp: str,
-  address: str,
-  logo_url: str,
-  distance_km: num,
-  can_deliver: bool,
-  is_delivery_enabled: bool,
-  delivery_charge: num,
-  free_delivery_above: num,
-  min_order_amount: num,
-  is_pickup_enabled: bool,
-  is_credit_enabled: bool,
-  is_cod_enabled: bool,
-  is_online_pay_enabled: bool,
-  credit_eligible: bool,
-  available_credit: num,
-  current_due: num,
-  opening_time: str,
-  closing_time: str,
-});
+export const storeSchema = component(
+  'NearbyStore',
+  object({
+    id: int,
+    name: str,
+    store_type: str,
+    owner_name: str,
+    phone: str,
+    whatsapp: str,
+    address: str,
+    logo_url: str,
+    distance_km: num,
+    can_deliver: bool,
+    is_delivery_enabled: bool,
+    delivery_charge: num,
+    free_delivery_above: num,
+    min_order_amount: num,
+    is_pickup_enabled: bool,
+    is_credit_enabled: bool,
+    is_cod_enabled: bool,
+    is_online_pay_enabled: bool,
+    credit_eligible: bool,
+    available_credit: num,
+    current_due: num,
+    opening_time: str,
+    closing_time: str,
+  }),
+);
 
-export const productSchema = object({
-  id: int,
-  category_id: nullableInt,
-  name: str,
-  brand: str,
-  unit: str,
-  pack_size: str,
-  mrp: num,
-  selling_price: num,
-  discount_pct: int,
-  stock_quantity: int,
-  is_in_stock: bool,
-  gst_rate: num,
-  is_prescription_required: bool,
-  image_url: str,
-});
+export const productSchema = component(
+  'CatalogueProduct',
+  object({
+    id: int,
+    category_id: nullableInt,
+    name: str,
+    brand: str,
+    unit: str,
+    pack_size: str,
+    mrp: num,
+    selling_price: num,
+    discount_pct: int,
+    stock_quantity: int,
+    is_in_stock: bool,
+    gst_rate: num,
+    is_prescription_required: bool,
+    image_url: str,
+  }),
+);
 
-export const categorySchema = object({ id: int, name: str, icon: nullableStr });
+export const categorySchema = component(
+  'CatalogueCategory',
+  object({ id: int, name: str, icon: nullableStr }),
+);
 
-export const orderSchema = object({
-  id: int,
-  order_number: str,
-  store_name: str,
-  store_phone: str,
-  delivery_type: str,
-  delivery_address: str,
-  payment_method: str,
-  payment_status: str,
-  order_status: str,
-  items_total: num,
-  delivery_fee: num,
-  grand_total: num,
-  items_count: int,
-  created_at: str,
-  items: arrayOf(object({ product_name: str, quantity: int, unit_price: num, subtotal: num })),
-});
+export const orderSchema = component(
+  'MyOrder',
+  object({
+    id: int,
+    order_number: str,
+    store_name: str,
+    store_phone: str,
+    delivery_type: str,
+    delivery_address: str,
+    payment_method: str,
+    payment_status: str,
+    order_status: str,
+    items_total: num,
+    delivery_fee: num,
+    grand_total: num,
+    items_count: int,
+    created_at: str,
+    items: arrayOf(object({ product_name: str, quantity: int, unit_price: num, subtotal: num })),
+  }),
+);
 
 export function distanceKm(store: StoreRow, from: GeoPoint): number {
   return roundKm(haversineKm(from, store));

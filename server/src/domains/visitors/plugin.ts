@@ -2,28 +2,32 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatDateTime, istTime } from '../../lib/time.js';
 import { absoluteUrl } from '../../http/public_url.js';
 import { residentOf } from '../../http/resident.js';
-import { answer, arrayOf, body, int, matching, object, str } from '../../http/schema.js';
+import { answer, arrayOf, body, component, int, matching, object, str } from '../../http/schema.js';
 import type { VisitorsRepository } from './repository.js';
 
 export interface VisitorsPluginOptions {
   repo: VisitorsRepository;
 }
 
-const visitorSchema = object({
-  id: int,
-  name: str,
-  mobile_number: str,
-  purpose: str,
-  content: str,
-  image: str,
-  visited_on: str,
-});
+const visitorSchema = component(
+  'FlatVisitor',
+  object({
+    id: int,
+    name: str,
+    mobile_number: str,
+    purpose: str,
+    content: str,
+    image: str,
+    visited_on: str,
+  }),
+);
 
 export const visitorsPlugin: FastifyPluginAsyncTypebox<VisitorsPluginOptions> = async (app, { repo }) => {
   app.get(
     '/community/visitors',
     {
       schema: {
+        summary: "List the flat's visitors",
         querystring: body({
           month: matching('^(?:[1-9]|1[0-2])$', 'a month from 1 to 12'),
           year: matching('^(?:19|20|21)[0-9]{2}$', 'a four-digit year'),

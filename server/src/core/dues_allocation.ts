@@ -1,4 +1,4 @@
-import { periodLabel, type Period } from '../../lib/time.js';
+import { periodLabel, type Period } from '../lib/time.js';
 
 /**
  * First-in-first-out allocation of money over what a flat owes: the opening (carried-forward)

@@ -12,6 +12,9 @@ export interface Answer {
   body: Record<string, unknown>;
 }
 
+/** The rest of the start-up banner, which a test need not show; anything else on stderr is shown. */
+const BANNER_LINE = /^(API base URL|Operator console|Database|Files|Demo|Metrics| {2})/;
+
 /** A backend started as `npm start` starts it, on a port of its own, until it is stopped. */
 export class BackendProcess {
   private constructor(
@@ -45,13 +48,15 @@ export class BackendProcess {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
       env,
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'ignore', 'pipe'],
     });
     const origin = await new Promise<string>((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`the backend exited before listening (${code})`)));
-      createInterface({ input: child.stdout! }).on('line', (line) => {
+      // The start line is on stderr, apart from the log lines on stdout.
+      createInterface({ input: child.stderr! }).on('line', (line) => {
         const match = /^Tolmek is running at (http:\/\/\S+)$/.exec(line);
         if (match?.[1]) resolve(match[1]);
+        else if (!BANNER_LINE.test(line)) process.stderr.write(`${line}\n`);
       });
     });
     child.removeAllListeners('exit');

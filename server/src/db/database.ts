@@ -34,9 +34,9 @@ import {
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import { ensureWritableFolder } from '../lib/folders.js';
 import type { Database } from './schema.js';
 import { sqliteConnections, statementName } from './statement_registry.js';
 
@@ -51,7 +51,7 @@ export type DatabaseTarget =
   /** A SQLite file, or ":memory:"; `readOnly` opens an existing file without changing it (a copy under inspection). */
   | { engine: 'sqlite'; path: string; readOnly?: boolean }
   /** postgres://user:password@host:port/database; `?options=-c search_path%3D<schema>` picks a schema. */
-  | { engine: 'postgres'; url: string; poolSize?: number };
+  | { engine: 'postgres'; url: string; poolSize?: number; connectTimeoutMs?: number };
 
 export interface Db {
   readonly engine: Engine;
@@ -78,11 +78,11 @@ const DEFAULT_POOL_SIZE = 10;
 export function openDatabase(target: DatabaseTarget): Db {
   return target.engine === 'sqlite'
     ? openSqlite(target.path, target.readOnly ?? false)
-    : openPostgres(target.url, target.poolSize);
+    : openPostgres(target.url, target.poolSize, target.connectTimeoutMs);
 }
 
 function openSqlite(path: string, readOnly: boolean): Db {
-  if (path !== IN_MEMORY && !readOnly) mkdirSync(dirname(path), { recursive: true });
+  if (path !== IN_MEMORY && !readOnly) ensureWritableFolder(dirname(path));
   const raw = new BetterSqlite3(path, { readonly: readOnly, fileMustExist: readOnly });
   if (path !== IN_MEMORY && !readOnly) raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
@@ -128,10 +128,12 @@ function reusingStatements(raw: BetterSqlite3.Database, maxStatements = 2_000): 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
-function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Db {
+function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE, connectTimeoutMs = 0): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    // 0 waits as long as the operating system does.
+    connectionTimeoutMillis: connectTimeoutMs,
     types: {
       // COUNT(*), BIGINT columns and SUMs arrive as text by default. Ours are epoch ms and paise,
       // far inside the exact range of a JavaScript number, so they are read as numbers.

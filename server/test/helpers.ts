@@ -176,7 +176,7 @@ function headers(token?: string): Record<string, string> {
 
 export interface HarnessOptions extends Pick<
   ServerOptions,
-  'sessions' | 'listLimit' | 'timeouts' | 'trustProxy' | 'storage'
+  'sessions' | 'consoleSessions' | 'listLimit' | 'timeouts' | 'trustProxy' | 'storage'
 > {
   clock?: FakeClock;
   /** On SQLite, a database file instead of one in memory (another process can open it). */
@@ -190,7 +190,8 @@ export interface HarnessOptions extends Pick<
 /** Tests sign in and write far more often than a person does; the limits have tests of their own. */
 const ROOMY_LIMITS: AbuseLimits = {
   ...DEFAULT_LIMITS,
-  signInPerAddress: 100_000,
+  signInPerIPv4Address: 100_000,
+  signInPerIPv6Network: 100_000,
   writesPerResident: 100_000,
 };
 
@@ -209,6 +210,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       feedLimit: options.feedLimit,
       listLimit: options.listLimit,
       sessions: options.sessions,
+      consoleSessions: options.consoleSessions,
       timeouts: options.timeouts,
       trustProxy: options.trustProxy,
       limits: options.limits ?? ROOMY_LIMITS,

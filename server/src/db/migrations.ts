@@ -101,7 +101,19 @@ export const MIGRATIONS: readonly Migration[] = [
         .execute();
     },
   },
-  { version: 8, name: 'audit log chained, with signed monthly checkpoints', up: ledgerSchema },
+  {
+    version: 8,
+    name: 'server secrets',
+    up: async (trx, engine) => {
+      const t = columnTypes(engine);
+      await trx.schema
+        .createTable('server_secrets')
+        .addColumn('name', t.text, (c) => c.primaryKey())
+        .addColumn('value', t.blob, (c) => c.notNull())
+        .execute();
+    },
+  },
+  { version: 9, name: 'audit log chained, with signed monthly checkpoints', up: ledgerSchema },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

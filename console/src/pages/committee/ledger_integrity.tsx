@@ -28,10 +28,8 @@ export function LedgerIntegrity() {
 
   return (
     <Box sx={{ p: { xs: 1, sm: 2 }, maxWidth: 1100 }}>
+      {/* The app bar carries the page's heading. */}
       <Title title="Ledger integrity" />
-      <Typography component="h1" variant="h5" sx={{ mb: 1 }}>
-        Ledger integrity
-      </Typography>
       <Typography sx={{ mb: 2 }}>
         Every change made at the console is written to the audit log, and each entry carries the hash of the
         one before it. Anyone can read the chain&apos;s head and the signed monthly checkpoints, and a

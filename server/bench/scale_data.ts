@@ -9,7 +9,8 @@ import { addMonths, periodOf } from '../src/lib/time.js';
  * and one big society (2,000 flats, 3,000 residents, 120 months raised, 24,000 deposits,
  * 100,000 audit rows, one store of 5,000 orders). Rows are made in the database by INSERT ...
  * SELECT over a counting CTE (one text for both engines), with ids given outright so that rows
- * can name each other; PostgreSQL's identity counters are moved past them at the end.
+ * can name each other; PostgreSQL's identity counters are moved past them at the end. The audit
+ * rows go on a chain of their own (`generated:<society>`), apart from the society's signed one.
  */
 export interface ScaleShape {
   others: number;
@@ -140,9 +141,9 @@ async function addSociety(trx: Executor, s: Sizes, now: number): Promise<BigSoci
   await run(sql`${seq(s.visitors)} INSERT INTO visitors (society_id, flat_id, name, mobile_number, purpose, visited_at, exited_at)
     SELECT ${int(society)}, ${int(id.flats)} + n % ${int(s.flats)}, 'Visitor ' || n, '9000000000', 'Guest',
       ${int(now)} - n * ${int(600_000)}, ${int(now)} - n * ${int(600_000)} + ${int(1_800_000)} FROM seq`);
-  await run(sql`${seq(s.audit)} INSERT INTO audit_log (society_id, user_id, role, action, entity, entity_id, after_json, created_at)
+  await run(sql`${seq(s.audit)} INSERT INTO audit_log (society_id, user_id, role, action, entity, entity_id, after_json, created_at, chain, chain_seq)
     SELECT ${int(society)}, ${int(id.users)}, 'committee', 'update', 'flats', CAST(${int(id.flats)} + n % ${int(s.flats)} AS TEXT),
-      '{"note":"generated"}', ${int(now)} - n * ${int(60_000)} FROM seq`);
+      '{"note":"generated"}', ${int(now)} - n * ${int(60_000)}, 'generated:' || ${int(society)}, n + 1 FROM seq`);
   await run(
     sql`INSERT INTO operator_grants (user_id, role, society_id, created_at) VALUES (${int(id.users)}, 'committee', ${int(society)}, ${int(now)})`,
   );

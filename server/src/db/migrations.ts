@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db, Engine, Executor } from './database.js';
 import { communitySchema } from './community_schema.js';
 import { consoleSchema } from './console_schema.js';
+import { ledgerSchema } from './ledger_schema.js';
 import { storeOwnerSchema } from './store_owner_schema.js';
 import { societyScaleIndexes } from './society_scale_indexes.js';
 import { createFlatBalanceSummary } from '../core/flat_balance_summary.js';
@@ -114,8 +115,9 @@ export const MIGRATIONS: readonly Migration[] = [
         .execute();
     },
   },
-  { version: 9, name: "each flat's balance, kept by its ledgers' triggers", up: createFlatBalanceSummary },
-  { version: 10, name: 'stores by location', up: storeLocationIndex },
+  { version: 9, name: 'audit log chained, with signed monthly checkpoints', up: ledgerSchema },
+  { version: 10, name: "each flat's balance, kept by its ledgers' triggers", up: createFlatBalanceSummary },
+  { version: 11, name: 'stores by location', up: storeLocationIndex },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

@@ -40,7 +40,11 @@ function sqliteScans(db: Db, query: CapturedQuery): FullScan[] {
 
 async function postgresScans(db: Db, query: CapturedQuery): Promise<FullScan[]> {
   const plan = await db.transaction(async (trx) => {
-    await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+    // Priced out: reading a table whole, and the joins that read both sides whole. What the
+    // planner then still reads whole, no index can serve; on the demo's few rows it would
+    // otherwise prefer whole reads that it would never choose at scale.
+    for (const setting of ['enable_seqscan', 'enable_mergejoin', 'enable_hashjoin'])
+      await sql`SELECT set_config(${setting}, 'off', true)`.execute(trx);
     const answer = await trx.executeQuery<{ 'QUERY PLAN': unknown }>(
       CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.values]),
     );

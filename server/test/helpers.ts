@@ -174,7 +174,7 @@ function headers(token?: string): Record<string, string> {
 
 export interface HarnessOptions extends Pick<
   ServerOptions,
-  'sessions' | 'listLimit' | 'timeouts' | 'trustProxy' | 'storage'
+  'sessions' | 'listLimit' | 'timeouts' | 'trustProxy' | 'storage' | 'metrics' | 'logStream'
 > {
   clock?: FakeClock;
   webDir?: string;
@@ -199,6 +199,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       dbPath: ':memory:',
       databaseUrl: scratch?.url ?? null,
       storage: options.storage,
+      metrics: options.metrics,
+      logStream: options.logStream,
       storageDir,
       webDir: options.webDir ?? null,
       consoleDir: options.consoleDir ?? null,
@@ -211,7 +213,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       clock,
       sms,
       development: true,
-      logLevel: 'silent',
+      // Debug also logs each request outside production, as a test of the log lines needs.
+      logLevel: options.logStream ? 'debug' : 'silent',
     });
     return new Harness(server, clock, sms, async () => scratch?.drop());
   } catch (error) {

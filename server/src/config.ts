@@ -350,6 +350,7 @@ const TOOL_SETTINGS = new Set([
   'TOLMEK_API_ORIGIN',
   'TOLMEK_JEST_CACHE',
   'TOLMEK_NATIVE_CACHE',
+  'TOLMEK_NODE_CACHE',
 ]);
 
 const KNOWN_NAMES = new Set(Object.values(SETTINGS).map((s) => s.name));

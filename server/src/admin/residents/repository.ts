@@ -240,6 +240,7 @@ export class ResidentsRepository {
         .where('society_id', '=', before.society_id)
         .execute();
       await this.keepActiveSocietyValid(trx, before.user_id, before.society_id);
+      await this.endSessionsWithoutHome(trx, before.user_id);
       const after = await this.get(id, trx);
       await writeAudit(
         trx,
@@ -249,6 +250,22 @@ export class ResidentsRepository {
       );
       return after as ResidentJson;
     });
+  }
+
+  /**
+   * A resident who no longer lives anywhere is signed out of the app at once, in the move-out's
+   * transaction: otherwise the old token would come back to life if they were added again (a
+   * lost phone included). One who still lives in another society stays signed in there; the
+   * society they left is already out of reach of their token.
+   */
+  private async endSessionsWithoutHome(trx: Executor, userId: number): Promise<void> {
+    const home = await trx
+      .selectFrom('memberships')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .limit(1)
+      .executeTakeFirst();
+    if (!home) await trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
   }
 
   /** A resident who leaves the society they were looking at continues in another of theirs. */

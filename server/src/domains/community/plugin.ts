@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { SignedPaths } from '../../media/signed_paths.js';
 import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { formatDateTime } from '../../lib/time.js';
@@ -28,6 +29,8 @@ export interface CommunityPluginOptions {
   repo: CommunityRepository;
   accounts: MaintenanceAccounts;
   clock: Clock;
+  /** Receipts are private: the paths the expense list names are signed for the resident. */
+  signedPaths: SignedPaths;
 }
 
 const announcementSchema = component(
@@ -71,7 +74,7 @@ const expenseSchema = component(
 
 export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> = async (
   app,
-  { repo, accounts, clock },
+  { repo, accounts, clock, signedPaths },
 ) => {
   app.get(
     '/community/dashboard',
@@ -107,7 +110,7 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
           purpose: e.purpose,
           description: e.description,
           amount: toRupees(e.amount_paise),
-          file_name: e.file_name,
+          file_name: signedPaths.sign(e.file_name),
           created_at: formatDateTime(e.spent_at),
         })),
       };

@@ -174,7 +174,14 @@ function headers(token?: string): Record<string, string> {
 
 export interface HarnessOptions extends Pick<
   ServerOptions,
-  'sessions' | 'consoleSessions' | 'listLimit' | 'timeouts' | 'trustProxy' | 'storage' | 'metrics' | 'logStream'
+  | 'sessions'
+  | 'consoleSessions'
+  | 'listLimit'
+  | 'timeouts'
+  | 'trustProxy'
+  | 'storage'
+  | 'metrics'
+  | 'logStream'
 > {
   clock?: FakeClock;
   webDir?: string;

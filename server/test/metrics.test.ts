@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
+import { DEFAULT_LIMITS } from '../src/http/rate_limits.js';
 import { ROHAN, startHarness, type Harness } from './helpers.js';
 
 const TOKEN = 'metrics-token-0123456789';
@@ -27,7 +28,7 @@ describe('Prometheus metrics', () => {
   it('count requests by route and status, their time, queries, refusals and failed SMS', async () => {
     const h = await startHarness({
       metrics: { port: null, token: TOKEN },
-      limits: { signInPerAddress: 2, signInWindowMs: 60_000, writesPerResident: 100, writeWindowMs: 60_000 },
+      limits: { ...DEFAULT_LIMITS, signInPerIPv4Address: 2, signInWindowMs: 60_000 },
     });
     try {
       const health = 'tolmek_http_requests_total{method="GET",route="/health",status="200"}';

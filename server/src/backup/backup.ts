@@ -131,8 +131,16 @@ async function holdsTolmek(target: Target): Promise<boolean> {
   if (!target.databaseUrl && !existsSync(target.dbPath)) return false;
   const db = open(target);
   try {
-    const tables = await db.kysely.introspection.getTables();
-    if (!tables.some((t) => t.name === 'schema_migrations')) return false;
+    // Looked up where the connection's queries look (its search_path), not in every schema.
+    const found =
+      db.engine === 'postgres'
+        ? await sql<{ t: string | null }>`SELECT to_regclass('schema_migrations')::text AS t`.execute(
+            db.kysely,
+          )
+        : await sql<{
+            t: string | null;
+          }>`SELECT name AS t FROM sqlite_master WHERE name = 'schema_migrations'`.execute(db.kysely);
+    if (!found.rows[0]?.t) return false;
     const row = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM schema_migrations`.execute(db.kysely);
     return Number(row.rows[0]?.n ?? 0) > 0;
   } finally {

@@ -41,7 +41,7 @@ interface Audit {
   after: Record<string, unknown> | null;
 }
 interface Dashboard {
-  society_fund: number;
+  balance: number;
   collected: number;
   expenses: number;
   dues_outstanding: number;
@@ -515,8 +515,8 @@ describe('expenses and receipts', () => {
     assert.deepEqual([expense.spent_on, expense.receipt_url], ['2026-03-14', null]);
     assert.equal(paise(await residentFund(h, rohan)), paise(fundBefore) - 1850075);
     const dashboardAfter = recordOf<Dashboard>(await kavita.get('/dashboard'));
-    assert.equal(paise(dashboardAfter.society_fund), paise(dashboardBefore.society_fund) - 1850075);
-    assert.equal(paise(dashboardAfter.society_fund), paise(await residentFund(h, rohan)));
+    assert.equal(paise(dashboardAfter.balance), paise(dashboardBefore.balance) - 1850075);
+    assert.equal(paise(dashboardAfter.balance), paise(await residentFund(h, rohan)));
     const list = dataOf<{ id: number; purpose: string; amount: number }[]>(
       await h.get('/community/expenses', rohan),
     );
@@ -661,8 +661,8 @@ describe('the committee dashboard and the audit log', () => {
       [first.month, first.month_raised, first.next_month, first.next_month_raised],
       ['2026-03', true, '2026-04', false],
     );
-    assert.equal(paise(first.society_fund), paise(await residentFund(h, rohan)));
-    assert.equal(paise(first.society_fund), paise(first.collected) - paise(first.expenses));
+    assert.equal(paise(first.balance), paise(await residentFund(h, rohan)));
+    assert.equal(paise(first.balance), paise(first.collected) - paise(first.expenses));
     await deposit(h, rohan, 1500, 'DASH00000001');
     recordOf(await kavita.post('/billing/2026-04/raise'));
     const second = recordOf<Dashboard>(await kavita.get('/dashboard'));
@@ -670,7 +670,7 @@ describe('the committee dashboard and the audit log', () => {
     assert.equal(paise(second.pending_deposits_amount), paise(first.pending_deposits_amount) + 150000);
     assert.equal(second.next_month_raised, true);
     assert.ok(second.dues_outstanding > first.dues_outstanding);
-    assert.equal(paise(second.society_fund), paise(first.society_fund) + 150000);
+    assert.equal(paise(second.balance), paise(first.balance) + 150000);
   });
 
   it('keeps the audit log read-only, through the API and in the database', async () => {

@@ -14,7 +14,8 @@ export interface Repayment {
 }
 
 export interface Dashboard {
-  society_fund: number;
+  /** Collected less spent. */
+  balance: number;
   dues_outstanding: number;
   pending_deposits: number;
   pending_deposits_amount: number;

@@ -18,7 +18,7 @@ import { OperatorRepository } from './auth/repository.js';
 import { ChargesRepository } from './billing/charges.js';
 import { billingPlugin } from './billing/plugin.js';
 import { BillingRepository } from './billing/repository.js';
-import { COMPLAINTS, TICKETS } from './cases/kinds.js';
+import { COMPLAINTS, TICKETS } from '../core/case_kinds.js';
 import { casesPlugin } from './cases/plugin.js';
 import { CasesAdminRepository } from './cases/repository.js';
 import { dashboardPlugin } from './dashboard/plugin.js';

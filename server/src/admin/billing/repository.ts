@@ -160,8 +160,17 @@ export class BillingRepository {
         `A month can be raised at most one month ahead: ${periodLabel(latest)} is the latest now.`,
       );
     }
-    const run = await this.db.transaction((trx) => raiseMonth(trx, actor, actor.societyId, period, now));
-    const message = `${periodLabel(period)} is raised: ${run.flats_charged} flat(s) charged ${formatRupees(Math.round(run.total * 100))} in all.`;
+    const { run, totalPaise } = await this.db.transaction(async (trx) => {
+      const raised = await raiseMonth(trx, actor, actor.societyId, period, now);
+      const stored = await trx
+        .selectFrom('billing_runs')
+        .select('total_paise')
+        .where('society_id', '=', actor.societyId)
+        .where('period', '=', period)
+        .executeTakeFirstOrThrow();
+      return { run: raised, totalPaise: stored.total_paise };
+    });
+    const message = `${periodLabel(period)} is raised: ${run.flats_charged} flat(s) charged ${formatRupees(totalPaise)} in all.`;
     return { run, message };
   }
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { societyMoney } from '../../core/society_money.js';
 import type { SignedPaths } from '../../media/signed_paths.js';
 import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
@@ -82,14 +83,15 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
     async (request) => {
       const resident = residentOf(request);
       const s = await repo.summary(resident.societyId, clock.now());
+      const money = societyMoney(s.fund_paise, s.expenses_paise);
       return {
         success: true,
         data: {
           society: { id: s.id, name: s.name, code: s.code, city: s.city },
           finances: {
-            society_fund: toRupees(s.fund_paise),
-            expenses: toRupees(s.expenses_paise),
-            balance: toRupees(s.fund_paise - s.expenses_paise),
+            society_fund: toRupees(money.collectedPaise),
+            expenses: toRupees(money.spentPaise),
+            balance: toRupees(money.balancePaise),
           },
           maintenance: await accounts.summary(resident.flatId),
           announcements: s.announcements.map(announcementJson),

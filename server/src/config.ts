@@ -397,6 +397,7 @@ const TOOL_SETTINGS = new Set([
   'TOLMEK_JEST_CACHE',
   'TOLMEK_NATIVE_CACHE',
   'TOLMEK_NODE_CACHE',
+  'TOLMEK_JOURNEYS_AT_ONCE',
 ]);
 
 const KNOWN_NAMES = new Set(Object.values(SETTINGS).map((s) => s.name));

@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     feedLimit: settings.feedLimit,
     metrics: { port: settings.metrics.port, token: settings.metrics.token },
+    ledgerKeyFile: settings.ledgerKeyFile,
     ...(settings.smsGatewayUrl
       ? {
           sms: new GatewaySmsSender({

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { storageBeside } from './config.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -16,6 +16,7 @@ import { installAuthHook } from './http/auth_hook.js';
 import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorHandling } from './http/errors.js';
 import { registerHealthRoutes } from './http/health.js';
 import { installJsonBodyParser } from './http/json_body.js';
+import { Metrics } from './http/metrics.js';
 import { registerOpenApi, registerOpenApiRoute } from './http/openapi.js';
 import { API_PREFIX } from './http/paths.js';
 import {
@@ -63,6 +64,11 @@ import { storesPlugin } from './domains/stores/plugin.js';
 import { StoresRepository } from './domains/stores/repository.js';
 import { visitorsPlugin } from './domains/visitors/plugin.js';
 import { VisitorsRepository } from './domains/visitors/repository.js';
+import { ledgerPlugin } from './domains/ledger/plugin.js';
+import { Ledger } from './ledger/ledger.js';
+import { LedgerRepository } from './ledger/repository.js';
+import { LedgerSigner } from './ledger/signing_key.js';
+import { HOUR_MS } from './lib/time.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -102,18 +108,44 @@ export interface ServerOptions {
   limits?: AbuseLimits;
   /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed. */
   trustProxy?: string | null;
+  /**
+   * Prometheus figures: on a port of their own when `port` is set (the caller listens, see
+   * `TolmekServer.metrics`), else at /metrics on the main port behind `token`; none without either.
+   */
+  metrics?: { port: number | null; token: string | null };
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
   /** The key that signs private files' addresses; made once and kept in the database when absent. */
   mediaKey?: Buffer | null;
+  /**
+   * The Ed25519 key that signs ledger checkpoints (made there when missing). Defaults to
+   * ledger-signing-key.pem beside the database file; a throw-away database gets a throw-away key.
+   */
+  ledgerKeyFile?: string | null;
 }
 
 export interface TolmekServer {
   app: FastifyInstance;
   db: Db;
   files: FileStore;
+  /** Null unless asked for. */
+  metrics: Metrics | null;
   sms: SmsSender;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
+
+/**
+ * What a request's log line says of it: a query string may carry a search, a name or a number,
+ * so only the path is logged; headers (the token among them) and bodies never are.
+ */
+function requestLogFields(request: FastifyRequest) {
+  return {
+    method: request.method,
+    path: request.url.split('?')[0],
+    remoteAddress: request.ip,
+  };
+}
 
 export async function buildServer(options: ServerOptions): Promise<TolmekServer> {
   const clock = options.clock ?? systemClock;
@@ -153,9 +185,16 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   const logLevel = options.logLevel ?? 'info';
   const app = Fastify({
     // With logging off no logger at all: even a silent one makes a child logger per request.
-    logger: logLevel === 'silent' ? false : { level: logLevel, redact: ['req.headers.authorization'] },
+    logger:
+      logLevel === 'silent'
+        ? false
+        : {
+            level: logLevel,
+            serializers: { req: requestLogFields },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     // One line per request drowns the sign-in codes on a developer console; debug shows them.
-    // The request lines carry method, address and client, never headers or bodies.
+    // The request lines carry method, path and client, never the query, headers or bodies.
     logController: new LogController({
       disableRequestLogging: !production && !['debug', 'trace'].includes(logLevel),
     }),
@@ -182,6 +221,14 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     );
   }
 
+  const metricsWanted = options.metrics && (options.metrics.port !== null || options.metrics.token !== null);
+  const metrics = metricsWanted ? new Metrics(db) : null;
+  if (metrics) {
+    metrics.count(app);
+    if (options.metrics?.port === null && options.metrics.token) metrics.route(app, options.metrics.token);
+  }
+  const sender = metrics ? metrics.countingFailures(sms) : sms;
+
   installErrorHandling(app);
   installJsonBodyParser(app);
   await registerRateLimiter(app, db, clock);
@@ -196,12 +243,25 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   });
   if (options.development && !production && isOutbox(sms)) registerOutboxRoute(app, sms);
 
+  const ledgerRepo = new LedgerRepository(db);
+  const ledger = new Ledger(ledgerRepo, ledgerSigner(options), clock);
+  // Each month's checkpoints are signed soon after it ends, whether or not anyone asks.
+  const checkpointRound = setInterval(
+    () =>
+      void ledger
+        .checkpointAll()
+        .catch((error: unknown) => app.log.error({ err: error }, 'signing the ledger checkpoints failed')),
+    HOUR_MS,
+  );
+  checkpointRound.unref();
+  app.addHook('onClose', async () => clearInterval(checkpointRound));
+
   const cache = new ReadCache(db);
   const authRepo = new AuthRepository(db, cache);
   const codes = new OneTimeCodes(
     authRepo,
     clock,
-    sms,
+    sender,
     (options.limits ?? DEFAULT_LIMITS).wrongCodesPerNumber,
   );
   const maintenanceRepo = new MaintenanceRepository(db, cache);
@@ -241,6 +301,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       await api.register(societyPlugin, { repo: new SocietyRepository(db) });
       await api.register(maintenancePlugin, { accounts, repo: maintenanceRepo, clock });
       await api.register(storesPlugin, { repo: new StoresRepository(db), clock });
+      await api.register(ledgerPlugin, { ledger, repo: ledgerRepo });
       await api.register(servicesPlugin, {
         repo: new ServicesRepository(db),
         clock,
@@ -259,8 +320,17 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     limits: options.limits ?? DEFAULT_LIMITS,
     signedPaths,
     sessions: options.consoleSessions,
+    ledger,
+    ledgerRepo,
   });
 
   await app.ready();
-  return { app, db, files, sms };
+  return { app, db, files, metrics, sms };
+}
+
+function ledgerSigner(options: ServerOptions): LedgerSigner {
+  const file =
+    options.ledgerKeyFile ??
+    (options.dbPath === ':memory:' ? null : join(dirname(options.dbPath), 'ledger-signing-key.pem'));
+  return file === null ? LedgerSigner.ephemeral() : LedgerSigner.fromFile(file);
 }

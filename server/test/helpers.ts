@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { buildServer, type ServerOptions, type TolmekServer } from '../src/app.js';
-import type { Database, Engine } from '../src/db/database.js';
+import type { Database, DatabaseTarget, Engine } from '../src/db/database.js';
 import { DEFAULT_LIMITS, type AbuseLimits } from '../src/http/rate_limits.js';
 import type { Clock } from '../src/lib/clock.js';
 import { istTime } from '../src/lib/time.js';
@@ -95,6 +95,8 @@ export class Harness {
     readonly clock: FakeClock,
     readonly sms: OutboxSmsSender,
     private readonly cleanup: () => Promise<void> = async () => undefined,
+    /** Where the database is, for a second connection or a tool run beside the server. */
+    readonly target: DatabaseTarget = { engine: 'sqlite', path: ':memory:' },
   ) {}
 
   get app() {
@@ -174,9 +176,18 @@ function headers(token?: string): Record<string, string> {
 
 export interface HarnessOptions extends Pick<
   ServerOptions,
-  'sessions' | 'consoleSessions' | 'listLimit' | 'timeouts' | 'trustProxy' | 'storage'
+  | 'sessions'
+  | 'consoleSessions'
+  | 'listLimit'
+  | 'timeouts'
+  | 'trustProxy'
+  | 'storage'
+  | 'metrics'
+  | 'logStream'
 > {
   clock?: FakeClock;
+  /** On SQLite, a database file instead of one in memory (another process can open it). */
+  dbFile?: string;
   webDir?: string;
   consoleDir?: string;
   feedLimit?: number;
@@ -197,9 +208,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const scratch = TEST_ENGINE === 'postgres' ? await scratchPostgres() : null;
   try {
     const server = await buildServer({
-      dbPath: ':memory:',
+      dbPath: options.dbFile ?? ':memory:',
       databaseUrl: scratch?.url ?? null,
       storage: options.storage,
+      metrics: options.metrics,
+      logStream: options.logStream,
       storageDir,
       webDir: options.webDir ?? null,
       consoleDir: options.consoleDir ?? null,
@@ -213,9 +226,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       clock,
       sms,
       development: true,
-      logLevel: 'silent',
+      // Debug also logs each request outside production, as a test of the log lines needs.
+      logLevel: options.logStream ? 'debug' : 'silent',
     });
-    return new Harness(server, clock, sms, async () => scratch?.drop());
+    const target: DatabaseTarget = scratch
+      ? { engine: 'postgres', url: scratch.url }
+      : { engine: 'sqlite', path: options.dbFile ?? ':memory:' };
+    return new Harness(server, clock, sms, async () => scratch?.drop(), target);
   } catch (error) {
     await scratch?.drop();
     throw error;

@@ -26,6 +26,36 @@ export interface Dashboard {
   next_month_raised?: boolean;
 }
 
+/** A society's audit chain as the committee sees it: its head, its last signed checkpoint, the key. */
+export interface LedgerIntegrity {
+  society_id: number;
+  society_code: string;
+  society_name: string;
+  head: { seq: number; hash: string };
+  last_checkpoint: {
+    period: string;
+    seq: number;
+    row_hash: string;
+    signed_at: string;
+    message: string;
+    signature: string;
+    public_key: string;
+  } | null;
+  checkpoints: number;
+  public_key: string;
+  key_fingerprint: string;
+}
+
+/** The server's check of the chain, row by row up to its head. */
+export interface LedgerVerification {
+  ok: boolean;
+  rows_checked: number;
+  content_checked: boolean;
+  checkpoints_checked: number;
+  last: { seq: number; hash: string } | null;
+  first_break: { seq: number; id: number | null; problem: string } | null;
+}
+
 export interface VisitorEntry {
   name: string;
   mobile_no: string;
@@ -38,6 +68,8 @@ export interface VisitorEntry {
 /** The domain actions of the operator API, beside the resources' list, read and write calls. */
 export interface OperatorActions {
   dashboard(): Promise<Dashboard>;
+  ledger(): Promise<LedgerIntegrity>;
+  verifyLedger(): Promise<LedgerVerification>;
   verifyDeposit(id: Identifier): Promise<RaRecord>;
   rejectDeposit(id: Identifier, reason: string): Promise<RaRecord>;
   raiseMonth(month: string): Promise<unknown>;
@@ -70,6 +102,11 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
     UNSCOPED_LISTS.has(resource) ? { ...filter } : { ...filter, ...scope() };
   const post = async (path: string, body: object = {}) => {
     const { json } = await http(`${API_BASE}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    return json;
+  };
+  /** A society-wide read, in the active grant's society. */
+  const societyRead = async (path: string): Promise<unknown> => {
+    const { json } = await http(`${API_BASE}${path}?${new URLSearchParams(stringValues(scope()))}`);
     return json;
   };
   const item = (resource: string, id: Identifier) => `/${resource}/${encodeURIComponent(String(id))}`;
@@ -107,12 +144,9 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
         await rest.update(resource, { ...params, data: await outgoing(params.data) }),
       )) as DataProvider['update'],
 
-    dashboard: async () => {
-      const { json } = await http(
-        `${API_BASE}/dashboard?${new URLSearchParams({ ...stringValues(scope()) })}`,
-      );
-      return json as Dashboard;
-    },
+    dashboard: async () => (await societyRead('/dashboard')) as Dashboard,
+    ledger: async () => (await societyRead('/ledger')) as LedgerIntegrity,
+    verifyLedger: async () => (await societyRead('/ledger/verification')) as LedgerVerification,
     verifyDeposit: (id) => post(`${item('deposits', id)}/verify`),
     rejectDeposit: (id, reason) => post(`${item('deposits', id)}/reject`, { reason }),
     raiseMonth: (month) => post(`/billing/${encodeURIComponent(month)}/raise`, { ...scope() }),

@@ -43,12 +43,12 @@ export const visitorSchema = component(
   }),
 );
 
-export const visitorList: ListSpec<VisitorSort> = {
+export const visitorList = {
   resource: 'visitors',
   filters: { id: 'id', society_id: 'int', date: 'date', flat_id: 'int', inside: 'bool', q: 'search' },
   sortable: ['id', 'entry_at', 'exit_at', 'name'],
   defaultSort: ['entry_at', 'DESC'],
-};
+} as const satisfies ListSpec<VisitorSort>;
 
 /** Indian registration numbers, loosely: "MH12AB1234", "MH 12 AB 1234", "DL3C1234". */
 const vehicleNo = Type.String({

@@ -4,35 +4,15 @@ import type { Scope } from '../access/grants';
 import { encodeFiles } from './file_upload';
 import { withAbsoluteFilePaths, withoutFilePaths } from './stored_files';
 import { API_BASE, type HttpClient } from './http_client';
+import type { Dashboard, OrderMoveBody, RepaymentBody, VisitorBody } from './records';
 
-export type OrderStatus = 'accepted' | 'out_for_delivery' | 'ready_for_pickup' | 'delivered' | 'cancelled';
+/** The states a store owner may move an order to. */
+export type OrderStatus = OrderMoveBody['status'];
 
-export interface Repayment {
-  amount: number;
-  payment_mode: 'cash' | 'upi';
-  reference: string;
-}
+export type Repayment = RepaymentBody;
 
-export interface Dashboard {
-  society_fund: number;
-  dues_outstanding: number;
-  pending_deposits: number;
-  pending_deposits_amount: number;
-  month: string;
-  month_raised: boolean;
-  /** The month after, which may be raised ahead. */
-  next_month?: string;
-  next_month_raised?: boolean;
-}
-
-export interface VisitorEntry {
-  name: string;
-  mobile_no: string;
-  purpose: string;
-  flat_id: Identifier;
-  vehicle_no?: string;
-  photo?: unknown;
-}
+/** A gate entry as the form holds it: the photo is the picked file, sent inline by the provider. */
+export type VisitorEntry = Omit<VisitorBody, 'society_id' | 'photo'> & { photo?: unknown };
 
 /** The domain actions of the operator API, beside the resources' list, read and write calls. */
 export interface OperatorActions {

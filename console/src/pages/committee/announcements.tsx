@@ -14,6 +14,7 @@ import {
 } from 'react-admin';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
+import type { Announcement } from '../../api/records';
 
 const BOARD_STATES = [
   { id: true, name: 'On the board', tone: 'green' as const },
@@ -49,7 +50,7 @@ export function AnnouncementList() {
 
 /** Takes a notice off the residents' board now; it stays in this list as expired. */
 function ExpireButton() {
-  const record = useRecordContext();
+  const record = useRecordContext<Announcement>();
   const expire = useAction(
     (data, id: string | number) => data.expireAnnouncement(id),
     'Notice taken off the board',

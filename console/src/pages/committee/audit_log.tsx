@@ -9,6 +9,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { IstDateTimeField } from '../../shared/fields';
+import type { AuditEntry } from '../../api/records';
 
 const auditFilters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Operator or record" />,
@@ -41,7 +42,7 @@ export function AuditLogList() {
 }
 
 function AuditChange() {
-  const record = useRecordContext();
+  const record = useRecordContext<AuditEntry>();
   if (!record) return null;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: { md: '1fr 1fr' }, gap: 2 }}>

@@ -17,6 +17,7 @@ import { FileLinkField, IstDateField, MoneyField } from '../../shared/fields';
 import { MoneyInput } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 import { CATEGORIES, categoryChoices } from './expense_categories';
+import type { Expense } from '../../api/records';
 
 const expenseFilters = [
   <SelectInput key="category" source="category" label="Category" choices={CATEGORIES} alwaysOn />,
@@ -48,7 +49,7 @@ export function ExpenseList() {
 const RECEIPT_TYPES = { 'application/pdf': ['.pdf'], 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'] };
 
 function ExpenseForm() {
-  const record = useRecordContext();
+  const record = useRecordContext<Expense>();
   return (
     <SimpleForm toolbar={<SaveOnlyToolbar />}>
       <DateInput source="spent_on" label="Date" validate={required()} />

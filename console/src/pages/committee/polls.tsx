@@ -18,6 +18,7 @@ import { ActionDialog } from '../../shared/dialogs';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
 import { pollOptionsProblem } from './poll_rules';
+import type { Poll } from '../../api/records';
 
 const POLL_STATES = [
   { id: 'open', name: 'Open', tone: 'green' as const },
@@ -39,7 +40,7 @@ export function PollList() {
 }
 
 function ClosePollButton() {
-  const record = useRecordContext();
+  const record = useRecordContext<Poll>();
   const [open, setOpen] = useState(false);
   const close = useAction((data, id: string | number) => data.closePoll(id), 'Poll closed');
   if (!record || record.status !== 'open') return null;

@@ -2,6 +2,7 @@ import { Button } from '@mui/material';
 import { Datagrid, List, SearchInput, SelectInput, TextField, useRecordContext } from 'react-admin';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
+import type { Post } from '../../api/records';
 
 const VISIBILITY = [
   { id: false, name: 'Shown', tone: 'green' as const },
@@ -39,7 +40,7 @@ export function PostList() {
 
 /** Hiding keeps the post and its history; residents no longer see it. */
 function HideButton() {
-  const record = useRecordContext();
+  const record = useRecordContext<Post>();
   const toggle = useAction(
     (data, id: string | number, hidden: boolean) =>
       data.update('posts', { id, data: { hidden }, previousData: {} }),

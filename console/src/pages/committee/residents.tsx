@@ -23,6 +23,7 @@ import { IstDateField } from '../../shared/fields';
 import { indianMobile } from '../../shared/inputs';
 import { useAction } from '../../shared/use_action';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+import type { Resident } from '../../api/records';
 
 const OCCUPANCY = [
   { id: 'owner', name: 'Owner' },
@@ -67,7 +68,7 @@ export function ResidentList() {
 
 /** Moving out ends the membership; the resident's dues and statement history stay. */
 function MoveOutButton() {
-  const record = useRecordContext();
+  const record = useRecordContext<Resident>();
   const [open, setOpen] = useState(false);
   const moveOut = useAction((data, id: string | number) => data.moveOut(id), 'Resident moved out');
   if (!record || record.moved_out_at) return null;

@@ -4,6 +4,7 @@ import { Datagrid, List, SearchInput, SelectInput, TextField, useRecordContext }
 import { TextDialog } from '../../shared/dialogs';
 import { IstDateField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
+import type { ServiceListing } from '../../api/records';
 
 const REVIEW_STATES = [
   { id: 'pending', name: 'Awaiting review', tone: 'amber' as const },
@@ -38,7 +39,7 @@ export function ServiceListingList() {
 
 /** What the provider wrote, to judge the listing by. */
 function ListingDetails() {
-  const record = useRecordContext();
+  const record = useRecordContext<ServiceListing>();
   if (!record) return null;
   const rows: [string, unknown][] = [
     ['Mobile', record.mobile_no],
@@ -67,7 +68,7 @@ function ListingDetails() {
 
 /** Approving lists it in the services directory; a rejection's remark shows in the resident's own listings. */
 function ListingReview() {
-  const record = useRecordContext();
+  const record = useRecordContext<ServiceListing>();
   const [rejecting, setRejecting] = useState(false);
   const approve = useAction((data, id: string | number) => data.approveListing(id), 'Listing approved');
   const reject = useAction(
@@ -91,7 +92,7 @@ function ListingReview() {
       </Button>
       <TextDialog
         open={rejecting}
-        title={`Reject the listing of ${String(record.name ?? '')}`}
+        title={`Reject the listing of ${record.name}`}
         description="The provider sees this remark under their own listings."
         label="Remark"
         confirmLabel="Reject listing"

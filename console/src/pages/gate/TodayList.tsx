@@ -3,17 +3,8 @@ import { useMemo } from 'react';
 import { useGetList } from 'react-admin';
 import { formatTime } from '../../formatting/dates';
 import { useAction } from '../../shared/use_action';
+import type { Visitor } from '../../api/records';
 import { TODAY_PAGE, todaysVisitorsQuery } from './gate_query';
-
-interface Visitor {
-  id: number | string;
-  name: string;
-  flat_no?: string;
-  purpose: string;
-  vehicle_no?: string;
-  entry_at: string | number;
-  exit_at?: string | number | null;
-}
 
 export function TodayList({ headingId }: { headingId: string }) {
   const query = useMemo(() => todaysVisitorsQuery(new Date()), []);

@@ -48,10 +48,9 @@ function waitForStart(child: ChildProcess, timeoutMs: number): Promise<string> {
         resolve(origin);
       }
     };
+    // The start line is on stderr, beside the log lines on stdout.
     child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
+    child.stderr?.on('data', onData);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`The backend exited with ${code}:\n${output}`));

@@ -28,7 +28,7 @@ import { installApiHeaders, installSecurityHeaders } from './http/security_heade
 import { installFileServing } from './http/static_files.js';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type ServerTimeouts } from './http/timeouts.js';
 import type { FileStore, StorageKind } from './storage/file_store.js';
-import { ensureWritableFolder } from './storage/folder_store.js';
+import { ensureWritableFolder } from './lib/folders.js';
 import { defaultStorageKind, openFileStore } from './storage/open_store.js';
 import { registerStorageRoute } from './storage/serve_route.js';
 import { registerOutboxRoute } from './sms/outbox_route.js';

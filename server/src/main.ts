@@ -1,16 +1,18 @@
 import { existsSync } from 'node:fs';
 import closeWithGrace from 'close-with-grace';
 import { buildServer } from './app.js';
-import { databaseLabel, loadSettings, SettingsError } from './config.js';
+import { databaseLabel, loadSettings, SettingsError, type Settings } from './config.js';
 import { demoOperatorLines } from './db/seed/demo_operators.js';
 import { demoResidentLines } from './db/seed/demo_residents.js';
 import { GatewaySmsSender } from './sms/gateway_sender.js';
+import { checkBeforeStart } from './startup_checks.js';
 
 /** How long answers under way may take to finish when the process is asked to stop. */
 const GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
+  await checkBeforeStart(settings);
   const { app } = await buildServer({
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
@@ -45,29 +47,55 @@ async function main(): Promise<void> {
     else app.log.info({ signal }, 'shutting down');
     await app.close();
   });
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    throw listenRefusal(error, settings);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  printBanner(settings, port);
+}
+
+function listenRefusal(error: unknown, settings: Settings): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') return new SettingsError(`PORT: ${settings.port} is taken by another program`);
+  if (code === 'EACCES') return new SettingsError(`PORT: this user may not listen on ${settings.port}`);
+  if (code === 'EADDRNOTAVAIL')
+    return new SettingsError(`HOST: ${settings.host} is no address of this machine`);
+  return error;
+}
+
+/**
+ * The addresses and demo accounts, on stderr: stdout carries the log, one JSON object a line,
+ * which a log collector reads as it is.
+ */
+function printBanner(settings: Settings, port: number): void {
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Tolmek is running at http://${shownHost}:${port}`);
-  console.log(`API base URL: http://${shownHost}:${port}/api/v1`);
-  if (existsSync(settings.consoleDir)) console.log(`Operator console: http://${shownHost}:${port}/console/`);
-  console.log(`Database: ${databaseLabel(settings)}`);
+  const lines = [
+    `Tolmek is running at http://${shownHost}:${port}`,
+    `API base URL: http://${shownHost}:${port}/api/v1`,
+  ];
+  if (existsSync(settings.consoleDir)) lines.push(`Operator console: http://${shownHost}:${port}/console/`);
+  lines.push(`Database: ${databaseLabel(settings)}`);
+  lines.push(`Files: ${settings.storage === 'database' ? 'in the database' : settings.storageDir}`);
   // A production database holds real residents; the demo ones are only there when asked for.
-  if (!settings.seedDemo) return;
-  console.log(
-    settings.production
-      ? 'Demo residents (one-time codes go out through the SMS gateway):'
-      : 'Demo residents (sign in with the mobile number; one-time codes appear in this console):',
-  );
-  for (const line of demoResidentLines(settings.demoMpin !== null)) console.log(line);
-  console.log(
-    `Demo console operators (sign in at http://${shownHost}:${port}/console with the mobile number and a code):`,
-  );
-  for (const line of demoOperatorLines()) console.log(line);
+  if (settings.seedDemo) {
+    lines.push(
+      settings.production
+        ? 'Demo residents (one-time codes go out through the SMS gateway):'
+        : 'Demo residents (sign in with the mobile number; one-time codes appear in this console):',
+      ...demoResidentLines(settings.demoMpin !== null),
+      `Demo console operators (sign in at http://${shownHost}:${port}/console with the mobile number and a code):`,
+      ...demoOperatorLines(),
+    );
+  }
+  process.stderr.write(`${lines.join('\n')}\n`);
 }
 
 main().catch((error: unknown) => {
+  // A refused setting or failed check is one line, without a stack: the line says what to fix.
   if (error instanceof SettingsError) console.error(`Cannot start Tolmek: ${error.message}`);
   else console.error(error);
   process.exit(1);

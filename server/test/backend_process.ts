@@ -12,6 +12,9 @@ export interface Answer {
   body: Record<string, unknown>;
 }
 
+/** The rest of the start-up banner, which a test need not show; anything else on stderr is shown. */
+const BANNER_LINE = /^(API base URL|Operator console|Database|Files|Demo|Metrics| {2})/;
+
 /** A backend started as `npm start` starts it, on a port of its own, until it is stopped. */
 export class BackendProcess {
   private constructor(
@@ -43,13 +46,15 @@ export class BackendProcess {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
       env,
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'ignore', 'pipe'],
     });
     const origin = await new Promise<string>((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`the backend exited before listening (${code})`)));
-      createInterface({ input: child.stdout! }).on('line', (line) => {
+      // The start line is on stderr, apart from the log lines on stdout.
+      createInterface({ input: child.stderr! }).on('line', (line) => {
         const match = /^Tolmek is running at (http:\/\/\S+)$/.exec(line);
         if (match?.[1]) resolve(match[1]);
+        else if (!BANNER_LINE.test(line)) process.stderr.write(`${line}\n`);
       });
     });
     child.removeAllListeners('exit');
@@ -57,8 +62,13 @@ export class BackendProcess {
   }
 
   async call(path: string, body?: unknown, token?: string): Promise<Answer> {
-    const response = await fetch(`${this.origin}/api/v1${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
+    return this.send(body === undefined ? 'GET' : 'POST', `/api/v1${path}`, body, token);
+  }
+
+  /** Any method on any path of this process (the operator API's under /api/admin/v1). */
+  async send(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+    const response = await fetch(`${this.origin}${path}`, {
+      method,
       headers: {
         accept: 'application/json',
         'content-type': 'application/json',
@@ -66,7 +76,11 @@ export class BackendProcess {
       },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    const text = await response.text();
+    return {
+      status: response.status,
+      body: (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>,
+    };
   }
 
   /** The code in the latest SMS this process sent to the number. */
@@ -109,4 +123,16 @@ export async function signInAcross(
   });
   if (set.body['success'] !== true) throw new Error(`sign-in failed: ${String(set.body['message'])}`);
   return String(set.body['token']);
+}
+
+/** Signs an operator in to the console of `process` with the code it sent; answers the console token. */
+export async function consoleSignInOn(process: BackendProcess, mobile: string): Promise<string> {
+  await process.send('POST', '/api/admin/v1/auth/send-otp', { mobile_no: mobile });
+  const verified = await process.send('POST', '/api/admin/v1/auth/verify-otp', {
+    mobile_no: mobile,
+    otp: await process.lastCode(mobile),
+  });
+  if (typeof verified.body['token'] !== 'string')
+    throw new Error(`console sign-in failed: ${JSON.stringify(verified.body)}`);
+  return verified.body['token'];
 }

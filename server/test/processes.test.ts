@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { textPdf } from '../src/lib/pdf.js';
-import { KAVITA } from './console_helpers.js';
-import { BackendProcess, signInAcross, type Answer } from './backend_process.js';
+import { ANITA, KAVITA } from './console_helpers.js';
+import { BackendProcess, consoleSignInOn, signInAcross, type Answer } from './backend_process.js';
 import {
   ROHAN,
   SNEHA,
@@ -223,6 +223,59 @@ describe(
         'the code is dead',
       );
     });
+
+    const PDF = textPdf('Raced minutes', ['saved and deleted at once']);
+    const racedRecords: [string, unknown, unknown][] = [
+      [
+        'documents',
+        {
+          name: 'Raced minutes',
+          file: { name: 'minutes.pdf', content_type: 'application/pdf', data_base64: PDF.toString('base64') },
+        },
+        { name: 'Renamed minutes' },
+      ],
+      ['board-members', { name: 'Raced Member', designation: 'Member' }, { name: 'Renamed Member' }],
+      [
+        'banks',
+        { bank_name: 'Raced Bank', account_number: '123456789012', ifsc_code: 'HDFC0001234' },
+        { bank_name: 'Renamed Bank' },
+      ],
+    ];
+    let committee: string | undefined;
+    for (const [resource, created, change] of racedRecords) {
+      it(`answers a save racing a delete of the same ${resource} as one of them came first`, async () => {
+        // One sign-in for the three (a second code so soon is refused), not Kavita's, whom a test above signs in.
+        committee ??= await consoleSignInOn(a, ANITA);
+        const admin = (p: BackendProcess, method: string, path: string, body?: unknown) =>
+          p.send(method, `/api/admin/v1/${resource}${path}`, body, committee);
+        const ids: number[] = [];
+        for (let round = 0; round < 20; round += 1) {
+          const made = await admin(a, 'POST', '', created);
+          assert.equal(made.status, 201, JSON.stringify(made.body));
+          const id = Number(made.body['id']);
+          ids.push(id);
+          const [saved, deleted] = await Promise.all([
+            admin(round % 2 === 0 ? a : b, 'PUT', `/${id}`, change),
+            admin(round % 2 === 0 ? b : a, 'DELETE', `/${id}`),
+          ]);
+          assert.equal(deleted.status, 200, JSON.stringify(deleted.body));
+          if (saved.status === 200) assert.equal(saved.body['id'], id, 'a saved record comes back whole');
+          else assert.equal(saved.status, 404, JSON.stringify(saved.body));
+        }
+        const audits = await db.kysely
+          .selectFrom('audit_log')
+          .select(['action', 'after_json'])
+          .where('entity', '=', resource)
+          .where('entity_id', 'in', ids.map(String))
+          .execute();
+        const updates = audits.filter((row) => row.action === 'update');
+        assert.ok(
+          updates.every((row) => row.after_json !== null),
+          'every audited update says what it made',
+        );
+        assert.equal(audits.filter((row) => row.action === 'delete').length, ids.length);
+      });
+    }
   },
 );
 

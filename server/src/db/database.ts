@@ -34,9 +34,9 @@ import {
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import { ensureWritableFolder } from '../lib/folders.js';
 import type { Database } from './schema.js';
 import { sqliteConnections, statementName } from './statement_registry.js';
 
@@ -51,7 +51,7 @@ export type DatabaseTarget =
   /** A SQLite file, or ":memory:". */
   | { engine: 'sqlite'; path: string }
   /** postgres://user:password@host:port/database; `?options=-c search_path%3D<schema>` picks a schema. */
-  | { engine: 'postgres'; url: string; poolSize?: number };
+  | { engine: 'postgres'; url: string; poolSize?: number; connectTimeoutMs?: number };
 
 export interface Db {
   readonly engine: Engine;
@@ -63,6 +63,9 @@ export interface Db {
    * rolls everything back. On SQLite the write lock is taken at the start (BEGIN IMMEDIATE),
    * so transactions run one after the other; on PostgreSQL they run side by side at READ
    * COMMITTED and rely on unique indexes, conditional updates and `lockRow`. Do not nest.
+   * A transaction that PostgreSQL ends as a deadlock's victim or for a serialization failure
+   * is run again from the start, a bounded number of times (`TRANSACTION_ATTEMPTS`), so
+   * `work` must do nothing outside the database that may not happen twice.
    */
   transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -73,11 +76,13 @@ const IN_MEMORY = ':memory:';
 const DEFAULT_POOL_SIZE = 10;
 
 export function openDatabase(target: DatabaseTarget): Db {
-  return target.engine === 'sqlite' ? openSqlite(target.path) : openPostgres(target.url, target.poolSize);
+  return target.engine === 'sqlite'
+    ? openSqlite(target.path)
+    : openPostgres(target.url, target.poolSize, target.connectTimeoutMs);
 }
 
 function openSqlite(path: string): Db {
-  if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
+  if (path !== IN_MEMORY) ensureWritableFolder(dirname(path));
   const raw = new BetterSqlite3(path);
   if (path !== IN_MEMORY) raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
@@ -89,7 +94,8 @@ function openSqlite(path: string): Db {
     engine: 'sqlite',
     kysely,
     sqlite: raw,
-    transaction: (work) => runTransaction(kysely, 'BEGIN IMMEDIATE', () => raw.inTransaction, work),
+    transaction: (work) =>
+      retryingConflicts(() => runTransaction(kysely, 'BEGIN IMMEDIATE', () => raw.inTransaction, work)),
     close: () => kysely.destroy(),
   };
 }
@@ -122,10 +128,12 @@ function reusingStatements(raw: BetterSqlite3.Database, maxStatements = 2_000): 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
-function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Db {
+function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE, connectTimeoutMs = 0): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    // 0 waits as long as the operating system does.
+    connectionTimeoutMillis: connectTimeoutMs,
     types: {
       // COUNT(*), BIGINT columns and SUMs arrive as text by default. Ours are epoch ms and paise,
       // far inside the exact range of a JavaScript number, so they are read as numbers.
@@ -144,7 +152,7 @@ function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Db {
     engine: 'postgres',
     kysely,
     sqlite: null,
-    transaction: (work) => runTransaction(kysely, 'BEGIN', () => true, work),
+    transaction: (work) => retryingConflicts(() => runTransaction(kysely, 'BEGIN', () => true, work)),
     close: () => kysely.destroy(),
   };
 }
@@ -156,6 +164,31 @@ function namingCompiledStatements(client: pg.PoolClient): void {
     const name = typeof text === 'string' && Array.isArray(values) ? statementName(text) : undefined;
     return name ? query({ name, text, values }, ...rest) : query(text, values, ...rest);
   }) as typeof client.query;
+}
+
+/** How many times one transaction is tried when it keeps meeting deadlocks or serialization failures. */
+export const TRANSACTION_ATTEMPTS = 4;
+
+/** PostgreSQL's deadlock_detected and serialization_failure: the transaction lost a race and may simply run again. */
+const CONFLICT_CODES = new Set(['40P01', '40001']);
+
+export function isTransactionConflict(error: unknown): boolean {
+  return error instanceof Error && CONFLICT_CODES.has(String((error as { code?: unknown }).code));
+}
+
+/**
+ * Runs a whole transaction again when it lost a race, after a short random pause so that
+ * two transactions that deadlocked do not meet in the same order at once.
+ */
+export async function retryingConflicts<T>(attempt: () => Promise<T>): Promise<T> {
+  for (let tried = 1; ; tried += 1) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (tried >= TRANSACTION_ATTEMPTS || !isTransactionConflict(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * tried));
+    }
+  }
 }
 
 async function runTransaction<T>(

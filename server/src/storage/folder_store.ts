@@ -1,6 +1,6 @@
-import { accessSync, constants, createReadStream, createWriteStream, existsSync, mkdirSync } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, readdir, rm, stat } from 'node:fs/promises';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import {
@@ -62,21 +62,4 @@ export class FolderStore implements FileStore {
       if (isFileKey(key)) yield key;
     }
   }
-}
-
-/**
- * Makes the folder and any missing parents, one level at a time, and checks that it can be
- * written. (A recursive mkdir never returns on some paths, /proc/... among them.)
- */
-export function ensureWritableFolder(path: string): void {
-  const missing: string[] = [];
-  let at = resolve(path);
-  while (!existsSync(at)) {
-    missing.unshift(at);
-    const up = dirname(at);
-    if (up === at) break;
-    at = up;
-  }
-  for (const folder of missing) mkdirSync(folder);
-  accessSync(path, constants.W_OK);
 }

@@ -19,13 +19,17 @@ export type FileWrite = (on: Executor) => Promise<StoredFile>;
  */
 export function fileWrite(store: FileStore, folder: string, ext: string, bytes: FileBytes): FileWrite {
   const key = `${folder}/${randomBytes(16).toString('hex')}.${ext}`;
+  const file: StoredFile = {
+    publicPath: publicPathOf(key),
+    // The database store's file is a row of the transaction and goes with its rollback.
+    undo: store.kind === 'folder' ? () => store.delete(key) : async () => undefined,
+  };
+  let inFolder = false;
   return async (on) => {
-    await store.put(key, bytes, on);
-    return {
-      publicPath: publicPathOf(key),
-      // The database store's file is a row of the transaction and goes with its rollback.
-      undo: store.kind === 'folder' ? () => store.delete(key) : async () => undefined,
-    };
+    // A transaction that lost a race runs again: its rows are gone, a folder's file is not.
+    if (!inFolder) await store.put(key, bytes, on);
+    inFolder = store.kind === 'folder';
+    return file;
   };
 }
 

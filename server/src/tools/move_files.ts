@@ -3,7 +3,7 @@ import { databaseLabel, loadSettings, SettingsError } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { migrate } from '../db/migrations.js';
 import type { StorageKind } from '../storage/file_store.js';
-import { ensureWritableFolder } from '../storage/folder_store.js';
+import { ensureWritableFolder } from '../lib/folders.js';
 import { moveFiles } from '../storage/move_files.js';
 import { openFileStore, STORAGE_KINDS } from '../storage/open_store.js';
 

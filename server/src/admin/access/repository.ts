@@ -1,7 +1,8 @@
 import { isUniqueViolation, lockRow, type Db, type Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
-import { deleteAudited, writeAudit } from '../audit/audit.js';
+import { writeAudit } from '../audit/audit.js';
+import { deleteLocked, type AuditedRecord } from '../audit/audited_save.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
@@ -100,14 +101,20 @@ export class SocietyGrantsRepository {
    * removing each other at once cannot leave the society without any.
    */
   async revoke(scope: SocietyScope, id: number): Promise<SocietyGrantJson> {
-    const now = this.clock.now();
     return this.db.transaction(async (trx) => {
       await lockRow(trx, this.db.engine, 'societies', 'id', scope.societyId);
-      const before = await this.get(id, trx);
-      if (!before || before.society_id !== scope.societyId) {
-        throw new Refusal(404, `No console access ${id} was found in your societies.`);
-      }
-      if (before.role === 'committee') {
+      const record: AuditedRecord<SocietyGrantJson> = {
+        table: 'operator_grants',
+        entity: 'grants',
+        id,
+        read: async (on) => {
+          const grant = await this.get(id, on);
+          return grant?.society_id === scope.societyId ? grant : undefined;
+        },
+        missing: `No console access ${id} was found in your societies.`,
+      };
+      return deleteLocked(trx, this.db, scope, record, this.clock.now(), async (before) => {
+        if (before.role !== 'committee') return;
         const committee = await trx
           .selectFrom('operator_grants')
           .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -120,8 +127,7 @@ export class SocietyGrantsRepository {
             'This is the last committee member of the society; add another before removing them.',
           );
         }
-      }
-      return deleteAudited(trx, scope, { table: 'operator_grants', entity: 'grants', id, before }, now);
+      });
     });
   }
 }

@@ -2,7 +2,9 @@ import type { Db, Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { containsText, likePattern } from '../../db/text_search.js';
+import { isDeepStrictEqual } from 'node:util';
 import { writeAudit } from '../audit/audit.js';
+import { lockedRecord, updateById, type AuditedRecord } from '../audit/audited_save.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
@@ -103,24 +105,28 @@ export class AnnouncementsRepository {
 
   async update(scope: SocietyScope, id: number, input: Partial<AnnouncementInput>, action = 'update') {
     const now = this.clock.now();
+    const record: AuditedRecord<AnnouncementJson> = {
+      table: 'announcements',
+      entity: 'announcements',
+      id,
+      read: (on) => this.get(id, on),
+      missing: `No notice ${id} was found in your societies.`,
+    };
     return this.db.transaction(async (trx) => {
-      const before = await this.get(id, trx);
-      if (!before) throw new Refusal(404, `No notice ${id} was found in your societies.`);
+      const before = await lockedRecord(trx, this.db, record);
       // A form sends the stored expiry back unchanged; only a new one must lie ahead.
       const stored = before.expires_at === null ? null : Date.parse(before.expires_at);
       if (action === 'update' && input.expiresAt !== undefined && input.expiresAt !== stored) {
         this.checkExpiry(input.expiresAt, now);
       }
-      await trx
-        .updateTable('announcements')
-        .set({
-          ...(input.title === undefined ? {} : { title: input.title }),
-          ...(input.description === undefined ? {} : { description: input.description }),
-          ...(input.expiresAt === undefined ? {} : { expires_at: input.expiresAt }),
-          updated_at: now,
-        })
-        .where('id', '=', id)
-        .execute();
+      await updateById(trx, 'announcements', id, {
+        title: input.title,
+        description: input.description,
+        expires_at: input.expiresAt,
+      });
+      // Saving a notice as it was neither dates it as edited nor enters the audit log.
+      if (isDeepStrictEqual(await this.get(id, trx), before)) return before;
+      await updateById(trx, 'announcements', id, { updated_at: now });
       const after = (await this.get(id, trx)) as AnnouncementJson;
       await writeAudit(trx, scope, { action, entity: 'announcements', entityId: id, before, after }, now);
       return after;

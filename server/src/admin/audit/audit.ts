@@ -54,32 +54,3 @@ export async function writeAudit(trx: Executor, actor: Actor, entry: AuditEntry,
     })
     .execute();
 }
-
-/** The tables whose rows the console deletes outright, each by its `id`. */
-type DeletableTable =
-  | 'board_members'
-  | 'society_banks'
-  | 'society_documents'
-  | 'gallery_images'
-  | 'maintenance_rates'
-  | 'operator_grants';
-
-/**
- * Deletes one row, already read and checked by the caller inside `trx`, with its audit record
- * in the same transaction; hands back the row as it was, which is what the console shows.
- */
-export async function deleteAudited<Row>(
-  trx: Executor,
-  actor: Actor,
-  row: { table: DeletableTable; entity: string; id: number; before: Row },
-  at: number,
-): Promise<Row> {
-  await trx.deleteFrom(row.table).where('id', '=', row.id).execute();
-  await writeAudit(
-    trx,
-    actor,
-    { action: 'delete', entity: row.entity, entityId: row.id, before: row.before, after: null },
-    at,
-  );
-  return row.before;
-}

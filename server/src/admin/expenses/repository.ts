@@ -4,6 +4,7 @@ import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, istParts, istTime, periodStartMs } from '../../lib/time.js';
 import { writeAudit } from '../audit/audit.js';
+import { saveLocked, updateById, type AuditedRecord } from '../audit/audited_save.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
@@ -116,29 +117,33 @@ export class ExpensesRepository {
 
   async update(scope: SocietyScope, id: number, input: Partial<ExpenseInput>): Promise<ExpenseJson> {
     const spentAt = input.spentOn === undefined ? undefined : this.spentAt(input.spentOn);
-    return withStoredFiles(this.db, [input.receipt], async (trx, [file]) => {
-      const before = await this.get(id, trx);
-      if (!before) throw new Refusal(404, `No expense ${id} was found in your societies.`);
-      await trx
-        .updateTable('expenses')
-        .set({
-          purpose: input.category ?? before.category,
-          description: input.description ?? before.description,
-          amount_paise: input.amountPaise ?? Math.round(before.amount * 100),
-          ...(spentAt === undefined ? {} : { spent_at: spentAt }),
-          ...(input.receipt === undefined ? {} : { file_name: file?.publicPath ?? '' }),
-        })
-        .where('id', '=', id)
-        .execute();
-      const after = await this.get(id, trx);
-      await writeAudit(
+    return withStoredFiles(this.db, [input.receipt], (trx, [file]) =>
+      saveLocked(
         trx,
+        this.db,
         scope,
-        { action: 'update', entity: 'expenses', entityId: id, before, after },
+        this.record(id),
+        (on) =>
+          updateById(on, 'expenses', id, {
+            purpose: input.category,
+            description: input.description,
+            amount_paise: input.amountPaise,
+            spent_at: spentAt,
+            file_name: input.receipt === undefined ? undefined : (file?.publicPath ?? ''),
+          }),
         this.clock.now(),
-      );
-      return after as ExpenseJson;
-    });
+      ),
+    );
+  }
+
+  private record(id: number): AuditedRecord<ExpenseJson> {
+    return {
+      table: 'expenses',
+      entity: 'expenses',
+      id,
+      read: (on) => this.get(id, on),
+      missing: `No expense ${id} was found in your societies.`,
+    };
   }
 
   /** Replaces the receipt of an expense. */

@@ -1,7 +1,7 @@
 import type { Db, Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
-import { Refusal } from '../../lib/refusal.js';
-import { deleteAudited, writeAudit } from '../audit/audit.js';
+import { writeAudit } from '../audit/audit.js';
+import { deleteAudited, saveAudited, updateById, type AuditedRecord } from '../audit/audited_save.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
@@ -76,30 +76,28 @@ export class SocietyFilesRepository {
   }
 
   async updateDocument(scope: SocietyScope, id: number, input: { name?: string; position?: number }) {
-    const now = this.clock.now();
-    return this.db.transaction(async (trx) => {
-      const before = await this.document(id, trx);
-      if (!before) throw new Refusal(404, `No document ${id} was found in your societies.`);
-      await trx.updateTable('society_documents').set(input).where('id', '=', id).execute();
-      const after = (await this.document(id, trx)) as DocumentJson;
-      await writeAudit(
-        trx,
-        scope,
-        { action: 'update', entity: 'documents', entityId: id, before, after },
-        now,
-      );
-      return after;
-    });
+    return saveAudited(
+      this.db,
+      scope,
+      this.documentRecord(id),
+      (trx) => updateById(trx, 'society_documents', id, input),
+      this.clock.now(),
+    );
   }
 
   /** Takes the document off the residents' list; the stored file stays, as the audit log points at it. */
   async deleteDocument(scope: SocietyScope, id: number): Promise<DocumentJson> {
-    const now = this.clock.now();
-    return this.db.transaction(async (trx) => {
-      const before = await this.document(id, trx);
-      if (!before) throw new Refusal(404, `No document ${id} was found in your societies.`);
-      return deleteAudited(trx, scope, { table: 'society_documents', entity: 'documents', id, before }, now);
-    });
+    return deleteAudited(this.db, scope, this.documentRecord(id), this.clock.now());
+  }
+
+  private documentRecord(id: number): AuditedRecord<DocumentJson> {
+    return {
+      table: 'society_documents',
+      entity: 'documents',
+      id,
+      read: (on) => this.document(id, on),
+      missing: `No document ${id} was found in your societies.`,
+    };
   }
 
   async gallery(societyIds: number[], list: ListOf<ReturnType<typeof infoList>>): Promise<Page<GalleryJson>> {
@@ -141,24 +139,27 @@ export class SocietyFilesRepository {
   }
 
   async updatePicture(scope: SocietyScope, id: number, input: { caption?: string; position?: number }) {
-    const now = this.clock.now();
-    return this.db.transaction(async (trx) => {
-      const before = await this.picture(id, trx);
-      if (!before) throw new Refusal(404, `No picture ${id} was found in your societies.`);
-      await trx.updateTable('gallery_images').set(input).where('id', '=', id).execute();
-      const after = (await this.picture(id, trx)) as GalleryJson;
-      await writeAudit(trx, scope, { action: 'update', entity: 'gallery', entityId: id, before, after }, now);
-      return after;
-    });
+    return saveAudited(
+      this.db,
+      scope,
+      this.pictureRecord(id),
+      (trx) => updateById(trx, 'gallery_images', id, input),
+      this.clock.now(),
+    );
   }
 
   async deletePicture(scope: SocietyScope, id: number): Promise<GalleryJson> {
-    const now = this.clock.now();
-    return this.db.transaction(async (trx) => {
-      const before = await this.picture(id, trx);
-      if (!before) throw new Refusal(404, `No picture ${id} was found in your societies.`);
-      return deleteAudited(trx, scope, { table: 'gallery_images', entity: 'gallery', id, before }, now);
-    });
+    return deleteAudited(this.db, scope, this.pictureRecord(id), this.clock.now());
+  }
+
+  private pictureRecord(id: number): AuditedRecord<GalleryJson> {
+    return {
+      table: 'gallery_images',
+      entity: 'gallery',
+      id,
+      read: (on) => this.picture(id, on),
+      missing: `No picture ${id} was found in your societies.`,
+    };
   }
 }
 

@@ -4,7 +4,8 @@ import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, periodLabel, periodOf } from '../../lib/time.js';
-import { deleteAudited, writeAudit } from '../audit/audit.js';
+import { writeAudit } from '../audit/audit.js';
+import { deleteAudited, saveAudited, updateById, type AuditedRecord } from '../audit/audited_save.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
@@ -130,48 +131,42 @@ export class FlatsRepository {
     id: number,
     change: { name: string | undefined; ratePaise: number },
   ): Promise<FlatTypeJson> {
-    return this.db.transaction(async (trx) => {
-      const before = await this.getType(id, trx);
-      if (!before) throw new Refusal(404, `No flat type ${id} was found in your societies.`);
-      if (change.name !== undefined && change.name !== before.name) {
-        throw new Refusal(
-          422,
-          'A flat type keeps its name, which its flats and raised months refer to. Add a new type instead.',
-        );
-      }
-      await trx
-        .updateTable('maintenance_rates')
-        .set({ cost_paise: change.ratePaise })
-        .where('id', '=', id)
-        .execute();
-      const after = await this.getType(id, trx);
-      await writeAudit(
-        trx,
-        scope,
-        { action: 'update', entity: 'flat-types', entityId: id, before, after },
-        this.clock.now(),
-      );
-      return after as FlatTypeJson;
-    });
+    return saveAudited(
+      this.db,
+      scope,
+      this.typeRecord(id),
+      async (trx, before) => {
+        if (change.name !== undefined && change.name !== before.name) {
+          throw new Refusal(
+            422,
+            'A flat type keeps its name, which its flats and raised months refer to. Add a new type instead.',
+          );
+        }
+        await updateById(trx, 'maintenance_rates', id, { cost_paise: change.ratePaise });
+      },
+      this.clock.now(),
+    );
   }
 
   async deleteType(scope: SocietyScope, id: number): Promise<FlatTypeJson> {
-    return this.db.transaction(async (trx) => {
-      const before = await this.getType(id, trx);
-      if (!before) throw new Refusal(404, `No flat type ${id} was found in your societies.`);
+    return deleteAudited(this.db, scope, this.typeRecord(id), this.clock.now(), (before) => {
       if (before.flats_count > 0) {
         throw new Refusal(
           409,
           `${before.flats_count} flat(s) are of type "${before.name}"; give them another type first.`,
         );
       }
-      return deleteAudited(
-        trx,
-        scope,
-        { table: 'maintenance_rates', entity: 'flat-types', id, before },
-        this.clock.now(),
-      );
     });
+  }
+
+  private typeRecord(id: number): AuditedRecord<FlatTypeJson> {
+    return {
+      table: 'maintenance_rates',
+      entity: 'flat-types',
+      id,
+      read: (on) => this.getType(id, on),
+      missing: `No flat type ${id} was found in your societies.`,
+    };
   }
 
   private flats(on: Executor) {
@@ -263,47 +258,51 @@ export class FlatsRepository {
 
   /** The opening due and the billing start are entered once, when the flat is added. */
   async updateFlat(scope: SocietyScope, id: number, input: Partial<FlatInput>): Promise<FlatJson> {
-    return this.db.transaction(async (trx) => {
-      const before = await this.getFlat(id, trx);
-      if (!before) throw new Refusal(404, `No flat ${id} was found in your societies.`);
-      if (
-        input.openingDuePaise !== undefined &&
-        input.openingDuePaise !== Math.round(before.opening_due * 100)
-      ) {
-        throw new Refusal(
-          422,
-          'The opening due of a flat is entered once, when the flat is added; it cannot be changed.',
-        );
-      }
-      if (input.billingStart !== undefined && input.billingStart !== before.billing_start) {
-        throw new Refusal(422, "A flat's billing start is set when the flat is added; it cannot be changed.");
-      }
-      const flatType = await this.typeName(trx, scope.societyId, input);
-      try {
-        await trx
-          .updateTable('flats')
-          .set({
-            flat_no: input.flatNo ?? before.flat_no,
-            block: input.block ?? before.block,
-            flat_type: flatType ?? before.flat_type,
-            area_sqft: input.areaSqft === undefined ? before.area_sqft : input.areaSqft,
-          })
+    const record: AuditedRecord<FlatJson> = {
+      table: 'flats',
+      entity: 'flats',
+      id,
+      read: (on) => this.getFlat(id, on),
+      missing: `No flat ${id} was found in your societies.`,
+    };
+    return saveAudited(
+      this.db,
+      scope,
+      record,
+      async (trx) => {
+        const stored = await trx
+          .selectFrom('flats')
+          .select(['opening_due_paise', 'billing_start'])
           .where('id', '=', id)
-          .execute();
-      } catch (error) {
-        if (isUniqueViolation(error))
-          throw new Refusal(409, `Flat ${input.flatNo ?? ''} already exists in this society.`);
-        throw error;
-      }
-      const after = await this.getFlat(id, trx);
-      await writeAudit(
-        trx,
-        scope,
-        { action: 'update', entity: 'flats', entityId: id, before, after },
-        this.clock.now(),
-      );
-      return after as FlatJson;
-    });
+          .executeTakeFirstOrThrow();
+        if (input.openingDuePaise !== undefined && input.openingDuePaise !== stored.opening_due_paise) {
+          throw new Refusal(
+            422,
+            'The opening due of a flat is entered once, when the flat is added; it cannot be changed.',
+          );
+        }
+        if (input.billingStart !== undefined && input.billingStart !== stored.billing_start) {
+          throw new Refusal(
+            422,
+            "A flat's billing start is set when the flat is added; it cannot be changed.",
+          );
+        }
+        const flatType = await this.typeName(trx, scope.societyId, input);
+        try {
+          await updateById(trx, 'flats', id, {
+            flat_no: input.flatNo,
+            block: input.block,
+            flat_type: flatType,
+            area_sqft: input.areaSqft,
+          });
+        } catch (error) {
+          if (isUniqueViolation(error))
+            throw new Refusal(409, `Flat ${input.flatNo ?? ''} already exists in this society.`);
+          throw error;
+        }
+      },
+      this.clock.now(),
+    );
   }
 
   /** The name of the flat type the input names by id or by name, in this society; undefined when it names none. */

@@ -3,6 +3,7 @@ import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { formatDate } from '../../lib/time.js';
 import { writeAudit } from '../audit/audit.js';
+import { saveAudited, type AuditedRecord } from '../audit/audited_save.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
@@ -163,40 +164,43 @@ export class ResidentsRepository {
     id: number,
     change: { name: string | undefined; email: string | null | undefined; isOwner: boolean | undefined },
   ): Promise<ResidentJson> {
-    return this.db.transaction(async (trx) => {
-      const before = await this.get(id, trx);
-      if (!before) throw new Refusal(404, `No resident ${id} was found in your societies.`);
-      const owner = change.isOwner === undefined ? undefined : change.isOwner ? 1 : 0;
-      if (
-        before.status === 'moved_out' &&
-        owner !== undefined &&
-        owner !== (before.occupancy === 'owner' ? 1 : 0)
-      ) {
-        throw new Refusal(409, `${before.name} has moved out; a past residency is kept as it was.`);
-      }
-      const user: { name?: string; email?: string | null } = {};
-      if (change.name !== undefined) user.name = change.name;
-      if (change.email !== undefined) user.email = change.email;
-      if (Object.keys(user).length > 0)
-        await trx.updateTable('users').set(user).where('id', '=', before.user_id).execute();
-      if (owner !== undefined && before.status === 'current') {
-        await trx.updateTable('residencies').set({ is_owner: owner }).where('id', '=', id).execute();
-        await trx
-          .updateTable('memberships')
-          .set({ is_owner: owner })
-          .where('user_id', '=', before.user_id)
-          .where('society_id', '=', before.society_id)
-          .execute();
-      }
-      const after = await this.get(id, trx);
-      await writeAudit(
-        trx,
-        scope,
-        { action: 'update', entity: 'residents', entityId: id, before, after },
-        this.clock.now(),
-      );
-      return after as ResidentJson;
-    });
+    const record: AuditedRecord<ResidentJson> = {
+      table: 'residencies',
+      entity: 'residents',
+      id,
+      read: (on) => this.get(id, on),
+      missing: `No resident ${id} was found in your societies.`,
+    };
+    return saveAudited(
+      this.db,
+      scope,
+      record,
+      async (trx, before) => {
+        const owner = change.isOwner === undefined ? undefined : change.isOwner ? 1 : 0;
+        if (
+          before.status === 'moved_out' &&
+          owner !== undefined &&
+          owner !== (before.occupancy === 'owner' ? 1 : 0)
+        ) {
+          throw new Refusal(409, `${before.name} has moved out; a past residency is kept as it was.`);
+        }
+        const user: { name?: string; email?: string | null } = {};
+        if (change.name !== undefined) user.name = change.name;
+        if (change.email !== undefined) user.email = change.email;
+        if (Object.keys(user).length > 0)
+          await trx.updateTable('users').set(user).where('id', '=', before.user_id).execute();
+        if (owner !== undefined && before.status === 'current') {
+          await trx.updateTable('residencies').set({ is_owner: owner }).where('id', '=', id).execute();
+          await trx
+            .updateTable('memberships')
+            .set({ is_owner: owner })
+            .where('user_id', '=', before.user_id)
+            .where('society_id', '=', before.society_id)
+            .execute();
+        }
+      },
+      this.clock.now(),
+    );
   }
 
   /** Ends the membership once: a second move-out (or a racing one) changes nothing. */

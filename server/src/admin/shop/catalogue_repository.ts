@@ -1,14 +1,15 @@
-import type { Db, Executor } from '../../db/database.js';
+import { lockRow, type Db, type Executor } from '../../db/database.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { writeAudit } from '../audit/audit.js';
+import { auditUpdate, updateById } from '../audit/audited_save.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { StoreScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
 import { withStoredFiles, type FileWrite } from '../../storage/stored_files.js';
-import { changed, flag } from './row_changes.js';
+import { flag } from './row_changes.js';
 import type { categoryList, productList } from './catalogue_plugin.js';
 
 type Picture = FileWrite | undefined;
@@ -71,7 +72,11 @@ export class CatalogueRepository {
 
   async saveCategory(scope: StoreScope, id: number | null, input: CategoryInput) {
     return this.db.transaction(async (trx) => {
+      if (id !== null) await lockRow(trx, this.db.engine, 'store_categories', 'id', id);
       const before = id === null ? null : await this.category(id, trx);
+      if (id !== null && (!before || before.store_id !== scope.storeId)) {
+        throw new Refusal(404, `No category ${id} was found in your stores.`);
+      }
       let savedId: number;
       if (id === null) {
         const last = await trx
@@ -91,23 +96,17 @@ export class CatalogueRepository {
           .executeTakeFirstOrThrow();
         savedId = inserted.id;
       } else {
-        const set = changed({ name: input.name, position: input.position, is_active: flag(input.is_active) });
-        if (set) await trx.updateTable('store_categories').set(set).where('id', '=', id).execute();
+        await updateById(trx, 'store_categories', id, {
+          name: input.name,
+          position: input.position,
+          is_active: flag(input.is_active),
+        });
         savedId = id;
       }
       const after = await this.category(savedId, trx);
-      await writeAudit(
-        trx,
-        scope,
-        {
-          action: id === null ? 'create' : 'update',
-          entity: 'store-categories',
-          entityId: savedId,
-          before,
-          after,
-        },
-        this.clock.now(),
-      );
+      const change = { entity: 'store-categories', entityId: savedId, before, after };
+      if (before === null) await writeAudit(trx, scope, { action: 'create', ...change }, this.clock.now());
+      else await auditUpdate(trx, scope, change, this.clock.now());
       return after as ReturnType<typeof categoryJson>;
     });
   }
@@ -185,18 +184,27 @@ export class CatalogueRepository {
     input: ProductInput,
     imagePath: string | undefined,
   ) {
+    if (id !== null) await lockRow(trx, this.db.engine, 'store_products', 'id', id);
     const before = id === null ? null : await this.product(id, trx);
     if (id !== null && (!before || before.store_id !== scope.storeId)) {
       throw new Refusal(404, `No product ${id} was found in your stores.`);
     }
+    const stored =
+      id === null
+        ? undefined
+        : await trx
+            .selectFrom('store_products')
+            .select(['mrp_paise', 'selling_price_paise'])
+            .where('id', '=', id)
+            .executeTakeFirst();
     if (input.category_id !== undefined && input.category_id !== null) {
       const category = await this.category(input.category_id, trx);
       if (!category || category.store_id !== scope.storeId) {
         throw new Refusal(422, `Category ${input.category_id} is not one of this store's categories.`);
       }
     }
-    const mrp = input.mrpPaise ?? (before ? Math.round(before.mrp * 100) : undefined);
-    const price = input.sellingPricePaise ?? (before ? Math.round(before.selling_price * 100) : undefined);
+    const mrp = input.mrpPaise ?? stored?.mrp_paise;
+    const price = input.sellingPricePaise ?? stored?.selling_price_paise;
     if (mrp !== undefined && price !== undefined && price > mrp) {
       throw new Refusal(
         422,
@@ -238,7 +246,7 @@ export class CatalogueRepository {
         .executeTakeFirstOrThrow();
       savedId = inserted.id;
     } else {
-      const set = changed({
+      await updateById(trx, 'store_products', id, {
         category_id: input.category_id,
         name: input.name,
         brand: input.brand,
@@ -250,16 +258,12 @@ export class CatalogueRepository {
         is_active: flag(input.is_active),
         image_path: imagePath,
       });
-      if (set) await trx.updateTable('store_products').set(set).where('id', '=', id).execute();
       savedId = id;
     }
     const after = await this.product(savedId, trx);
-    await writeAudit(
-      trx,
-      scope,
-      { action: id === null ? 'create' : 'update', entity: 'products', entityId: savedId, before, after },
-      this.clock.now(),
-    );
+    const change = { entity: 'products', entityId: savedId, before, after };
+    if (before === null) await writeAudit(trx, scope, { action: 'create', ...change }, this.clock.now());
+    else await auditUpdate(trx, scope, change, this.clock.now());
     return after as ReturnType<typeof productJson>;
   }
 }

@@ -5,6 +5,7 @@ import type { Clock } from '../../lib/clock.js';
 import { formatRupees, toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { writeAudit } from '../audit/audit.js';
+import { auditUpdate } from '../audit/audited_save.js';
 import { runPage, type Page } from '../http/list_query.js';
 import { isoOf } from '../http/schemas.js';
 import type { StoreScope } from '../http/scope.js';
@@ -173,10 +174,10 @@ export class CreditRepository {
         throw new Refusal(409, 'This credit account changed just now; reload it and try again.');
       }
       const after = (await this.account(scope.storeId, userId, trx)) as CreditAccountJson;
-      await writeAudit(
+      await auditUpdate(
         trx,
         scope,
-        { action: 'update', entity: 'credit-accounts', entityId: after.id, before, after },
+        { entity: 'credit-accounts', entityId: after.id, before, after },
         this.clock.now(),
       );
       return after;

@@ -1,13 +1,13 @@
-import type { Db, Executor } from '../../db/database.js';
+import { lockRow, type Db, type Executor } from '../../db/database.js';
 import type { StoresTable } from '../../db/schema.js';
 import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
-import { writeAudit } from '../audit/audit.js';
+import { auditUpdate, updateById } from '../audit/audited_save.js';
 import { runPage } from '../http/list_query.js';
 import type { StoreScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
 import { withStoredFiles, type FileWrite } from '../../storage/stored_files.js';
-import { changed, flag } from './row_changes.js';
+import { flag } from './row_changes.js';
 import type { storeList } from './stores_plugin.js';
 
 export interface StoreSettings {
@@ -74,8 +74,9 @@ export class StoresRepository {
 
   async updateStore(scope: StoreScope, s: StoreSettings, logo: FileWrite | undefined) {
     return withStoredFiles(this.db, [logo], async (trx, [picture]) => {
+      await lockRow(trx, this.db.engine, 'stores', 'id', scope.storeId);
       const before = await this.store(scope.storeId, trx);
-      const set = changed({
+      await updateById(trx, 'stores', scope.storeId, {
         name: s.name,
         is_open: flag(s.is_open),
         opening_time: s.opening_time,
@@ -92,12 +93,11 @@ export class StoresRepository {
         delivery_radius_km: s.delivery_radius_km,
         logo_path: picture?.publicPath,
       });
-      if (set) await trx.updateTable('stores').set(set).where('id', '=', scope.storeId).execute();
       const after = await this.store(scope.storeId, trx);
-      await writeAudit(
+      await auditUpdate(
         trx,
         scope,
-        { action: 'update', entity: 'stores', entityId: scope.storeId, before, after },
+        { entity: 'stores', entityId: scope.storeId, before, after },
         this.clock.now(),
       );
       return after;

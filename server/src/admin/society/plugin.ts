@@ -209,7 +209,7 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
     },
     async (request, reply) => {
       const scope = societyScope(request, ['committee'], request.body.society_id);
-      return reply.status(201).send(await repo.saveBoardMember(scope, null, boardInput(request.body)));
+      return reply.status(201).send(await repo.addBoardMember(scope, boardInput(request.body)));
     },
   );
   app.put(
@@ -228,7 +228,7 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
         (await repo.boardMember(id))?.society_id,
         boardNotFound(id),
       );
-      return repo.saveBoardMember(scope, id, boardInput(request.body));
+      return repo.updateBoardMember(scope, id, boardInput(request.body));
     },
   );
   app.delete(

@@ -1,7 +1,14 @@
 import { lockRow, type Db, type Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
-import { Refusal } from '../../lib/refusal.js';
-import { deleteAudited, writeAudit } from '../audit/audit.js';
+import { writeAudit } from '../audit/audit.js';
+import {
+  auditUpdate,
+  deleteAudited,
+  saveAudited,
+  saveLocked,
+  updateById,
+  type AuditedRecord,
+} from '../audit/audited_save.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
@@ -65,26 +72,24 @@ export class SocietyInfoRepository {
     scope: SocietyScope,
     input: { rulesRegulation?: string; costType?: CostType },
   ): Promise<SocietyJson> {
-    const now = this.clock.now();
-    return this.db.transaction(async (trx) => {
-      const before = (await this.society(scope.societyId, trx)) as SocietyJson;
-      await trx
-        .updateTable('societies')
-        .set({
-          ...(input.rulesRegulation === undefined ? {} : { rules_regulation: input.rulesRegulation }),
-          ...(input.costType === undefined ? {} : { maintenance_cost_type: input.costType }),
-        })
-        .where('id', '=', scope.societyId)
-        .execute();
-      const after = (await this.society(scope.societyId, trx)) as SocietyJson;
-      await writeAudit(
-        trx,
-        scope,
-        { action: 'update', entity: 'societies', entityId: scope.societyId, before, after },
-        now,
-      );
-      return after;
-    });
+    const id = scope.societyId;
+    return saveAudited(
+      this.db,
+      scope,
+      {
+        table: 'societies',
+        entity: 'societies',
+        id,
+        read: (on) => this.society(id, on),
+        missing: `No society ${id}.`,
+      },
+      (trx) =>
+        updateById(trx, 'societies', id, {
+          rules_regulation: input.rulesRegulation,
+          maintenance_cost_type: input.costType,
+        }),
+      this.clock.now(),
+    );
   }
 
   async boardMembers(
@@ -108,57 +113,60 @@ export class SocietyInfoRepository {
       .executeTakeFirst();
   }
 
-  async saveBoardMember(
+  async addBoardMember(
     scope: SocietyScope,
-    id: number | null,
     input: Partial<Omit<BoardMemberJson, 'id' | 'society_id'>>,
   ): Promise<BoardMemberJson> {
     const now = this.clock.now();
     return this.db.transaction(async (trx) => {
-      const before = id === null ? null : await this.boardMember(id, trx);
-      if (id !== null && !before)
-        throw new Refusal(404, `No board member ${id} was found in your societies.`);
-      let savedId = id;
-      if (id === null) {
-        const inserted = await trx
-          .insertInto('board_members')
-          .values({
-            society_id: scope.societyId,
-            name: input.name ?? '',
-            designation: input.designation ?? '',
-            mobile_no: input.mobile_no ?? '',
-            position: input.position ?? (await nextPosition(trx, 'board_members', scope.societyId)),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        savedId = inserted.id;
-      } else {
-        await trx.updateTable('board_members').set(input).where('id', '=', id).execute();
-      }
-      const after = (await this.boardMember(savedId as number, trx)) as BoardMemberJson;
+      const inserted = await trx
+        .insertInto('board_members')
+        .values({
+          society_id: scope.societyId,
+          name: input.name ?? '',
+          designation: input.designation ?? '',
+          mobile_no: input.mobile_no ?? '',
+          position: input.position ?? (await nextPosition(trx, 'board_members', scope.societyId)),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const after = (await this.boardMember(inserted.id, trx)) as BoardMemberJson;
       await writeAudit(
         trx,
         scope,
-        {
-          action: id === null ? 'create' : 'update',
-          entity: 'board-members',
-          entityId: after.id,
-          before,
-          after,
-        },
+        { action: 'create', entity: 'board-members', entityId: after.id, before: null, after },
         now,
       );
       return after;
     });
   }
 
+  async updateBoardMember(
+    scope: SocietyScope,
+    id: number,
+    input: Partial<Omit<BoardMemberJson, 'id' | 'society_id'>>,
+  ): Promise<BoardMemberJson> {
+    return saveAudited(
+      this.db,
+      scope,
+      this.boardMemberRecord(id),
+      (trx) => updateById(trx, 'board_members', id, input),
+      this.clock.now(),
+    );
+  }
+
   async deleteBoardMember(scope: SocietyScope, id: number): Promise<BoardMemberJson> {
-    const now = this.clock.now();
-    return this.db.transaction(async (trx) => {
-      const before = await this.boardMember(id, trx);
-      if (!before) throw new Refusal(404, `No board member ${id} was found in your societies.`);
-      return deleteAudited(trx, scope, { table: 'board_members', entity: 'board-members', id, before }, now);
-    });
+    return deleteAudited(this.db, scope, this.boardMemberRecord(id), this.clock.now());
+  }
+
+  private boardMemberRecord(id: number): AuditedRecord<BoardMemberJson> {
+    return {
+      table: 'board_members',
+      entity: 'board-members',
+      id,
+      read: (on) => this.boardMember(id, on),
+      missing: `No board member ${id} was found in your societies.`,
+    };
   }
 
   async banks(societyIds: number[], list: ListOf<ReturnType<typeof infoList>>): Promise<Page<BankJson>> {
@@ -175,7 +183,8 @@ export class SocietyInfoRepository {
   /**
    * Saves a bank account. The society's UPI ID lives on one account only: giving it to one
    * takes it off the others in the same transaction, so the resident's "Pay via UPI" never
-   * has two payees to choose from.
+   * has two payees to choose from. The society's row is locked first, so that two accounts
+   * given the UPI ID at once do not both keep it.
    */
   async saveBank(
     scope: SocietyScope,
@@ -184,71 +193,82 @@ export class SocietyInfoRepository {
   ): Promise<BankJson> {
     const now = this.clock.now();
     return this.db.transaction(async (trx) => {
-      // Two accounts given the UPI ID at once must not both keep it.
       await lockRow(trx, this.db.engine, 'societies', 'id', scope.societyId);
-      const before = id === null ? null : await this.bank(id, trx);
-      if (id !== null && !before)
-        throw new Refusal(404, `No bank account ${id} was found in your societies.`);
-      let savedId = id;
-      if (id === null) {
-        const inserted = await trx
-          .insertInto('society_banks')
-          .values({
-            society_id: scope.societyId,
-            bank_name: input.bank_name ?? '',
-            account_number: input.account_number ?? '',
-            ifsc_code: input.ifsc_code ?? '',
-            branch: input.branch ?? '',
-            upi_id: input.upi_id ?? null,
-            position: input.position ?? (await nextPosition(trx, 'society_banks', scope.societyId)),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        savedId = inserted.id;
-      } else {
-        await trx.updateTable('society_banks').set(input).where('id', '=', id).execute();
-      }
-      if (input.upi_id) {
-        const others = await this.bankQuery(trx)
-          .where('society_id', '=', scope.societyId)
-          .where('id', '<>', savedId as number)
-          .where('upi_id', 'is not', null)
-          .where('upi_id', '<>', '')
-          .execute();
-        for (const other of others) {
-          await trx.updateTable('society_banks').set({ upi_id: null }).where('id', '=', other.id).execute();
-          await writeAudit(
-            trx,
-            scope,
-            {
-              action: 'update',
-              entity: 'banks',
-              entityId: other.id,
-              before: other,
-              after: { ...other, upi_id: null },
-            },
-            now,
-          );
-        }
-      }
-      const after = (await this.bank(savedId as number, trx)) as BankJson;
-      await writeAudit(
-        trx,
-        scope,
-        { action: id === null ? 'create' : 'update', entity: 'banks', entityId: after.id, before, after },
-        now,
-      );
-      return after;
+      const saved =
+        id === null
+          ? await this.insertBank(trx, scope, input, now)
+          : await saveLocked(
+              trx,
+              this.db,
+              scope,
+              this.bankRecord(id),
+              (on) => updateById(on, 'society_banks', id, input),
+              now,
+            );
+      if (input.upi_id) await this.takeUpiFromOthers(trx, scope, saved.id, now);
+      return (await this.bank(saved.id, trx)) as BankJson;
     });
   }
 
+  private async insertBank(
+    trx: Executor,
+    scope: SocietyScope,
+    input: Partial<Omit<BankJson, 'id' | 'society_id'>>,
+    now: number,
+  ): Promise<BankJson> {
+    const inserted = await trx
+      .insertInto('society_banks')
+      .values({
+        society_id: scope.societyId,
+        bank_name: input.bank_name ?? '',
+        account_number: input.account_number ?? '',
+        ifsc_code: input.ifsc_code ?? '',
+        branch: input.branch ?? '',
+        upi_id: input.upi_id ?? null,
+        position: input.position ?? (await nextPosition(trx, 'society_banks', scope.societyId)),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const after = (await this.bank(inserted.id, trx)) as BankJson;
+    await writeAudit(
+      trx,
+      scope,
+      { action: 'create', entity: 'banks', entityId: after.id, before: null, after },
+      now,
+    );
+    return after;
+  }
+
+  private async takeUpiFromOthers(trx: Executor, scope: SocietyScope, keeper: number, now: number) {
+    const others = await this.bankQuery(trx)
+      .where('society_id', '=', scope.societyId)
+      .where('id', '<>', keeper)
+      .where('upi_id', 'is not', null)
+      .where('upi_id', '<>', '')
+      .execute();
+    for (const other of others) {
+      await trx.updateTable('society_banks').set({ upi_id: null }).where('id', '=', other.id).execute();
+      await auditUpdate(
+        trx,
+        scope,
+        { entity: 'banks', entityId: other.id, before: other, after: { ...other, upi_id: null } },
+        now,
+      );
+    }
+  }
+
   async deleteBank(scope: SocietyScope, id: number): Promise<BankJson> {
-    const now = this.clock.now();
-    return this.db.transaction(async (trx) => {
-      const before = await this.bank(id, trx);
-      if (!before) throw new Refusal(404, `No bank account ${id} was found in your societies.`);
-      return deleteAudited(trx, scope, { table: 'society_banks', entity: 'banks', id, before }, now);
-    });
+    return deleteAudited(this.db, scope, this.bankRecord(id), this.clock.now());
+  }
+
+  private bankRecord(id: number): AuditedRecord<BankJson> {
+    return {
+      table: 'society_banks',
+      entity: 'banks',
+      id,
+      read: (on) => this.bank(id, on),
+      missing: `No bank account ${id} was found in your societies.`,
+    };
   }
 
   private bankQuery(on: Executor) {

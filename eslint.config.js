@@ -11,6 +11,17 @@ const wrappedModules = [
   { name: 'expo-screen-orientation', message: 'Use services/device_setup.' },
 ];
 
+/**
+ * Paper's indicator spins through JavaScript on the web: every frame re-renders it, and
+ * those updates keep interrupting a larger render in the background (a screen whose code has
+ * just arrived) so that it never finishes. The platform's own indicator spins in CSS or natively.
+ */
+const jsDrivenIndicator = {
+  name: 'react-native-paper',
+  importNames: ['ActivityIndicator'],
+  message: "Use react-native's ActivityIndicator, which spins without JavaScript.",
+};
+
 /** Log lines never carry a secret or a resident's personal data. */
 const personalDataInLogs = {
   selector:
@@ -33,7 +44,7 @@ module.exports = defineConfig([
     files: ['app/**/*.{ts,tsx}'],
     extends: [expoConfig],
     rules: {
-      'no-restricted-imports': ['error', { paths: wrappedModules }],
+      'no-restricted-imports': ['error', { paths: [...wrappedModules, jsDrivenIndicator] }],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Only services/http_client talks HTTP.' }],
       'no-console': 'error',
       'no-restricted-syntax': ['error', personalDataInLogs],

@@ -1,27 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { planBulkEdit } from '../src/pages/store/bulk_edit';
-import { nextMoves, type OrderState } from '../src/pages/store/order_flow';
 import { visitorProblems } from '../src/pages/gate/visitor_draft';
 import { pollOptionsProblem } from '../src/pages/committee/poll_rules';
 import { CATEGORIES, categoryChoices } from '../src/pages/committee/expense_categories';
-
-describe('order moves', () => {
-  const cases: [OrderState, 'delivery' | 'pickup', string[], boolean][] = [
-    ['placed', 'delivery', ['accepted'], true],
-    ['accepted', 'delivery', ['out_for_delivery'], true],
-    ['accepted', 'pickup', ['ready_for_pickup'], true],
-    ['out_for_delivery', 'delivery', ['delivered'], true],
-    ['ready_for_pickup', 'pickup', ['delivered'], true],
-    ['delivered', 'delivery', [], false],
-    ['cancelled', 'pickup', [], false],
-  ];
-  for (const [status, mode, forward, canCancel] of cases) {
-    it(`from ${status} (${mode}) offer ${forward.join(', ') || 'nothing'}${canCancel ? ' or a cancel' : ''}`, () => {
-      assert.deepEqual(nextMoves(status, mode), { forward, canCancel });
-    });
-  }
-});
 
 describe('the gate entry', () => {
   const draft = { name: 'Ravi Kumar', mobile_no: '9812345678', purpose: 'Delivery', vehicle_no: '' };

@@ -7,16 +7,24 @@ import type { Browser, Page } from 'playwright-core';
 import { startBackend } from '../support/backend.js';
 import { launchBrowser, newPhonePage } from '../support/browser.js';
 import { serverDir, webBuildDir } from '../support/paths.js';
+import { median } from './figures.js';
+import { measureSignedIn, medianByName, type SignedInStart } from './signed_in_bench.js';
 
 /*
  * The web build beside a bare app of the same stack (the floor, in bench/floor), built in
- * the same run and served by the same backend: JS size, first paint on loopback and on a
- * slow mobile link, and the time to a first screen that takes input. Figures only.
+ * the same run and served by the same backend: JS size, first paint on loopback, on a slow
+ * mobile link and on a CPU four times slower, and the time to a first screen that takes
+ * input; then the signed-in start, the tabs and the hub's tiles beside the floor's first
+ * paint. Figures only.
  */
 
 const RUNS = 5;
 /** A 9 Mbit/s link with 60 ms of latency each way, as Chromium emulates it. */
 const SLOW_LINK = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
+/** A phone about four times slower than this machine, as Chromium's CPU throttling emulates it. */
+const SLOW_CPU_RATE = 4;
+
+type Condition = 'loopback' | 'slowLink' | 'slowCpu';
 /** The splash's fixed wait before it routes on; left out of the time to the first screen. */
 const SPLASH_ROUTING_DELAY_MS = 2200;
 
@@ -35,12 +43,6 @@ interface Load {
   readonly paint: number;
   readonly interactive: number;
   readonly scripts: readonly string[];
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
@@ -99,7 +101,7 @@ async function timeLoad(page: Page, origin: string, subject: Subject): Promise<L
   return { paint, interactive: interactive - subject.fixedWaitMs, scripts: scriptsAtPaint };
 }
 
-async function measure(browser: Browser, subject: Subject, slowLink: boolean): Promise<Load[]> {
+async function measure(browser: Browser, subject: Subject, condition: Condition): Promise<Load[]> {
   const backend = await startBackend({ webDir: subject.dir });
   try {
     const loads: Load[] = [];
@@ -107,10 +109,14 @@ async function measure(browser: Browser, subject: Subject, slowLink: boolean): P
       const page = await newPhonePage(browser);
       // A resident who has seen the onboarding pages goes from the splash to the mobile number screen.
       await page.addInitScript(() => window.localStorage.setItem('durkap_onboarding_seen', 'true'));
-      if (slowLink) {
+      if (condition === 'slowLink') {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+      }
+      if (condition === 'slowCpu') {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU_RATE });
       }
       loads.push(await timeLoad(page, backend.origin, subject));
       await page.context().close();
@@ -149,15 +155,21 @@ try {
     },
   ];
   const browser = await launchBrowser();
-  const results = new Map<string, { loopback: Load[]; slow: Load[]; scripts: Map<string, number> }>();
+  const results = new Map<string, Record<Condition, Load[]> & { scripts: Map<string, number> }>();
+  let signedIn: { loopback: SignedInStart[]; slowCpu: Awaited<ReturnType<typeof measureSignedIn>> };
   try {
     for (const subject of subjects) {
       results.set(subject.name, {
-        loopback: await measure(browser, subject, false),
-        slow: await measure(browser, subject, true),
+        loopback: await measure(browser, subject, 'loopback'),
+        slowLink: await measure(browser, subject, 'slowLink'),
+        slowCpu: await measure(browser, subject, 'slowCpu'),
         scripts: gzippedScripts(subject.dir),
       });
     }
+    signedIn = {
+      loopback: (await measureSignedIn(browser, { runs: RUNS, rate: 1, withNavigation: false })).starts,
+      slowCpu: await measureSignedIn(browser, { runs: RUNS, rate: SLOW_CPU_RATE, withNavigation: true }),
+    };
   } finally {
     await browser.close();
   }
@@ -181,7 +193,8 @@ try {
   line('JS gzipped, all', bytes(totalJs(app)), bytes(totalJs(floor)), ratio(totalJs(app), totalJs(floor)));
   for (const [label, key] of [
     ['loopback', 'loopback'],
-    ['9 Mbit/s, 60 ms link', 'slow'],
+    ['9 Mbit/s, 60 ms link', 'slowLink'],
+    [`CPU ${SLOW_CPU_RATE}x slower`, 'slowCpu'],
   ] as const) {
     line(
       `first paint, ${label}`,
@@ -197,6 +210,43 @@ try {
     );
   }
   console.log(`(the app's first screen leaves out the splash's fixed ${SPLASH_ROUTING_DELAY_MS} ms wait)`);
+
+  // Each signed-in figure beside the floor's first paint under the same conditions.
+  console.log('');
+  console.log(`Signed-in start, tabs and tiles, medians of ${RUNS}, beside the floor's first paint`);
+  line('', 'app', 'floor paint', 'ratio');
+  const startLines = (label: string, starts: readonly SignedInStart[], floorPaint: number) => {
+    const toFigures = median(starts.map((start) => start.toFigures));
+    line(
+      `splash's wait end to dues figure, ${label}`,
+      ms(toFigures),
+      ms(floorPaint),
+      ratio(toFigures, floorPaint),
+    );
+    const tasks = (pick: (start: SignedInStart) => number) => median(starts.map(pick));
+    line(`  long tasks meanwhile, ${label}`, tasks((start) => start.longTasks).toFixed(0), '', '');
+    line(`  longest task, ${label}`, ms(tasks((start) => start.longestTask)), '', '');
+    line(`  total blocking time, ${label}`, ms(tasks((start) => start.totalBlocking)), '', '');
+  };
+  const floorPaintLoopback = paint(floor.loopback);
+  const floorPaintSlowCpu = paint(floor.slowCpu);
+  startLines('loopback', signedIn.loopback, floorPaintLoopback);
+  startLines(`CPU ${SLOW_CPU_RATE}x`, signedIn.slowCpu.starts, floorPaintSlowCpu);
+  for (const [kind, rounds] of [
+    ['tab', signedIn.slowCpu.tabs],
+    ['tile', signedIn.slowCpu.tiles],
+  ] as const) {
+    for (const [name, time] of medianByName(rounds))
+      line(
+        `${kind} ${name}, CPU ${SLOW_CPU_RATE}x`,
+        ms(time),
+        ms(floorPaintSlowCpu),
+        ratio(time, floorPaintSlowCpu),
+      );
+  }
+  console.log(
+    `(tabs and tiles from the tap to the screen shown with its loads done; long tasks are those over 50 ms)`,
+  );
 } finally {
   rmSync(floorDir, { recursive: true, force: true });
 }

@@ -8,6 +8,8 @@ export async function openTab(page: Page, name: string): Promise<void> {
 /** Opens one of the community hub's module tiles from the "Services" tab. */
 export async function openHubTile(page: Page, title: string): Promise<void> {
   await openTab(page, 'Services');
-  await page.getByText('Community Modules', { exact: true }).waitFor();
-  await page.getByText(title, { exact: true }).click();
+  const hub = page.getByTestId('community-hub-screen');
+  await hub.getByText('Community Modules', { exact: true }).waitFor();
+  // Within the hub: the other tabs, built beside it, may carry the same words (the polls' title).
+  await hub.getByText(title, { exact: true }).click();
 }

@@ -54,14 +54,24 @@ export async function seedSession(page: Page, session: ApiSession): Promise<void
   );
 }
 
-/** The main frame is up once its tab bar is; its address alone names only the open tab (/home/Feed). */
-export async function waitForTabBar(page: Page): Promise<void> {
+/**
+ * The main frame is ready as a resident sees it: its tab bar is up (its address alone names
+ * only the open tab, /home/Feed) and the open tab has finished loading, no progress indicator
+ * showing (the tabs behind it show none).
+ */
+export async function waitUntilMainFrameReady(page: Page): Promise<void> {
   await page.getByTestId('tab-Feed').waitFor();
+  await page.waitForFunction(
+    () =>
+      !Array.from(document.querySelectorAll<HTMLElement>('[role="progressbar"]')).some(
+        (indicator) => indicator.offsetParent !== null,
+      ),
+  );
 }
 
 /** Opens the app in the page as a resident who signed in earlier on this device. */
 export async function openSignedIn(page: Page, backend: RunningBackend, session: ApiSession): Promise<void> {
   await seedSession(page, session);
   await page.goto(backend.origin);
-  await waitForTabBar(page);
+  await waitUntilMainFrameReady(page);
 }

@@ -8,7 +8,7 @@ import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.
 import { ERROR_RED, textColourOf } from '../support/colours.js';
 import { openTab } from '../support/main_frame.js';
 import { watchDots, widestShake } from '../support/pin_dots.js';
-import { signInThroughApi, waitForTabBar } from '../support/session.js';
+import { signInThroughApi, waitUntilMainFrameReady } from '../support/session.js';
 
 const ROHAN = { mobile: '9876543210', name: 'Rohan Mehta' };
 const PRIYA = { mobile: '9876543211', name: 'Priya Nair' };
@@ -64,7 +64,7 @@ function wrongCodeFor(code: string): string {
 /** Sign-in ends in the main frame, on its first tab. */
 async function waitForMainFrame(page: Page): Promise<void> {
   await page.waitForURL(/\/home(\/Feed)?$/);
-  await waitForTabBar(page);
+  await waitUntilMainFrameReady(page);
 }
 
 async function storedToken(page: Page): Promise<string | null> {

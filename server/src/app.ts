@@ -36,6 +36,10 @@ import { OutboxSmsSender } from './sms/outbox_sender.js';
 import { isOutbox, type SmsSender } from './sms/sender.js';
 import { authPlugin } from './domains/auth/plugin.js';
 import { OneTimeCodes } from './domains/auth/one_time_codes.js';
+import { connectionCap, openFileLimit } from './http/descriptor_limit.js';
+import { mediaSigningKey } from './media/signing_key.js';
+import { SignedPaths } from './media/signed_paths.js';
+import { installStorageRules } from './media/storage_headers.js';
 import { AuthRepository } from './domains/auth/repository.js';
 import { DEFAULT_SESSION_RULES, Sessions, type SessionRules } from './domains/auth/sessions.js';
 import { communityPlugin } from './domains/community/plugin.js';
@@ -92,10 +96,14 @@ export interface ServerOptions {
   /** The most discussions, and comments of one discussion, an answer carries, newest first. */
   listLimit?: number;
   sessions?: SessionRules;
+  /** The console's session lifetimes (12 hours idle, 7 days at most, by default). */
+  consoleSessions?: SessionRules;
   timeouts?: ServerTimeouts;
   limits?: AbuseLimits;
   /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed. */
   trustProxy?: string | null;
+  /** The key that signs private files' addresses; made once and kept in the database when absent. */
+  mediaKey?: Buffer | null;
 }
 
 export interface TolmekServer {
@@ -124,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       ? { engine: 'postgres', url: options.databaseUrl }
       : { engine: 'sqlite', path: options.dbPath },
   );
+  let mediaKey: Buffer;
   const storage = options.storage ?? defaultStorageKind(options.databaseUrl ?? null);
   const files = openFileStore(storage, db, storageDir);
   try {
@@ -133,10 +142,13 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       await seedDemoIfEmpty(db, { clock, files, demoMpin: options.demoMpin ?? null });
       await seedConsoleDemo(db, clock);
     }
+    mediaKey = await mediaSigningKey(db, options.mediaKey ?? null);
   } catch (error) {
     await db.close();
     throw error;
   }
+
+  const signedPaths = new SignedPaths(mediaKey, clock);
 
   const logLevel = options.logLevel ?? 'info';
   const app = Fastify({
@@ -162,7 +174,13 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     if (scratchStorage) rmSync(scratchStorage, { recursive: true, force: true });
   });
 
-  app.server.maxConnections = (options.timeouts ?? DEFAULT_TIMEOUTS).maxConnections;
+  const wantedConnections = (options.timeouts ?? DEFAULT_TIMEOUTS).maxConnections;
+  app.server.maxConnections = connectionCap(wantedConnections, openFileLimit());
+  if (app.server.maxConnections < wantedConnections) {
+    app.log.warn(
+      `holding at most ${app.server.maxConnections} connections (not ${wantedConnections}): the process may open few files; raise "ulimit -n" to hold more`,
+    );
+  }
 
   installErrorHandling(app);
   installJsonBodyParser(app);
@@ -170,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   await installSecurityHeaders(app);
   await registerOpenApi(app);
   registerHealthRoutes(app, { check: async () => void (await sql`SELECT 1`.execute(db.kysely)) });
+  installStorageRules(app, signedPaths);
   registerStorageRoute(app, files);
   await installFileServing(app, {
     webDir: options.webDir ?? null,
@@ -179,7 +198,12 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
 
   const cache = new ReadCache(db);
   const authRepo = new AuthRepository(db, cache);
-  const codes = new OneTimeCodes(authRepo, clock, sms);
+  const codes = new OneTimeCodes(
+    authRepo,
+    clock,
+    sms,
+    (options.limits ?? DEFAULT_LIMITS).wrongCodesPerNumber,
+  );
   const maintenanceRepo = new MaintenanceRepository(db, cache);
   const accounts = new MaintenanceAccounts(maintenanceRepo, clock);
 
@@ -204,6 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
         repo: new CommunityRepository(db, cache, options.feedLimit),
         accounts,
         clock,
+        signedPaths,
       });
       await api.register(discussionsPlugin, {
         repo: new DiscussionsRepository(db, options.listLimit),
@@ -212,7 +237,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       await api.register(pollsPlugin, { repo: new PollsRepository(db), clock });
       await api.register(complaintsPlugin, { repo: complaintsRepository(db), clock });
       await api.register(helpdeskPlugin, { repo: helpdeskRepository(db), clock });
-      await api.register(visitorsPlugin, { repo: new VisitorsRepository(db) });
+      await api.register(visitorsPlugin, { repo: new VisitorsRepository(db), signedPaths });
       await api.register(societyPlugin, { repo: new SocietyRepository(db) });
       await api.register(maintenancePlugin, { accounts, repo: maintenanceRepo, clock });
       await api.register(storesPlugin, { repo: new StoresRepository(db), clock });
@@ -232,6 +257,8 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     codes,
     files,
     limits: options.limits ?? DEFAULT_LIMITS,
+    signedPaths,
+    sessions: options.consoleSessions,
   });
 
   await app.ready();

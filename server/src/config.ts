@@ -7,7 +7,8 @@ import { LIST_LIMIT } from './domains/discussions/repository.js';
 import { DEFAULT_LIMITS, type AbuseLimits } from './http/rate_limits.js';
 import { DEFAULT_TIMEOUTS, type ServerTimeouts } from './http/timeouts.js';
 import { DEFAULT_SESSION_RULES, type SessionRules } from './domains/auth/sessions.js';
-import { DAY_MS } from './lib/time.js';
+import { DEFAULT_CONSOLE_SESSION_RULES } from './admin/auth/repository.js';
+import { DAY_MS, HOUR_MS } from './lib/time.js';
 import type { StorageKind } from './storage/file_store.js';
 import { defaultStorageKind, STORAGE_KINDS } from './storage/open_store.js';
 
@@ -39,9 +40,12 @@ export interface Settings {
   timeouts: ServerTimeouts;
   limits: AbuseLimits;
   sessions: SessionRules;
+  consoleSessions: SessionRules;
   /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed; null trusts none. */
   trustProxy: string | null;
   metrics: MetricsSettings;
+  /** Signs the addresses of private files; null makes one and keeps it in the database. */
+  mediaKey: Buffer | null;
 }
 
 /** Where the Prometheus figures are answered: nowhere unless a port or a token is set. */
@@ -137,6 +141,13 @@ function proxyList(raw: string, name: string): string {
 function fourDigits(raw: string, name: string): string {
   if (!/^[0-9]{4}$/.test(raw)) refuse(name, 'exactly 4 digits', raw, true);
   return raw;
+}
+
+/** A secret of at least 32 bytes written as hexadecimal. */
+function hexKey(raw: string, name: string): Buffer {
+  if (!/^(?:[0-9a-fA-F]{2}){32,}$/.test(raw))
+    refuse(name, 'at least 64 hexadecimal digits (32 random bytes)', raw, true);
+  return Buffer.from(raw, 'hex');
 }
 
 function port(raw: string, name: string): number {
@@ -278,14 +289,29 @@ export const SETTINGS = {
   maxConnections: spec({
     name: 'TOLMEK_MAX_CONNECTIONS',
     shownDefault: String(DEFAULT_TIMEOUTS.maxConnections),
-    meaning: 'connections held at once; more are closed as they arrive',
+    meaning:
+      "connections held at once; more are closed as they arrive (lowered at start to leave 128 descriptors under the process's open-file limit)",
     read: count,
   }),
-  signInLimit: spec({
-    name: 'TOLMEK_SIGN_IN_LIMIT',
-    shownDefault: String(DEFAULT_LIMITS.signInPerAddress),
-    meaning: 'requests per client address to each sign-in step in 15 minutes; then 429 with `retry-after`',
+  signInLimitIpv4: spec({
+    name: 'TOLMEK_SIGN_IN_LIMIT_IPV4',
+    shownDefault: String(DEFAULT_LIMITS.signInPerIPv4Address),
+    meaning:
+      "requests per IPv4 address (often a carrier's NAT or an office) to each sign-in step in 15 minutes; then 429 with `retry-after`",
     read: count,
+  }),
+  signInLimitIpv6: spec({
+    name: 'TOLMEK_SIGN_IN_LIMIT_IPV6',
+    shownDefault: String(DEFAULT_LIMITS.signInPerIPv6Network),
+    meaning: 'the same per IPv6 /64, which is one subscriber',
+    read: count,
+  }),
+  wrongCodesPerNumber: spec({
+    name: 'TOLMEK_WRONG_CODES_PER_NUMBER',
+    shownDefault: String(DEFAULT_LIMITS.wrongCodesPerNumber),
+    meaning:
+      'wrong one-time codes counted for one number in an hour, from every network together; then its tries are refused until the hour frees up (the guessing bound, see the sign-in rules)',
+    read: wholeNumber(1, 10_000),
   }),
   writeLimit: spec({
     name: 'TOLMEK_WRITE_LIMIT',
@@ -306,12 +332,32 @@ export const SETTINGS = {
     meaning: 'nor does one older than this many days',
     read: days,
   }),
+  consoleSessionIdleHours: spec({
+    name: 'TOLMEK_CONSOLE_SESSION_IDLE_HOURS',
+    shownDefault: String(DEFAULT_CONSOLE_SESSION_RULES.idleMs / HOUR_MS),
+    meaning: 'a console token unused for this many hours is refused',
+    read: wholeNumber(1, 24 * 30),
+  }),
+  consoleSessionMaxDays: spec({
+    name: 'TOLMEK_CONSOLE_SESSION_MAX_DAYS',
+    shownDefault: String(DEFAULT_CONSOLE_SESSION_RULES.maxAgeMs / DAY_MS),
+    meaning: 'and one this many days after its sign-in',
+    read: wholeNumber(1, 365),
+  }),
   trustProxy: spec({
     name: 'TOLMEK_TRUST_PROXY',
     shownDefault: '',
     meaning:
       'addresses or CIDR ranges of the reverse proxy (comma-separated) whose `X-Forwarded-For` is believed',
     read: proxyList,
+  }),
+  mediaKey: spec({
+    name: 'TOLMEK_MEDIA_KEY',
+    shownDefault: 'made once, kept in the database',
+    meaning:
+      'at least 64 hex digits: the key that signs the expiring addresses of visitor photos and receipts',
+    read: hexKey,
+    secret: true,
   }),
   metricsPort: spec({
     name: 'TOLMEK_METRICS_PORT',
@@ -391,6 +437,10 @@ function settingsOf(v: Values): Settings {
       `TOLMEK_SESSION_IDLE_DAYS must be at most TOLMEK_SESSION_MAX_DAYS (${sessions.maxAgeMs / DAY_MS}), not "${sessions.idleMs / DAY_MS}"`,
     );
   }
+  const consoleSessions: SessionRules = {
+    idleMs: (v.consoleSessionIdleHours ?? DEFAULT_CONSOLE_SESSION_RULES.idleMs / HOUR_MS) * HOUR_MS,
+    maxAgeMs: (v.consoleSessionMaxDays ?? DEFAULT_CONSOLE_SESSION_RULES.maxAgeMs / DAY_MS) * DAY_MS,
+  };
   const host = v.host ?? '127.0.0.1';
   return {
     port: v.port ?? 8080,
@@ -418,18 +468,22 @@ function settingsOf(v: Values): Settings {
       maxConnections: v.maxConnections ?? DEFAULT_TIMEOUTS.maxConnections,
     },
     limits: {
-      signInPerAddress: v.signInLimit ?? DEFAULT_LIMITS.signInPerAddress,
+      signInPerIPv4Address: v.signInLimitIpv4 ?? DEFAULT_LIMITS.signInPerIPv4Address,
+      signInPerIPv6Network: v.signInLimitIpv6 ?? DEFAULT_LIMITS.signInPerIPv6Network,
       signInWindowMs: DEFAULT_LIMITS.signInWindowMs,
+      wrongCodesPerNumber: v.wrongCodesPerNumber ?? DEFAULT_LIMITS.wrongCodesPerNumber,
       writesPerResident: v.writeLimit ?? DEFAULT_LIMITS.writesPerResident,
       writeWindowMs: DEFAULT_LIMITS.writeWindowMs,
     },
     sessions,
+    consoleSessions,
     trustProxy: v.trustProxy ?? null,
     metrics: {
       port: v.metricsPort ?? null,
       host: v.metricsHost ?? '127.0.0.1',
       token: v.metricsToken ?? null,
     },
+    mediaKey: v.mediaKey ?? null,
   };
 }
 

@@ -13,7 +13,7 @@ import {
   type Harness,
 } from './helpers.js';
 
-const TIGHT = { ...DEFAULT_LIMITS, signInPerAddress: 3, writesPerResident: 3 };
+const TIGHT = { ...DEFAULT_LIMITS, signInPerIPv4Address: 3, signInPerIPv6Network: 3, writesPerResident: 3 };
 
 function from(h: Harness, address: string, url: string, payload: unknown, forwardedFor?: string) {
   return h.request({
@@ -152,6 +152,109 @@ describe('a lockout that someone else causes', () => {
         h.clock.advance(31_000);
       }
       refused(await from(h, sameSubnet, '/auth/send-otp', { mobile_no: SNEHA }), 429, /Too many codes/);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('one-time codes that strangers on other networks cannot spend or replace', () => {
+  const PROXY = '127.0.0.1';
+  /** The resident app's and the console's sign-in, each with a number that has no MPIN. */
+  const doors: [string, string, string][] = [
+    ['the resident app', '/api/v1', PRIYA],
+    ['the console', '/api/admin/v1', '9820000104'],
+  ];
+  const strangers = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      i % 2 === 0 ? `2001:db8:66:${i.toString(16)}::1` : `198.51.${Math.floor(i / 250)}.${i % 250}`,
+    );
+
+  function via(h: Harness, prefix: string, network: string, step: string, payload: unknown) {
+    return h.request({
+      method: 'POST',
+      url: `${prefix}/auth/${step}`,
+      remoteAddress: PROXY,
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': network },
+      payload: JSON.stringify(payload),
+    });
+  }
+
+  for (const [door, prefix, mobile] of doors) {
+    it(`lets the owner in through ${door} while 40 other networks ask for codes and guess`, async () => {
+      const h = await startHarness({ trustProxy: PROXY });
+      try {
+        const home = '2001:db8:1:2::7';
+        const wrong = (code: string) => (code === '0000' ? '1111' : '0000');
+        const signIn = async () => {
+          const sent = await via(h, prefix, home, 'send-otp', { mobile_no: mobile });
+          assert.equal(sent.body.success, true, JSON.stringify(sent.body));
+          return h.lastCode(mobile);
+        };
+        /** Every stranger asks for a code (which replaces nothing of the owner's) and spends its tries. */
+        const attack = async () => {
+          for (const network of strangers(40)) {
+            await via(h, prefix, network, 'send-otp', { mobile_no: mobile });
+            for (let i = 0; i < 5; i++)
+              await via(h, prefix, network, 'verify-otp', { mobile_no: mobile, otp: '0000' });
+          }
+        };
+
+        // The owner's code outlives a whole attack made after it was sent...
+        const code = await signIn();
+        await attack();
+        const verified = await via(h, prefix, home, 'verify-otp', { mobile_no: mobile, otp: code });
+        assert.equal(verified.body.success, true, JSON.stringify(verified.body));
+
+        // ...and a code asked for during an attack works too, after one wrong try of the owner's.
+        h.clock.advance(31_000);
+        await attack();
+        const next = await signIn();
+        refused(await via(h, prefix, home, 'verify-otp', { mobile_no: mobile, otp: wrong(next) }), 401);
+        const again = await via(h, prefix, home, 'verify-otp', { mobile_no: mobile, otp: next });
+        assert.equal(again.body.success, true, JSON.stringify(again.body));
+      } finally {
+        await h.close();
+      }
+    });
+  }
+
+  it('compares at most the per-number budget of wrong codes an hour, however many networks guess', async () => {
+    const budget = 20;
+    const h = await startHarness({
+      trustProxy: PROXY,
+      limits: {
+        ...DEFAULT_LIMITS,
+        signInPerIPv4Address: 1e5,
+        signInPerIPv6Network: 1e5,
+        wrongCodesPerNumber: budget,
+      },
+    });
+    try {
+      const answers: Answer[] = [];
+      for (const network of strangers(12)) {
+        assert.equal((await via(h, '/api/v1', network, 'send-otp', { mobile_no: PRIYA })).status, 200);
+        for (let i = 0; i < 5; i++) {
+          const guess = String(1000 + answers.length);
+          answers.push(await via(h, '/api/v1', network, 'verify-otp', { mobile_no: PRIYA, otp: guess }));
+        }
+      }
+      const compared = answers.filter(
+        (a) => a.status === 401 || /for this code/.test(String(a.body.message)),
+      );
+      assert.equal(compared.length, budget, 'every guess beyond the budget is refused unseen');
+      assert.ok(answers.every((a) => a.body.success !== true));
+      assert.match(String(answers.at(-1)?.body.message), /in the last hour/);
+
+      // One network spends at most 5 wrong codes a day on the number, then gets no new code.
+      h.clock.advance(61 * 60_000);
+      const one = '203.0.113.9';
+      assert.equal((await via(h, '/api/v1', one, 'send-otp', { mobile_no: PRIYA })).status, 200);
+      for (let i = 0; i < 5; i++)
+        await via(h, '/api/v1', one, 'verify-otp', { mobile_no: PRIYA, otp: '0000' });
+      h.clock.advance(31_000);
+      refused(await via(h, '/api/v1', one, 'send-otp', { mobile_no: PRIYA }), 429, /from this network/);
+      assert.equal((await via(h, '/api/v1', '203.0.113.10', 'send-otp', { mobile_no: PRIYA })).status, 200);
     } finally {
       await h.close();
     }

@@ -72,7 +72,8 @@ describe('one-time codes', () => {
   const send = () => h.post('/auth/send-otp', { mobile_no: ROHAN });
   const verify = (otp: string) => h.post('/auth/verify-otp', { mobile_no: ROHAN, otp });
   const fresh = async () => {
-    h.clock.advance(61 * MINUTE_MS); // clears both the resend gap and the hourly window
+    // Clears the resend gap, the hourly window and this network's day of wrong tries.
+    h.clock.advance(24 * 60 * MINUTE_MS + MINUTE_MS);
     assert.equal((await send()).body.success, true);
     return h.lastCode(ROHAN);
   };

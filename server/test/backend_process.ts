@@ -36,7 +36,8 @@ export class BackendProcess {
       TOLMEK_LOG_LEVEL: 'warn',
       // As `npm start` runs it: with the code outbox. The tests sign in and write faster than people.
       NODE_ENV: 'development',
-      TOLMEK_SIGN_IN_LIMIT: '1000000',
+      TOLMEK_SIGN_IN_LIMIT_IPV4: '1000000',
+      TOLMEK_SIGN_IN_LIMIT_IPV6: '1000000',
       TOLMEK_WRITE_LIMIT: '1000000',
     };
     delete env['TOLMEK_DATABASE_URL'];

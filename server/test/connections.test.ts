@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { RESERVED_DESCRIPTORS, connectionCap, openFileLimit } from '../src/http/descriptor_limit.js';
 import { DEFAULT_TIMEOUTS, type ServerTimeouts } from '../src/http/timeouts.js';
 import { startHarness, type Harness } from './helpers.js';
 
@@ -119,4 +120,42 @@ describe('held and trickling connections', () => {
       assert.match(String(answer.body.message), message);
     });
   }
+});
+
+describe('the connection cap and the descriptor limit', () => {
+  const limits = (soft: string) => () =>
+    `Limit                     Soft Limit           Hard Limit           Units     \nMax open files            ${soft}                 1048576              files     \n`;
+  const cases: [string, () => string, number, number][] = [
+    ['a roomy limit keeps the setting', limits('1048576'), 4096, 4096],
+    [
+      'ulimit -n 1024 leaves room for the database and files',
+      limits('1024'),
+      4096,
+      1024 - RESERVED_DESCRIPTORS,
+    ],
+    ['a tiny limit keeps half for the rest', limits('200'), 4096, 100],
+    ['a setting below the limit stays', limits('1024'), 300, 300],
+    ['an unlimited limit keeps the setting', limits('unlimited'), 4096, 4096],
+    [
+      'no /proc keeps the setting',
+      () => {
+        throw new Error('ENOENT');
+      },
+      4096,
+      4096,
+    ],
+  ];
+  for (const [label, read, configured, expected] of cases) {
+    it(label, () => assert.equal(connectionCap(configured, openFileLimit(read)), expected));
+  }
+
+  it('is applied at start from the limit of this process', async () => {
+    const h = await startHarness({ timeouts: { ...DEFAULT_TIMEOUTS, maxConnections: 1_000_000 } });
+    try {
+      assert.equal(h.server.app.server.maxConnections, connectionCap(1_000_000, openFileLimit()));
+      if (openFileLimit() !== null) assert.ok(h.server.app.server.maxConnections < 1_000_000);
+    } finally {
+      await h.close();
+    }
+  });
 });

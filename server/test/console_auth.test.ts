@@ -138,4 +138,34 @@ describe('console session lifetime', () => {
       }
     });
   }
+
+  const configured = { idleMs: 2 * HOUR_MS, maxAgeMs: 24 * HOUR_MS };
+  const settings: [string, (clock: FakeClock, client: ConsoleClient) => Promise<void>, boolean][] = [
+    ['ends after the idle hours the settings give', async (clock) => clock.advance(2 * HOUR_MS), false],
+    [
+      'ends after the days the settings give however busy',
+      async (clock, client) => {
+        for (let i = 0; i < 17; i++) {
+          clock.advance(HOUR_MS + HOUR_MS / 2);
+          await client.get('/me');
+        }
+      },
+      false,
+    ],
+    ['lives within them', async (clock) => clock.advance(HOUR_MS + HOUR_MS / 2), true],
+  ];
+  for (const [label, wait, alive] of settings) {
+    it(label, async () => {
+      const h = await startHarness({ consoleSessions: configured });
+      try {
+        const client = await consoleSignIn(h, KAVITA);
+        await wait(h.clock, client);
+        const me = await client.get('/me');
+        if (alive) assert.equal(me.status, 200);
+        else refused(me, 401, /session has ended/);
+      } finally {
+        await h.close();
+      }
+    });
+  }
 });

@@ -11,6 +11,7 @@ import {
   STORE_OWNER,
   adminUrl,
   consoleSignIn,
+  recordOf,
 } from './console_helpers.js';
 import { Harness, refused, startHarness, type Answer } from './helpers.js';
 
@@ -83,12 +84,78 @@ describe('console lists', () => {
     it(`refuse ${label}`, async () => refused(await kavita.get(`/deposits?${query}`), 400, message));
   }
 
+  it('hold for the societies too: filter, sort and range followed, malformed ones refused', async () => {
+    const q = (query: Record<string, unknown>) =>
+      `/societies?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, JSON.stringify(v)]))}`;
+    const pages: [Record<string, unknown>, string, number][] = [
+      [{}, 'societies 0-0/1', 1],
+      [{ filter: { q: 'green' }, sort: ['name', 'DESC'] }, 'societies 0-0/1', 1],
+      [{ filter: { q: 'lakeview' } }, 'societies */0', 0],
+      [{ filter: { id: [GREEN_VALLEY, 2] } }, 'societies 0-0/1', 1],
+      [{ range: [1, 5] }, 'societies */1', 0],
+    ];
+    for (const [query, range, count] of pages) {
+      const answer = await kavita.get(q(query));
+      assert.equal(answer.headers['content-range'], range, JSON.stringify(query));
+      assert.equal((answer.body as unknown as unknown[]).length, count, JSON.stringify(query));
+    }
+    for (const query of [
+      'filter={',
+      `filter=${encodeURIComponent('{"reg_number":"x"}')}`,
+      `sort=${encodeURIComponent('["reg_number","ASC"]')}`,
+      'range=[5',
+    ]) {
+      refused(await kavita.get(`/societies?${query}`), 400);
+    }
+  });
+
   it('answer a browser preflight with the methods the console uses', async () => {
     const answer = await h.app.inject({ method: 'OPTIONS', url: adminUrl('/flats/1') });
     assert.equal(answer.statusCode, 204);
     assert.match(String(answer.headers['access-control-allow-methods']), /PUT.*DELETE/);
     assert.equal(answer.headers['access-control-allow-origin'], '*');
   });
+});
+
+describe('a PUT carrying the whole record back', () => {
+  let h: Harness;
+  let kavita: ConsoleClient;
+  let owner: ConsoleClient;
+  before(async () => {
+    h = await startHarness();
+    kavita = await consoleSignIn(h, KAVITA);
+    owner = await consoleSignIn(h, STORE_OWNER);
+  });
+  after(() => h.close());
+
+  /** Each resource, who edits it, and which of its keys a PUT may not change. */
+  const resources: [string, () => ConsoleClient, 'society_id' | 'store_id'][] = [
+    ['flats', () => kavita, 'society_id'],
+    ['expenses', () => kavita, 'society_id'],
+    ['banks', () => kavita, 'society_id'],
+    ['stores', () => owner, 'store_id'],
+    ['products', () => owner, 'store_id'],
+    ['store-categories', () => owner, 'store_id'],
+  ];
+  for (const [resource, client, ownerField] of resources) {
+    it(`${resource}: ignores its unchanged keys and refuses changed ones, changing nothing`, async () => {
+      const { rows } = await client().list<Record<string, unknown>>(resource, { range: [0, 0] });
+      const record = rows[0]!;
+      assert.equal((await client().put(`/${resource}/${record['id']}`, record)).status, 200);
+      const changes: Record<string, unknown>[] = [
+        { [ownerField]: Number(record[ownerField]) + 1 },
+        { id: Number(record['id']) + 1 },
+      ];
+      for (const change of changes) {
+        refused(
+          await client().put(`/${resource}/${record['id']}`, { ...record, ...change }),
+          422,
+          /read-only/,
+        );
+      }
+      assert.deepEqual(recordOf(await client().get(`/${resource}/${record['id']}`)), record);
+    });
+  }
 });
 
 describe('the grant command', () => {

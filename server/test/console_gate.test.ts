@@ -64,9 +64,10 @@ describe('the gate', () => {
       }),
     );
     assert.equal(logged.vehicle_no, 'MH12AB1234');
-    assert.match(logged.photo_url, /^storage\/visitors\/1\/[0-9a-f]{32}\.jpg$/);
+    assert.match(logged.photo_url, /^storage\/visitors\/1\/[0-9a-f]{32}\.webp\?expires=\d+&sig=[\w-]+$/);
     const served = await h.app.inject({ method: 'GET', url: `/${logged.photo_url}` });
-    assert.deepEqual(served.rawPayload, jpeg);
+    const stored = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([stored.format, stored.width, stored.height], ['webp', 32, 32]);
 
     const today = await guard.list<{ id: number }>('visitors');
     assert.equal(today.rows[0]?.id, logged.id);
@@ -75,7 +76,7 @@ describe('the gate', () => {
     );
     const entry = log.find((v) => v.id === logged.id);
     assert.equal(entry?.name, 'Ravi Courier');
-    assert.match(entry?.image ?? '', new RegExp(`${logged.photo_url}$`));
+    assert.ok(entry?.image.endsWith(`/${logged.photo_url}`), entry?.image);
     assert.equal(entry?.content, 'Vehicle MH12AB1234');
 
     h.clock.advance(20 * 60 * 1000);

@@ -12,7 +12,7 @@ import {
 } from './console_helpers.js';
 import { ROHAN, refused, startHarness, type Answer, type Harness } from './helpers.js';
 
-const TIGHT = { ...DEFAULT_LIMITS, signInPerAddress: 3, writesPerResident: 3 };
+const TIGHT = { ...DEFAULT_LIMITS, signInPerIPv4Address: 3, signInPerIPv6Network: 3, writesPerResident: 3 };
 
 function fromAddress(h: Harness, address: string, path: string, payload: unknown): Promise<Answer> {
   return h.request({

@@ -58,15 +58,20 @@ export class ConsoleClient {
     return { rows: answer.body as unknown as T[], range: String(answer.headers['content-range']) };
   }
 
-  /** Sends one file as multipart/form-data in the field "file". */
-  upload(path: string, file: Buffer, filename: string, contentType: string): Promise<Answer> {
+  /** Sends a file (or several, each in the field "file") as multipart/form-data. */
+  upload(path: string, file: Buffer | Buffer[], filename: string, contentType: string): Promise<Answer> {
     const boundary = `----tolmek${Date.now()}`;
     const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
-      ),
-      file,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
+      ...([] as Buffer[])
+        .concat(file)
+        .flatMap((bytes) => [
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
+          ),
+          bytes,
+          Buffer.from('\r\n'),
+        ]),
+      Buffer.from(`--${boundary}--\r\n`),
     ]);
     return this.h.request({
       method: 'POST',

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { sql } from 'kysely';
 import { ANITA, ConsoleClient, GREEN_VALLEY, KAVITA, consoleSignIn, recordOf } from './console_helpers.js';
 import {
@@ -40,7 +41,7 @@ interface Audit {
   after: Record<string, unknown> | null;
 }
 interface Dashboard {
-  society_fund: number;
+  balance: number;
   collected: number;
   expenses: number;
   dues_outstanding: number;
@@ -150,9 +151,19 @@ describe('raising a month', () => {
     assert.equal(await countRows(h, 'audit_log'), audits);
   });
 
-  it('refuses a month more than one ahead and a malformed month', async () => {
-    refused(await kavita.post('/billing/2026-06/raise'), 422, /at most one month ahead/);
-    refused(await kavita.post('/billing/2026-13/raise'), 400, /YYYY-MM/);
+  it('refuses a month more than one ahead, a malformed month and a month with nothing to charge', async () => {
+    const audits = await countRows(h, 'audit_log');
+    const cases: [string, number, RegExp][] = [
+      ['2026-06', 422, /at most one month ahead/],
+      ['2026-13', 400, /YYYY-MM/],
+      ['2001-01', 422, /nothing to charge; nothing was raised/],
+    ];
+    for (const [month, status, message] of cases) {
+      refused(await kavita.post(`/billing/${month}/raise`), status, message);
+    }
+    const runs = await kavita.list<{ period: string }>('billing-runs', { range: [0, 99] });
+    assert.ok(!runs.rows.some((r) => r.period === '2001-01'), 'no empty run is recorded');
+    assert.equal(await countRows(h, 'audit_log'), audits);
   });
 
   it('applies a rate change from the next raised month only', async () => {
@@ -479,7 +490,7 @@ describe('expenses and receipts', () => {
     '%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
   );
   const png = Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108020000009077535e0000000c4944415408d763f8ffff3f0005fe02fea7d6a4b60000000049454e44ae426082',
+    '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000970485973000003e8000003e801b57b526b0000000c49444154789c63f8ffff3f0005fe02fe0def46b80000000049454e44ae426082',
     'hex',
   );
 
@@ -504,8 +515,8 @@ describe('expenses and receipts', () => {
     assert.deepEqual([expense.spent_on, expense.receipt_url], ['2026-03-14', null]);
     assert.equal(paise(await residentFund(h, rohan)), paise(fundBefore) - 1850075);
     const dashboardAfter = recordOf<Dashboard>(await kavita.get('/dashboard'));
-    assert.equal(paise(dashboardAfter.society_fund), paise(dashboardBefore.society_fund) - 1850075);
-    assert.equal(paise(dashboardAfter.society_fund), paise(await residentFund(h, rohan)));
+    assert.equal(paise(dashboardAfter.balance), paise(dashboardBefore.balance) - 1850075);
+    assert.equal(paise(dashboardAfter.balance), paise(await residentFund(h, rohan)));
     const list = dataOf<{ id: number; purpose: string; amount: number }[]>(
       await h.get('/community/expenses', rohan),
     );
@@ -535,16 +546,21 @@ describe('expenses and receipts', () => {
   });
 
   it('stores a receipt checked by its content under a name the server makes', async () => {
+    // A PDF is kept as it came; a picture is stored re-encoded as WebP. Both at a signed address.
     for (const [bytes, name, type, ext] of [
       [pdf, 'bill.pdf', 'application/pdf', 'pdf'],
-      [png, 'photo of bill.jpeg', 'image/jpeg', 'png'],
+      [png, 'photo of bill.jpeg', 'image/jpeg', 'webp'],
     ] as const) {
       const answer = await kavita.upload(`/expenses/${expenseId}/receipt`, bytes, name, type);
       const url = recordOf<{ receipt_url: string }>(answer).receipt_url;
-      assert.match(url, new RegExp(`^storage/receipts/${GREEN_VALLEY}/[0-9a-f]{32}\\.${ext}$`));
+      assert.match(
+        url,
+        new RegExp(`^storage/receipts/${GREEN_VALLEY}/[0-9a-f]{32}\\.${ext}\\?expires=\\d+&sig=[\\w-]+$`),
+      );
       const served = await h.app.inject({ method: 'GET', url: `/${url}` });
       assert.equal(served.statusCode, 200);
-      assert.deepEqual(served.rawPayload, bytes);
+      if (ext === 'pdf') assert.deepEqual(served.rawPayload, bytes);
+      else assert.equal((await sharp(served.rawPayload).metadata()).format, 'webp');
     }
     const audit = await latestAudit(kavita, 'expenses');
     assert.equal(audit.action, 'upload_receipt');
@@ -564,7 +580,7 @@ describe('expenses and receipts', () => {
         receipt: inline(pdf, 'tanker.pdf'),
       }),
     );
-    assert.match(created.receipt_url, /^storage\/receipts\/1\/[0-9a-f]{32}\.pdf$/);
+    assert.match(created.receipt_url, /^storage\/receipts\/1\/[0-9a-f]{32}\.pdf\?expires=\d+&sig=[\w-]+$/);
     const served = await h.app.inject({ method: 'GET', url: `/${created.receipt_url}` });
     assert.deepEqual(served.rawPayload, pdf);
     const elf = Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0]), Buffer.alloc(120)]);
@@ -606,12 +622,13 @@ describe('expenses and receipts', () => {
       Buffer.alloc(200),
     ]);
     const big = Buffer.concat([pdf, Buffer.alloc(5 * 1024 * 1024)]);
-    const cases: [string, Buffer, string, string, number, RegExp][] = [
+    const cases: [string, Buffer | Buffer[], string, string, number, RegExp][] = [
       ['a text file', Buffer.from('just some text'), 'notes.txt', 'text/plain', 415, /PDF, JPEG, PNG, WebP/],
       ['an executable renamed to .pdf', elf, 'receipt.pdf', 'application/pdf', 415, /content/],
       ['a Windows program renamed to .jpg', exe, 'receipt.jpg', 'image/jpeg', 415, /content/],
       ['a file over 5 MB', big, 'big.pdf', 'application/pdf', 413, /larger than 5 MB/],
       ['an empty file', Buffer.alloc(0), 'empty.pdf', 'application/pdf', 400, /empty/],
+      ['two files in one form', [pdf, png], 'bill.pdf', 'application/pdf', 400, /one file/],
     ];
     const audits = await countRows(h, 'audit_log');
     for (const [label, bytes, name, type, status, message] of cases) {
@@ -644,8 +661,8 @@ describe('the committee dashboard and the audit log', () => {
       [first.month, first.month_raised, first.next_month, first.next_month_raised],
       ['2026-03', true, '2026-04', false],
     );
-    assert.equal(paise(first.society_fund), paise(await residentFund(h, rohan)));
-    assert.equal(paise(first.society_fund), paise(first.collected) - paise(first.expenses));
+    assert.equal(paise(first.balance), paise(await residentFund(h, rohan)));
+    assert.equal(paise(first.balance), paise(first.collected) - paise(first.expenses));
     await deposit(h, rohan, 1500, 'DASH00000001');
     recordOf(await kavita.post('/billing/2026-04/raise'));
     const second = recordOf<Dashboard>(await kavita.get('/dashboard'));
@@ -653,7 +670,7 @@ describe('the committee dashboard and the audit log', () => {
     assert.equal(paise(second.pending_deposits_amount), paise(first.pending_deposits_amount) + 150000);
     assert.equal(second.next_month_raised, true);
     assert.ok(second.dues_outstanding > first.dues_outstanding);
-    assert.equal(paise(second.society_fund), paise(first.society_fund) + 150000);
+    assert.equal(paise(second.balance), paise(first.balance) + 150000);
   });
 
   it('keeps the audit log read-only, through the API and in the database', async () => {

@@ -10,6 +10,7 @@ interface ShopOrder {
   resident_name: string;
   flat_no: string;
   lines: { product_id: number; quantity: number }[];
+  next_moves: string[];
 }
 interface Account {
   id: string;
@@ -72,9 +73,14 @@ describe('store owner console', () => {
     assert.equal(order.resident_name, 'Rohan Mehta');
     assert.equal((await owner.post(`/orders/${id}/status`, { status: 'delivered' })).status, 409);
     assert.equal((await owner.post(`/orders/${id}/status`, { status: 'out_for_delivery' })).status, 409);
+    assert.deepEqual(order.next_moves, ['accepted', 'cancelled']);
+    const offered: string[][] = [];
     for (const status of ['accepted', 'ready_for_pickup', 'delivered']) {
-      assert.equal(recordOf<ShopOrder>(await owner.post(`/orders/${id}/status`, { status })).status, status);
+      const moved = recordOf<ShopOrder>(await owner.post(`/orders/${id}/status`, { status }));
+      assert.equal(moved.status, status);
+      offered.push(moved.next_moves);
     }
+    assert.deepEqual(offered, [['ready_for_pickup', 'cancelled'], ['delivered', 'cancelled'], []]);
     assert.equal(
       (await owner.post(`/orders/${id}/status`, { status: 'cancelled', reason: 'late' })).status,
       409,

@@ -10,7 +10,7 @@ import {
   consoleSignIn,
   recordOf,
 } from './console_helpers.js';
-import { Harness, PRIYA, countRows, dataOf, refused, startHarness } from './helpers.js';
+import { Harness, PRIYA, countRows, dataOf, refused, startHarness, type Answer } from './helpers.js';
 
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
@@ -269,4 +269,50 @@ describe('console access given by the committee', () => {
       .execute();
     assert.equal(left.length, 1);
   });
+});
+
+describe('access taken away ends the sessions it opened, even when it is given back', () => {
+  const NEW_GUARD = '9830000297';
+  const NEW_RESIDENT = '9123400001';
+
+  /** Each case: sign the person in, take the access away, give it back, and ask with the old token. */
+  const cases: [string, (h: Harness, kavita: ConsoleClient) => Promise<() => Promise<Answer>>][] = [
+    [
+      'a guard grant removed and given again',
+      async (h, kavita) => {
+        const grant = { name: 'Sanjay Patil', mobile_no: NEW_GUARD, role: 'guard' };
+        const given = recordOf<{ id: number }>(await kavita.post('/grants', grant));
+        const guard = await consoleSignIn(h, NEW_GUARD);
+        assert.equal((await guard.get('/me')).status, 200);
+        recordOf(await kavita.send('DELETE', `/grants/${given.id}`));
+        assert.equal((await kavita.post('/grants', grant)).status, 201);
+        return () => guard.get('/me');
+      },
+    ],
+    [
+      'a resident moved out and added again',
+      async (h, kavita) => {
+        const { rows } = await kavita.list<{ id: number }>('flats', { filter: { q: 'A-1201' } });
+        const person = { name: 'Ira Kapoor', mobile_no: NEW_RESIDENT, flat_id: rows[0]?.id ?? 0 };
+        const added = recordOf<{ id: number }>(
+          await kavita.post('/residents', { ...person, occupancy: 'tenant' }),
+        );
+        const token = await h.signIn(NEW_RESIDENT);
+        recordOf(await kavita.post(`/residents/${added.id}/move-out`));
+        assert.equal((await kavita.post('/residents', { ...person, occupancy: 'owner' })).status, 201);
+        return () => h.get('/community/dashboard', token);
+      },
+    ],
+  ];
+  for (const [label, takeAwayAndGiveBack] of cases) {
+    it(`refuses the old token after ${label}`, async () => {
+      const h = await startHarness();
+      try {
+        const ask = await takeAwayAndGiveBack(h, await consoleSignIn(h, KAVITA));
+        refused(await ask(), 401, /sign in again/i);
+      } finally {
+        await h.close();
+      }
+    });
+  }
 });

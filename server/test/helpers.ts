@@ -174,7 +174,7 @@ function headers(token?: string): Record<string, string> {
 
 export interface HarnessOptions extends Pick<
   ServerOptions,
-  'sessions' | 'listLimit' | 'timeouts' | 'trustProxy' | 'storage'
+  'sessions' | 'consoleSessions' | 'listLimit' | 'timeouts' | 'trustProxy' | 'storage'
 > {
   clock?: FakeClock;
   webDir?: string;
@@ -186,7 +186,8 @@ export interface HarnessOptions extends Pick<
 /** Tests sign in and write far more often than a person does; the limits have tests of their own. */
 const ROOMY_LIMITS: AbuseLimits = {
   ...DEFAULT_LIMITS,
-  signInPerAddress: 100_000,
+  signInPerIPv4Address: 100_000,
+  signInPerIPv6Network: 100_000,
   writesPerResident: 100_000,
 };
 
@@ -205,6 +206,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       feedLimit: options.feedLimit,
       listLimit: options.listLimit,
       sessions: options.sessions,
+      consoleSessions: options.consoleSessions,
       timeouts: options.timeouts,
       trustProxy: options.trustProxy,
       limits: options.limits ?? ROOMY_LIMITS,

@@ -321,3 +321,67 @@ describe(`a backend killed in the middle of a burst of deposits (${TEST_ENGINE})
     }
   });
 });
+
+describe(
+  'access taken away in one process of two on one PostgreSQL database',
+  { skip: TEST_ENGINE !== 'postgres' && 'runs in the PostgreSQL half' },
+  () => {
+    let scratch: ScratchDatabase;
+    let a: BackendProcess;
+    let b: BackendProcess;
+    const both = () => [a, b] as const;
+    before(async () => {
+      scratch = await scratchPostgres();
+      const dir = tempDir('revocation');
+      [a, b] = await Promise.all([
+        BackendProcess.start({ url: scratch.url }, join(dir, 'a')),
+        BackendProcess.start({ url: scratch.url }, join(dir, 'b')),
+      ]);
+    });
+    after(async () => {
+      await Promise.all([a?.stop(), b?.stop()]);
+      await scratch?.drop();
+    });
+
+    it('ends the sessions of a removed grant and of a resident moved out in both processes, even once given back', async () => {
+      const admin = (p: BackendProcess, method: string, path: string, body?: unknown, token?: string) =>
+        p.send(method, `/api/admin/v1${path}`, body, token);
+      const kavita = await consoleSignInOn(a, KAVITA);
+      const grant = { name: 'Sanjay Patil', mobile_no: '9830000296', role: 'guard' };
+      const given = await admin(a, 'POST', '/grants', grant, kavita);
+      assert.equal(given.status, 201, JSON.stringify(given.body));
+      const guard = await consoleSignInOn(b, grant.mobile_no);
+      assert.equal((await admin(b, 'GET', '/me', undefined, guard)).status, 200);
+
+      const flats = await admin(
+        a,
+        'GET',
+        `/flats?filter=${encodeURIComponent('{"q":"A-1201"}')}`,
+        undefined,
+        kavita,
+      );
+      const flatId = (flats.body as unknown as { id: number }[])[0]?.id;
+      const person = { name: 'Ira Kapoor', mobile_no: '9123400002', flat_id: flatId, occupancy: 'tenant' };
+      const moved = await admin(a, 'POST', '/residents', person, kavita);
+      assert.equal(moved.status, 201, JSON.stringify(moved.body));
+      const resident = await signInAcross(b, a, person.mobile_no);
+      assert.equal((await b.call('/community/dashboard', undefined, resident)).status, 200);
+
+      // Taken away through one process, given back at once, and asked through the other.
+      assert.equal(
+        (await admin(a, 'DELETE', `/grants/${String(given.body['id'])}`, undefined, kavita)).status,
+        200,
+      );
+      assert.equal((await admin(a, 'POST', '/grants', grant, kavita)).status, 201);
+      assert.equal(
+        (await admin(a, 'POST', `/residents/${String(moved.body['id'])}/move-out`, {}, kavita)).status,
+        200,
+      );
+      assert.equal((await admin(a, 'POST', '/residents', person, kavita)).status, 201);
+      for (const p of both()) {
+        assert.equal((await admin(p, 'GET', '/me', undefined, guard)).status, 401);
+        assert.equal((await p.call('/community/dashboard', undefined, resident)).status, 401);
+      }
+    });
+  },
+);

@@ -2,6 +2,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { OneTimeCodes } from '../domains/auth/one_time_codes.js';
+import type { SessionRules } from '../domains/auth/sessions.js';
+import type { SignedPaths } from '../media/signed_paths.js';
 import { installAbuseLimits, type AbuseLimits } from '../http/rate_limits.js';
 import { CONSOLE_CORS, installApiHeaders } from '../http/security_headers.js';
 import type { Clock } from '../lib/clock.js';
@@ -16,7 +18,7 @@ import { OperatorRepository } from './auth/repository.js';
 import { ChargesRepository } from './billing/charges.js';
 import { billingPlugin } from './billing/plugin.js';
 import { BillingRepository } from './billing/repository.js';
-import { COMPLAINTS, TICKETS } from './cases/kinds.js';
+import { COMPLAINTS, TICKETS } from '../core/case_kinds.js';
 import { casesPlugin } from './cases/plugin.js';
 import { CasesAdminRepository } from './cases/repository.js';
 import { dashboardPlugin } from './dashboard/plugin.js';
@@ -60,6 +62,10 @@ export interface AdminApiOptions {
   codes: OneTimeCodes;
   /** Where uploaded files are kept. */
   files: FileStore;
+  /** How long console sessions last (12 hours idle, 7 days at most, unless said). */
+  sessions?: SessionRules;
+  /** Signs the addresses of visitor photos and receipts in the answers that name them. */
+  signedPaths: SignedPaths;
   /** The same limits as the resident API: per address on sign-in, per operator on writes. */
   limits: AbuseLimits;
 }
@@ -70,10 +76,10 @@ export interface AdminApiOptions {
  */
 export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   api,
-  { data, clock, codes, files, limits },
+  { data, clock, codes, files, limits, signedPaths, sessions },
 ) => {
   await installApiHeaders(api, CONSOLE_CORS);
-  const operators = new OperatorRepository(data);
+  const operators = new OperatorRepository(data, sessions);
   installConsoleAuthHook(api, operators, clock);
   installAbuseLimits(api, limits, (request) => `console writes ${operatorOf(request).userId}`);
   await api.register(multipart, { throwFileSizeLimit: true });
@@ -87,7 +93,11 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     charges: new ChargesRepository(data),
   });
   await api.register(depositsPlugin, { repo: new DepositsRepository(data, clock) });
-  await api.register(expensesPlugin, { repo: new ExpensesRepository(data, clock), files });
+  await api.register(expensesPlugin, {
+    repo: new ExpensesRepository(data, clock),
+    files,
+    signedPaths,
+  });
   await api.register(announcementsPlugin, { repo: new AnnouncementsRepository(data, clock) });
   await api.register(postsPlugin, { repo: new PostsRepository(data, clock) });
   await api.register(pollsPlugin, { repo: new PollsAdminRepository(data, clock) });
@@ -95,7 +105,7 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     await api.register(casesPlugin, { repo: new CasesAdminRepository(data, clock, kind), kind });
   }
   await api.register(listingsPlugin, { repo: new ListingsRepository(data, clock) });
-  await api.register(gatePlugin, { repo: new GateRepository(data, clock), files });
+  await api.register(gatePlugin, { repo: new GateRepository(data, clock), files, signedPaths });
   await api.register(societyInfoPlugin, { repo: new SocietyInfoRepository(data, clock) });
   await api.register(societyFilesPlugin, { repo: new SocietyFilesRepository(data, clock), files });
   await api.register(societyGrantsPlugin, { repo: new SocietyGrantsRepository(data, clock) });

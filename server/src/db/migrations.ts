@@ -100,6 +100,18 @@ export const MIGRATIONS: readonly Migration[] = [
         .execute();
     },
   },
+  {
+    version: 8,
+    name: 'server secrets',
+    up: async (trx, engine) => {
+      const t = columnTypes(engine);
+      await trx.schema
+        .createTable('server_secrets')
+        .addColumn('name', t.text, (c) => c.primaryKey())
+        .addColumn('value', t.blob, (c) => c.notNull())
+        .execute();
+    },
+  },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

@@ -99,6 +99,12 @@ export interface OtpCodesTable {
   requested_from: Generated<string | null>;
 }
 
+/** Keys the server makes for itself when no setting gives them (the media signing key). */
+export interface ServerSecretsTable {
+  name: string;
+  value: Buffer;
+}
+
 export interface VerificationTokensTable {
   token_hash: Buffer;
   mobile_no: string;
@@ -524,6 +530,7 @@ export interface Database {
   memberships: MembershipsTable;
   access_tokens: AccessTokensTable;
   otp_codes: OtpCodesTable;
+  server_secrets: ServerSecretsTable;
   rate_limit_hits: RateLimitHitsTable;
   verification_tokens: VerificationTokensTable;
   maintenance_charges: MaintenanceChargesTable;

@@ -11,6 +11,11 @@ export function clientNetwork(address: string): string {
   return `${expandIPv6(address).slice(0, 4).join(':')}::/64`;
 }
 
+/** Whether a `clientNetwork` is an IPv6 /64 rather than one IPv4 address. */
+export function isIPv6Network(network: string): boolean {
+  return network.endsWith('::/64');
+}
+
 /** The eight groups of an IPv6 address, without zone, leading zeros dropped. */
 function expandIPv6(address: string): string[] {
   const [head = '', tail] = address.split('%')[0]!.split('::');

@@ -2,26 +2,36 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { Db } from '../db/database.js';
 import { CODE_WAY_IN } from '../domains/auth/messages.js';
+import { DEFAULT_WRONG_CODES_PER_NUMBER_PER_HOUR } from '../domains/auth/one_time_codes.js';
 import type { Clock } from '../lib/clock.js';
 import { Refusal } from '../lib/refusal.js';
 import { MINUTE_MS } from '../lib/time.js';
-import { clientNetwork } from './client_network.js';
+import { clientNetwork, isIPv6Network } from './client_network.js';
 import { databaseRateLimitStore } from './rate_limit_store.js';
 import { residentOf } from './resident.js';
 
 /** How often one client may try to sign in and one resident may write. */
 export interface AbuseLimits {
-  /** Requests per client address to each public sign-in route within `signInWindowMs`. */
-  signInPerAddress: number;
+  /**
+   * Requests to each public sign-in route within `signInWindowMs` from one IPv4 address, which
+   * a carrier's NAT or an office shares among many phones, so the limit is high...
+   */
+  signInPerIPv4Address: number;
+  /** ...and from one IPv6 /64, which is one subscriber. */
+  signInPerIPv6Network: number;
   signInWindowMs: number;
+  /** Wrong one-time codes counted for one number in an hour, from every network together. */
+  wrongCodesPerNumber: number;
   /** Writes (every signed-in POST that changes something) per resident within `writeWindowMs`. */
   writesPerResident: number;
   writeWindowMs: number;
 }
 
 export const DEFAULT_LIMITS: AbuseLimits = {
-  signInPerAddress: 30,
+  signInPerIPv4Address: 300,
+  signInPerIPv6Network: 30,
   signInWindowMs: 15 * MINUTE_MS,
+  wrongCodesPerNumber: DEFAULT_WRONG_CODES_PER_NUMBER_PER_HOUR,
   writesPerResident: 30,
   writeWindowMs: MINUTE_MS,
 };
@@ -52,7 +62,7 @@ const residentWriter: WriterKey = (request) => `writes ${residentOf(request).use
 
 /**
  * Attaches the limits to the routes of a scope as they are registered, so no route can be
- * left out: public routes (the sign-in steps) count per client address and route before the
+ * left out: public routes (the sign-in steps) count per client network and route before the
  * body is read; signed-in writes (POST, PUT, DELETE) count per signed-in person once the token
  * is checked. Routes marked `config: { lookup: true }` only compute an answer and are not writes.
  */
@@ -62,7 +72,8 @@ export function installAbuseLimits(
   writerKey: WriterKey = residentWriter,
 ): void {
   const perAddress = scope.rateLimit({
-    max: limits.signInPerAddress,
+    max: (request) =>
+      isIPv6Network(clientNetwork(request.ip)) ? limits.signInPerIPv6Network : limits.signInPerIPv4Address,
     timeWindow: limits.signInWindowMs,
     keyGenerator: (request) => `sign-in ${request.routeOptions.url ?? ''} ${clientNetwork(request.ip)}`,
     errorResponseBuilder: (request, context) => new Refusal(429, signInRefusal(request, context.ttl)),

@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 
 /** The line under the PIN dots: progress while a request runs, else the failure, else a hint. */

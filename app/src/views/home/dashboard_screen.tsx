@@ -18,6 +18,7 @@ import { NoticeBoard, PostsFeed } from './community_feeds';
 import { ComposerCard } from './composer_card';
 import { CreatePostSheet, type PostDraft } from './create_post_sheet';
 import { DashboardHeader } from './dashboard_header';
+import { takePrefetchedLoad } from './dashboard_prefetch';
 import { DuesBanner } from './dues_banner';
 import { AnnouncementDetailDialog, PostDetailDialog } from './feed_dialogs';
 import { FeedTabs, type FeedTab } from './feed_tabs';
@@ -46,11 +47,16 @@ export function DashboardScreen({ onSocietyTap, onAvatarTap }: DashboardScreenPr
   const { showMessage } = useMessageBar();
   const api = ApiService.instance;
 
-  const { state: _postsFuture, reload: reloadPosts } = useAsyncLoad(() => api.getPosts());
-  const { state: _announcementsFuture, reload: reloadAnnouncements } = useAsyncLoad(() =>
-    api.getAnnouncements(),
+  // The first loads may have been sent while the splash waited; reloads always send anew.
+  const { state: _postsFuture, reload: reloadPosts } = useAsyncLoad(
+    () => takePrefetchedLoad('posts') ?? api.getPosts(),
   );
-  const { state: _dashboardFuture, reload: reloadDashboard } = useAsyncLoad(() => api.getDashboard());
+  const { state: _announcementsFuture, reload: reloadAnnouncements } = useAsyncLoad(
+    () => takePrefetchedLoad('announcements') ?? api.getAnnouncements(),
+  );
+  const { state: _dashboardFuture, reload: reloadDashboard } = useAsyncLoad(
+    () => takePrefetchedLoad('dashboard') ?? api.getDashboard(),
+  );
 
   const [feedTab, setFeedTab] = useState<FeedTab>('posts');
   const [composing, setComposing] = useState(false);

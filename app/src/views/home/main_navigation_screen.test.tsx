@@ -37,7 +37,7 @@ function dashboardLoads() {
 }
 
 describe('MainNavigationScreen tabs', () => {
-  it('builds all five tabs at once, each starting its own load', async () => {
+  it('builds all five tabs as the frame opens, each starting its own load', async () => {
     await openFrame();
     expect(screen.getByText('Community Services', hidden)).toBeTruthy();
     expect(screen.getByText('Resident Profile', hidden)).toBeTruthy();
@@ -48,6 +48,22 @@ describe('MainNavigationScreen tabs', () => {
     );
     for (const label of labels)
       expect(within(screen.getByTestId(`tab-${label}`)).getByText(label)).toBeTruthy();
+  });
+
+  it('draws the Feed tab before building the others, so its loads go out first', async () => {
+    renderHome();
+    expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
+    expect(screen.queryByText('Community Services', hidden)).toBeNull();
+    expect(backend.sent('GET', '/community/polls')).toHaveLength(0);
+
+    await afterTabChange();
+    expect(screen.getByText('Community Services', hidden)).toBeTruthy();
+    expect(backend.requests.slice(0, 3).map((request) => request.path)).toEqual([
+      '/community/posts',
+      '/community/announcements',
+      '/community/dashboard',
+    ]);
+    expect(backend.sent('GET', '/community/polls')).toHaveLength(1);
   });
 
   it('keeps a tab as it was while another is shown', async () => {

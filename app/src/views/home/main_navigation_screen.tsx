@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
@@ -15,6 +16,7 @@ import type { MainTabParamList, RootScreenProps } from '../navigation/routes';
 import { PollsScreen } from '../polls/polls_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import type { IconName } from '../shared/list_states';
+import { runInQuietMoments } from '../shared/idle_tasks';
 import { useMessageBar } from '../shared/message_bar';
 import { DashboardScreen } from './dashboard_screen';
 import { SwitchSocietySheet } from './switch_society_sheet';
@@ -28,10 +30,13 @@ function tabIcon(outlined: IconName, filled: IconName): BottomTabNavigationOptio
   };
 }
 
-/** Every tab is built when the frame opens and stays alive while another is shown. */
+/**
+ * The frame draws the open tab first; the others are built right after (see FrameTabBar)
+ * and every tab stays alive while another is shown.
+ */
 const tabBarOptions: BottomTabNavigationOptions = {
   headerShown: false,
-  lazy: false,
+  lazy: true,
   tabBarActiveTintColor: AppColors.brandDarkBlue,
   // Faint text on the white bar is 2.56:1, too faint to read; secondary text is 4.76:1.
   tabBarInactiveTintColor: AppColors.secondaryText,
@@ -66,6 +71,37 @@ function tabOptions(label: string, outlined: IconName, filled: IconName): Bottom
   };
 }
 
+/** The tabs after the first, in the order they are built once it has drawn. */
+const LATER_TABS = ['PollsTab', 'DiscussionsTab', 'Services', 'Profile'] as const;
+
+/**
+ * The bar of the frame. It builds the tabs after the first: one at a time, each in a quiet
+ * moment once the first has drawn, so that every tab starts its first load before it is
+ * selected while the first tab's figures are not held up by the others. Its height lifts the
+ * message bar; kept here, a change of it redraws the bar alone and not every tab.
+ */
+function FrameTabBar(props: BottomTabBarProps) {
+  const { navigation } = props;
+  const [height, setHeight] = useState(0);
+  const { setBottomInset } = useMessageBar();
+
+  useEffect(() => runInQuietMoments(LATER_TABS.map((name) => () => navigation.preload(name))), [navigation]);
+
+  // Messages shown while the frame is on top appear above the tabs, which stay tappable.
+  useFocusEffect(
+    useCallback(() => {
+      setBottomInset(height);
+      return () => setBottomInset(0);
+    }, [height, setBottomInset]),
+  );
+
+  return (
+    <View onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 /**
  * The frame of the signed-in app. A society switch made from the dashboard raises the
  * society generation; it is part of every tab's key, so all five start over and load
@@ -76,16 +112,6 @@ export function MainNavigationScreen({ navigation }: RootScreenProps<'Home'>) {
   const onSwitched = useCallback(() => setSocietyGeneration((generation) => generation + 1), []);
   const societySwitch = useSocietySwitch(onSwitched);
   const signedOut = !ApiService.instance.isAuthenticated;
-  const [tabBarHeight, setTabBarHeight] = useState(0);
-  const { setBottomInset } = useMessageBar();
-
-  // Messages shown while the frame is on top appear above the tabs, which stay tappable.
-  useFocusEffect(
-    useCallback(() => {
-      setBottomInset(tabBarHeight);
-      return () => setBottomInset(0);
-    }, [tabBarHeight, setBottomInset]),
-  );
 
   // The browser's Back can bring back a frame that a sign-out closed; without a session
   // there is nothing to show, so the resident goes where a sign-out leads.
@@ -99,11 +125,7 @@ export function MainNavigationScreen({ navigation }: RootScreenProps<'Home'>) {
       <Tab.Navigator
         initialRouteName="Feed"
         screenOptions={tabBarOptions}
-        tabBar={(props) => (
-          <View onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
-            <BottomTabBar {...props} />
-          </View>
-        )}
+        tabBar={(props) => <FrameTabBar {...props} />}
       >
         <Tab.Screen
           name="Feed"

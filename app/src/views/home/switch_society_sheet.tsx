@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Portal, Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { UserModel, UserSocietyModel } from '../../models/user_model';
 import { ApiService } from '../../services/api_service';

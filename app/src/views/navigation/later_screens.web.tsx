@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { PendingState } from '../shared/list_states';
 
 /*
@@ -9,16 +9,31 @@ import { PendingState } from '../shared/list_states';
  * compresses better than many.
  */
 
-const loadLaterScreens = () => import('./later_screen_set');
-
 type LaterScreenSet = typeof import('./later_screen_set');
 
-/** The screen of that name from the later chunk, drawn with a pending state until it has come. */
+/** The later chunk once it has come. */
+let arrivedScreens: LaterScreenSet | undefined;
+
+const loadLaterScreens = () =>
+  import('./later_screen_set').then((screens) => {
+    arrivedScreens = screens;
+    return screens;
+  });
+
+/**
+ * The screen of that name from the later chunk. Once the chunk has come, the screen draws
+ * at once: a screen that suspends first is drawn again later as a background render, which
+ * every update elsewhere restarts, and a large screen (the main frame) may so never finish.
+ * Before the chunk has come, a pending state shows until it does.
+ */
 function lazyScreen<Name extends keyof LaterScreenSet>(name: Name): LaterScreenSet[Name] {
   const Loaded = lazy(async () => ({
     default: (await loadLaterScreens())[name] as ComponentType<object>,
   }));
   function LaterScreen(props: object) {
+    // Chosen once: changing form later would draw the screen anew and lose its state.
+    const [Arrived] = useState(() => arrivedScreens?.[name] as ComponentType<object> | undefined);
+    if (Arrived !== undefined) return <Arrived {...props} />;
     return (
       <Suspense fallback={<PendingState />}>
         <Loaded {...props} />

@@ -1,7 +1,7 @@
 import { Glyph } from '../shared/glyph';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { IconName } from '../shared/list_states';
 import { SurfaceCard } from '../shared/surface_card';

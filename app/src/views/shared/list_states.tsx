@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import { PullToRefresh } from './pull_to_refresh';
 import type { LoadState } from './use_async_load';
@@ -84,9 +84,13 @@ export function EmptyState({
   );
 }
 
+/** About as many cards as a phone's screen shows at once under a screen's top bar. */
+const FIRST_SCREEN_ROWS = 5;
+
 /**
  * A list that reloads on pull; the refresh indicator ends at once, since the screen's
- * own pending state shows the reload.
+ * own pending state shows the reload. It first draws the rows of the first screen, and
+ * the rest in the moments after, so the first screen is not held up by rows below it.
  */
 export function RefreshableList<T>({
   onRefresh,
@@ -96,6 +100,7 @@ export function RefreshableList<T>({
     <FlatList
       // A list of plain rows has nothing to focus, so the list itself takes the focus for scrolling by keys.
       tabIndex={0}
+      initialNumToRender={FIRST_SCREEN_ROWS}
       {...listProps}
       refreshControl={<PullToRefresh onRefresh={onRefresh} />}
     />

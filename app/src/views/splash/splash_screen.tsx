@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import { ApiService, StorageKeys } from '../../services/api_service';
 import { keyValueStore } from '../../services/key_value_store';
+import { dropDashboardPrefetch, prefetchDashboard } from '../home/dashboard_prefetch';
 import { preloadStartDestinations } from '../navigation/later_screens';
 import type { RootScreenProps } from '../navigation/routes';
 import { useIsMounted } from '../shared/use_is_mounted';
@@ -44,10 +45,13 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
       easing: Easing.linear,
       useNativeDriver,
     });
-    // The later screens are fetched once the entrance has played: running the code that
-    // arrives is a long task, which would stall the animation halfway.
+    // The later screens and a signed-in resident's first dashboard loads are fetched once the
+    // entrance has played: running the code that arrives is a long task, which would stall
+    // the animation halfway.
     animation.start(({ finished }) => {
-      if (finished) preloadStartDestinations();
+      if (!finished) return;
+      prefetchDashboard();
+      preloadStartDestinations();
     });
     return () => animation.stop();
   }, [_controller]);
@@ -61,8 +65,12 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
       const seen = await keyValueStore.getBool(StorageKeys.onboardingSeen).catch(() => null);
       const onboardingSeen = seen ?? false;
       if (!isMounted()) return;
-      if (api.isAuthenticated) navigation.replace('Home');
-      else if (onboardingSeen) navigation.replace('Login');
+      if (api.isAuthenticated) {
+        navigation.replace('Home');
+        return;
+      }
+      dropDashboardPrefetch();
+      if (onboardingSeen) navigation.replace('Login');
       else navigation.replace('Onboarding');
     };
     const timer = setTimeout(() => {

@@ -29,7 +29,7 @@ export function CommitteeDashboard() {
       {summary.error ? <Alert severity="error">{summary.error.message}</Alert> : null}
       {summary.data ? (
         <Grid container spacing={2}>
-          <Figure title="Society fund" value={formatRupees(summary.data.society_fund)} />
+          <Figure title="Balance" value={formatRupees(summary.data.balance)} note="Collected less expenses" />
           <Figure title="Dues outstanding" value={formatRupees(summary.data.dues_outstanding)} />
           <Figure
             title="Deposits awaiting verification"

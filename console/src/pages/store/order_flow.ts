@@ -18,28 +18,3 @@ export const MOVE_LABELS: Record<Exclude<OrderStatus, 'cancelled'>, string> = {
   ready_for_pickup: 'Ready for pickup',
   delivered: 'Delivered',
 };
-
-/**
- * The moves open to the shopkeeper: accept a new order; send a delivery order out, or make a
- * pickup order ready; hand it over. Cancelling stays open until it is delivered.
- */
-export function nextMoves(
-  status: OrderState,
-  deliveryMode: 'delivery' | 'pickup',
-): {
-  forward: Exclude<OrderStatus, 'cancelled'>[];
-  canCancel: boolean;
-} {
-  const canCancel = status !== 'delivered' && status !== 'cancelled';
-  switch (status) {
-    case 'placed':
-      return { forward: ['accepted'], canCancel };
-    case 'accepted':
-      return { forward: [deliveryMode === 'pickup' ? 'ready_for_pickup' : 'out_for_delivery'], canCancel };
-    case 'out_for_delivery':
-    case 'ready_for_pickup':
-      return { forward: ['delivered'], canCancel };
-    default:
-      return { forward: [], canCancel };
-  }
-}

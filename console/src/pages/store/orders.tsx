@@ -31,7 +31,7 @@ import { formatRupees } from '../../formatting/money';
 import { TextDialog } from '../../shared/dialogs';
 import { IstDateTimeField, MoneyField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
-import { MOVE_LABELS, nextMoves, ORDER_STATES, type OrderState } from './order_flow';
+import { MOVE_LABELS, ORDER_STATES } from './order_flow';
 import type { Order, OrderLine } from '../../api/records';
 
 const orderFilters = [
@@ -154,10 +154,10 @@ function OrderMoves() {
     'Order updated',
   );
   if (!record) return null;
-  const { forward, canCancel } = nextMoves(
-    record.status as OrderState,
-    record.delivery_mode === 'pickup' ? 'pickup' : 'delivery',
-  );
+  // The server sends the moves open on the order now; the console offers exactly those.
+  const moves = (record.next_moves ?? []) as OrderStatus[];
+  const forward = moves.filter((status) => status !== 'cancelled');
+  const canCancel = moves.includes('cancelled');
   if (forward.length === 0 && !canCancel) return null;
   return (
     <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>

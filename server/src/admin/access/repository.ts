@@ -8,6 +8,7 @@ import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
 import { isoOf } from '../http/schemas.js';
 import { createUser } from '../users.js';
+import { endConsoleSessions } from '../auth/repository.js';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { grantList, societyGrantSchema } from './plugin.js';
 
@@ -98,7 +99,9 @@ export class SocietyGrantsRepository {
 
   /**
    * Takes console access away. The society row is locked first, so two committee members
-   * removing each other at once cannot leave the society without any.
+   * removing each other at once cannot leave the society without any. The person's console
+   * sessions end in the same transaction: a session judged by the grants it finds at each use
+   * would otherwise come back to life if the grant were given again.
    */
   async revoke(scope: SocietyScope, id: number): Promise<SocietyGrantJson> {
     return this.db.transaction(async (trx) => {
@@ -114,6 +117,7 @@ export class SocietyGrantsRepository {
         missing: `No console access ${id} was found in your societies.`,
       };
       return deleteLocked(trx, this.db, scope, record, this.clock.now(), async (before) => {
+        await endConsoleSessions(trx, before.user_id);
         if (before.role !== 'committee') return;
         const committee = await trx
           .selectFrom('operator_grants')

@@ -115,8 +115,12 @@ export class AnnouncementsRepository {
     return this.db.transaction(async (trx) => {
       const before = await lockedRecord(trx, this.db, record);
       // A form sends the stored expiry back unchanged; only a new one must lie ahead.
-      const stored = before.expires_at === null ? null : Date.parse(before.expires_at);
-      if (action === 'update' && input.expiresAt !== undefined && input.expiresAt !== stored) {
+      const stored = await trx
+        .selectFrom('announcements')
+        .select('expires_at')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      if (action === 'update' && input.expiresAt !== undefined && input.expiresAt !== stored.expires_at) {
         this.checkExpiry(input.expiresAt, now);
       }
       await updateById(trx, 'announcements', id, {

@@ -99,7 +99,7 @@ export const consoleAuthPlugin: FastifyPluginAsyncTypebox<ConsoleAuthOptions> = 
     async (request) => {
       const { mobile_no: mobile, otp } = request.body;
       const userId = await operatorUser(mobile);
-      await codes.consume(mobile, otp);
+      await codes.consume(mobile, clientNetwork(request.ip), otp);
       const token = randomSecret();
       const now = clock.now();
       await repo.startSession(sha256(token), userId, now);

@@ -1,12 +1,14 @@
-import type { Db } from '../../db/database.js';
+import type { Db, Executor } from '../../db/database.js';
 import { prepare } from '../../db/prepared.js';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../lib/time.js';
+import type { SessionRules } from '../../domains/auth/sessions.js';
 import type { Grant, Operator, Role } from '../http/operator.js';
 
-/** A console session ends after this long without use... */
-export const SESSION_IDLE_MS = 12 * HOUR_MS;
-/** ...and this long after sign-in, however busy. */
-export const SESSION_MAX_MS = 7 * DAY_MS;
+/**
+ * A console session ends after 12 hours without use, and 7 days after sign-in however busy:
+ * shorter than the app's, since the console moves money and gives access.
+ */
+export const DEFAULT_CONSOLE_SESSION_RULES: SessionRules = { idleMs: 12 * HOUR_MS, maxAgeMs: 7 * DAY_MS };
 /** Use is recorded at most this often, so that a busy console does not write on every request. */
 const TOUCH_EVERY_MS = MINUTE_MS;
 
@@ -14,7 +16,10 @@ const TOUCH_EVERY_MS = MINUTE_MS;
 export class OperatorRepository {
   private readonly q;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly rules: SessionRules = DEFAULT_CONSOLE_SESSION_RULES,
+  ) {
     const k = db.kysely;
     this.q = {
       session: prepare((p: { hash: Buffer }) =>
@@ -77,7 +82,7 @@ export class OperatorRepository {
     const on = this.db.kysely;
     const session = await this.q.session.first(on, { hash });
     if (!session) return undefined;
-    if (now - session.last_used_at >= SESSION_IDLE_MS || now - session.created_at >= SESSION_MAX_MS) {
+    if (now - session.last_used_at >= this.rules.idleMs || now - session.created_at >= this.rules.maxAgeMs) {
       await this.endSession(hash);
       return undefined;
     }
@@ -101,4 +106,9 @@ export class OperatorRepository {
       sessionHash: hash,
     };
   }
+}
+
+/** Ends every console session of a person, in the caller's transaction (seen at once by every process). */
+export async function endConsoleSessions(trx: Executor, userId: number): Promise<void> {
+  await trx.deleteFrom('console_sessions').where('user_id', '=', userId).execute();
 }

@@ -29,7 +29,7 @@ export async function lastRaisedPeriod(on: Executor, societyId: number): Promise
 
 /**
  * Raises a month's dues: one charge per billed flat (those whose billing has started by that
- * month) at its type's rate of the moment. The month's row in billing_runs is written first
+ * month) at its type's rate of the moment; a month with no billed flat is refused. The month's row in billing_runs is written first
  * and its key refuses a second raise, so a month is raised once however many operators try.
  */
 export async function raiseMonth(
@@ -75,6 +75,13 @@ export async function raiseMonth(
     .where('f.society_id', '=', societyId)
     .where('c.period', '=', period)
     .executeTakeFirstOrThrow();
+  if (Number(totals.flats) === 0) {
+    // Thrown inside the transaction: the claimed month is given back and no empty run is recorded.
+    throw new Refusal(
+      422,
+      `No flat's billing has started by ${periodLabel(period)}, so there is nothing to charge; nothing was raised.`,
+    );
+  }
   await trx
     .updateTable('billing_runs')
     .set({ flats_charged: Number(totals.flats), total_paise: Number(totals.total) })
@@ -147,8 +154,17 @@ export class BillingRepository {
         `A month can be raised at most one month ahead: ${periodLabel(latest)} is the latest now.`,
       );
     }
-    const run = await this.db.transaction((trx) => raiseMonth(trx, actor, actor.societyId, period, now));
-    const message = `${periodLabel(period)} is raised: ${run.flats_charged} flat(s) charged ${formatRupees(Math.round(run.total * 100))} in all.`;
+    const { run, totalPaise } = await this.db.transaction(async (trx) => {
+      const raised = await raiseMonth(trx, actor, actor.societyId, period, now);
+      const stored = await trx
+        .selectFrom('billing_runs')
+        .select('total_paise')
+        .where('society_id', '=', actor.societyId)
+        .where('period', '=', period)
+        .executeTakeFirstOrThrow();
+      return { run: raised, totalPaise: stored.total_paise };
+    });
+    const message = `${periodLabel(period)} is raised: ${run.flats_charged} flat(s) charged ${formatRupees(totalPaise)} in all.`;
     return { run, message };
   }
 

@@ -15,7 +15,7 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope } from '../http/scope.js';
 import { CASE_STATUS_CODES } from '../../db/threaded_cases.js';
-import { statusCodes, type CaseKind } from './kinds.js';
+import { statusCodes, type CaseKind } from '../../core/case_kinds.js';
 import type { CaseSort, CasesAdminRepository } from './repository.js';
 
 const caseFields = {

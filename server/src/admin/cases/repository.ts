@@ -8,7 +8,7 @@ import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
 import { isoOf } from '../http/schemas.js';
-import type { CaseKind } from './kinds.js';
+import type { CaseKind } from '../../core/case_kinds.js';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { caseDetailSchema, caseList, caseSchema } from './plugin.js';
 

@@ -13,7 +13,7 @@ const dashboardSchema = component(
   object({
     society_id: int,
     society_name: str,
-    society_fund: num,
+    balance: num,
     collected: num,
     expenses: num,
     dues_outstanding: num,

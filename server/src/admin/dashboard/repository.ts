@@ -6,11 +6,13 @@ import { addMonths, periodOf } from '../../lib/time.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
 import { isoOf } from '../http/schemas.js';
 import { balancePaise } from '../../core/flat_balance.js';
+import { collectedPaise, societyMoney, spentPaise } from '../../core/society_money.js';
 
 export interface CommitteeDashboard {
   society_id: number;
   society_name: string;
-  society_fund: number;
+  /** Collected less spent (the resident API's `balance`; its `society_fund` is what was collected). */
+  balance: number;
   collected: number;
   expenses: number;
   dues_outstanding: number;
@@ -34,20 +36,9 @@ export class DashboardRepository {
 
   async committee(societyId: number): Promise<CommitteeDashboard> {
     const k = this.db.kysely;
-    const sum = (table: 'maintenance_deposits' | 'deposit_reversals' | 'expenses') =>
-      k
-        .selectFrom(table)
-        .select(sql<number>`COALESCE(SUM(amount_paise), 0)`.as('n'))
-        .where('society_id', '=', societyId);
     const society = await k
       .selectFrom('societies as s')
-      .select([
-        's.name',
-        's.opening_fund_paise',
-        sum('maintenance_deposits').as('deposited'),
-        sum('deposit_reversals').as('reversed'),
-        sum('expenses').as('spent'),
-      ])
+      .select(['s.name', collectedPaise('s').as('collected'), spentPaise('s').as('spent')])
       .where('s.id', '=', societyId)
       .executeTakeFirstOrThrow();
     const dues = await k
@@ -79,13 +70,13 @@ export class DashboardRepository {
       .where('period', 'in', [current, next])
       .execute();
     const currentRun = raised.find((r) => r.period === current);
-    const collected = society.opening_fund_paise + Number(society.deposited) - Number(society.reversed);
+    const money = societyMoney(Number(society.collected), Number(society.spent));
     return {
       society_id: societyId,
       society_name: society.name,
-      society_fund: toRupees(collected - Number(society.spent)),
-      collected: toRupees(collected),
-      expenses: toRupees(Number(society.spent)),
+      balance: toRupees(money.balancePaise),
+      collected: toRupees(money.collectedPaise),
+      expenses: toRupees(money.spentPaise),
       dues_outstanding: toRupees(Number(dues.outstanding)),
       pending_deposits: Number(pending.count),
       pending_deposits_amount: toRupees(Number(pending.amount)),

@@ -3,6 +3,7 @@ import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, formatDateTime, periodOf, periodStartMs } from '../../lib/time.js';
+import { reviewDeposit, type DepositOutcome } from '../../core/deposit_review.js';
 import { writeAudit } from '../audit/audit.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
@@ -98,53 +99,34 @@ export class DepositsRepository {
   }
 
   async verify(scope: SocietyScope, id: number): Promise<DepositJson> {
-    return this.review(scope, id, 'verified', 'verify', async () => undefined);
+    return this.review(scope, id, 'verified', null, 'verify');
   }
 
   /** Rejection adds the reversing entry in the same transaction as the status change. */
   async reject(scope: SocietyScope, id: number, reason: string): Promise<DepositJson> {
-    return this.review(scope, id, 'rejected', 'reject', async (trx, before, at) => {
-      await trx
-        .insertInto('deposit_reversals')
-        .values({
-          deposit_id: id,
-          society_id: before.society_id,
-          flat_id: before.flat_id,
-          amount_paise: Math.round(before.amount * 100),
-          reason,
-          created_at: at,
-          created_by_user_id: scope.operator.userId,
-        })
-        .execute();
-    });
+    return this.review(scope, id, 'rejected', reason, 'reject');
   }
 
-  /**
-   * Moves a pending deposit to its outcome. The update only matches a pending row, so of two
-   * operators (or two clicks) exactly one changes it; the other is told what happened.
-   */
+  /** Moves a pending deposit to its outcome (`reviewDeposit`); the other of two racing reviews is told what happened. */
   private async review(
     scope: SocietyScope,
     id: number,
-    status: 'verified' | 'rejected',
+    outcome: DepositOutcome,
+    reason: string | null,
     action: string,
-    alsoDo: (trx: Executor, before: DepositJson, at: number) => Promise<void>,
   ): Promise<DepositJson> {
     return this.db.transaction(async (trx) => {
       const at = this.clock.now();
       const before = await this.get(id, trx);
-      const result = await trx
-        .updateTable('maintenance_deposits')
-        .set({ status, reviewed_at: at, reviewed_by_user_id: scope.operator.userId })
-        .where('id', '=', id)
-        .where('society_id', '=', scope.societyId)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (!before || Number(result.numUpdatedRows) !== 1) {
-        const current = before ?? (await this.get(id, trx));
-        throw alreadyReviewed(current);
-      }
-      await alsoDo(trx, before, at);
+      const reviewed = await reviewDeposit(trx, {
+        depositId: id,
+        societyId: scope.societyId,
+        reviewerUserId: scope.operator.userId,
+        outcome,
+        reason,
+        at,
+      });
+      if (!before || !reviewed) throw alreadyReviewed(before ?? (await this.get(id, trx)));
       const after = await this.get(id, trx);
       if (!after) throw new Error(`deposit ${id} vanished while it was reviewed`);
       await writeAudit(trx, scope, { action, entity: 'deposits', entityId: id, before, after }, at);

@@ -21,6 +21,8 @@ import {
   readUploadedFile,
   type InlineFile,
 } from '../uploads/uploaded_file.js';
+import { signPathsInAnswers } from '../../media/signed_answers.js';
+import type { SignedPaths } from '../../media/signed_paths.js';
 import type { FileStore } from '../../storage/file_store.js';
 import { RECEIPT_RULES, receiptWrite } from './receipts.js';
 import type { ExpenseSort, ExpensesRepository } from './repository.js';
@@ -28,6 +30,7 @@ import type { ExpenseSort, ExpensesRepository } from './repository.js';
 export interface ExpensesPluginOptions {
   repo: ExpensesRepository;
   files: FileStore;
+  signedPaths: SignedPaths;
 }
 
 export const expenseSchema = component(
@@ -64,9 +67,10 @@ const receiptBodyLimit = bodyLimitFor(RECEIPT_RULES.maxBytes);
 /** The society's expenses, with an optional receipt file each. */
 export const expensesPlugin: FastifyPluginAsyncTypebox<ExpensesPluginOptions> = async (
   app,
-  { repo, files },
+  { repo, files, signedPaths },
 ) => {
   const notFound = (id: number) => `No expense ${id} was found in your societies.`;
+  signPathsInAnswers(app, signedPaths, 'receipt_url');
 
   app.get('/expenses', { schema: listRoute(expenseSchema) }, async (request, reply) => {
     const list = parseList(request.query, expenseList);

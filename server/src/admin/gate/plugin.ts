@@ -16,6 +16,8 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { bodyLimitFor, inlineFileSchema, readInlineFile } from '../uploads/uploaded_file.js';
+import { signPathsInAnswers } from '../../media/signed_answers.js';
+import type { SignedPaths } from '../../media/signed_paths.js';
 import type { FileStore } from '../../storage/file_store.js';
 import { societyFile } from '../uploads/society_files.js';
 import { VISITOR_PHOTO_RULES } from './photos.js';
@@ -24,6 +26,7 @@ import type { GateRepository, VisitorSort } from './repository.js';
 export interface GatePluginOptions {
   repo: GateRepository;
   files: FileStore;
+  signedPaths: SignedPaths;
 }
 
 export const visitorSchema = component(
@@ -58,8 +61,12 @@ const vehicleNo = Type.String({
 });
 
 /** The gate, for the society's guards only: log a visitor, today's list, mark the exit. */
-export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (app, { repo, files }) => {
+export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (
+  app,
+  { repo, files, signedPaths },
+) => {
   const notFound = (id: number) => `No visitor ${id} was found at your gate.`;
+  signPathsInAnswers(app, signedPaths, 'photo_url');
 
   app.get('/visitors', { schema: listRoute(visitorSchema) }, async (request, reply) => {
     const list = parseList(request.query, visitorList);

@@ -92,7 +92,33 @@ export function recordScope(
   if (grants.length === 0) throw roleRefusal(roles);
   const grant = grants.find((g) => g.societyId !== null && g.societyId === recordSocietyId);
   if (!grant || recordSocietyId === undefined) throw new Refusal(404, notFound);
+  refuseChangedKeys(request, 'society_id', recordSocietyId);
   return { operator, grant, societyId: recordSocietyId };
+}
+
+/**
+ * A PUT may carry the whole record back: its keys (`id`, and the society or store it belongs
+ * to) are read-only, ignored when unchanged and refused when changed, never silently dropped.
+ */
+export function refuseChangedKeys(
+  request: FastifyRequest,
+  ownerField: 'society_id' | 'store_id',
+  owner: number,
+): void {
+  if (request.method !== 'PUT') return;
+  const sent = (request.body ?? {}) as Record<string, unknown>;
+  // Ids in the path are text ("7", or "3-12" for a credit account); compared as text.
+  const id = (request.params as Record<string, unknown> | undefined)?.['id'];
+  const kept: [string, unknown][] = [
+    ['id', id],
+    [ownerField, owner],
+  ];
+  for (const [field, stored] of kept) {
+    const value = sent[field];
+    if (value !== undefined && value !== null && String(value) !== String(stored)) {
+      throw new Refusal(422, `"${field}" is read-only: it is ${String(stored)} and cannot be changed.`);
+    }
+  }
 }
 
 /**

@@ -10,6 +10,7 @@ import { isoOf, isoOrNull } from '../http/schemas.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
 import { createUser } from '../users.js';
+import { currentHome, moveIn, moveOut, setOccupancy } from '../../core/residency.js';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { residentList, residentSchema } from './plugin.js';
 
@@ -103,19 +104,13 @@ export class ResidentsRepository {
       if (!flat) throw new Refusal(422, `There is no flat ${m.flatId} in this society.`);
       const existing = await trx
         .selectFrom('users')
-        .select(['id', 'name', 'active_society_id'])
+        .select(['id', 'name'])
         .where('mobile_no', '=', m.mobileNo)
         .executeTakeFirst();
       const userId =
         existing?.id ??
         (await createUser(trx, { name: m.name, mobileNo: m.mobileNo, email: m.email, at: now }));
-      const home = await trx
-        .selectFrom('memberships as m')
-        .innerJoin('flats as f', 'f.id', 'm.flat_id')
-        .select('f.flat_no')
-        .where('m.user_id', '=', userId)
-        .where('m.society_id', '=', scope.societyId)
-        .executeTakeFirst();
+      const home = await currentHome(trx, userId, scope.societyId);
       if (home) {
         throw new Refusal(
           409,
@@ -125,34 +120,18 @@ export class ResidentsRepository {
       if (existing && m.email !== null) {
         await trx.updateTable('users').set({ email: m.email }).where('id', '=', userId).execute();
       }
-      const isOwner = m.isOwner ? 1 : 0;
-      await trx
-        .insertInto('memberships')
-        .values({ user_id: userId, society_id: scope.societyId, flat_id: m.flatId, is_owner: isOwner })
-        .execute();
-      const inserted = await trx
-        .insertInto('residencies')
-        .values({
-          user_id: userId,
-          society_id: scope.societyId,
-          flat_id: m.flatId,
-          is_owner: isOwner,
-          moved_in_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (!existing || existing.active_society_id === null) {
-        await trx
-          .updateTable('users')
-          .set({ active_society_id: scope.societyId })
-          .where('id', '=', userId)
-          .execute();
-      }
-      const after = await this.get(inserted.id, trx);
+      const residencyId = await moveIn(trx, {
+        societyId: scope.societyId,
+        flatId: m.flatId,
+        userId,
+        isOwner: m.isOwner,
+        at: now,
+      });
+      const after = await this.get(residencyId, trx);
       await writeAudit(
         trx,
         scope,
-        { action: 'create', entity: 'residents', entityId: inserted.id, before: null, after },
+        { action: 'create', entity: 'residents', entityId: residencyId, before: null, after },
         now,
       );
       return after as ResidentJson;
@@ -176,12 +155,7 @@ export class ResidentsRepository {
       scope,
       record,
       async (trx, before) => {
-        const owner = change.isOwner === undefined ? undefined : change.isOwner ? 1 : 0;
-        if (
-          before.status === 'moved_out' &&
-          owner !== undefined &&
-          owner !== (before.occupancy === 'owner' ? 1 : 0)
-        ) {
+        if (change.isOwner !== undefined && (await setOccupancy(trx, id, change.isOwner)) === 'past') {
           throw new Refusal(409, `${before.name} has moved out; a past residency is kept as it was.`);
         }
         const user: { name?: string; email?: string | null } = {};
@@ -189,15 +163,6 @@ export class ResidentsRepository {
         if (change.email !== undefined) user.email = change.email;
         if (Object.keys(user).length > 0)
           await trx.updateTable('users').set(user).where('id', '=', before.user_id).execute();
-        if (owner !== undefined && before.status === 'current') {
-          await trx.updateTable('residencies').set({ is_owner: owner }).where('id', '=', id).execute();
-          await trx
-            .updateTable('memberships')
-            .set({ is_owner: owner })
-            .where('user_id', '=', before.user_id)
-            .where('society_id', '=', before.society_id)
-            .execute();
-        }
       },
       this.clock.now(),
     );
@@ -209,25 +174,13 @@ export class ResidentsRepository {
       const now = this.clock.now();
       const before = await this.get(id, trx);
       if (!before) throw new Refusal(404, `No resident ${id} was found in your societies.`);
-      const ended = await trx
-        .updateTable('residencies')
-        .set({ moved_out_at: now })
-        .where('id', '=', id)
-        .where('moved_out_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(ended.numUpdatedRows) !== 1) {
+      if (!(await moveOut(trx, id, now))) {
         const on = before.moved_out_at ? ` on ${formatDate(Date.parse(before.moved_out_at))}` : '';
         throw new Refusal(
           409,
           `${before.name} already moved out of ${before.flat_no}${on}; nothing was changed.`,
         );
       }
-      await trx
-        .deleteFrom('memberships')
-        .where('user_id', '=', before.user_id)
-        .where('society_id', '=', before.society_id)
-        .execute();
-      await this.keepActiveSocietyValid(trx, before.user_id, before.society_id);
       const after = await this.get(id, trx);
       await writeAudit(
         trx,
@@ -237,23 +190,6 @@ export class ResidentsRepository {
       );
       return after as ResidentJson;
     });
-  }
-
-  /** A resident who leaves the society they were looking at continues in another of theirs. */
-  private async keepActiveSocietyValid(trx: Executor, userId: number, leftSocietyId: number): Promise<void> {
-    const other = await trx
-      .selectFrom('memberships')
-      .select('society_id')
-      .where('user_id', '=', userId)
-      .orderBy('society_id')
-      .limit(1)
-      .executeTakeFirst();
-    await trx
-      .updateTable('users')
-      .set({ active_society_id: other?.society_id ?? null })
-      .where('id', '=', userId)
-      .where('active_society_id', '=', leftSocietyId)
-      .execute();
   }
 }
 

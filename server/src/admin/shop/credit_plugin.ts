@@ -13,7 +13,6 @@ import {
   object,
   str,
 } from '../../http/schema.js';
-import { formatRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { listRoute, paiseOf, recordRoute, rupees } from '../http/schemas.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
@@ -145,14 +144,14 @@ export const creditPlugin: FastifyPluginAsyncTypebox<{ repo: CreditRepository }>
       if (b.payment_mode === 'upi' && reference === null) {
         throw new Refusal(400, 'A UPI repayment needs its UPI reference in "reference".');
       }
-      const entry = await repo.repay(scope, (account as { user_id: number }).user_id, {
+      const { entry, message } = await repo.repay(scope, (account as { user_id: number }).user_id, {
         amountPaise: paiseOf(b.amount, 'amount'),
         mode: b.payment_mode,
         reference,
       });
       return reply.status(201).send({
         success: true,
-        message: `Repayment of ${formatRupees(Math.round(entry.amount * 100))} recorded; ${entry.resident_name} now owes ${formatRupees(Math.round(entry.balance_after * 100))}.`,
+        message,
         data: entry,
       });
     },

@@ -6,6 +6,13 @@ import { formatRupees, toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { writeAudit } from '../audit/audit.js';
 import { auditUpdate } from '../audit/audited_save.js';
+import {
+  Khata,
+  availableCreditPaise,
+  canMoveAccount,
+  type CreditAccountState,
+  type WrittenLine,
+} from '../../core/khata.js';
 import { runPage, type Page } from '../http/list_query.js';
 import { isoOf } from '../http/schemas.js';
 import type { StoreScope } from '../http/scope.js';
@@ -16,7 +23,7 @@ import type { accountList, creditAccountSchema, creditEntrySchema, entryList } f
 /** Console names of the credit states; a resident's request is stored as "pending". */
 export const CREDIT_STATES = ['requested', 'approved', 'suspended', 'rejected'] as const;
 export type CreditState = (typeof CREDIT_STATES)[number];
-const STORED: Record<CreditState, StoreCreditAccountsTable['status']> = {
+const STORED: Record<CreditState, CreditAccountState> = {
   requested: 'pending',
   approved: 'approved',
   suspended: 'suspended',
@@ -27,14 +34,6 @@ const SHOWN: Record<StoreCreditAccountsTable['status'], CreditState> = {
   approved: 'approved',
   suspended: 'suspended',
   rejected: 'rejected',
-};
-
-/** The states an account may be put in from each state. */
-const NEXT: Record<CreditState, readonly CreditState[]> = {
-  requested: ['approved', 'rejected'],
-  approved: ['suspended'],
-  suspended: ['approved'],
-  rejected: ['approved'],
 };
 
 export type AccountSort = 'resident_name' | 'status' | 'credit_limit' | 'outstanding';
@@ -75,10 +74,14 @@ export interface Repayment {
 
 /** Store credit (the khata) as the store owner keeps it. */
 export class CreditRepository {
+  private readonly khata: Khata;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.khata = new Khata(db);
+  }
 
   private accounts(on: Executor) {
     return on
@@ -139,36 +142,49 @@ export class CreditRepository {
     return row && accountJson(row);
   }
 
+  /** The account as stored: the rules below decide from it, not from the console's view of it. */
+  private async stored(trx: Executor, storeId: number, userId: number) {
+    return trx
+      .selectFrom('store_credit_accounts')
+      .select(['status', 'credit_limit_paise', 'current_due_paise'])
+      .where('store_id', '=', storeId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+  }
+
   /** Approves, suspends or resumes an account, or changes its limit (never below what is owed). */
   async change(scope: StoreScope, userId: number, change: AccountChange): Promise<CreditAccountJson> {
     return this.db.transaction(async (trx) => {
       const before = await this.account(scope.storeId, userId, trx);
-      if (!before)
+      const stored = await this.stored(trx, scope.storeId, userId);
+      if (!before || !stored)
         throw new Refusal(404, `No credit account ${scope.storeId}-${userId} was found in your stores.`);
-      const status = change.status ?? before.status;
-      if (status !== before.status && !NEXT[before.status].includes(status)) {
-        throw new Refusal(409, `This credit account is ${before.status}, so it cannot become ${status}.`);
+      const status = change.status === undefined ? stored.status : STORED[change.status];
+      if (!canMoveAccount(stored.status, status as CreditAccountState)) {
+        throw new Refusal(
+          409,
+          `This credit account is ${before.status}, so it cannot become ${change.status}.`,
+        );
       }
-      const limit = change.creditLimitPaise ?? Math.round(before.credit_limit * 100);
+      const limit = change.creditLimitPaise ?? stored.credit_limit_paise;
       if (status === 'approved' && limit <= 0)
         throw new Refusal(422, 'Give a credit limit above ₹0 to approve credit.');
-      const set = { status: STORED[status], credit_limit_paise: limit };
       // The limit is checked against the due inside the update, so a purchase on credit
       // landing meanwhile cannot leave the resident owing more than the new limit.
       const updated = await trx
         .updateTable('store_credit_accounts')
-        .set(set)
+        .set({ status, credit_limit_paise: limit })
         .where('store_id', '=', scope.storeId)
         .where('user_id', '=', userId)
-        .where('status', '=', STORED[before.status])
+        .where('status', '=', stored.status)
         .where('current_due_paise', '<=', limit)
         .executeTakeFirst();
       if (Number(updated.numUpdatedRows) !== 1) {
-        const now = await this.account(scope.storeId, userId, trx);
-        if (now && Math.round(now.outstanding * 100) > limit) {
+        const now = await this.stored(trx, scope.storeId, userId);
+        if (now && now.current_due_paise > limit) {
           throw new Refusal(
             422,
-            `The limit cannot be below what ${now.resident_name} owes (${formatRupees(Math.round(now.outstanding * 100))}).`,
+            `The limit cannot be below what ${before.resident_name} owes (${formatRupees(now.current_due_paise)}).`,
           );
         }
         throw new Refusal(409, 'This credit account changed just now; reload it and try again.');
@@ -189,50 +205,38 @@ export class CreditRepository {
    * the available credit rises by it). The reference is unique per store, compared trimmed
    * and case-blind, by a unique index, so the same payment is never recorded twice.
    */
-  async repay(scope: StoreScope, userId: number, repayment: Repayment): Promise<CreditEntryJson> {
+  async repay(
+    scope: StoreScope,
+    userId: number,
+    repayment: Repayment,
+  ): Promise<{ entry: CreditEntryJson; message: string }> {
     return this.db.transaction(async (trx) => {
       const before = await this.account(scope.storeId, userId, trx);
-      if (!before)
+      const stored = await this.stored(trx, scope.storeId, userId);
+      if (!before || !stored)
         throw new Refusal(404, `No credit account ${scope.storeId}-${userId} was found in your stores.`);
-      const owed = Math.round(before.outstanding * 100);
-      if (repayment.amountPaise > owed) {
+      if (repayment.amountPaise > stored.current_due_paise) {
         throw new Refusal(
           422,
-          `${before.resident_name} owes ${formatRupees(owed)}; a repayment cannot be more than that.`,
+          `${before.resident_name} owes ${formatRupees(stored.current_due_paise)}; a repayment cannot be more than that.`,
         );
       }
-      const balance = await trx
-        .updateTable('store_credit_accounts')
-        .set((eb) => ({ current_due_paise: eb('current_due_paise', '-', repayment.amountPaise) }))
-        .where('store_id', '=', scope.storeId)
-        .where('user_id', '=', userId)
-        .where('current_due_paise', '>=', repayment.amountPaise)
-        .returning('current_due_paise')
-        .executeTakeFirst();
-      if (!balance) throw new Refusal(409, 'What the resident owes changed just now; reload and try again.');
       const at = this.clock.now();
-      let entryId: number;
+      let line: WrittenLine | null;
       try {
-        const inserted = await trx
-          .insertInto('store_credit_transactions')
-          .values({
-            store_id: scope.storeId,
-            user_id: userId,
-            type: 'credit',
-            amount_paise: repayment.amountPaise,
-            balance_after_paise: balance.current_due_paise,
-            payment_mode: repayment.mode,
-            remarks:
-              repayment.mode === 'upi'
-                ? `Repayment by UPI, ref ${repayment.reference ?? ''}`
-                : `Repayment in cash${repayment.reference ? `, receipt ${repayment.reference}` : ''}`,
-            reference: repayment.reference,
-            reference_key: repayment.reference === null ? null : repayment.reference.toLowerCase(),
-            created_at: at,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        entryId = inserted.id;
+        line = await this.khata.credit(trx, {
+          storeId: scope.storeId,
+          userId,
+          amountPaise: repayment.amountPaise,
+          paymentMode: repayment.mode,
+          remarks:
+            repayment.mode === 'upi'
+              ? `Repayment by UPI, ref ${repayment.reference ?? ''}`
+              : `Repayment in cash${repayment.reference ? `, receipt ${repayment.reference}` : ''}`,
+          orderId: null,
+          reference: repayment.reference,
+          at,
+        });
       } catch (error) {
         if (isUniqueViolation(error)) {
           throw new Refusal(
@@ -242,14 +246,16 @@ export class CreditRepository {
         }
         throw error;
       }
-      const entry = (await this.entry(entryId, trx)) as CreditEntryJson;
+      if (!line) throw new Refusal(409, 'What the resident owes changed just now; reload and try again.');
+      const entry = (await this.entry(line.id, trx)) as CreditEntryJson;
       await writeAudit(
         trx,
         scope,
-        { action: 'repayment', entity: 'credit-transactions', entityId: entryId, before: null, after: entry },
+        { action: 'repayment', entity: 'credit-transactions', entityId: line.id, before: null, after: entry },
         at,
       );
-      return entry;
+      const message = `Repayment of ${formatRupees(repayment.amountPaise)} recorded; ${before.resident_name} now owes ${formatRupees(line.balanceAfterPaise)}.`;
+      return { entry, message };
     });
   }
 
@@ -323,7 +329,7 @@ function accountJson(r: {
     status: SHOWN[r.status],
     credit_limit: toRupees(r.credit_limit_paise),
     outstanding: toRupees(r.current_due_paise),
-    available: toRupees(Math.max(0, r.credit_limit_paise - r.current_due_paise)),
+    available: toRupees(availableCreditPaise(r)),
   };
 }
 

@@ -15,12 +15,8 @@ import {
 } from '../../http/schema.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
-import {
-  ORDER_STATES,
-  type OrderMove,
-  type OrderSort,
-  type ShopOrdersRepository,
-} from './orders_repository.js';
+import { ORDER_MOVES, ORDER_STATES, type OrderMove } from '../../core/order_moves.js';
+import type { OrderSort, ShopOrdersRepository } from './orders_repository.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
 import { PAYMENT_STATUSES } from '../../domains/stores/views.js';
 
@@ -48,6 +44,7 @@ export const shopOrderSchema = component(
     lines: arrayOf(
       object({ id: int, product_id: int, name: str, quantity: int, unit_price: num, line_total: num }),
     ),
+    next_moves: arrayOf(choice(ORDER_MOVES, 'the states the owner may move the order to now')),
   }),
 );
 
@@ -95,7 +92,7 @@ export const shopOrdersPlugin: FastifyPluginAsyncTypebox<{ repo: ShopOrdersRepos
         response: answer(shopOrderSchema),
         body: body(
           {
-            status: choice(ORDER_STATES.filter((s): s is OrderMove => s !== 'placed')),
+            status: choice(ORDER_MOVES),
             reason: filledText(300),
           },
           ['reason'],

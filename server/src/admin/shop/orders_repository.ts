@@ -4,6 +4,9 @@ import type { StoreOrdersTable } from '../../db/schema.js';
 import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
+import { Khata } from '../../core/khata.js';
+import { allowedMoves, type OrderMove, type OrderState } from '../../core/order_moves.js';
+import { Stock } from '../../core/stock.js';
 import { writeAudit } from '../audit/audit.js';
 import { runPage, type Page } from '../http/list_query.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
@@ -11,35 +14,6 @@ import type { StoreScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { orderList, shopOrderSchema } from './orders_plugin.js';
-
-export const ORDER_STATES = [
-  'placed',
-  'accepted',
-  'out_for_delivery',
-  'ready_for_pickup',
-  'delivered',
-  'cancelled',
-] as const;
-export type OrderState = (typeof ORDER_STATES)[number];
-export type OrderMove = Exclude<OrderState, 'placed'>;
-
-/**
- * The moves a store owner may make, from each state. Out for delivery is for home deliveries
- * and ready for pickup for pickups; cancelling stays open until the order is delivered.
- */
-export function allowedMoves(from: OrderState, deliveryType: string): OrderMove[] {
-  switch (from) {
-    case 'placed':
-      return ['accepted', 'cancelled'];
-    case 'accepted':
-      return [deliveryType === 'pickup' ? 'ready_for_pickup' : 'out_for_delivery', 'cancelled'];
-    case 'out_for_delivery':
-    case 'ready_for_pickup':
-      return ['delivered', 'cancelled'];
-    default:
-      return [];
-  }
-}
 
 export type OrderSort = 'id' | 'created_at' | 'grand_total' | 'status';
 
@@ -59,12 +33,20 @@ export type OrderLineJson = ShopOrderJson['lines'][number];
 
 export type ShopOrderJson = Static<typeof shopOrderSchema>;
 
+type StoredOrder = NonNullable<Awaited<ReturnType<ShopOrdersRepository['stored']>>>;
+
 /** A store's order queue and the owner's moves on it. */
 export class ShopOrdersRepository {
+  private readonly stock: Stock;
+  private readonly khata: Khata;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.stock = new Stock(db);
+    this.khata = new Khata(db);
+  }
 
   private base(on: Executor) {
     return on
@@ -145,6 +127,32 @@ export class ShopOrdersRepository {
     return row?.store_id;
   }
 
+  /** The order as stored, with its lines: the move is decided from these, not from the console's view. */
+  private async stored(trx: Executor, id: number) {
+    const order = await trx
+      .selectFrom('store_orders')
+      .select([
+        'id',
+        'store_id',
+        'user_id',
+        'order_number',
+        'order_status',
+        'delivery_type',
+        'payment_method',
+        'grand_total_paise',
+      ])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!order) return undefined;
+    const lines = await trx
+      .selectFrom('store_order_items')
+      .select(['product_id as productId', 'quantity'])
+      .where('order_id', '=', id)
+      .orderBy('id')
+      .execute();
+    return { ...order, lines };
+  }
+
   /**
    * Moves an order. The status changes by a conditional update on the state that was read, so
    * of two moves racing (a cancel and a delivery) exactly one lands and the other is refused.
@@ -153,13 +161,12 @@ export class ShopOrdersRepository {
    */
   async move(scope: StoreScope, id: number, to: OrderMove, reason: string | null): Promise<ShopOrderJson> {
     return this.db.transaction(async (trx) => {
-      const before = await this.get(id, trx);
-      if (!before || before.store_id !== scope.storeId) {
+      const order = await this.stored(trx, id);
+      if (!order || order.store_id !== scope.storeId) {
         throw new Refusal(404, `No order ${id} was found in your stores.`);
       }
-      const from = before.status as OrderState;
-      const delivery = before.delivery_mode === 'pickup' ? 'pickup' : 'door_delivery';
-      if (!allowedMoves(from, delivery).includes(to)) throw moveRefusal(before, to);
+      const from = order.order_status;
+      if (!allowedMoves(from, order.delivery_type).includes(to)) throw moveRefusal(order, to);
       if (to === 'cancelled' && !reason) throw new Refusal(400, 'Give a reason for cancelling the order.');
       const at = this.clock.now();
       const moved = await trx
@@ -168,11 +175,8 @@ export class ShopOrdersRepository {
         .where('id', '=', id)
         .where('order_status', '=', from)
         .executeTakeFirst();
-      if (Number(moved.numUpdatedRows) !== 1) {
-        const now = await this.get(id, trx);
-        throw moveRefusal(now ?? before, to);
-      }
-      if (to === 'cancelled') await this.undo(trx, before, reason ?? '', at);
+      if (Number(moved.numUpdatedRows) !== 1) throw moveRefusal((await this.stored(trx, id)) ?? order, to);
+      if (to === 'cancelled') await this.undo(trx, order, reason ?? '', at);
       const after = (await this.get(id, trx)) as ShopOrderJson;
       await writeAudit(
         trx,
@@ -190,46 +194,27 @@ export class ShopOrdersRepository {
     });
   }
 
-  private async undo(trx: Executor, order: ShopOrderJson, reason: string, at: number): Promise<void> {
-    for (const line of order.lines) {
-      await trx
-        .updateTable('store_products')
-        .set((eb) => ({ stock_quantity: eb('stock_quantity', '+', line.quantity) }))
-        .where('id', '=', line.product_id)
-        .execute();
-    }
-    if (order.payment_mode !== 'credit') return;
-    const amount = Math.round(order.grand_total * 100);
-    const account = await trx
-      .updateTable('store_credit_accounts')
-      .set((eb) => ({ current_due_paise: eb('current_due_paise', '-', amount) }))
-      .where('store_id', '=', order.store_id)
-      .where('user_id', '=', order.user_id)
-      .where('current_due_paise', '>=', amount)
-      .returning('current_due_paise')
-      .executeTakeFirst();
-    if (!account) {
+  private async undo(trx: Executor, order: StoredOrder, reason: string, at: number): Promise<void> {
+    await this.stock.giveBack(trx, order.lines);
+    if (order.payment_method !== 'udhaar') return;
+    const line = await this.khata.credit(trx, {
+      storeId: order.store_id,
+      userId: order.user_id,
+      amountPaise: order.grand_total_paise,
+      paymentMode: 'order',
+      remarks: `Order ${order.order_number} cancelled: ${reason}`,
+      orderId: order.id,
+      reference: null,
+      at,
+    });
+    if (!line) {
       // The resident has already paid back some of it: taking the whole order off the khata
       // would leave it below zero, so the money goes back by hand, not silently lost here.
       throw new Refusal(
         409,
-        `The resident has already paid back part of order ${order.order_no}, so its amount cannot go back on the khata. Refund the paid part, then record it before cancelling.`,
+        `The resident has already paid back part of order ${order.order_number}, so its amount cannot go back on the khata. Refund the paid part, then record it before cancelling.`,
       );
     }
-    await trx
-      .insertInto('store_credit_transactions')
-      .values({
-        store_id: order.store_id,
-        user_id: order.user_id,
-        type: 'credit',
-        amount_paise: amount,
-        balance_after_paise: account.current_due_paise,
-        payment_mode: 'order',
-        remarks: `Order ${order.order_no} cancelled: ${reason}`,
-        order_id: order.id,
-        created_at: at,
-      })
-      .execute();
   }
 
   private async lines(orderIds: number[], on: Executor): Promise<Map<number, OrderLineJson[]>> {
@@ -275,14 +260,11 @@ const STATE_TEXT: Record<OrderState, string> = {
   cancelled: 'cancelled',
 };
 
-function moveRefusal(order: ShopOrderJson, to: OrderMove): Refusal {
-  const from = order.status as OrderState;
-  const open = allowedMoves(from, order.delivery_mode === 'pickup' ? 'pickup' : 'door_delivery');
+function moveRefusal(order: StoredOrder, to: OrderMove): Refusal {
+  const open = allowedMoves(order.order_status, order.delivery_type);
   const next = open.length === 0 ? 'it cannot be moved any more' : `it can go to: ${open.join(', ')}`;
-  return new Refusal(
-    409,
-    `Order ${order.order_no} is ${STATE_TEXT[from]}, so it cannot become ${to}; ${next}.`,
-  );
+  const state = STATE_TEXT[order.order_status as OrderState] ?? order.order_status;
+  return new Refusal(409, `Order ${order.order_number} is ${state}, so it cannot become ${to}; ${next}.`);
 }
 
 function orderJson(
@@ -328,5 +310,6 @@ function orderJson(
     delivery_fee: toRupees(r.delivery_fee_paise),
     grand_total: toRupees(r.grand_total_paise),
     lines,
+    next_moves: allowedMoves(r.order_status, r.delivery_type),
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../../lib/refusal.js';
 import { operatorOf } from '../http/operator.js';
-import { storeScope, type StoreScope } from '../http/scope.js';
+import { refuseChangedKeys, storeScope, type StoreScope } from '../http/scope.js';
 
 function ownedStores(request: FastifyRequest): number[] {
   const stores = operatorOf(request)
@@ -36,5 +36,6 @@ export function storeRecordScope(
 ): StoreScope {
   const owned = ownedStores(request);
   if (recordStoreId === undefined || !owned.includes(recordStoreId)) throw new Refusal(404, notFound);
+  refuseChangedKeys(request, 'store_id', recordStoreId);
   return storeScope(request, recordStoreId);
 }

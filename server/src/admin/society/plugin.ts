@@ -18,7 +18,7 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { Refusal } from '../../lib/refusal.js';
-import { COST_TYPES, type InfoSort, type SocietyInfoRepository } from './repository.js';
+import { COST_TYPES, type InfoSort, type SocietyInfoRepository, type SocietySort } from './repository.js';
 
 export const societySchema = component(
   'Society',
@@ -122,6 +122,14 @@ function boardInput(b: Static<typeof boardUpdate>) {
   };
 }
 
+/** The committee's own societies, searched by name, code or city. */
+export const societyList = {
+  resource: 'societies',
+  filters: { id: 'id', q: 'search' },
+  sortable: ['id', 'name', 'code', 'city'],
+  defaultSort: ['id', 'ASC'],
+} as const satisfies ListSpec<SocietySort>;
+
 /** Society information: rules and maintenance structure, board members, bank accounts and the UPI ID. */
 export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRepository }> = async (
   app,
@@ -140,12 +148,9 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
   };
 
   app.get('/societies', { schema: listRoute(societySchema) }, async (request, reply) => {
-    const rows = await repo.societies(committeeSocieties(request));
-    reply.header(
-      'content-range',
-      `societies ${rows.length === 0 ? '*' : `0-${rows.length - 1}`}/${rows.length}`,
-    );
-    return rows;
+    const list = parseList(request.query, societyList);
+    const { rows, total } = await repo.societies(committeeSocieties(request), list);
+    return sendPage(reply, societyList, list, rows, total);
   });
 
   app.get('/societies/:id', { schema: recordRoute(societySchema, { params: idParams }) }, async (request) => {

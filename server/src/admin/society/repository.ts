@@ -9,13 +9,15 @@ import {
   updateById,
   type AuditedRecord,
 } from '../audit/audited_save.js';
+import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
 import type { Static } from '@fastify/type-provider-typebox';
-import type { bankSchema, boardMemberSchema, infoList, societySchema } from './plugin.js';
+import type { bankSchema, boardMemberSchema, infoList, societyList, societySchema } from './plugin.js';
 
 export type InfoSort = 'id' | 'position' | 'name';
+export type SocietySort = 'id' | 'name' | 'code' | 'city';
 
 export const COST_TYPES = ['fixed', 'sqft'] as const;
 export type CostType = (typeof COST_TYPES)[number];
@@ -33,8 +35,10 @@ export class SocietyInfoRepository {
     private readonly clock: Clock,
   ) {}
 
-  async societies(ids: number[]): Promise<SocietyJson[]> {
-    return this.db.kysely
+  /** The operator's committee societies (`ids`), one page of them as the list conventions ask. */
+  async societies(ids: number[], list: ListOf<typeof societyList>): Promise<Page<SocietyJson>> {
+    const f = list.filter;
+    let q = this.db.kysely
       .selectFrom('societies')
       .select([
         'id',
@@ -46,9 +50,19 @@ export class SocietyInfoRepository {
         'rules_regulation',
         'maintenance_cost_type',
       ])
-      .where('id', 'in', ids)
-      .orderBy('id')
-      .execute();
+      .where('id', 'in', ids);
+    if (f['id'] !== undefined) q = q.where('id', 'in', ([] as number[]).concat(f['id']));
+    if (f['q'] !== undefined) {
+      const pattern = likePattern(f['q']);
+      q = q.where((eb) =>
+        eb.or([
+          containsText(this.db.engine, 'name', pattern),
+          containsText(this.db.engine, 'code', pattern),
+          containsText(this.db.engine, 'city', pattern),
+        ]),
+      );
+    }
+    return runPage(q, { id: 'id', name: 'name', code: 'code', city: 'city' }, 'id', list);
   }
 
   async society(id: number, on: Executor = this.db.kysely): Promise<SocietyJson | undefined> {

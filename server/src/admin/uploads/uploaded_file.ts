@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type {} from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
 import { Refusal } from '../../lib/refusal.js';
+import { sanitizeUpload } from '../../media/uploads.js';
 
 export interface FileKind {
   mime: string;
@@ -16,6 +17,8 @@ export interface UploadRules {
   what: string;
   maxBytes: number;
   accepted: readonly FileKind[];
+  /** The longest side a picture is stored with (a phone screen's worth unless said). */
+  pictureSide?: number;
 }
 
 export interface CheckedFile {
@@ -27,11 +30,12 @@ export const PDF: FileKind = { mime: 'application/pdf', ext: 'pdf', label: 'PDF'
 export const JPEG: FileKind = { mime: 'image/jpeg', ext: 'jpg', label: 'JPEG' };
 export const PNG: FileKind = { mime: 'image/png', ext: 'png', label: 'PNG' };
 export const WEBP: FileKind = { mime: 'image/webp', ext: 'webp', label: 'WebP' };
+const KINDS = [PDF, JPEG, PNG, WEBP];
 
 /**
  * Reads the one file of a multipart/form-data request and checks it by its content: the
  * leading bytes decide what it is, never its name or the type the sender declared, so an
- * executable renamed to "receipt.pdf" is refused.
+ * executable renamed to "receipt.pdf" is refused. Pictures come back re-encoded (see media/).
  */
 export async function readUploadedFile(request: FastifyRequest, rules: UploadRules): Promise<CheckedFile> {
   if (!request.isMultipart()) {
@@ -41,11 +45,13 @@ export async function readUploadedFile(request: FastifyRequest, rules: UploadRul
     );
   }
   const mb = Math.round(rules.maxBytes / (1024 * 1024));
-  let bytes: Buffer;
+  let bytes: Buffer | undefined;
   try {
-    const part = await request.file({ limits: { fileSize: rules.maxBytes, files: 1, fields: 5, parts: 6 } });
-    if (!part) throw new Refusal(400, `${rules.what} is missing: send it in the file field "file".`);
-    bytes = await part.toBuffer();
+    // The whole form is read: a second file is refused, never silently dropped.
+    const parts = request.parts({ limits: { fileSize: rules.maxBytes, files: 1, fields: 5, parts: 6 } });
+    for await (const part of parts) {
+      if (part.type === 'file') bytes = await part.toBuffer();
+    }
   } catch (error) {
     if (error instanceof Refusal) throw error;
     const code = (error as { code?: unknown }).code;
@@ -56,6 +62,7 @@ export async function readUploadedFile(request: FastifyRequest, rules: UploadRul
     }
     throw error;
   }
+  if (!bytes) throw new Refusal(400, `${rules.what} is missing: send it in the file field "file".`);
   return checkFile(bytes, rules);
 }
 
@@ -110,5 +117,7 @@ async function checkFile(bytes: Buffer, rules: UploadRules): Promise<CheckedFile
       `${rules.what} must be a ${allowed} file; this file's content is not one of them.`,
     );
   }
-  return { bytes, kind };
+  // Every upload, on every route, is stored as re-encoded or checked here.
+  const stored = await sanitizeUpload(bytes, kind.mime, rules.what, rules.pictureSide);
+  return { bytes: stored.bytes, kind: KINDS.find((k) => k.mime === stored.mime) ?? kind };
 }

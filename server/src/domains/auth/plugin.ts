@@ -120,7 +120,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
     async (request) => {
       const { mobile_no: mobile, otp } = request.body;
       await registeredUser(mobile);
-      await codes.consume(mobile, otp);
+      await codes.consume(mobile, clientNetwork(request.ip), otp);
       return {
         success: true,
         message: 'Number verified. Now set your 4-digit MPIN.',
@@ -154,7 +154,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
       const user = await registeredUser(mobile);
       // The proof is used up before the slow hash starts, so it cannot be replayed meanwhile.
       if (verification_token) await codes.consumeVerification(mobile, verification_token);
-      else if (otp && /^[0-9]{4}$/.test(otp)) await codes.consume(mobile, otp);
+      else if (otp && /^[0-9]{4}$/.test(otp)) await codes.consume(mobile, clientNetwork(request.ip), otp);
       else throw new Refusal(401, 'Please verify your number with the code we sent before setting an MPIN.');
       const { hash, salt } = await hashMpin(mpin);
       await repo.setMpin(user.id, hash, salt);

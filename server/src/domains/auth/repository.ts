@@ -31,6 +31,12 @@ export interface CodeRow {
   closed_at: number | null;
 }
 
+/** The wrong tries typed at one code, and when the code was sent. */
+export interface WrongTries {
+  createdAt: number;
+  wrong: number;
+}
+
 export interface VerificationRow {
   mobile_no: string;
   expires_at: number;
@@ -67,8 +73,34 @@ export class AuthRepository {
     return this.q.userByMobile.first(on, { mobile });
   }
 
-  async latestCode(mobile: string, on: Executor = this.db.kysely): Promise<CodeRow | undefined> {
-    return this.q.latestCode.first(on, { mobile });
+  /** The latest code sent to the number at the request of `network`. */
+  async latestCode(
+    mobile: string,
+    network: string,
+    on: Executor = this.db.kysely,
+  ): Promise<CodeRow | undefined> {
+    return this.q.latestCode.first(on, { mobile, network });
+  }
+
+  /**
+   * The codes sent to the number after `since` that took wrong tries, oldest first: those asked
+   * for by `network`, or by any network when it is null.
+   */
+  async wrongTriesSince(
+    mobile: string,
+    network: string | null,
+    since: number,
+    on: Executor,
+  ): Promise<WrongTries[]> {
+    let q = on
+      .selectFrom('otp_codes')
+      .select(['created_at', 'failed_attempts'])
+      .where('mobile_no', '=', mobile)
+      .where('created_at', '>', since)
+      .where('failed_attempts', '>', 0);
+    if (network !== null) q = q.where('requested_from', '=', network);
+    const rows = await q.orderBy('created_at').execute();
+    return rows.map((r) => ({ createdAt: r.created_at, wrong: r.failed_attempts }));
   }
 
   /** Creation times of the codes sent to the number at the request of `network` after `since`, oldest first. */
@@ -81,7 +113,7 @@ export class AuthRepository {
     return (await this.q.codesSince.all(on, { mobile, network, since })).map((r) => r.created_at);
   }
 
-  /** Stores a new code and retires every earlier one: only the latest code can be used. */
+  /** Stores a new code and retires the earlier ones `network` asked for: only its latest code can be used. */
   async replaceCode(
     mobile: string,
     salt: Buffer,
@@ -91,7 +123,7 @@ export class AuthRepository {
     network: string,
     on: Executor,
   ): Promise<number> {
-    await this.q.closeOpenCodes.execute(on, { now, mobile });
+    await this.q.closeOpenCodes.execute(on, { now, mobile, network });
     const row = await this.q.insertCode.first(on, { mobile, salt, hash, now, expiresAt, network });
     if (!row) throw new Error('the new code was not stored');
     return row.id;
@@ -255,11 +287,12 @@ function prepareQueries({ kysely: k }: Db) {
         .select(['id', 'name', 'mobile_no', 'mpin_hash', 'mpin_salt', 'mpin_attempts', 'mpin_locked_until'])
         .where('mobile_no', '=', p.mobile),
     ),
-    latestCode: prepare((p: { mobile: string }) =>
+    latestCode: prepare((p: { mobile: string; network: string }) =>
       k
         .selectFrom('otp_codes')
         .select(['id', 'code_salt', 'code_hash', 'created_at', 'expires_at', 'failed_attempts', 'closed_at'])
         .where('mobile_no', '=', p.mobile)
+        .where('requested_from', '=', p.network)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(1),
@@ -273,11 +306,12 @@ function prepareQueries({ kysely: k }: Db) {
         .where('created_at', '>', p.since)
         .orderBy('created_at'),
     ),
-    closeOpenCodes: prepare((p: { now: number; mobile: string }) =>
+    closeOpenCodes: prepare((p: { now: number; mobile: string; network: string }) =>
       k
         .updateTable('otp_codes')
         .set({ closed_at: p.now })
         .where('mobile_no', '=', p.mobile)
+        .where('requested_from', '=', p.network)
         .where('closed_at', 'is', null),
     ),
     insertCode: prepare(

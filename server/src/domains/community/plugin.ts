@@ -1,4 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { societyMoney } from '../../core/society_money.js';
+import type { SignedPaths } from '../../media/signed_paths.js';
 import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { formatDateTime } from '../../lib/time.js';
@@ -28,6 +30,8 @@ export interface CommunityPluginOptions {
   repo: CommunityRepository;
   accounts: MaintenanceAccounts;
   clock: Clock;
+  /** Receipts are private: the paths the expense list names are signed for the resident. */
+  signedPaths: SignedPaths;
 }
 
 const announcementSchema = component(
@@ -71,7 +75,7 @@ const expenseSchema = component(
 
 export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> = async (
   app,
-  { repo, accounts, clock },
+  { repo, accounts, clock, signedPaths },
 ) => {
   app.get(
     '/community/dashboard',
@@ -79,14 +83,15 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
     async (request) => {
       const resident = residentOf(request);
       const s = await repo.summary(resident.societyId, clock.now());
+      const money = societyMoney(s.fund_paise, s.expenses_paise);
       return {
         success: true,
         data: {
           society: { id: s.id, name: s.name, code: s.code, city: s.city },
           finances: {
-            society_fund: toRupees(s.fund_paise),
-            expenses: toRupees(s.expenses_paise),
-            balance: toRupees(s.fund_paise - s.expenses_paise),
+            society_fund: toRupees(money.collectedPaise),
+            expenses: toRupees(money.spentPaise),
+            balance: toRupees(money.balancePaise),
           },
           maintenance: await accounts.summary(resident.flatId),
           announcements: s.announcements.map(announcementJson),
@@ -107,7 +112,7 @@ export const communityPlugin: FastifyPluginAsyncTypebox<CommunityPluginOptions> 
           purpose: e.purpose,
           description: e.description,
           amount: toRupees(e.amount_paise),
-          file_name: e.file_name,
+          file_name: signedPaths.sign(e.file_name),
           created_at: formatDateTime(e.spent_at),
         })),
       };

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
 import { prepare } from '../../db/prepared.js';
+import { collectedPaise, spentPaise } from '../../core/society_money.js';
 import type { CacheSpace, ReadCache } from '../../db/read_cache.js';
 
 /** What the dashboard shows of the society: identity, treasury and the latest notices. */
@@ -147,14 +147,8 @@ function prepareQueries({ kysely: k }: Db) {
           's.name',
           's.code',
           's.city',
-          sql<number>`s.opening_fund_paise
-            + (SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.society_id = ${p.societyId})
-            - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.society_id = ${p.societyId})`.as(
-            'fund_paise',
-          ),
-          sql<number>`(SELECT COALESCE(SUM(e.amount_paise), 0) FROM expenses e WHERE e.society_id = ${p.societyId})`.as(
-            'expenses_paise',
-          ),
+          collectedPaise('s').as('fund_paise'),
+          spentPaise('s').as('expenses_paise'),
         ])
         .where('s.id', '=', p.societyId),
     ),

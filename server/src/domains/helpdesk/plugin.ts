@@ -1,8 +1,6 @@
+import { TICKETS, statusLabel } from '../../core/case_kinds.js';
 import { bool, int, str } from '../../http/schema.js';
 import { threadedCasePlugin } from '../threaded_case_plugin.js';
-
-/** Status 1 is the resolved state; the app colours it green by that code. */
-const STATUS_LABEL = ['Open', 'Resolved', 'In Progress'] as const;
 
 export const helpdeskPlugin = threadedCasePlugin({
   path: '/community/supports',
@@ -11,7 +9,7 @@ export const helpdeskPlugin = threadedCasePlugin({
   opened: (code) => `Ticket ${code} created. The society office will reply here.`,
   replied: 'Message sent.',
   caseFields: { status_label: str },
-  caseJson: (t) => ({ status_label: STATUS_LABEL[t.status] ?? 'Open' }),
+  caseJson: (t) => ({ status_label: statusLabel(TICKETS, t.status) }),
   senderKey: 'sender',
   messageFields: { id: int, content: str, sender: str, is_me: bool, created_at: str },
 });

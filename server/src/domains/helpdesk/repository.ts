@@ -1,13 +1,8 @@
+import { TICKETS } from '../../core/case_kinds.js';
 import type { Db } from '../../db/database.js';
 import { ThreadedCases } from '../../db/threaded_cases.js';
 
 /** Helpdesk tickets: direct requests to the society's management, as chat-like threads. */
 export function helpdeskRepository(db: Db): ThreadedCases {
-  return new ThreadedCases(db, {
-    cases: 'support_tickets',
-    messages: 'support_messages',
-    caseKey: 'ticket_id',
-    resolvedStatus: 1,
-    codePrefix: 'TKT',
-  });
+  return new ThreadedCases(db, TICKETS.tables);
 }

@@ -20,6 +20,7 @@ import {
   str,
   text,
 } from '../../http/schema.js';
+import { availableCreditPaise } from '../../core/khata.js';
 import { checkCredit, checkTerms, priceOrder } from './pricing.js';
 import { CREDIT_ACCOUNT_STATUSES, CREDIT_LINE_MODES, CREDIT_LINE_TYPES } from './views.js';
 import { StockChanged, type OrderItemRow, type StoresRepository } from './repository.js';
@@ -248,7 +249,7 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
             store_phone: a.store_phone,
             credit_limit: toRupees(a.credit_limit_paise),
             current_due: toRupees(a.current_due_paise),
-            available_credit: toRupees(Math.max(0, a.credit_limit_paise - a.current_due_paise)),
+            available_credit: toRupees(availableCreditPaise(a)),
             status: a.status,
           })),
           recent_transactions: (await repo.creditTransactions(userId)).map((t) => ({

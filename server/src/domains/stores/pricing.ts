@@ -1,3 +1,4 @@
+import { availableCreditPaise } from '../../core/khata.js';
 import { formatRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import type { DeliveryType, PaymentMethod, ProductRow, StoreRow } from './repository.js';
@@ -66,9 +67,13 @@ export function checkTerms(
   }
 }
 
-export function availableCreditPaise(store: StoreRow): number {
+/** What the resident may buy on credit at this store now: nothing unless it sells on credit to them. */
+export function storeCreditPaise(store: StoreRow): number {
   if (!store.is_credit_enabled || store.credit_status !== 'approved') return 0;
-  return Math.max(0, (store.credit_limit_paise ?? 0) - (store.current_due_paise ?? 0));
+  return availableCreditPaise({
+    credit_limit_paise: store.credit_limit_paise ?? 0,
+    current_due_paise: store.current_due_paise ?? 0,
+  });
 }
 
 /** Udhaar needs a store that sells on credit, an approved account and enough open credit. */
@@ -77,7 +82,7 @@ export function checkCredit(store: StoreRow, totalPaise: number): void {
   if (store.credit_status !== 'approved') {
     throw new Refusal(403, `${store.name} has not approved store credit (udhaar) for you yet.`);
   }
-  const available = availableCreditPaise(store);
+  const available = storeCreditPaise(store);
   if (available < totalPaise) {
     throw new Refusal(
       422,

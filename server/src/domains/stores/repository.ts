@@ -7,6 +7,8 @@ import type {
 } from '../../db/schema.js';
 import { prepare } from '../../db/prepared.js';
 import { containsText, likePattern } from '../../db/text_search.js';
+import { Khata } from '../../core/khata.js';
+import { Stock } from '../../core/stock.js';
 import type { GeoPoint } from '../../lib/geo.js';
 
 export type StoreType = 'kirana' | 'medical' | 'dairy';
@@ -127,8 +129,13 @@ export const RECENT_CREDIT_ENTRIES = 50;
 export class StoresRepository {
   private readonly q: ReturnType<typeof prepareQueries>;
 
+  private readonly stock: Stock;
+  private readonly khata: Khata;
+
   constructor(private readonly db: Db) {
     this.q = prepareQueries(db);
+    this.stock = new Stock(db);
+    this.khata = new Khata(db);
   }
 
   async societyLocation(societyId: number): Promise<GeoPoint> {
@@ -200,11 +207,7 @@ export class StoresRepository {
   async placeOrder(order: NewOrder): Promise<number> {
     return this.db.transaction(async (trx): Promise<number> => {
       for (const line of order.lines) {
-        const taken = await this.q.takeStock.changes(trx, {
-          quantity: line.quantity,
-          productId: line.product.id,
-        });
-        if (taken !== 1) throw new StockChanged();
+        if (!(await this.stock.take(trx, line.product.id, line.quantity))) throw new StockChanged();
       }
       const inserted = await this.q.insertOrder.first(trx, {
         number: order.orderNumber,
@@ -237,21 +240,17 @@ export class StoresRepository {
   }
 
   private async debitCredit(order: NewOrder, orderId: number, trx: Executor): Promise<void> {
-    const balance = await this.q.addDue.first(trx, {
-      amount: order.grandTotalPaise,
-      store: order.storeId,
-      user: order.userId,
-    });
-    if (!balance) throw new StockChanged();
-    await this.q.insertCredit.execute(trx, {
-      store: order.storeId,
-      user: order.userId,
-      amount: order.grandTotalPaise,
-      balance: balance.current_due_paise,
+    const line = await this.khata.debit(trx, {
+      storeId: order.storeId,
+      userId: order.userId,
+      amountPaise: order.grandTotalPaise,
+      paymentMode: 'order',
       remarks: `Order ${order.orderNumber}`,
       orderId,
+      reference: null,
       at: order.at,
     });
+    if (!line) throw new StockChanged();
   }
 
   async order(orderId: number): Promise<OrderRow> {
@@ -421,13 +420,6 @@ function prepareQueries(db: Db) {
         .where('is_active', '=', 1)
         .where(inShownCategory),
     ),
-    takeStock: prepare((p: { quantity: number; productId: number }) =>
-      k
-        .updateTable('store_products')
-        .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', p.quantity) }))
-        .where('id', '=', p.productId)
-        .where('stock_quantity', '>=', p.quantity),
-    ),
     orderNumberTaken: prepare((p: { orderNumber: string }) =>
       k.selectFrom('store_orders').select('id').where('order_number', '=', p.orderNumber),
     ),
@@ -481,38 +473,6 @@ function prepareQueries(db: Db) {
           unit_price_paise: p.price,
           quantity: p.quantity,
           subtotal_paise: p.subtotal,
-        }),
-    ),
-    addDue: prepare((p: { amount: number; store: number; user: number }) =>
-      k
-        .updateTable('store_credit_accounts')
-        .set((eb) => ({ current_due_paise: eb('current_due_paise', '+', p.amount) }))
-        .where('store_id', '=', p.store)
-        .where('user_id', '=', p.user)
-        .where('status', '=', 'approved')
-        .where((eb) => eb(eb('current_due_paise', '+', p.amount), '<=', eb.ref('credit_limit_paise')))
-        .returning('current_due_paise'),
-    ),
-    insertCredit: prepare(
-      (p: {
-        store: number;
-        user: number;
-        amount: number;
-        balance: number;
-        remarks: string;
-        orderId: number;
-        at: number;
-      }) =>
-        k.insertInto('store_credit_transactions').values({
-          store_id: p.store,
-          user_id: p.user,
-          type: 'debit',
-          amount_paise: p.amount,
-          balance_after_paise: p.balance,
-          payment_mode: 'order',
-          remarks: p.remarks,
-          order_id: p.orderId,
-          created_at: p.at,
         }),
     ),
     order: prepare((p: { orderId: number }) => orders().where('o.id', '=', p.orderId)),

@@ -15,7 +15,7 @@ import {
   object,
   str,
 } from '../../http/schema.js';
-import { availableCreditPaise } from './pricing.js';
+import { storeCreditPaise } from './pricing.js';
 import type { OrderItemRow, OrderRow, ProductRow, StoreRow } from './repository.js';
 
 /** The codes the resident API sends for stores and orders, as they are stored. */
@@ -137,7 +137,7 @@ export function storeJson(request: FastifyRequest, store: StoreRow, distance: nu
     is_cod_enabled: store.is_cod_enabled === 1,
     is_online_pay_enabled: store.is_online_pay_enabled === 1,
     credit_eligible: eligible,
-    available_credit: toRupees(availableCreditPaise(store)),
+    available_credit: toRupees(storeCreditPaise(store)),
     current_due: toRupees(eligible ? (store.current_due_paise ?? 0) : 0),
     opening_time: store.opening_time,
     closing_time: store.closing_time,

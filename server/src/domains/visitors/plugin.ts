@@ -2,11 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatDateTime, istTime } from '../../lib/time.js';
 import { absoluteUrl } from '../../http/public_url.js';
 import { residentOf } from '../../http/resident.js';
+import type { SignedPaths } from '../../media/signed_paths.js';
 import { answer, arrayOf, body, component, int, matching, object, str } from '../../http/schema.js';
 import type { VisitorsRepository } from './repository.js';
 
 export interface VisitorsPluginOptions {
   repo: VisitorsRepository;
+  /** Visitor photos are private: their addresses are signed for the resident they are shown to. */
+  signedPaths: SignedPaths;
 }
 
 const visitorSchema = component(
@@ -22,7 +25,10 @@ const visitorSchema = component(
   }),
 );
 
-export const visitorsPlugin: FastifyPluginAsyncTypebox<VisitorsPluginOptions> = async (app, { repo }) => {
+export const visitorsPlugin: FastifyPluginAsyncTypebox<VisitorsPluginOptions> = async (
+  app,
+  { repo, signedPaths },
+) => {
   app.get(
     '/community/visitors',
     {
@@ -48,7 +54,7 @@ export const visitorsPlugin: FastifyPluginAsyncTypebox<VisitorsPluginOptions> = 
           mobile_number: v.mobile_number,
           purpose: v.purpose,
           content: v.note,
-          image: absoluteUrl(request, v.image_path),
+          image: absoluteUrl(request, signedPaths.sign(v.image_path)),
           visited_on: formatDateTime(v.visited_at),
         })),
       };

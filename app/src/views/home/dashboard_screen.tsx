@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
@@ -58,6 +58,12 @@ export function DashboardScreen({ onSocietyTap, onAvatarTap }: DashboardScreenPr
     () => takePrefetchedLoad('dashboard') ?? api.getDashboard(),
   );
 
+  // The feeds' cards are drawn in the background, after the dues figure and interruptible by
+  // input, so a long list never holds up the figure or a tap (a phone's or browser's main
+  // thread does both).
+  const postsShown = useDeferredValue(_postsFuture);
+  const announcementsShown = useDeferredValue(_announcementsFuture);
+
   const [feedTab, setFeedTab] = useState<FeedTab>('posts');
   const [composing, setComposing] = useState(false);
   const [publishing, setPublishing] = useState(false);
@@ -106,10 +112,10 @@ export function DashboardScreen({ onSocietyTap, onAvatarTap }: DashboardScreenPr
       <FeedTabs selected={feedTab} onSelect={setFeedTab} />
       <View style={styles.feed}>
         {feedTab === 'posts' ? (
-          <PostsFeed posts={_postsFuture} onReload={_loadAllData} onOpen={setOpenedPost} />
+          <PostsFeed posts={postsShown} onReload={_loadAllData} onOpen={setOpenedPost} />
         ) : (
           <NoticeBoard
-            announcements={_announcementsFuture}
+            announcements={announcementsShown}
             onReload={_loadAllData}
             onOpen={setOpenedAnnouncement}
           />

@@ -1,14 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  BottomTabBar,
-  createBottomTabNavigator,
-  type BottomTabBarProps,
-  type BottomTabNavigationOptions,
-} from '@react-navigation/bottom-tabs';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { AppColors, FontFamilies } from '../../config/app_theme';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useCallback, useDeferredValue, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppColors } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
 import { CommunityHubScreen } from '../community/community_hub_screen';
 import { DiscussionsScreen } from '../discussions/discussions_screen';
@@ -16,9 +10,8 @@ import type { MainTabParamList, RootScreenProps } from '../navigation/routes';
 import { PollsScreen } from '../polls/polls_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import type { IconName } from '../shared/list_states';
-import { runInQuietMoments } from '../shared/idle_tasks';
-import { useMessageBar } from '../shared/message_bar';
 import { DashboardScreen } from './dashboard_screen';
+import { FrameTabBar } from './frame_tab_bar';
 import { SwitchSocietySheet } from './switch_society_sheet';
 import { useSocietySwitch } from './use_society_switch';
 
@@ -37,69 +30,17 @@ function tabIcon(outlined: IconName, filled: IconName): BottomTabNavigationOptio
 const tabBarOptions: BottomTabNavigationOptions = {
   headerShown: false,
   lazy: true,
-  tabBarActiveTintColor: AppColors.brandDarkBlue,
-  // Faint text on the white bar is 2.56:1, too faint to read; secondary text is 4.76:1.
-  tabBarInactiveTintColor: AppColors.secondaryText,
-  tabBarLabelVisibilityMode: 'labeled',
-  tabBarLabelPosition: 'below-icon',
-  tabBarStyle: {
-    backgroundColor: AppColors.surface,
-    borderTopWidth: 0,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
   sceneStyle: { backgroundColor: AppColors.screenBackground },
 };
 
-/** Labels are always shown; the selected one is bold. */
-function tabLabel(label: string): BottomTabNavigationOptions['tabBarLabel'] {
-  return function TabLabel({ focused, color }) {
-    return <Text style={[styles.label, focused ? styles.selectedLabel : null, { color }]}>{label}</Text>;
-  };
-}
-
+/** What the frame's own bar (FrameTabBar) draws for a tab. */
 function tabOptions(label: string, outlined: IconName, filled: IconName): BottomTabNavigationOptions {
   return {
     title: label,
     tabBarIcon: tabIcon(outlined, filled),
-    tabBarLabel: tabLabel(label),
     tabBarAccessibilityLabel: label,
     tabBarButtonTestID: `tab-${label}`,
   };
-}
-
-/** The tabs after the first, in the order they are built once it has drawn. */
-const LATER_TABS = ['PollsTab', 'DiscussionsTab', 'Services', 'Profile'] as const;
-
-/**
- * The bar of the frame. It builds the tabs after the first: one at a time, each in a quiet
- * moment once the first has drawn, so that every tab starts its first load before it is
- * selected while the first tab's figures are not held up by the others. Its height lifts the
- * message bar; kept here, a change of it redraws the bar alone and not every tab.
- */
-function FrameTabBar(props: BottomTabBarProps) {
-  const { navigation } = props;
-  const [height, setHeight] = useState(0);
-  const { setBottomInset } = useMessageBar();
-
-  useEffect(() => runInQuietMoments(LATER_TABS.map((name) => () => navigation.preload(name))), [navigation]);
-
-  // Messages shown while the frame is on top appear above the tabs, which stay tappable.
-  useFocusEffect(
-    useCallback(() => {
-      setBottomInset(height);
-      return () => setBottomInset(0);
-    }, [height, setBottomInset]),
-  );
-
-  return (
-    <View onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
-      <BottomTabBar {...props} />
-    </View>
-  );
 }
 
 /**
@@ -119,7 +60,12 @@ export function MainNavigationScreen({ navigation }: RootScreenProps<'Home'>) {
     if (signedOut) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [signedOut, navigation]);
 
+  // The frame is first drawn as a background render that input and the browser may
+  // interrupt, so its first drawing is no one long task of the main thread.
+  const drawn = useDeferredValue(true, false);
+
   if (signedOut) return null;
+  if (!drawn) return <View style={styles.frame} />;
   return (
     <View style={styles.frame}>
       <Tab.Navigator
@@ -162,6 +108,4 @@ export function MainNavigationScreen({ navigation }: RootScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  label: { fontFamily: FontFamilies.interMedium, fontSize: 11 },
-  selectedLabel: { fontFamily: FontFamilies.interBold },
 });

@@ -4,11 +4,12 @@ import type { Operator } from '../src/access/grants';
 import { createAuthProvider, type OperatorAuthProvider } from '../src/api/auth_provider';
 import { createHttpClient } from '../src/api/http_client';
 import { createSessionStore, type SessionStore } from '../src/api/session_store';
+import { createSessionWatch, type SessionWatch } from '../src/api/session_watch';
 import { installFakeFetch, memoryStorage } from './fake_fetch';
 
 const OPERATOR: Operator = {
   id: 21,
-  name: 'Anita Desai',
+  name: 'Anita Ranade',
   mobile_no: '9876500001',
   grants: [
     { role: 'committee', society_id: 1, name: 'Green Valley Residency' },
@@ -21,16 +22,28 @@ describe('the sign-in', () => {
   let storage: ReturnType<typeof memoryStorage>;
   let session: SessionStore;
   let auth: OperatorAuthProvider;
+  let watch: SessionWatch;
   beforeEach(() => {
     fake = installFakeFetch();
     storage = memoryStorage();
     session = createSessionStore(storage);
+    watch = createSessionWatch();
     auth = createAuthProvider(
-      createHttpClient(() => session.token()),
+      createHttpClient(
+        () => session.token(),
+        () => watch.end(),
+      ),
       session,
+      watch,
     );
   });
   afterEach(() => fake.restore());
+
+  const dataWrite = () =>
+    createHttpClient(
+      () => session.token(),
+      () => watch.end(),
+    )('/api/admin/v1/residents', { method: 'POST', body: '{}' });
 
   const signIn = async () => {
     fake.reply({ body: { success: true } }, { body: { success: true, token: 'tok-1', operator: OPERATOR } });
@@ -82,12 +95,27 @@ describe('the sign-in', () => {
     assert.deepEqual((await auth.getPermissions!({}))?.grant, OPERATOR.grants[0]);
   });
 
-  it('ends the session on a 401 but stays signed in after a 403 refusal', async () => {
+  it('keeps the page on a 401 of an ended session and signs the same operator in again there, keeping the grant', async () => {
     await signIn();
+    auth.chooseGrant(OPERATOR.grants[1]!);
     await auth.checkError({ status: 403 });
-    assert.equal(session.token(), 'tok-1');
-    await assert.rejects(auth.checkError({ status: 401 }));
-    assert.equal(session.token(), null);
+    assert.equal(watch.ended(), false, 'a refusal is not an ended session');
+    fake.reply({ status: 401, body: { success: false, message: 'Your session has ended.' } });
+    await assert.rejects(dataWrite(), (error: { status?: number }) => error.status === 401);
+    assert.equal(watch.ended(), true, 'the write refused for an ended session asks for a sign-in');
+    await auth.checkError({ status: 401 });
+    assert.equal(session.token(), 'tok-1', 'nothing is cleared that would send the page to the sign-in');
+
+    fake.reply({ body: { success: true, token: 'tok-2', operator: OPERATOR } });
+    await auth.signInAgain({ mobile_no: OPERATOR.mobile_no, otp: '1111' });
+    assert.equal(watch.ended(), false);
+    assert.equal(session.token(), 'tok-2');
+    assert.deepEqual((await auth.getPermissions!({}))?.grant, OPERATOR.grants[1]);
+  });
+
+  it('sends a browser without a session to the sign-in page on a 401', async () => {
+    await assert.rejects(auth.checkError({ status: 401 }), { redirectTo: '/login' });
+    assert.equal(watch.ended(), false);
   });
 
   it('signs out on this device even when the server cannot be reached', async () => {

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ifscProblem, upiIdProblem } from '../src/formatting/bank_details';
-import { formatDate, formatDateTime, istDay, istMonth, monthLabel } from '../src/formatting/dates';
+import {
+  formatDate,
+  formatDateTime,
+  fromIstInput,
+  istDay,
+  istInputValue,
+  istMonth,
+  monthLabel,
+  shortMonthLabel,
+} from '../src/formatting/dates';
 import { formatRupees, parseRupees, rupeesProblem } from '../src/formatting/money';
 
 describe('money', () => {
@@ -55,6 +64,47 @@ describe('dates in IST', () => {
 
   it('names a billing month', () => {
     assert.equal(monthLabel('2026-12'), 'December 2026');
+    assert.equal(shortMonthLabel('2027-01'), 'Jan 2027');
+    assert.equal(shortMonthLabel('2026-09'), 'Sep 2026');
+    assert.equal(shortMonthLabel('not a month'), 'not a month');
+    assert.equal(shortMonthLabel(null), '');
+  });
+
+  it('writes every month the same way on every browser', () => {
+    // en-IN data in newer browsers writes September "Sept"; the console does not follow it.
+    assert.equal(formatDate('2026-09-01T06:30:00Z'), '1 Sep 2026');
+    assert.equal(formatDateTime('2026-09-01T12:30:00Z'), '1 Sep 2026, 6:00 pm');
+  });
+
+  it('sends a time typed in a date-time input as IST with its offset, whatever the browser zone', () => {
+    // Typed text, what goes to the server, and the instant residents then see (in UTC).
+    const cases: [string, string, string][] = [
+      ['2027-01-10T18:00', '2027-01-10T18:00:00+05:30', '2027-01-10T12:30:00.000Z'],
+      ['2027-01-10T23:59', '2027-01-10T23:59:00+05:30', '2027-01-10T18:29:00.000Z'],
+      ['2027-01-11T00:15', '2027-01-11T00:15:00+05:30', '2027-01-10T18:45:00.000Z'],
+      ['2027-01-01T05:29', '2027-01-01T05:29:00+05:30', '2026-12-31T23:59:00.000Z'],
+    ];
+    const zones = ['Asia/Kolkata', 'America/Los_Angeles', 'Europe/London', 'Pacific/Kiritimati'];
+    const zoneBefore = process.env.TZ;
+    try {
+      for (const zone of zones) {
+        process.env.TZ = zone;
+        for (const [typed, sent, instant] of cases) {
+          assert.equal(fromIstInput(typed), sent, `${typed} in ${zone}`);
+          assert.equal(new Date(sent).toISOString(), instant, `${typed} in ${zone}`);
+          assert.equal(istInputValue(sent), typed, `shown back in ${zone}`);
+          assert.equal(istInputValue(instant), typed, `a stored time shown in ${zone}`);
+        }
+      }
+    } finally {
+      if (zoneBefore === undefined) delete process.env.TZ;
+      else process.env.TZ = zoneBefore;
+    }
+  });
+
+  it('sends nothing for an empty or impossible date-time', () => {
+    for (const typed of ['', '2027-02-30T10:00', '2027-01-10', 'tomorrow', null])
+      assert.equal(fromIstInput(typed), null, String(typed));
   });
 });
 

@@ -55,8 +55,9 @@ export async function newWatchedPage(
   browser: Browser,
   viewport: { width: number; height: number },
   timeoutMs = 30_000,
+  timezoneId?: string,
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, timezoneId });
   context.setDefaultTimeout(timeoutMs);
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {

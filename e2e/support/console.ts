@@ -11,9 +11,16 @@ export const CONSOLE_VIEWPORTS = {
 
 export type ConsoleViewport = keyof typeof CONSOLE_VIEWPORTS;
 
-/** A fresh console page of that size, watched for content security policy violations. */
-export async function newConsolePage(browser: Browser, viewport: ConsoleViewport): Promise<Page> {
-  return newWatchedPage(browser, CONSOLE_VIEWPORTS[viewport], 30_000);
+/**
+ * A fresh console page of that size, watched for content security policy violations; in the
+ * browser's own zone unless another is named.
+ */
+export async function newConsolePage(
+  browser: Browser,
+  viewport: ConsoleViewport,
+  timezoneId?: string,
+): Promise<Page> {
+  return newWatchedPage(browser, CONSOLE_VIEWPORTS[viewport], 30_000, timezoneId);
 }
 
 /** Signs in on the console's sign-in page; the code comes from wherever the caller reads SMS. */
@@ -73,7 +80,10 @@ export interface AxeFinding {
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
-/** The serious and critical accessibility findings of the page as it shows now. */
+/** The impacts the console allows none of: only "minor" findings are left to judgement. */
+const COUNTED_IMPACTS = new Set(['moderate', 'serious', 'critical']);
+
+/** The moderate, serious and critical accessibility findings of the page as it shows now. */
 export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
   // Evaluated through the browser's debugging channel: the server's content security policy
   // rightly refuses the inline script a script tag would be.
@@ -91,7 +101,7 @@ export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
     }[];
   });
   return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => COUNTED_IMPACTS.has(violation.impact ?? ''))
     .map((violation) => ({
       id: violation.id,
       impact: violation.impact ?? '',

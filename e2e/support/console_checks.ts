@@ -4,8 +4,8 @@ import { saveScreenshot } from './browser.js';
 import { seriousAxeFindings } from './console.js';
 
 /**
- * Saves the console page as it shows now for a look, and fails on any serious or critical
- * accessibility finding; the pointer is moved off first, so no hover tint is read as a colour,
+ * Saves the console page as it shows now for a look, and fails on any moderate, serious or
+ * critical accessibility finding; the pointer is moved off first, so no hover tint is read as a colour,
  * and whatever pops up is let finish growing in.
  */
 export async function lookAtConsolePage(page: Page, name: string): Promise<void> {

@@ -107,4 +107,59 @@ describe('the gate, as the guard and the resident see it', () => {
     await photo.waitFor();
     await saveScreenshot(page, 'console_gate_resident_visitors');
   });
+
+  it('takes back an exit marked by mistake', async () => {
+    await gate.getByRole('button', { name: `Undo exit of ${VISITOR.name}` }).click();
+    await gate.getByText(`${VISITOR.name} shows as inside again`, { exact: true }).waitFor();
+    await gate.getByText('1 visitors, 1 still inside', { exact: true }).waitFor();
+    await gate.getByRole('button', { name: `Mark exit of ${VISITOR.name}` }).click();
+    await gate.getByText('1 visitors, 0 still inside', { exact: true }).waitFor();
+  });
+
+  it('finds a returning visitor by phone and lets them in again with one tap', async () => {
+    await gate.getByLabel('Find a past visitor').fill(VISITOR.phone);
+    const found = gate.getByRole('list', { name: 'Past visitors found' });
+    await found.getByText(`${VISITOR.name} · ${VISITOR.phone}`).waitFor();
+    await waitForConsoleData(gate);
+    await lookAtConsolePage(gate, 'console_gate_past_visitor');
+    await found.getByRole('button', { name: `Let in again: ${VISITOR.name}` }).click();
+    assert.equal(await gate.getByLabel("Visitor's name").inputValue(), VISITOR.name);
+    assert.equal(await gate.getByLabel('Phone').inputValue(), VISITOR.phone);
+    assert.equal(await gate.getByRole('combobox', { name: 'Purpose' }).inputValue(), VISITOR.purpose);
+    assert.equal(await gate.getByRole('combobox', { name: 'Flat' }).inputValue(), 'A-402');
+    assert.equal(await gate.getByLabel('Vehicle number (optional)').inputValue(), VISITOR.vehicle);
+    const letIn = gate.getByRole('button', { name: 'Let in' });
+    assert.ok(await letIn.evaluate((button) => button === document.activeElement), 'one tap is left');
+    await gate.keyboard.press('Enter');
+    await gate.getByText('2 visitors, 1 still inside', { exact: true }).waitFor();
+  });
+
+  it('keeps the focus where the next key press belongs when a visitor is entered by keyboard alone', async () => {
+    const name = gate.getByLabel("Visitor's name");
+    await name.focus();
+    await gate.keyboard.type('Lakshmi Rao');
+    await gate.keyboard.press('Tab');
+    await gate.keyboard.type('9822211100');
+    await gate.keyboard.press('Tab');
+    await gate.keyboard.type('Domestic help');
+    await gate.keyboard.press('Tab');
+    await gate.keyboard.type('A-402');
+    await gate.getByRole('option', { name: 'A-402', exact: true }).waitFor();
+    await gate.keyboard.press('ArrowDown');
+    await gate.keyboard.press('Enter');
+    assert.equal(await gate.getByRole('combobox', { name: 'Flat' }).inputValue(), 'A-402');
+    await gate.keyboard.press('Enter');
+    await saveScreenshot(gate, 'debug_keyboard');
+    await gate.getByText('3 visitors, 2 still inside', { exact: true }).waitFor();
+    await name.and(gate.locator(':focus')).waitFor();
+    assert.equal(await name.inputValue(), '', 'the focus is back on an empty name for the next visitor');
+  });
+
+  it('shows an earlier day', async () => {
+    const yesterday = new Date(Date.now() - 24 * 3_600_000 + 5.5 * 3_600_000).toISOString().slice(0, 10);
+    await gate.getByLabel('Day', { exact: true }).fill(yesterday);
+    await waitForConsoleData(gate);
+    await gate.getByText('0 visitors, 0 still inside', { exact: true }).waitFor();
+    await gate.getByText('No visitors that day.', { exact: true }).waitFor();
+  });
 });

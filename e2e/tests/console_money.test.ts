@@ -13,6 +13,7 @@ import {
 } from '../support/console.js';
 import { shownButton, shownText } from '../support/locators.js';
 import { openTab } from '../support/main_frame.js';
+import { COMMITTEE_PAGES, EDIT_PAGES } from '../support/committee_pages.js';
 import { currency } from '../support/money.js';
 import { nextMonth } from '../support/months.js';
 import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
@@ -23,49 +24,6 @@ const KAVITA = '9820000104';
 interface Dues {
   grand_total_due: number;
 }
-
-/** Every page of the committee, each with a text that shows once it has loaded. */
-const COMMITTEE_PAGES: readonly { name: string; path: string; shows: string }[] = [
-  { name: 'dashboard', path: '/', shows: 'Society overview' },
-  { name: 'flat_types', path: '/flat-types', shows: 'Monthly rate' },
-  { name: 'flat_types_create', path: '/flat-types/create', shows: 'Create Flat type' },
-  { name: 'flats', path: '/flats', shows: 'Opening due' },
-  { name: 'flats_create', path: '/flats/create', shows: 'Create Flat' },
-  { name: 'residents', path: '/residents', shows: 'Rohan' },
-  { name: 'residents_create', path: '/residents/create', shows: 'Create Resident' },
-  { name: 'charges', path: '/charges', shows: 'Payment' },
-  { name: 'deposits', path: '/deposits', shows: 'UPI reference' },
-  { name: 'expenses', path: '/expenses', shows: 'Description' },
-  { name: 'expenses_create', path: '/expenses/create', shows: 'Create Expense' },
-  { name: 'audit_log', path: '/audit-log', shows: 'Audit log' },
-  { name: 'announcements', path: '/announcements', shows: 'Shown until' },
-  { name: 'announcements_create', path: '/announcements/create', shows: 'Title' },
-  { name: 'posts', path: '/posts', shows: 'Shown to residents' },
-  { name: 'polls', path: '/polls', shows: 'Closes' },
-  { name: 'polls_create', path: '/polls/create', shows: 'Details (optional)' },
-  { name: 'complaints', path: '/complaints', shows: 'Raised' },
-  { name: 'tickets', path: '/tickets', shows: 'Raised' },
-  { name: 'service_listings', path: '/service-listings', shows: 'Provider' },
-  { name: 'board_members', path: '/board-members', shows: 'Designation' },
-  { name: 'banks', path: '/banks', shows: 'IFSC' },
-  { name: 'documents', path: '/documents', shows: 'Size (KB)' },
-  { name: 'documents_create', path: '/documents/create', shows: 'PDF file, up to 10 MB' },
-  { name: 'gallery', path: '/gallery', shows: 'Caption' },
-  { name: 'society', path: '/society', shows: 'Rules and regulations' },
-  { name: 'grants', path: '/grants', shows: 'Role' },
-];
-
-/** The edit pages, each opened from its list's first row. */
-const EDIT_PAGES: readonly { name: string; list: string }[] = [
-  { name: 'flat_types_edit', list: '/flat-types' },
-  { name: 'flats_edit', list: '/flats' },
-  { name: 'residents_edit', list: '/residents' },
-  { name: 'announcements_edit', list: '/announcements' },
-  { name: 'board_members_edit', list: '/board-members' },
-  { name: 'banks_edit', list: '/banks' },
-  // Last: the check after the loop reads the expense it leaves open.
-  { name: 'expenses_edit', list: '/expenses' },
-];
 
 async function expectNoSeriousFindings(page: Page, what: string): Promise<void> {
   const findings = await seriousAxeFindings(page);
@@ -218,9 +176,11 @@ describe('the committee at the console, as the resident sees it', () => {
     }
     // An expense recorded under a category of its own keeps it when opened for a change.
     await desk.getByRole('combobox', { name: 'Category' }).getByText('Security services').waitFor();
+    // The rejection reads in words: the deposit named by its reference, the changed fields listed.
     await openConsolePage(desk, backend.origin, '/audit-log');
-    await desk.locator('tbody tr').first().getByRole('button').first().click();
-    await desk.getByText('After').first().waitFor();
+    const rejection = desk.getByRole('row').filter({ hasText: 'Rejected' }).filter({ hasText: 'Deposit 8' });
+    await rejection.getByText(new RegExp(`^Reason: .*${reason}$`)).waitFor();
+    assert.equal(await rejection.getByText(/[{}]/).count(), 0, 'no raw JSON');
     await saveScreenshot(desk, 'console_audit_log_entry');
     await expectNoSeriousFindings(desk, 'an audit entry opened');
     assert.deepEqual(refused, [], 'the backend takes every request the console makes');

@@ -12,6 +12,7 @@ import {
   type ConsoleViewport,
 } from '../support/console.js';
 import { lookAtConsolePage } from '../support/console_checks.js';
+import { smallControls } from '../support/screen_fit.js';
 import { shownButton, shownText } from '../support/locators.js';
 import { openTab } from '../support/main_frame.js';
 import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
@@ -57,7 +58,11 @@ for (const viewport of ['desk', 'phone'] satisfies ConsoleViewport[]) {
     let resident: ApiSession;
     let app: Page;
     let store: Store;
-    const shot = (name: string) => lookAtConsolePage(shop, `console_shop_${viewport}_${name}`);
+    const shot = async (name: string) => {
+      await lookAtConsolePage(shop, `console_shop_${viewport}_${name}`);
+      if (viewport === 'phone')
+        assert.deepEqual(await smallControls(shop), [], `every control of ${name} is a fingertip wide`);
+    };
     const catalogue = async () =>
       (await apiGet<{ products: CatalogueProduct[] }>(backend, resident, `/stores/${store.id}/catalog`))
         .products;
@@ -129,6 +134,11 @@ for (const viewport of ['desk', 'phone'] satisfies ConsoleViewport[]) {
       await shot('products');
       await shop.getByRole('button', { name: 'Edit prices and stock' }).click();
       await waitForConsoleData(shop);
+      assert.equal(
+        await shop.getByRole('link', { name: 'Create' }).count(),
+        0,
+        'nothing floats over the rows being edited',
+      );
       await shot('products_bulk');
       await shop.getByRole('button', { name: 'Back to the list' }).click();
 

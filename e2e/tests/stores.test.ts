@@ -10,13 +10,13 @@ import { openTab } from '../support/main_frame.js';
 import { openSignedIn, signInThroughApi, type ApiSession } from '../support/session.js';
 import { eventually, settle } from '../support/waits.js';
 
-/** Rohan lives in Green Valley; his khata is approved at Sharma Kirana and Gokul, pending at Shree Medical. */
+/** Rohan lives in Green Valley; his khata is approved at Sharma Kirana and Shubham, pending at Shree Medical. */
 const ROHAN = '9876543210';
 const SHARMA = 'Sharma Kirana & General Stores';
-const GOKUL = 'Gokul Milk Centre';
+const SHUBHAM = 'Shubham Milk Centre';
 const SHREE = 'Shree Medical & General';
-const APOLLO = 'Apollo Pharmacy Baner';
-const WELLNESS = 'Wellness Forever Balewadi';
+const APOLLO = 'Sanjeevani Pharmacy Baner';
+const WELLNESS = 'Arogya Chemists Balewadi';
 const BANER_FRESH = 'Baner Fresh Mart';
 
 interface ApiOrder {
@@ -127,13 +127,13 @@ describe('local stores', () => {
     await expectStores(page, [
       SHREE,
       SHARMA,
-      GOKUL,
+      SHUBHAM,
       APOLLO,
-      'Chitale Bandhu Dairy Outlet',
+      'Kamdhenu Dairy Outlet',
       BANER_FRESH,
       WELLNESS,
       'Annapurna Provision Store',
-      'Amul Preferred Parlour Aundh',
+      'Gaurav Milk Parlour Aundh',
     ]);
     const sharma = await storeCard(page, SHARMA).innerText();
     for (const part of ['0.6 km', 'Kirana & Grocery', 'Home Delivery', 'Pickup', 'Udhaar: ₹3760']) {
@@ -160,13 +160,13 @@ describe('local stores', () => {
     await expectAccessible(page, 'stores_directory_filtered');
 
     await page.getByRole('radio', { name: 'All Shops' }).click();
-    await expectStores(page, [SHREE, SHARMA, GOKUL, APOLLO, 'Chitale Bandhu Dairy Outlet', BANER_FRESH]);
+    await expectStores(page, [SHREE, SHARMA, SHUBHAM, APOLLO, 'Kamdhenu Dairy Outlet', BANER_FRESH]);
 
     const search = page.getByLabel('Search shops');
-    await search.fill('Gokul');
+    await search.fill('Shubham');
     assert.equal(await page.getByLabel('Clear search').count(), 0, 'typing alone applies nothing');
     await search.press('Enter');
-    await expectStores(page, [GOKUL]);
+    await expectStores(page, [SHUBHAM]);
     await saveScreenshot(page, 'stores_directory_search');
     await expectAccessible(page, 'stores_directory_search');
 
@@ -178,7 +178,7 @@ describe('local stores', () => {
 
     await page.getByLabel('Clear search').click();
     assert.equal(await search.inputValue(), '');
-    await expectStores(page, [SHREE, SHARMA, GOKUL, APOLLO, 'Chitale Bandhu Dairy Outlet', BANER_FRESH]);
+    await expectStores(page, [SHREE, SHARMA, SHUBHAM, APOLLO, 'Kamdhenu Dairy Outlet', BANER_FRESH]);
 
     await page.getByRole('button', { name: 'My Orders' }).click();
     await page.getByText('No orders placed yet', { exact: true }).waitFor();
@@ -268,7 +268,7 @@ describe('local stores', () => {
     await openSignedIn(page, backend, session);
     const before = await apiGet<ApiKhata>(backend, session, '/stores/my-khata');
     await openDirectory(page);
-    await openStore(page, GOKUL);
+    await openStore(page, SHUBHAM);
     await chooseCategory(page, 'Milk', 'Amul Taaza Toned Milk');
     await page.getByRole('button', { name: 'Add Amul Taaza Toned Milk' }).click();
     await page.getByRole('button', { name: 'Add one more Amul Taaza Toned Milk' }).click();
@@ -281,12 +281,14 @@ describe('local stores', () => {
     await page.getByRole('menuitem', { name: 'Udhaar (Khata) - Available: ₹2550' }).click();
     await expectSummaryLine(sheet, 'Grand Total:', '₹64.00');
     await sheet.getByRole('button', { name: 'Confirm & Place Order' }).click();
-    await page.getByText(new RegExp(`^Order #ORD-\\S+ placed with ${GOKUL}\\. Total ₹64\\.00\\.$`)).waitFor();
+    await page
+      .getByText(new RegExp(`^Order #ORD-\\S+ placed with ${SHUBHAM}\\. Total ₹64\\.00\\.$`))
+      .waitFor();
     await page.getByText('Payment: UDHAAR', { exact: true }).waitFor();
 
     const after = await apiGet<ApiKhata>(backend, session, '/stores/my-khata');
     assert.equal(after.total_outstanding_due, before.total_outstanding_due + 64);
-    const gokulDue = after.stores.find((account) => account.store_name === GOKUL)?.current_due;
+    const gokulDue = after.stores.find((account) => account.store_name === SHUBHAM)?.current_due;
     assert.equal(gokulDue, 514);
 
     await goBack(page);
@@ -299,7 +301,7 @@ describe('local stores', () => {
     await gokulAccount.waitFor();
     const newest = page.getByText('+₹64.00', { exact: true }).locator('../..');
     const entry = await newest.innerText();
-    for (const part of [GOKUL, 'DEBIT • ORDER', 'Bal: ₹514.00']) {
+    for (const part of [SHUBHAM, 'DEBIT • ORDER', 'Bal: ₹514.00']) {
       assert.ok(entry.includes(part), `the ledger entry shows ${part}: ${entry}`);
     }
     await saveScreenshot(page, 'stores_khata');

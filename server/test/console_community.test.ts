@@ -287,6 +287,42 @@ describe('notices, polls and feed posts', () => {
     assert.deepEqual(await auditActions(h, 'polls', poll.id), ['committee:create', 'committee:close']);
   });
 
+  it('reads each time the console sends in its own zone, as residents then see it, and refuses one without a zone', async () => {
+    // What the console sends for a time typed in IST, whatever the browser's zone.
+    const cases: [string, string][] = [
+      ['2027-01-10T18:00:00+05:30', '10 Jan 2027, 06:00 PM'],
+      ['2027-01-10T12:30:00Z', '10 Jan 2027, 06:00 PM'],
+      ['2027-01-10T23:59:00+05:30', '10 Jan 2027, 11:59 PM'],
+      ['2027-01-11T00:15:00+05:30', '11 Jan 2027, 12:15 AM'],
+      ['2027-01-10T18:45:00.000Z', '11 Jan 2027, 12:15 AM'],
+    ];
+    for (const [sent, seen] of cases) {
+      const poll = recordOf<{ id: number }>(
+        await kavita.post('/polls', { title: `Closes ${sent}`, options: ['Yes', 'No'], closes_at: sent }),
+      );
+      const shown = dataOf<{ id: number; closed_at: string }[]>(await h.get('/community/polls', priya)).find(
+        (p) => p.id === poll.id,
+      );
+      assert.equal(shown?.closed_at, seen, sent);
+    }
+    const polls = await countRows(h, 'polls');
+    const notices = await countRows(h, 'announcements');
+    for (const zoneless of ['2027-01-10T18:00', '2027-01-10T18:00:00', '2027-01-10', '10 Jan 2027 18:00']) {
+      refused(
+        await kavita.post('/polls', { title: 'Q', options: ['Yes', 'No'], closes_at: zoneless }),
+        400,
+        /with its zone/,
+      );
+      refused(
+        await kavita.post('/announcements', { title: 'N', description: 'x', expires_at: zoneless }),
+        400,
+        /with its zone/,
+      );
+    }
+    assert.equal(await countRows(h, 'polls'), polls);
+    assert.equal(await countRows(h, 'announcements'), notices);
+  });
+
   it('hides a post from the feed, keeps it, and shows it again', async () => {
     const feed = async () =>
       dataOf<{ id: number }[]>(await h.get('/community/posts', priya)).map((p) => p.id);

@@ -104,6 +104,58 @@ describe('the gate', () => {
     assert.equal((await guard.list('visitors', { filter: { date: '2026-03-15' } })).rows.length, 1);
   });
 
+  it('finds a returning visitor by phone or name on any day, and takes back an exit only for a few minutes', async () => {
+    const entry = { name: 'Meera Returning', mobile_no: '9123400011', purpose: 'Tuition', flat_id: flat.id };
+    const first = recordOf<{ id: number }>(await guard.post('/visitors', entry));
+    h.clock.advance(3 * 24 * 60 * 60 * 1000);
+    guard = await consoleSignIn(h, GVR_GUARD);
+    assert.equal(
+      (await guard.list('visitors', { filter: { q: '9123400011' } })).rows.length,
+      0,
+      'today only',
+    );
+    for (const q of ['9123400011', 'meera ret']) {
+      const found = await guard.list<{ id: number; flat_no: string }>('visitors', {
+        filter: { q, any_day: true },
+      });
+      assert.deepEqual(
+        found.rows.map((row) => [row.id, row.flat_no]),
+        [[first.id, flat.flat_no]],
+        q,
+      );
+    }
+
+    const again = recordOf<{ id: number }>(await guard.post('/visitors', entry));
+    recordOf(await guard.post(`/visitors/${again.id}/exit`));
+    h.clock.advance(4 * 60 * 1000);
+    const undone = recordOf<{ exit_at: string | null }>(await guard.post(`/visitors/${again.id}/exit/undo`));
+    assert.equal(undone.exit_at, null);
+    assert.equal(
+      recordOf<{ exit_at: string | null }>(await guard.post(`/visitors/${again.id}/exit/undo`)).exit_at,
+      null,
+      'undoing twice changes nothing more',
+    );
+    recordOf(await guard.post(`/visitors/${again.id}/exit`));
+    h.clock.advance(6 * 60 * 1000);
+    refused(await guard.post(`/visitors/${again.id}/exit/undo`), 409, /over 5 minutes/);
+    assert.notEqual(
+      recordOf<{ exit_at: string | null }>(await guard.get(`/visitors/${again.id}`)).exit_at,
+      null,
+    );
+    refused(await (await consoleSignIn(h, LVH_GUARD)).post(`/visitors/${again.id}/exit/undo`), 404);
+    const audit = await h.server.db.kysely
+      .selectFrom('audit_log')
+      .select('action')
+      .where('entity', '=', 'visitors')
+      .where('entity_id', '=', String(again.id))
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      audit.map((row) => row.action),
+      ['create', 'exit', 'undo_exit', 'exit'],
+    );
+  });
+
   it('refuses bad photos and bad entries, storing nothing', async () => {
     const pdf = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
     const exe = Buffer.concat([

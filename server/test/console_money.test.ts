@@ -382,6 +382,24 @@ describe('flats, flat types and residents', () => {
     refused(await kavita.post('/flats', { flat_no: '703' }), 400, /flat_type_id/);
   });
 
+  it('lists flats in the order of the building, not of the alphabet', async () => {
+    for (const flatNo of ['E-1001', 'E-101', 'E-99', 'E-1000'])
+      recordOf(await kavita.post('/flats', { flat_no: flatNo, flat_type: '2BHK' }));
+    for (const [order, expected] of [
+      ['ASC', ['E-99', 'E-101', 'E-1000', 'E-1001']],
+      ['DESC', ['E-1001', 'E-1000', 'E-101', 'E-99']],
+    ] as const) {
+      const { rows } = await kavita.list<{ flat_no: string }>('flats', {
+        filter: { block: 'E' },
+        sort: ['flat_no', order],
+      });
+      assert.deepEqual(
+        rows.map((f) => f.flat_no),
+        expected,
+      );
+    }
+  });
+
   it('adds and removes flat types, never one that flats use', async () => {
     const studio = recordOf<{ id: number; monthly_rate: number; flats_count: number }>(
       await kavita.post('/flat-types', { name: 'Studio', monthly_rate: 999.99 }),

@@ -115,6 +115,7 @@ const OPERATOR_OPERATIONS = [
   'POST /visitors',
   'GET /visitors/{id}',
   'POST /visitors/{id}/exit',
+  'POST /visitors/{id}/exit/undo',
   'GET /societies',
   'GET /societies/{id}',
   'PUT /societies/{id}',

@@ -34,7 +34,7 @@ describe('service providers', () => {
   });
 
   const inSociety = ['Sneha Kulkarni', 'Vikram Joshi', 'Aditya Pillai', 'Farhan Sheikh', 'Rohan Mehta'];
-  const everyApproved = [...inSociety, 'Dr. Anita Desai', 'Deepak Rao'];
+  const everyApproved = [...inSociety, 'Dr. Anita Ranade', 'Deepak Rao'];
   const searches: [string, string, string[]][] = [
     ['no filter at all', '', everyApproved],
     ['every distance', '?radius=all', everyApproved],

@@ -98,11 +98,11 @@ describe('stores directory', () => {
     ],
     [
       'a store-name keyword',
-      'radius=15.0&keyword=Gokul',
+      'radius=15.0&keyword=Shubham',
       (s) =>
         assert.deepEqual(
           s.map((x) => x.name),
-          ['Gokul Milk Centre'],
+          ['Shubham Milk Centre'],
         ),
     ],
     ['a keyword with wildcard characters', 'radius=15.0&keyword=%25_', (s) => assert.equal(s.length, 0)],

@@ -28,6 +28,7 @@ export interface OperatorActions {
   expireAnnouncement(id: Identifier): Promise<RaRecord>;
   logVisitor(entry: VisitorEntry): Promise<RaRecord>;
   markExit(id: Identifier): Promise<RaRecord>;
+  undoExit(id: Identifier): Promise<RaRecord>;
   moveOrder(id: Identifier, status: OrderStatus, reason?: string): Promise<RaRecord>;
   recordRepayment(accountId: Identifier, repayment: Repayment): Promise<unknown>;
 }
@@ -102,6 +103,7 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
     expireAnnouncement: (id) => post(`${item('announcements', id)}/expire`),
     logVisitor: async (entry) => post('/visitors', { ...(await encodeFiles({ ...entry })), ...scope() }),
     markExit: (id) => post(`${item('visitors', id)}/exit`),
+    undoExit: (id) => post(`${item('visitors', id)}/exit/undo`),
     moveOrder: (id, status, reason) =>
       post(`${item('orders', id)}/status`, reason ? { status, reason } : { status }),
     recordRepayment: (accountId, repayment) =>

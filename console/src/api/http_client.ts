@@ -9,9 +9,10 @@ const UNREACHABLE = 'Cannot reach the server. Check the connection and try again
 
 /**
  * The only module that talks HTTP: adds the console token, and turns every refusal, including a
- * 2xx answer that says `success: false`, into an error carrying the server's own message.
+ * 2xx answer that says `success: false`, into an error carrying the server's own message. A 401
+ * to a request that carried a token means the session ended: `onSessionEnded` hears of it.
  */
-export function createHttpClient(token: () => string | null): HttpClient {
+export function createHttpClient(token: () => string | null, onSessionEnded?: () => void): HttpClient {
   return async (url, options = {}) => {
     const bearer = token();
     const user = bearer ? { authenticated: true, token: `Bearer ${bearer}` } : undefined;
@@ -19,7 +20,10 @@ export function createHttpClient(token: () => string | null): HttpClient {
     try {
       response = await fetchUtils.fetchJson(url, { ...options, user });
     } catch (error) {
-      if (error instanceof HttpError) throw new HttpError(refusalMessage(error), error.status, error.body);
+      if (error instanceof HttpError) {
+        if (error.status === 401 && bearer) onSessionEnded?.();
+        throw new HttpError(refusalMessage(error), error.status, error.body);
+      }
       if (error instanceof DOMException && error.name === 'AbortError') throw error;
       throw new HttpError(UNREACHABLE, 0);
     }

@@ -3,11 +3,16 @@ import { createAuthProvider } from './auth_provider';
 import { createDataProvider } from './data_provider';
 import { createHttpClient } from './http_client';
 import { createSessionStore } from './session_store';
+import { createSessionWatch } from './session_watch';
 
 /** The console's one session, HTTP client, auth provider and data provider. */
 export const session = createSessionStore(window.localStorage);
-const http = createHttpClient(() => session.token());
-export const authProvider = createAuthProvider(http, session);
+export const sessionWatch = createSessionWatch();
+const http = createHttpClient(
+  () => session.token(),
+  () => sessionWatch.end(),
+);
+export const authProvider = createAuthProvider(http, session, sessionWatch);
 
 export function currentGrant(): Grant | null {
   const operator = session.operator();

@@ -16,6 +16,8 @@ export interface SessionStore {
   operator(): Operator | null;
   chosenGrantKey(): string | null;
   save(token: string, operator: Operator): void;
+  /** A new session for the operator already signed in: the society or store chosen stays. */
+  renew(token: string, operator: Operator): void;
   updateOperator(operator: Operator): void;
   choose(grant: Grant): void;
   clear(): void;
@@ -30,6 +32,10 @@ export function createSessionStore(storage: KeyValueStorage): SessionStore {
       storage.setItem(TOKEN_KEY, token);
       storage.setItem(OPERATOR_KEY, JSON.stringify(operator));
       storage.removeItem(GRANT_KEY);
+    },
+    renew(token, operator) {
+      storage.setItem(TOKEN_KEY, token);
+      storage.setItem(OPERATOR_KEY, JSON.stringify(operator));
     },
     updateOperator(operator) {
       storage.setItem(OPERATOR_KEY, JSON.stringify(operator));

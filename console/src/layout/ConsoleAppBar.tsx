@@ -1,11 +1,13 @@
 import { AppBar, TitlePortal } from 'react-admin';
+
+// The page's title is its level-one heading; the headings on the page sit under it.
 import { ConsoleUserMenu } from './ConsoleUserMenu';
 import { GrantSwitcher } from './GrantSwitcher';
 
 export function ConsoleAppBar() {
   return (
     <AppBar userMenu={<ConsoleUserMenu />}>
-      <TitlePortal />
+      <TitlePortal component="h1" />
       <GrantSwitcher />
     </AppBar>
   );
@@ -14,7 +16,7 @@ export function ConsoleAppBar() {
 export function GateAppBar() {
   return (
     <AppBar alwaysOn userMenu={<ConsoleUserMenu />} sx={{ '& .RaAppBar-menuButton': { display: 'none' } }}>
-      <TitlePortal />
+      <TitlePortal component="h1" />
       <GrantSwitcher />
     </AppBar>
   );

@@ -9,7 +9,7 @@ export function GrantChooser({ grants }: { grants: Grant[] }) {
   return (
     <Box sx={{ p: 2, maxWidth: 640 }}>
       <Title title="Choose where to work" />
-      <Typography component="h1" variant="h5" gutterBottom>
+      <Typography component="h2" variant="h5" gutterBottom>
         Where are you working today?
       </Typography>
       <Stack spacing={2}>

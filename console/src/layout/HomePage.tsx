@@ -1,6 +1,6 @@
 import { Alert } from '@mui/material';
 import { Navigate } from 'react-router-dom';
-import { CommitteeDashboard } from '../pages/committee/dashboard';
+import { CommitteeDashboard } from '../roles/committee';
 import { GrantChooser } from './GrantChooser';
 import { useConsolePermissions } from './use_grant';
 

@@ -11,7 +11,30 @@ export const consoleTheme: RaThemeOptions = {
   },
   components: {
     ...defaultTheme.components,
-    MuiButton: { defaultProps: { size: 'medium' }, styleOverrides: { root: { minHeight: 40 } } },
+    // On a phone or tablet every button is at least a fingertip (48 px) high and wide.
+    MuiButton: {
+      defaultProps: { size: 'medium' },
+      styleOverrides: {
+        root: ({ theme }: { theme: Theme }) => ({
+          minHeight: 40,
+          [theme.breakpoints.down('md')]: { minHeight: 48, minWidth: 48 },
+        }),
+      },
+    },
+    MuiIconButton: {
+      styleOverrides: {
+        root: ({ theme }: { theme: Theme }) => ({
+          [theme.breakpoints.down('md')]: { minHeight: 48, minWidth: 48 },
+        }),
+      },
+    },
+    MuiFab: {
+      styleOverrides: {
+        root: ({ theme }: { theme: Theme }) => ({
+          [theme.breakpoints.down('md')]: { minHeight: 56, minWidth: 56 },
+        }),
+      },
+    },
     // A locked field's hint says why it is locked, so it stays as readable as any other hint.
     MuiFormHelperText: {
       styleOverrides: {

@@ -1,6 +1,6 @@
 import { Chip, Link } from '@mui/material';
 import { useRecordContext } from 'react-admin';
-import { formatDate, formatDateTime } from '../formatting/dates';
+import { formatDate, formatDateTime, shortMonthLabel } from '../formatting/dates';
 import { formatRupees } from '../formatting/money';
 import { toneColours, type Tone } from './tones';
 
@@ -28,6 +28,11 @@ MoneyField.textAlign = 'right' as const;
 /** A date and time in IST. */
 export function IstDateTimeField({ source }: SourceProps) {
   return <span style={{ whiteSpace: 'nowrap' }}>{formatDateTime(useValue(source))}</span>;
+}
+
+/** A billing month as "Jan 2027". */
+export function MonthField({ source }: SourceProps) {
+  return <span style={{ whiteSpace: 'nowrap' }}>{shortMonthLabel(useValue(source))}</span>;
 }
 
 /** A date in IST. */

@@ -1,4 +1,5 @@
-import { NumberInput, type NumberInputProps } from 'react-admin';
+import { DateTimeInput, NumberInput, type DateTimeInputProps, type NumberInputProps } from 'react-admin';
+import { fromIstInput, istInputValue } from '../formatting/dates';
 import { rupeesProblem } from '../formatting/money';
 
 const moneyValidator = (value: unknown) => rupeesProblem(value);
@@ -19,3 +20,13 @@ export const indianMobile = (value: unknown) =>
   value === null || value === undefined || value === '' || /^[6-9]\d{9}$/.test(String(value))
     ? undefined
     : 'Enter a 10-digit mobile number';
+
+/**
+ * A date and time typed as the society's clock shows it (IST), whatever the browser's zone,
+ * and sent with its offset so that the server never has to guess the zone.
+ */
+export function IstDateTimeInput(props: DateTimeInputProps) {
+  return (
+    <DateTimeInput format={istInputValue} parse={fromIstInput} helperText="Indian Standard Time" {...props} />
+  );
+}

@@ -12,7 +12,7 @@ export function useOperatorData(): OperatorDataProvider {
  */
 export function useAction<Args extends unknown[]>(
   action: (data: OperatorDataProvider, ...args: Args) => Promise<unknown>,
-  successMessage: string,
+  successMessage: string | ((...args: Args) => string),
 ) {
   const data = useOperatorData();
   const notify = useNotify();
@@ -22,7 +22,9 @@ export function useAction<Args extends unknown[]>(
     setBusy(true);
     try {
       await action(data, ...args);
-      notify(successMessage, { type: 'success' });
+      notify(typeof successMessage === 'string' ? successMessage : successMessage(...args), {
+        type: 'success',
+      });
       refresh();
       return true;
     } catch (error) {

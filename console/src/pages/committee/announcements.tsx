@@ -2,9 +2,7 @@ import { Button } from '@mui/material';
 import {
   Create,
   Datagrid,
-  DateTimeInput,
   Edit,
-  List,
   required,
   SelectInput,
   SimpleForm,
@@ -12,8 +10,12 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
+import { IstDateTimeInput } from '../../shared/inputs';
 import { useAction } from '../../shared/use_action';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatDateTime } from '../../formatting/dates';
 import type { Announcement } from '../../api/records';
 
 const BOARD_STATES = [
@@ -35,21 +37,36 @@ const announcementFilters = [
 ];
 
 export function AnnouncementList() {
+  const phone = usePhone();
   return (
-    <List exporter={false} filters={announcementFilters} sort={{ field: 'created_at', order: 'DESC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="title" label="Title" />
-        <IstDateTimeField source="created_at" label="Posted" />
-        <IstDateTimeField source="expires_at" label="Shown until" />
-        <StatusChipField source="on_board" label="Board" options={BOARD_STATES} sortable={false} />
-        <ExpireButton />
-      </Datagrid>
-    </List>
+    <ConsoleList filters={announcementFilters} sort={{ field: 'created_at', order: 'DESC' }}>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.title ?? '')}
+          lines={(r) => [
+            `Posted ${formatDateTime(r.created_at)}`,
+            r.expires_at ? `Shown until ${formatDateTime(r.expires_at)}` : null,
+          ]}
+          badge={<StatusChipField source="on_board" options={BOARD_STATES} />}
+          actions={<ExpireButton />}
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <TextField source="title" label="Title" />
+          <IstDateTimeField source="created_at" label="Posted" />
+          <IstDateTimeField source="expires_at" label="Shown until" />
+          <StatusChipField source="on_board" label="Board" options={BOARD_STATES} sortable={false} />
+          <ExpireButton label="Take down" />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
 /** Takes a notice off the residents' board now; it stays in this list as expired. */
-function ExpireButton() {
+/** `label` heads its column in the table. */
+function ExpireButton(_props: { label?: string }) {
   const record = useRecordContext<Announcement>();
   const expire = useAction(
     (data, id: string | number) => data.expireAnnouncement(id),
@@ -72,13 +89,13 @@ function ExpireButton() {
 
 function AnnouncementForm() {
   return (
-    <SimpleForm>
+    <SimpleForm warnWhenUnsavedChanges>
       <TextInput source="title" label="Title" validate={required()} fullWidth />
       <TextInput source="description" label="Notice" multiline minRows={4} fullWidth validate={required()} />
-      <DateTimeInput
+      <IstDateTimeInput
         source="expires_at"
         label="Shown until (optional)"
-        helperText="After this time the notice leaves the residents' notice board"
+        helperText="Indian Standard Time; after it the notice leaves the residents' notice board"
       />
     </SimpleForm>
   );

@@ -2,7 +2,6 @@ import {
   Create,
   Datagrid,
   Edit,
-  List,
   NumberField,
   NumberInput,
   required,
@@ -10,24 +9,35 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { indianMobile, wholeUnits } from '../../shared/inputs';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 
 export function BoardMemberList() {
+  const phone = usePhone();
   return (
-    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <NumberField source="position" label="Order" />
-        <TextField source="name" label="Name" />
-        <TextField source="designation" label="Designation" />
-        <TextField source="mobile_no" label="Mobile" />
-      </Datagrid>
-    </List>
+    <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.name ?? '')}
+          lines={(r) => [String(r.designation ?? ''), String(r.mobile_no ?? '')]}
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <NumberField source="position" label="Order" />
+          <TextField source="name" label="Name" />
+          <TextField source="designation" label="Designation" />
+          <TextField source="mobile_no" label="Mobile" />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
 function BoardMemberForm() {
   return (
-    <SimpleForm>
+    <SimpleForm warnWhenUnsavedChanges>
       <TextInput source="name" label="Name" validate={required()} />
       <TextInput
         source="designation"

@@ -12,7 +12,6 @@ import {
 import { useState } from 'react';
 import {
   Datagrid,
-  List,
   SearchInput,
   SelectInput,
   Show,
@@ -20,9 +19,11 @@ import {
   useRecordContext,
   useResourceContext,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { formatDateTime } from '../../formatting/dates';
 import { IstDateTimeField, StatusChipField, type StatusOption } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 import type { CaseDetail, CaseMessage } from '../../api/records';
 
 export type CaseResource = 'complaints' | 'tickets';
@@ -42,22 +43,39 @@ export const CASE_STATUSES: Record<CaseResource, StatusOption[]> = {
 };
 
 export function CaseList({ resource }: { resource: CaseResource }) {
+  const phone = usePhone();
   const statuses = CASE_STATUSES[resource];
   const filters = [
     <SelectInput key="status" source="status" label="Status" choices={statuses} alwaysOn />,
     <SearchInput key="q" source="q" alwaysOn placeholder="Code, text or resident" />,
   ];
   return (
-    <List exporter={false} resource={resource} filters={filters} sort={{ field: 'created_at', order: 'ASC' }}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="code" label="Code" sortable={false} />
-        <IstDateTimeField source="created_at" label="Raised" />
-        <TextField source="resident_name" label="Resident" sortable={false} />
-        <TextField source="flat_no" label="Flat" sortable={false} />
-        <TextField source="content" label="Issue" sortable={false} sx={{ display: 'block', maxWidth: 380 }} />
-        <StatusChipField source="status" label="Status" options={statuses} />
-      </Datagrid>
-    </List>
+    <ConsoleList resource={resource} filters={filters} sort={{ field: 'created_at', order: 'ASC' }}>
+      {phone ? (
+        <PhoneCards
+          link="show"
+          primary={(r) =>
+            `${String(r.code ?? '')} · ${String(r.resident_name ?? '')} ${String(r.flat_no ?? '')}`
+          }
+          lines={(r) => [`Raised ${formatDateTime(r.created_at)}`, String(r.content ?? '')]}
+          badge={<StatusChipField source="status" options={statuses} />}
+        />
+      ) : (
+        <Datagrid rowClick="show" bulkActionButtons={false}>
+          <TextField source="code" label="Code" sortable={false} />
+          <IstDateTimeField source="created_at" label="Raised" />
+          <TextField source="resident_name" label="Resident" sortable={false} />
+          <TextField source="flat_no" label="Flat" sortable={false} />
+          <TextField
+            source="content"
+            label="Issue"
+            sortable={false}
+            sx={{ display: 'block', maxWidth: 380 }}
+          />
+          <StatusChipField source="status" label="Status" options={statuses} />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
@@ -77,7 +95,7 @@ function CaseDetail() {
   return (
     <Box sx={{ p: 2, display: 'grid', gap: 2 }}>
       <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2} alignItems={{ sm: 'center' }}>
-        <Typography component="h1" variant="h6">
+        <Typography component="h2" variant="h6">
           {`${record.code} · ${record.resident_name} ${record.flat_no}`}
         </Typography>
         <StatusChipField source="status" options={CASE_STATUSES[resource]} />
@@ -88,7 +106,7 @@ function CaseDetail() {
         variant="body2"
       >{`Raised ${formatDateTime(record.created_at)}`}</Typography>
       <StatusChanger resource={resource} />
-      <Typography component="h2" variant="subtitle1">
+      <Typography component="h3" variant="subtitle1">
         Conversation
       </Typography>
       <Stack spacing={1} component="ol" sx={{ listStyle: 'none', p: 0, m: 0 }} aria-label="Conversation">
@@ -119,7 +137,8 @@ function StatusChanger({ resource }: { resource: CaseResource }) {
   const change = useAction(
     (data, id: string | number, status: number | string) =>
       data.update(resource, { id, data: { status }, previousData: {} }),
-    'Status changed',
+    (_id, status) =>
+      `Status changed to ${CASE_STATUSES[resource].find((option) => option.id === status)?.name ?? status}`,
   );
   if (!record) return null;
   return (
@@ -128,7 +147,11 @@ function StatusChanger({ resource }: { resource: CaseResource }) {
       label="Status"
       value={record.status ?? ''}
       disabled={change.busy}
-      onChange={(event) => void change.run(record.id, Number(event.target.value))}
+      onChange={(event) => {
+        // Picking the status it already has changes nothing, so nothing is sent or said.
+        const status = Number(event.target.value);
+        if (status !== Number(record.status)) void change.run(record.id, status);
+      }}
       sx={{ maxWidth: 260 }}
       size="small"
     >

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import {
   Datagrid,
   FilterButton,
-  List,
   ReferenceField,
   SelectField,
   SelectInput,
@@ -11,10 +10,13 @@ import {
   TextInput,
   TopToolbar,
 } from 'react-admin';
-import { istMonth, monthLabel } from '../../formatting/dates';
+import { ConsoleList } from '../../shared/ConsoleList';
+import { istMonth, monthLabel, shortMonthLabel } from '../../formatting/dates';
 import { ActionDialog } from '../../shared/dialogs';
-import { MoneyField } from '../../shared/fields';
+import { MoneyField, MonthField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatRupees } from '../../formatting/money';
 
 const PAYMENT = [
   { id: 'unpaid', name: 'Unpaid' },
@@ -36,22 +38,25 @@ const chargeFilters = [
 ];
 
 export function ChargeList() {
+  const phone = usePhone();
   return (
-    <List
-      exporter={false}
-      filters={chargeFilters}
-      sort={{ field: 'month', order: 'DESC' }}
-      actions={<ChargeActions />}
-    >
-      <Datagrid bulkActionButtons={false}>
-        <TextField source="month" label="Month" />
-        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
-          <TextField source="flat_no" />
-        </ReferenceField>
-        <MoneyField source="amount" label="Amount" />
-        <SelectField source="status" label="Payment" choices={PAYMENT} />
-      </Datagrid>
-    </List>
+    <ConsoleList filters={chargeFilters} sort={{ field: 'month', order: 'DESC' }} actions={<ChargeActions />}>
+      {phone ? (
+        <PhoneCards
+          primary={(r) => `${shortMonthLabel(r.month)} · ${String(r.flat_no ?? '')}`}
+          lines={(r) => [formatRupees(r.amount as number), PAYMENT.find((p) => p.id === r.status)?.name]}
+        />
+      ) : (
+        <Datagrid bulkActionButtons={false}>
+          <MonthField source="month" label="Month" />
+          <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
+            <TextField source="flat_no" />
+          </ReferenceField>
+          <MoneyField source="amount" label="Amount" />
+          <SelectField source="status" label="Payment" choices={PAYMENT} />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 

@@ -22,7 +22,7 @@ export function CommitteeDashboard() {
   return (
     <Box sx={{ p: { xs: 1, sm: 2 } }}>
       <Title title="Dashboard" />
-      <Typography component="h1" variant="h5" sx={{ mb: 2 }}>
+      <Typography component="h2" variant="h5" sx={{ mb: 2 }}>
         Society overview
       </Typography>
       {summary.isPending ? <CircularProgress aria-label="Loading the overview" /> : null}
@@ -43,7 +43,7 @@ export function CommitteeDashboard() {
           <Grid size={{ xs: 12, sm: 6, lg: 3 }}>
             <Card sx={{ height: '100%' }}>
               <CardContent>
-                <Typography component="h2" variant="subtitle1" color="text.secondary">
+                <Typography component="h3" variant="subtitle1" color="text.secondary">
                   {`Dues for ${monthLabel(month)}`}
                 </Typography>
                 {summary.data.month_raised ? (
@@ -107,7 +107,7 @@ function Figure({ title, value, note, link }: FigureProps) {
     <Grid size={{ xs: 12, sm: 6, lg: 3 }}>
       <Card sx={{ height: '100%' }}>
         <CardContent>
-          <Typography component="h2" variant="subtitle1" color="text.secondary">
+          <Typography component="h3" variant="subtitle1" color="text.secondary">
             {title}
           </Typography>
           <Typography variant="h5" component="p" sx={{ mt: 1 }}>

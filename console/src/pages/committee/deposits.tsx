@@ -2,7 +2,6 @@ import { Button, Stack } from '@mui/material';
 import { useState } from 'react';
 import {
   Datagrid,
-  List,
   ReferenceField,
   SearchInput,
   SelectInput,
@@ -10,9 +9,13 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { ActionDialog, TextDialog } from '../../shared/dialogs';
 import { IstDateTimeField, MoneyField, StatusChipField, type StatusOption } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatDateTime } from '../../formatting/dates';
+import { formatRupees } from '../../formatting/money';
 import type { Deposit } from '../../api/records';
 
 export const DEPOSIT_STATUSES: StatusOption[] = [
@@ -35,30 +38,44 @@ const depositFilters = [
 ];
 
 export function DepositList() {
+  const phone = usePhone();
   return (
-    <List
-      exporter={false}
+    <ConsoleList
       filters={depositFilters}
       filterDefaultValues={{ status: 'pending' }}
       sort={{ field: 'created_at', order: 'DESC' }}
     >
-      <Datagrid
-        bulkActionButtons={false}
-        rowClick={false}
-        sx={{ '& .column-flat_id': { whiteSpace: 'nowrap' } }}
-      >
-        <IstDateTimeField source="created_at" label="Recorded" />
-        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
-          <TextField source="flat_no" />
-        </ReferenceField>
-        <TextField source="resident_name" label="Resident" sortable={false} />
-        <MoneyField source="amount" label="Amount" />
-        <TextField source="transaction_id" label="UPI reference" sortable={false} />
-        <StatusChipField source="status" label="Status" options={DEPOSIT_STATUSES} />
-        <TextField source="reason" label="Reason" emptyText="" sortable={false} />
-        <DepositReview label="Review" />
-      </Datagrid>
-    </List>
+      {phone ? (
+        <PhoneCards
+          primary={(r) => `${formatRupees(r.amount as number)} · ${String(r.flat_no ?? '')}`}
+          lines={(r) => [
+            String(r.resident_name ?? ''),
+            `UPI reference ${String(r.transaction_id ?? '')}`,
+            formatDateTime(r.created_at),
+            r.reason ? `Reason: ${String(r.reason)}` : null,
+          ]}
+          badge={<StatusChipField source="status" options={DEPOSIT_STATUSES} />}
+          actions={<DepositReview label="Review" />}
+        />
+      ) : (
+        <Datagrid
+          bulkActionButtons={false}
+          rowClick={false}
+          sx={{ '& .column-flat_id': { whiteSpace: 'nowrap' } }}
+        >
+          <IstDateTimeField source="created_at" label="Recorded" />
+          <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
+            <TextField source="flat_no" />
+          </ReferenceField>
+          <TextField source="resident_name" label="Resident" sortable={false} />
+          <MoneyField source="amount" label="Amount" />
+          <TextField source="transaction_id" label="UPI reference" sortable={false} />
+          <StatusChipField source="status" label="Status" options={DEPOSIT_STATUSES} />
+          <TextField source="reason" label="Reason" emptyText="" sortable={false} />
+          <DepositReview label="Review" />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 

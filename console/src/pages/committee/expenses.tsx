@@ -5,7 +5,6 @@ import {
   Edit,
   FileField,
   FileInput,
-  List,
   required,
   SelectInput,
   SimpleForm,
@@ -13,10 +12,14 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { FileLinkField, IstDateField, MoneyField } from '../../shared/fields';
 import { MoneyInput } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 import { CATEGORIES, categoryChoices } from './expense_categories';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatDate } from '../../formatting/dates';
+import { formatRupees } from '../../formatting/money';
 import type { Expense } from '../../api/records';
 
 const expenseFilters = [
@@ -32,16 +35,25 @@ const expenseFilters = [
 ];
 
 export function ExpenseList() {
+  const phone = usePhone();
   return (
-    <List exporter={false} filters={expenseFilters} sort={{ field: 'spent_on', order: 'DESC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <IstDateField source="spent_on" label="Date" />
-        <TextField source="category" label="Category" />
-        <MoneyField source="amount" label="Amount" />
-        <TextField source="description" label="Description" sortable={false} />
-        <FileLinkField source="receipt_url" label="Receipt" text="Open receipt" sortable={false} />
-      </Datagrid>
-    </List>
+    <ConsoleList filters={expenseFilters} sort={{ field: 'spent_on', order: 'DESC' }}>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => `${String(r.category ?? '')} · ${formatRupees(r.amount as number)}`}
+          lines={(r) => [formatDate(r.spent_on), String(r.description ?? '')]}
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <IstDateField source="spent_on" label="Date" />
+          <TextField source="category" label="Category" />
+          <MoneyField source="amount" label="Amount" />
+          <TextField source="description" label="Description" sortable={false} />
+          <FileLinkField source="receipt_url" label="Receipt" text="Open receipt" sortable={false} />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
@@ -51,7 +63,7 @@ const RECEIPT_TYPES = { 'application/pdf': ['.pdf'], 'image/jpeg': ['.jpg', '.jp
 function ExpenseForm() {
   const record = useRecordContext<Expense>();
   return (
-    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
       <DateInput source="spent_on" label="Date" validate={required()} />
       <SelectInput
         source="category"

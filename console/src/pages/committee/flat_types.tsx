@@ -1,23 +1,35 @@
-import { Create, Datagrid, Edit, List, required, SimpleForm, TextField, TextInput } from 'react-admin';
+import { Create, Datagrid, Edit, required, SimpleForm, TextField, TextInput } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { MoneyField } from '../../shared/fields';
 import { MoneyInput } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatRupees } from '../../formatting/money';
 
 export function FlatTypeList() {
+  const phone = usePhone();
   return (
-    <List exporter={false} sort={{ field: 'name', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="name" label="Flat type" />
-        <MoneyField source="monthly_rate" label="Monthly rate" />
-      </Datagrid>
-    </List>
+    <ConsoleList sort={{ field: 'name', order: 'ASC' }}>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.name ?? '')}
+          lines={(r) => [`${formatRupees(r.monthly_rate as number)} a month`]}
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <TextField source="name" label="Flat type" />
+          <MoneyField source="monthly_rate" label="Monthly rate" />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
 /** A flat type keeps its name once flats use it; only its rate changes. */
 function FlatTypeForm({ creating }: { creating: boolean }) {
   return (
-    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
       <TextInput
         source="name"
         label="Flat type"

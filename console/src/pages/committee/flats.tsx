@@ -2,7 +2,6 @@ import {
   Create,
   Datagrid,
   Edit,
-  List,
   NumberField,
   NumberInput,
   ReferenceField,
@@ -14,9 +13,13 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
-import { MoneyField } from '../../shared/fields';
+import { ConsoleList } from '../../shared/ConsoleList';
+import { MoneyField, MonthField } from '../../shared/fields';
 import { MoneyInput, wholeUnits } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { shortMonthLabel } from '../../formatting/dates';
+import { formatRupees } from '../../formatting/money';
 
 const flatFilters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Flat number" />,
@@ -24,23 +27,39 @@ const flatFilters = [
 ];
 
 export function FlatList() {
+  const phone = usePhone();
   return (
-    <List exporter={false} filters={flatFilters} sort={{ field: 'flat_no', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="flat_no" label="Flat" />
-        <TextField source="block" label="Block" />
-        <ReferenceField
-          source="flat_type_id"
-          reference="flat-types"
-          label="Flat type"
-          link={false}
-          sortBy="flat_type"
+    <ConsoleList filters={flatFilters} sort={{ field: 'flat_no', order: 'ASC' }}>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.flat_no ?? '')}
+          lines={(r) => [
+            [r.block ? `Block ${String(r.block)}` : '', String(r.flat_type ?? '')]
+              .filter(Boolean)
+              .join(' · '),
+            r.area_sqft ? `${String(r.area_sqft)} sq ft` : null,
+            r.billing_start ? `Billed from ${shortMonthLabel(r.billing_start)}` : null,
+            `Opening due ${formatRupees(r.opening_due as number)}`,
+          ]}
         />
-        <NumberField source="area_sqft" label="Area (sq ft)" />
-        <TextField source="billing_start" label="Billed from" sortable={false} />
-        <MoneyField source="opening_due" label="Opening due" />
-      </Datagrid>
-    </List>
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <TextField source="flat_no" label="Flat" />
+          <TextField source="block" label="Block" />
+          <ReferenceField
+            source="flat_type_id"
+            reference="flat-types"
+            label="Flat type"
+            link={false}
+            sortBy="flat_type"
+          />
+          <NumberField source="area_sqft" label="Area (sq ft)" />
+          <MonthField source="billing_start" label="Billed from" sortable={false} />
+          <MoneyField source="opening_due" label="Opening due" />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
@@ -79,7 +98,7 @@ function FlatFields({ creating }: { creating: boolean }) {
 
 export const FlatCreate = () => (
   <Create redirect="list">
-    <SimpleForm defaultValues={{ opening_due: 0 }} toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges defaultValues={{ opening_due: 0 }} toolbar={<SaveOnlyToolbar />}>
       <FlatFields creating />
     </SimpleForm>
   </Create>
@@ -87,7 +106,7 @@ export const FlatCreate = () => (
 
 export const FlatEdit = () => (
   <Edit mutationMode="pessimistic">
-    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
       <FlatFields creating={false} />
     </SimpleForm>
   </Edit>

@@ -4,37 +4,58 @@ import {
   DeleteButton,
   ImageField,
   ImageInput,
-  List,
   required,
   SimpleForm,
   TextField,
   TextInput,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+
+const removePicture = (
+  <DeleteButton
+    label="Remove"
+    mutationMode="pessimistic"
+    confirmTitle="Remove this picture?"
+    confirmContent="Residents will no longer see it."
+  />
+);
 
 export function GalleryList() {
+  const phone = usePhone();
   return (
-    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <ImageField
-          title="caption"
-          source="thumbnail_url"
-          label="Picture"
-          sx={{ '& img': { maxWidth: 120, maxHeight: 80 } }}
+    <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
+      {phone ? (
+        <PhoneCards
+          primary={(r) => String(r.caption ?? '') || 'Picture'}
+          badge={
+            <ImageField
+              title="caption"
+              source="thumbnail_url"
+              sx={{ '& img': { maxWidth: 96, maxHeight: 64, m: 0 } }}
+            />
+          }
+          actions={removePicture}
         />
-        <TextField source="caption" label="Caption" />
-        <DeleteButton
-          mutationMode="pessimistic"
-          confirmTitle="Remove this picture?"
-          confirmContent="Residents will no longer see it."
-        />
-      </Datagrid>
-    </List>
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <ImageField
+            title="caption"
+            source="thumbnail_url"
+            label="Picture"
+            sx={{ '& img': { maxWidth: 120, maxHeight: 80 } }}
+          />
+          <TextField source="caption" label="Caption" />
+          {removePicture}
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
 export const GalleryCreate = () => (
   <Create redirect="list">
-    <SimpleForm>
+    <SimpleForm warnWhenUnsavedChanges>
       <ImageInput
         source="image"
         inputProps={{ 'aria-label': 'Picture file' }}

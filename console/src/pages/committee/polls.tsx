@@ -4,8 +4,6 @@ import {
   ArrayInput,
   Create,
   Datagrid,
-  DateTimeInput,
-  List,
   NumberField,
   required,
   SimpleForm,
@@ -14,10 +12,14 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { ActionDialog } from '../../shared/dialogs';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
+import { IstDateTimeInput } from '../../shared/inputs';
 import { useAction } from '../../shared/use_action';
 import { pollOptionsProblem } from './poll_rules';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatDateTime } from '../../formatting/dates';
 import type { Poll } from '../../api/records';
 
 const POLL_STATES = [
@@ -26,20 +28,31 @@ const POLL_STATES = [
 ];
 
 export function PollList() {
+  const phone = usePhone();
   return (
-    <List exporter={false} sort={{ field: 'created_at', order: 'DESC' }}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TextField source="title" label="Question" />
-        <IstDateTimeField source="closes_at" label="Closes" />
-        <NumberField source="total_votes" label="Votes" sortable={false} />
-        <StatusChipField source="status" label="State" options={POLL_STATES} sortable={false} />
-        <ClosePollButton />
-      </Datagrid>
-    </List>
+    <ConsoleList sort={{ field: 'created_at', order: 'DESC' }}>
+      {phone ? (
+        <PhoneCards
+          primary={(r) => String(r.title ?? '')}
+          lines={(r) => [`Closes ${formatDateTime(r.closes_at)}`, `${String(r.total_votes ?? 0)} votes`]}
+          badge={<StatusChipField source="status" options={POLL_STATES} />}
+          actions={<ClosePollButton />}
+        />
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <TextField source="title" label="Question" />
+          <IstDateTimeField source="closes_at" label="Closes" />
+          <NumberField source="total_votes" label="Votes" sortable={false} />
+          <StatusChipField source="status" label="State" options={POLL_STATES} sortable={false} />
+          <ClosePollButton label="Voting" />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
-function ClosePollButton() {
+/** `label` heads its column in the table. */
+function ClosePollButton(_props: { label?: string }) {
   const record = useRecordContext<Poll>();
   const [open, setOpen] = useState(false);
   const close = useAction((data, id: string | number) => data.closePoll(id), 'Poll closed');
@@ -70,7 +83,7 @@ const inTheFuture = (value: unknown) =>
 
 export const PollCreate = () => (
   <Create redirect="list">
-    <SimpleForm defaultValues={{ options: [{ text: '' }, { text: '' }] }}>
+    <SimpleForm warnWhenUnsavedChanges defaultValues={{ options: [{ text: '' }, { text: '' }] }}>
       <TextInput source="title" label="Question" validate={required()} fullWidth />
       <TextInput source="content" label="Details (optional)" multiline fullWidth />
       <ArrayInput source="options" label="Options" validate={pollOptionsProblem}>
@@ -78,7 +91,7 @@ export const PollCreate = () => (
           <TextInput source="text" label="Option" validate={required()} />
         </SimpleFormIterator>
       </ArrayInput>
-      <DateTimeInput source="closes_at" label="Closes at" validate={[required(), inTheFuture]} />
+      <IstDateTimeInput source="closes_at" label="Closes at" validate={[required(), inTheFuture]} />
     </SimpleForm>
   </Create>
 );

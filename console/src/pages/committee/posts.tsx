@@ -1,7 +1,10 @@
 import { Button } from '@mui/material';
-import { Datagrid, List, SearchInput, SelectInput, TextField, useRecordContext } from 'react-admin';
+import { Datagrid, SearchInput, SelectInput, TextField, useRecordContext } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { IstDateTimeField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatDateTime } from '../../formatting/dates';
 import type { Post } from '../../api/records';
 
 const VISIBILITY = [
@@ -24,22 +27,38 @@ const postFilters = [
 ];
 
 export function PostList() {
+  const phone = usePhone();
   return (
-    <List exporter={false} filters={postFilters} sort={{ field: 'created_at', order: 'DESC' }}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <IstDateTimeField source="created_at" label="Posted" />
-        <TextField source="author_name" label="Author" />
-        <TextField source="title" label="Title" sortable={false} />
-        <TextField source="content" label="Post" sortable={false} sx={{ display: 'block', maxWidth: 420 }} />
-        <StatusChipField source="hidden" label="Feed" options={VISIBILITY} sortable={false} />
-        <HideButton />
-      </Datagrid>
-    </List>
+    <ConsoleList filters={postFilters} sort={{ field: 'created_at', order: 'DESC' }}>
+      {phone ? (
+        <PhoneCards
+          primary={(r) => String(r.author_name ?? '')}
+          lines={(r) => [formatDateTime(r.created_at), String(r.title ?? ''), String(r.content ?? '')]}
+          badge={<StatusChipField source="hidden" options={VISIBILITY} />}
+          actions={<HideButton />}
+        />
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <IstDateTimeField source="created_at" label="Posted" />
+          <TextField source="author_name" label="Author" />
+          <TextField source="title" label="Title" sortable={false} />
+          <TextField
+            source="content"
+            label="Post"
+            sortable={false}
+            sx={{ display: 'block', maxWidth: 420 }}
+          />
+          <StatusChipField source="hidden" label="Feed" options={VISIBILITY} sortable={false} />
+          <HideButton label="Show or hide" />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
 /** Hiding keeps the post and its history; residents no longer see it. */
-function HideButton() {
+/** `label` heads its column in the table. */
+function HideButton(_props: { label?: string }) {
   const record = useRecordContext<Post>();
   const toggle = useAction(
     (data, id: string | number, hidden: boolean) =>

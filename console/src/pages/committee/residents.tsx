@@ -5,7 +5,6 @@ import {
   Datagrid,
   Edit,
   email,
-  List,
   ReferenceField,
   ReferenceInput,
   required,
@@ -18,11 +17,14 @@ import {
   useRecordContext,
   AutocompleteInput,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { ActionDialog } from '../../shared/dialogs';
 import { IstDateField } from '../../shared/fields';
 import { indianMobile } from '../../shared/inputs';
 import { useAction } from '../../shared/use_action';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatDate } from '../../formatting/dates';
 import type { Resident } from '../../api/records';
 
 const OCCUPANCY = [
@@ -45,29 +47,45 @@ const residentFilters = [
 ];
 
 export function ResidentList() {
+  const phone = usePhone();
   return (
-    <List
-      exporter={false}
+    <ConsoleList
       filters={residentFilters}
       filterDefaultValues={{ status: 'current' }}
       sort={{ field: 'name', order: 'ASC' }}
     >
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="name" label="Name" />
-        <TextField source="mobile_no" label="Mobile" sortable={false} />
-        <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
-          <TextField source="flat_no" />
-        </ReferenceField>
-        <SelectField source="occupancy" label="Owner or tenant" choices={OCCUPANCY} sortable={false} />
-        <IstDateField source="moved_out_at" label="Moved out" sortable={false} />
-        <MoveOutButton />
-      </Datagrid>
-    </List>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.name ?? '')}
+          lines={(r) => [
+            [String(r.flat_no ?? ''), OCCUPANCY.find((o) => o.id === r.occupancy)?.name]
+              .filter(Boolean)
+              .join(' · '),
+            String(r.mobile_no ?? ''),
+            r.moved_out_at ? `Moved out ${formatDate(r.moved_out_at)}` : null,
+          ]}
+          actions={<MoveOutButton />}
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <TextField source="name" label="Name" />
+          <TextField source="mobile_no" label="Mobile" sortable={false} />
+          <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
+            <TextField source="flat_no" />
+          </ReferenceField>
+          <SelectField source="occupancy" label="Owner or tenant" choices={OCCUPANCY} sortable={false} />
+          <IstDateField source="moved_out_at" label="Moved out" sortable={false} />
+          <MoveOutButton label="Move out" />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
 /** Moving out ends the membership; the resident's dues and statement history stay. */
-function MoveOutButton() {
+/** `label` heads its column in the table. */
+function MoveOutButton(_props: { label?: string }) {
   const record = useRecordContext<Resident>();
   const [open, setOpen] = useState(false);
   const moveOut = useAction((data, id: string | number) => data.moveOut(id), 'Resident moved out');
@@ -127,7 +145,7 @@ function ResidentFields({ creating }: { creating: boolean }) {
 
 export const ResidentCreate = () => (
   <Create redirect="list">
-    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
       <ResidentFields creating />
     </SimpleForm>
   </Create>
@@ -135,7 +153,7 @@ export const ResidentCreate = () => (
 
 export const ResidentEdit = () => (
   <Edit mutationMode="pessimistic">
-    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
       <ResidentFields creating={false} />
     </SimpleForm>
   </Edit>

@@ -1,9 +1,12 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
-import { Datagrid, List, SearchInput, SelectInput, TextField, useRecordContext } from 'react-admin';
+import { Datagrid, SearchInput, SelectInput, TextField, useRecordContext } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { TextDialog } from '../../shared/dialogs';
 import { IstDateField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import { formatDate } from '../../formatting/dates';
 import type { ServiceListing } from '../../api/records';
 
 const REVIEW_STATES = [
@@ -18,22 +21,37 @@ const listingFilters = [
 ];
 
 export function ServiceListingList() {
+  const phone = usePhone();
   return (
-    <List
-      exporter={false}
+    <ConsoleList
       filters={listingFilters}
       filterDefaultValues={{ status: 'pending' }}
       sort={{ field: 'created_at', order: 'ASC' }}
     >
-      <Datagrid bulkActionButtons={false} rowClick="expand" expand={<ListingDetails />}>
-        <IstDateField source="created_at" label="Sent" />
-        <TextField source="name" label="Provider" />
-        <TextField source="category" label="Service" sortable={false} />
-        <StatusChipField source="status" label="Review" options={REVIEW_STATES} />
-        <TextField source="remark" label="Remark" emptyText="" sortable={false} />
-        <ListingReview />
-      </Datagrid>
-    </List>
+      {phone ? (
+        <PhoneCards
+          primary={(r) => String(r.name ?? '')}
+          lines={(r) => [
+            String(r.category ?? ''),
+            `Sent ${formatDate(r.created_at)}`,
+            String(r.mobile_no ?? ''),
+            String(r.description ?? ''),
+            r.remark ? `Remark: ${String(r.remark)}` : null,
+          ]}
+          badge={<StatusChipField source="status" options={REVIEW_STATES} />}
+          actions={<ListingReview />}
+        />
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick="expand" expand={<ListingDetails />}>
+          <IstDateField source="created_at" label="Sent" />
+          <TextField source="name" label="Provider" />
+          <TextField source="category" label="Service" sortable={false} />
+          <StatusChipField source="status" label="Review" options={REVIEW_STATES} />
+          <TextField source="remark" label="Remark" emptyText="" sortable={false} />
+          <ListingReview label="Review" />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
@@ -67,7 +85,8 @@ function ListingDetails() {
 }
 
 /** Approving lists it in the services directory; a rejection's remark shows in the resident's own listings. */
-function ListingReview() {
+/** `label` heads its column in the table. */
+function ListingReview(_props: { label?: string }) {
   const record = useRecordContext<ServiceListing>();
   const [rejecting, setRejecting] = useState(false);
   const approve = useAction((data, id: string | number) => data.approveListing(id), 'Listing approved');

@@ -20,7 +20,7 @@ export function SocietySettings() {
       redirect={false}
       title="Society information"
     >
-      <SimpleForm toolbar={<SaveOnlyToolbar />}>
+      <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
         <TextInput source="name" label="Society" disabled />
         <SelectInput source="maintenance_cost_type" label="Maintenance structure" choices={COST_TYPES} />
         <TextInput source="rules_regulation" label="Rules and regulations" multiline minRows={8} fullWidth />

@@ -1,10 +1,14 @@
-import { Box, Paper, Typography } from '@mui/material';
+import { Box, Divider, Paper, Typography } from '@mui/material';
+import { useState } from 'react';
 import { Title } from 'react-admin';
+import { PastVisitorSearch } from './PastVisitorSearch';
 import { TodayList } from './TodayList';
+import type { ReturningVisitor } from './visitor';
 import { VisitorForm } from './VisitorForm';
 
-/** The gate: one form for a visitor coming in, and today's visitors beside it. */
+/** The gate: one form for a visitor coming in, a search of past visitors, and the day's list beside it. */
 export function GatePage() {
+  const [returning, setReturning] = useState<{ visitor: ReturningVisitor; key: number } | null>(null);
   return (
     <Box
       sx={{
@@ -16,11 +20,16 @@ export function GatePage() {
       }}
     >
       <Title title="Gate" />
-      <Paper component="section" aria-labelledby="new-visitor" sx={{ p: 2 }}>
-        <Typography id="new-visitor" component="h1" variant="h5" sx={{ mb: 2 }}>
+      <Paper component="section" aria-labelledby="new-visitor" sx={{ p: 2, display: 'grid', gap: 2 }}>
+        <Typography id="new-visitor" component="h2" variant="h5">
           New visitor
         </Typography>
-        <VisitorForm />
+        <PastVisitorSearch
+          onLetInAgain={(visitor) => setReturning((current) => ({ visitor, key: (current?.key ?? 0) + 1 }))}
+        />
+        <Divider />
+        {/* A new key starts the form afresh from the returning visitor's last entry. */}
+        <VisitorForm key={returning?.key ?? 0} returning={returning?.visitor ?? null} />
       </Paper>
       <Paper component="section" aria-labelledby="today" sx={{ p: 2 }}>
         <TodayList headingId="today" />

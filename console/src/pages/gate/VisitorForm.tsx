@@ -1,17 +1,34 @@
 import { Autocomplete, Box, Button, CircularProgress, TextField } from '@mui/material';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useAction } from '../../shared/use_action';
 import { FlatPicker, type FlatChoice } from './FlatPicker';
 import { PhotoPicker } from './PhotoPicker';
+import type { ReturningVisitor } from './visitor';
 import { visitorProblems, type VisitorDraft } from './visitor_draft';
 
 const PURPOSES = ['Guest', 'Delivery', 'Cab', 'Service or repair', 'Domestic help', 'Courier'];
 
 const EMPTY: VisitorDraft = { name: '', mobile_no: '', purpose: '', vehicle_no: '' };
 
-export function VisitorForm() {
-  const [draft, setDraft] = useState<VisitorDraft>(EMPTY);
-  const [flat, setFlat] = useState<FlatChoice | null>(null);
+/**
+ * The entry of one visitor. `returning` (from a past visitor's last entry) fills it in; after
+ * each save the focus goes back to the name, ready for the next visitor.
+ */
+export function VisitorForm({ returning }: { returning: ReturningVisitor | null }) {
+  const [draft, setDraft] = useState<VisitorDraft>(() =>
+    returning
+      ? {
+          name: returning.name,
+          mobile_no: returning.mobile_no,
+          purpose: returning.purpose,
+          vehicle_no: returning.vehicle_no,
+        }
+      : EMPTY,
+  );
+  const [flat, setFlat] = useState<FlatChoice | null>(returning?.flat ?? null);
+  const [saved, setSaved] = useState(0);
+  const nameField = useRef<HTMLInputElement>(null);
+  const submitButton = useRef<HTMLButtonElement>(null);
   const [photo, setPhoto] = useState<File | null>(null);
   const [showProblems, setShowProblems] = useState(false);
   const log = useAction(
@@ -19,6 +36,15 @@ export function VisitorForm() {
     'Visitor entry saved',
   );
   const problems = visitorProblems(draft, flat !== null);
+
+  // The fields are disabled while saving, which drops the focus: it returns once they are back.
+  useEffect(() => {
+    if (saved > 0 && !log.busy) nameField.current?.focus();
+  }, [saved, log.busy]);
+  // A returning visitor's entry is filled in: one tap on "Let in" is left.
+  useEffect(() => {
+    if (returning) submitButton.current?.focus();
+  }, [returning]);
   const shown = showProblems ? problems : {};
   const set = (key: keyof VisitorDraft) => (value: string) =>
     setDraft((current) => ({ ...current, [key]: value }));
@@ -40,6 +66,7 @@ export function VisitorForm() {
       setFlat(null);
       setPhoto(null);
       setShowProblems(false);
+      setSaved((count) => count + 1);
     }
   };
 
@@ -47,6 +74,7 @@ export function VisitorForm() {
   return (
     <Box component="form" onSubmit={submit} noValidate sx={{ display: 'grid', gap: 2 }}>
       <TextField
+        inputRef={nameField}
         label="Visitor's name"
         value={draft.name}
         onChange={(event) => set('name')(event.target.value)}
@@ -99,6 +127,7 @@ export function VisitorForm() {
       />
       <PhotoPicker photo={photo} onChange={setPhoto} disabled={log.busy} />
       <Button
+        ref={submitButton}
         type="submit"
         variant="contained"
         size="large"

@@ -8,7 +8,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useAuthProvider, useLogin } from 'react-admin';
 import type { OperatorAuthProvider } from '../../api/auth_provider';
 
@@ -26,6 +26,15 @@ export function SignInPage() {
   const [code, setCode] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const codeField = useRef<HTMLInputElement>(null);
+  const mobileField = useRef<HTMLInputElement>(null);
+
+  // Each step's field takes the focus once it is enabled again: autofocus does nothing on a
+  // field that is still disabled while the code is being sent.
+  useEffect(() => {
+    if (busy) return;
+    (step === 'code' ? codeField : mobileField).current?.focus();
+  }, [step, busy]);
 
   const run = async (work: () => Promise<void>) => {
     setBusy(true);
@@ -78,11 +87,11 @@ export function SignInPage() {
           {step === 'mobile' ? (
             <form onSubmit={sendCode} noValidate>
               <TextField
+                inputRef={mobileField}
                 label="Mobile number"
                 value={mobile}
                 onChange={(event) => setMobile(event.target.value.replace(/\D/g, '').slice(0, 10))}
                 fullWidth
-                autoFocus
                 required
                 autoComplete="tel-national"
                 slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 10 } }}
@@ -93,11 +102,11 @@ export function SignInPage() {
           ) : (
             <form onSubmit={verify} noValidate>
               <TextField
+                inputRef={codeField}
                 label="One-time code"
                 value={code}
                 onChange={(event) => setCode(event.target.value.replace(/\D/g, '').slice(0, 6))}
                 fullWidth
-                autoFocus
                 required
                 autoComplete="one-time-code"
                 slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6 } }}

@@ -2,7 +2,6 @@ import { Button, Card, CardContent, Stack, Typography, useMediaQuery, type Theme
 import { useState } from 'react';
 import {
   Datagrid,
-  List,
   RecordContextProvider,
   SearchInput,
   SelectInput,
@@ -10,6 +9,7 @@ import {
   useListContext,
   useRecordContext,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { formatRupees } from '../../formatting/money';
 import { ActionDialog } from '../../shared/dialogs';
 import { MoneyField, StatusChipField } from '../../shared/fields';
@@ -32,7 +32,7 @@ const creditFilters = [
 export function CreditAccountList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   return (
-    <List exporter={false} filters={creditFilters} sort={{ field: 'resident_name', order: 'ASC' }}>
+    <ConsoleList filters={creditFilters} sort={{ field: 'resident_name', order: 'ASC' }}>
       {small ? (
         <CreditCards />
       ) : (
@@ -43,10 +43,10 @@ export function CreditAccountList() {
           <MoneyField source="credit_limit" label="Limit" />
           <MoneyField source="outstanding" label="Owed" />
           <MoneyField source="available" label="Available" />
-          <CreditActions />
+          <CreditActions label="Actions" />
         </Datagrid>
       )}
-    </List>
+    </ConsoleList>
   );
 }
 
@@ -79,7 +79,8 @@ function CreditCards() {
 
 type Open = 'approve' | 'limit' | 'suspend' | 'repayment' | null;
 
-function CreditActions() {
+/** `label` heads its column in the table. */
+function CreditActions(_props: { label?: string }) {
   const record = useRecordContext<CreditAccount>();
   const [open, setOpen] = useState<Open>(null);
   const update = useAction(

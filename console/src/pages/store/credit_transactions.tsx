@@ -2,7 +2,6 @@ import { useMediaQuery, type Theme } from '@mui/material';
 import {
   Create,
   Datagrid,
-  List,
   ReferenceInput,
   required,
   AutocompleteInput,
@@ -16,6 +15,7 @@ import {
   useNotify,
   useRedirect,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import type { Repayment } from '../../api/data_provider';
 import { formatDateTime } from '../../formatting/dates';
 import { formatRupees } from '../../formatting/money';
@@ -42,7 +42,7 @@ const transactionFilters = [
 export function CreditTransactionList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   return (
-    <List exporter={false} filters={transactionFilters} sort={{ field: 'created_at', order: 'DESC' }}>
+    <ConsoleList filters={transactionFilters} sort={{ field: 'created_at', order: 'DESC' }}>
       {small ? (
         <SimpleList<CreditTransaction>
           primaryText={(record) => `${record.resident_name} · ${formatRupees(record.amount)}`}
@@ -61,7 +61,7 @@ export function CreditTransactionList() {
           <TextField source="description" label="Description" />
         </Datagrid>
       )}
-    </List>
+    </ConsoleList>
   );
 }
 
@@ -90,7 +90,7 @@ export function RepaymentCreate() {
   };
   return (
     <Create title="Record a repayment">
-      <SimpleForm onSubmit={save} defaultValues={{ payment_mode: 'cash' }}>
+      <SimpleForm warnWhenUnsavedChanges onSubmit={save} defaultValues={{ payment_mode: 'cash' }}>
         <ReferenceInput
           source="credit_account_id"
           reference="credit-accounts"

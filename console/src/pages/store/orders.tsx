@@ -17,15 +17,17 @@ import {
 import { useState } from 'react';
 import {
   Datagrid,
-  List,
   SearchInput,
+  SelectField,
   SelectInput,
   Show,
   SimpleList,
   TextField,
   useRecordContext,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import type { OrderStatus } from '../../api/data_provider';
+import { DELIVERY_MODES, PAYMENT_MODES, wordsFor } from '../../formatting/codes';
 import { formatDateTime } from '../../formatting/dates';
 import { formatRupees } from '../../formatting/money';
 import { TextDialog } from '../../shared/dialogs';
@@ -46,7 +48,7 @@ const stateName = (status: unknown) =>
 export function OrderList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   return (
-    <List exporter={false} filters={orderFilters} sort={{ field: 'created_at', order: 'DESC' }} perPage={25}>
+    <ConsoleList filters={orderFilters} sort={{ field: 'created_at', order: 'DESC' }} perPage={25}>
       {small ? (
         <SimpleList<Order>
           primaryText={(record) => `${String(record.order_no)} · ${String(record.resident_name)}`}
@@ -61,12 +63,12 @@ export function OrderList() {
           <TextField source="resident_name" label="Resident" />
           <TextField source="flat_no" label="Flat" />
           <MoneyField source="grand_total" label="Total" />
-          <TextField source="payment_mode" label="Payment" />
-          <TextField source="delivery_mode" label="Delivery" />
+          <SelectField source="payment_mode" label="Payment" choices={PAYMENT_MODES} />
+          <SelectField source="delivery_mode" label="Delivery" choices={DELIVERY_MODES} />
           <StatusChipField source="status" label="Status" options={ORDER_STATES} />
         </Datagrid>
       )}
-    </List>
+    </ConsoleList>
   );
 }
 
@@ -83,19 +85,19 @@ function OrderDetail() {
   return (
     <Box sx={{ p: { xs: 1, sm: 2 }, display: 'grid', gap: 2 }}>
       <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1} alignItems={{ sm: 'center' }}>
-        <Typography component="h1" variant="h6">
+        <Typography component="h2" variant="h6">
           {`Order ${record.order_no}`}
         </Typography>
         <StatusChipField source="status" options={ORDER_STATES} />
       </Stack>
       <Card variant="outlined">
         <CardContent>
-          <Typography component="h2" variant="subtitle1">
+          <Typography component="h3" variant="subtitle1">
             {record.resident_name}
           </Typography>
           <Typography>{[record.flat_no, record.delivery_address].filter(Boolean).join(', ')}</Typography>
           <Typography color="text.secondary">
-            {`${formatDateTime(record.created_at)} · ${record.delivery_mode} · ${record.payment_mode}`}
+            {`${formatDateTime(record.created_at)} · ${wordsFor(DELIVERY_MODES, record.delivery_mode)} · ${wordsFor(PAYMENT_MODES, record.payment_mode)}`}
           </Typography>
           {record.cancel_reason ? <Typography>{`Cancelled: ${record.cancel_reason}`}</Typography> : null}
         </CardContent>

@@ -11,7 +11,6 @@ import {
   FilterButton,
   ImageField,
   ImageInput,
-  List,
   NumberField,
   NumberInput,
   ReferenceField,
@@ -25,6 +24,7 @@ import {
   TextInput,
   TopToolbar,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { formatRupees } from '../../formatting/money';
 import { MoneyField } from '../../shared/fields';
 import { MoneyInput, wholeUnits } from '../../shared/inputs';
@@ -52,8 +52,7 @@ export function ProductList() {
   const [bulk, setBulk] = useState(false);
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   return (
-    <List
-      exporter={false}
+    <ConsoleList
       filters={productFilters}
       sort={{ field: 'name', order: 'ASC' }}
       perPage={25}
@@ -63,7 +62,8 @@ export function ProductList() {
           <Button size="small" onClick={() => setBulk((on) => !on)}>
             {bulk ? 'Back to the list' : 'Edit prices and stock'}
           </Button>
-          <CreateButton />
+          {/* On a phone it floats over the rows; while editing them it would cover their inputs. */}
+          {bulk ? null : <CreateButton />}
         </TopToolbar>
       }
     >
@@ -102,13 +102,14 @@ export function ProductList() {
           <BooleanField source="is_active" label="Shown" />
         </Datagrid>
       )}
-    </List>
+    </ConsoleList>
   );
 }
 
 function ProductForm() {
   return (
     <SimpleForm
+      warnWhenUnsavedChanges
       defaultValues={{ is_active: true, stock_quantity: 0, unit: 'piece' }}
       toolbar={<SaveOnlyToolbar />}
     >

@@ -4,7 +4,6 @@ import {
   Create,
   Datagrid,
   Edit,
-  List,
   NumberField,
   NumberInput,
   required,
@@ -12,24 +11,35 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { wholeUnits } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 
 export function StoreCategoryList() {
+  const phone = usePhone();
   return (
-    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <NumberField source="position" label="Order" />
-        <TextField source="name" label="Category" />
-        <BooleanField source="is_active" label="Shown" />
-      </Datagrid>
-    </List>
+    <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.name ?? '')}
+          lines={(r) => [`Order ${String(r.position ?? '')}`, r.is_active ? 'Shown to residents' : 'Hidden']}
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <NumberField source="position" label="Order" />
+          <TextField source="name" label="Category" />
+          <BooleanField source="is_active" label="Shown" />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
 function CategoryForm() {
   return (
-    <SimpleForm defaultValues={{ is_active: true }} toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges defaultValues={{ is_active: true }} toolbar={<SaveOnlyToolbar />}>
       <TextInput source="name" label="Category" validate={required()} />
       <NumberInput source="position" label="Order in the catalogue" validate={wholeUnits} min={0} />
       <BooleanInput source="is_active" label="Shown to residents" />

@@ -5,34 +5,49 @@ import {
   Edit,
   ImageField,
   ImageInput,
-  List,
   NumberInput,
   required,
   SimpleForm,
   TextField,
   TextInput,
 } from 'react-admin';
+import { ConsoleList } from '../../shared/ConsoleList';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { indianMobile, MoneyInput } from '../../shared/inputs';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 
 export function StoreList() {
+  const phone = usePhone();
   return (
-    <List pagination={false} exporter={false} sort={{ field: 'name', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <ImageField
-          source="logo_url"
-          title="name"
-          label="Logo"
-          sx={{ '& img': { maxWidth: 48, maxHeight: 48 } }}
+    <ConsoleList pagination={false} sort={{ field: 'name', order: 'ASC' }}>
+      {phone ? (
+        <PhoneCards
+          link="edit"
+          primary={(r) => String(r.name ?? '')}
+          lines={(r) => [
+            r.is_open ? 'Open for orders' : 'Closed for orders',
+            [r.is_delivery_enabled ? 'Home delivery' : '', r.is_credit_enabled ? 'Credit (khata)' : '']
+              .filter(Boolean)
+              .join(' · '),
+          ]}
         />
-        <TextField source="name" label="Store" />
-        <BooleanField source="is_open" label="Open" />
-        <BooleanField source="is_delivery_enabled" label="Delivery" />
-        <BooleanField source="is_credit_enabled" label="Credit" />
-      </Datagrid>
-    </List>
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <ImageField
+            source="logo_url"
+            title="name"
+            label="Logo"
+            sx={{ '& img': { maxWidth: 48, maxHeight: 48 } }}
+          />
+          <TextField source="name" label="Store" />
+          <BooleanField source="is_open" label="Open" />
+          <BooleanField source="is_delivery_enabled" label="Delivery" />
+          <BooleanField source="is_credit_enabled" label="Credit" />
+        </Datagrid>
+      )}
+    </ConsoleList>
   );
 }
 
@@ -53,7 +68,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 /** The settings the resident app reads for the store. */
 export const StoreEdit = () => (
   <Edit mutationMode="pessimistic" redirect={false}>
-    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+    <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
       <Section title="Store">
         <TextInput source="name" label="Store name" validate={required()} />
         <BooleanInput source="is_open" label="Open for orders now" />

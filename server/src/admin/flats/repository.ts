@@ -202,6 +202,11 @@ export class FlatsRepository {
     if (block !== undefined) q = q.where((eb) => eb(eb.fn('lower', ['f.block']), '=', block.toLowerCase()));
     if (f['flat_type'] !== undefined) q = q.where('f.flat_type', '=', f['flat_type']);
     if (f['q'] !== undefined) q = q.where(containsText(this.db.engine, 'f.flat_no', likePattern(f['q'])));
+    if (list.sort.field === 'flat_no') {
+      // Flat numbers in the order of the building, not of the alphabet: A-101 … A-999, then A-1001.
+      const direction = list.sort.order === 'ASC' ? 'asc' : 'desc';
+      q = q.orderBy('f.block', direction).orderBy(sql`length(f.flat_no)`, direction);
+    }
     const page = await runPage(q, FLAT_SORT, 'f.id', list);
     return { rows: page.rows.map(flatJson), total: page.total };
   }

@@ -48,7 +48,15 @@ export const visitorSchema = component(
 
 export const visitorList = {
   resource: 'visitors',
-  filters: { id: 'id', society_id: 'int', date: 'date', flat_id: 'int', inside: 'bool', q: 'search' },
+  filters: {
+    id: 'id',
+    society_id: 'int',
+    date: 'date',
+    any_day: 'bool',
+    flat_id: 'int',
+    inside: 'bool',
+    q: 'search',
+  },
   sortable: ['id', 'entry_at', 'exit_at', 'name'],
   defaultSort: ['entry_at', 'DESC'],
 } as const satisfies ListSpec<VisitorSort>;
@@ -60,7 +68,10 @@ const vehicleNo = Type.String({
   description: 'a vehicle number such as MH12AB1234',
 });
 
-/** The gate, for the society's guards only: log a visitor, today's list, mark the exit. */
+/**
+ * The gate, for the society's guards only: log a visitor, today's list and earlier days, a
+ * search of past visitors, mark the exit and take a mistaken one back.
+ */
 export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (
   app,
   { repo, files, signedPaths },
@@ -122,6 +133,23 @@ export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (
       const scope = recordScope(request, ['guard'], (await repo.get(id))?.society_id, notFound(id));
       const data = await repo.exit(scope, id);
       return { success: true, message: `Exit marked for ${data.name}.`, data };
+    },
+  );
+
+  app.post(
+    '/visitors/:id/exit/undo',
+    {
+      schema: {
+        summary: 'Take back an exit marked in the last five minutes',
+        params: idParams,
+        response: answer(visitorSchema),
+      },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(request, ['guard'], (await repo.get(id))?.society_id, notFound(id));
+      const data = await repo.undoExit(scope, id);
+      return { success: true, message: `${data.name} shows as inside again.`, data };
     },
   );
 };

@@ -15,6 +15,9 @@ import type { visitorList, visitorSchema } from './plugin.js';
 
 export type VisitorSort = 'id' | 'entry_at' | 'exit_at' | 'name';
 
+/** How long after marking an exit the guard may take it back, for an exit marked by mistake. */
+export const EXIT_UNDO_MS = 5 * 60 * 1000;
+
 const SORT: Record<VisitorSort, string> = {
   id: 'v.id',
   entry_at: 'v.visited_at',
@@ -60,13 +63,16 @@ export class GateRepository {
       ]);
   }
 
-  /** Without a day or ids, the list is today's (in IST): what the gate works from. */
+  /**
+   * Without a day or ids, the list is today's (in IST): what the gate works from. `any_day`
+   * searches every day, for a returning visitor found by phone or name.
+   */
   async list(societyIds: number[], list: ListOf<typeof visitorList>): Promise<Page<VisitorJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('v.society_id', 'in', societyIds);
     if (f['id'] !== undefined) {
       q = q.where('v.id', 'in', ([] as number[]).concat(f['id']));
-    } else {
+    } else if (f['any_day'] !== true) {
       const day = f['date'] ?? istDate(this.clock.now());
       const [year, month, date] = day.split('-').map(Number) as [number, number, number];
       const from = istTime(year, month, date);
@@ -153,6 +159,35 @@ export class GateRepository {
       if (Number(result.numUpdatedRows) !== 1) return (await this.get(id, trx)) as VisitorJson;
       const after = (await this.get(id, trx)) as VisitorJson;
       await writeAudit(trx, scope, { action: 'exit', entity: 'visitors', entityId: id, before, after }, now);
+      return after;
+    });
+  }
+
+  /** Takes back an exit marked in the last few minutes; the visitor shows as inside again. */
+  async undoExit(scope: SocietyScope, id: number): Promise<VisitorJson> {
+    const now = this.clock.now();
+    return this.db.transaction(async (trx) => {
+      const before = await this.get(id, trx);
+      if (!before) throw new Refusal(404, `No visitor ${id} was found at your gate.`);
+      if (before.exit_at === null) return before;
+      const exitedAt = Date.parse(before.exit_at);
+      if (now - exitedAt > EXIT_UNDO_MS) {
+        throw new Refusal(409, `The exit of ${before.name} was marked over 5 minutes ago and stays.`);
+      }
+      const result = await trx
+        .updateTable('visitors')
+        .set({ exited_at: null })
+        .where('id', '=', id)
+        .where('exited_at', '=', exitedAt)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) return (await this.get(id, trx)) as VisitorJson;
+      const after = (await this.get(id, trx)) as VisitorJson;
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'undo_exit', entity: 'visitors', entityId: id, before, after },
+        now,
+      );
       return after;
     });
   }

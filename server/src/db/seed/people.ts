@@ -56,7 +56,7 @@ const OTHER_RESIDENTS: readonly Omit<ResidentPlan, 'hasMpin'>[] = [
   {
     key: 'anita',
     mobile: '9820000105',
-    name: 'Dr. Anita Desai',
+    name: 'Dr. Anita Ranade',
     email: null,
     homes: [{ society: 'lakeview', flat: 'T1-1201', owner: true }],
   },
@@ -258,7 +258,7 @@ export function seedPeople(rows: Rows, time: SeedTime, mpins: ReadonlyMap<string
     lakeview: [
       ['Homi Irani', '9833400001', 'Chairman'],
       ['Lata Menon', '9833400002', 'Secretary'],
-      ['Dr. Anita Desai', '9820000105', 'Treasurer'],
+      ['Dr. Anita Ranade', '9820000105', 'Treasurer'],
     ],
   };
   const banks: Record<SocietyKey, [string, string, string, string, string | null][]> = {

@@ -555,9 +555,9 @@ export const STORES: readonly StoreTemplate[] = [
   },
   {
     slug: 'apollo-baner',
-    name: 'Apollo Pharmacy Baner',
+    name: 'Sanjeevani Pharmacy Baner',
     kind: 'medical',
-    owner: 'Apollo Pharmacies Ltd',
+    owner: 'Neha Bhosale',
     phone: '1860 500 0101',
     whatsapp: '',
     address: 'Sakal Nagar Chowk, Baner Road, Baner',
@@ -579,9 +579,9 @@ export const STORES: readonly StoreTemplate[] = [
   },
   {
     slug: 'wellness-balewadi',
-    name: 'Wellness Forever Balewadi',
+    name: 'Arogya Chemists Balewadi',
     kind: 'medical',
-    owner: 'Wellness Forever',
+    owner: 'Amit Khanna',
     phone: '9890056789',
     whatsapp: '9890056789',
     address: 'Balewadi High Street, Balewadi',
@@ -603,7 +603,7 @@ export const STORES: readonly StoreTemplate[] = [
   },
   {
     slug: 'gokul-milk-centre',
-    name: 'Gokul Milk Centre',
+    name: 'Shubham Milk Centre',
     kind: 'dairy',
     owner: 'Balasaheb Pawar',
     phone: '9823067890',
@@ -627,9 +627,9 @@ export const STORES: readonly StoreTemplate[] = [
   },
   {
     slug: 'chitale-baner',
-    name: 'Chitale Bandhu Dairy Outlet',
+    name: 'Kamdhenu Dairy Outlet',
     kind: 'dairy',
-    owner: 'Chitale Bandhu',
+    owner: 'Sanjay Apte',
     phone: '9860078901',
     whatsapp: '',
     address: 'Baner-Pashan Link Road, Baner',
@@ -651,7 +651,7 @@ export const STORES: readonly StoreTemplate[] = [
   },
   {
     slug: 'amul-parlour-aundh',
-    name: 'Amul Preferred Parlour Aundh',
+    name: 'Gaurav Milk Parlour Aundh',
     kind: 'dairy',
     owner: 'Nitin Gaikwad',
     phone: '9822189012',
@@ -699,7 +699,7 @@ export const STORES: readonly StoreTemplate[] = [
   },
   {
     slug: 'hiranandani-medicos',
-    name: 'Hiranandani Medicos',
+    name: 'Lakeside Medicos',
     kind: 'medical',
     owner: 'Kiran Shah',
     phone: '9833101234',
@@ -723,7 +723,7 @@ export const STORES: readonly StoreTemplate[] = [
   },
   {
     slug: 'aarey-milk-booth',
-    name: 'Aarey Milk Booth',
+    name: 'Ganesh Milk Booth',
     kind: 'dairy',
     owner: 'Suresh Yadav',
     phone: '9867112345',

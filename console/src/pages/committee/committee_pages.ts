@@ -1,0 +1,20 @@
+/** The committee pages, loaded together as one file when someone of that role signs in. */
+export { AnnouncementCreate, AnnouncementEdit, AnnouncementList } from './announcements';
+export { AuditLogList } from './audit_log';
+export { BankCreate, BankEdit, BankList } from './banks';
+export { BoardMemberCreate, BoardMemberEdit, BoardMemberList } from './board_members';
+export { ComplaintList, ComplaintShow, TicketList, TicketShow } from './cases';
+export { ChargeList } from './charges';
+export { DepositList } from './deposits';
+export { DocumentCreate, DocumentList } from './documents';
+export { ExpenseCreate, ExpenseEdit, ExpenseList } from './expenses';
+export { FlatTypeCreate, FlatTypeEdit, FlatTypeList } from './flat_types';
+export { FlatCreate, FlatEdit, FlatList } from './flats';
+export { GalleryCreate, GalleryList } from './gallery';
+export { GrantCreate, GrantList } from './grants';
+export { PollCreate, PollList } from './polls';
+export { PostList } from './posts';
+export { ResidentCreate, ResidentEdit, ResidentList } from './residents';
+export { ServiceListingList } from './service_listings';
+export { CommitteeDashboard } from './dashboard';
+export { SocietySettings } from './society_settings';

@@ -1,5 +1,5 @@
-/** A journey file runs a backend and a browser: about this many cores while it runs. */
-const CORES_PER_JOURNEY = 3;
+/** A journey file runs a backend and a browser: about two cores while its browser draws. */
+const CORES_PER_JOURNEY = 2;
 /** More at once gains nothing on the largest machines and only adds to the noise. */
 const MOST_AT_ONCE = 4;
 

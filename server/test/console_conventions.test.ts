@@ -43,7 +43,10 @@ describe('console lists', () => {
     }
     const numbers = pages.map((f) => f.flat_no);
     assert.equal(new Set(numbers).size, 147);
-    assert.deepEqual(numbers, [...numbers].sort().reverse());
+    // Building order: by block, then A-999 before A-1001, the same way on every page.
+    const buildingOrder = (a: string, b: string) =>
+      a.split('-')[0]!.localeCompare(b.split('-')[0]!) || a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+    assert.deepEqual(numbers, [...numbers].sort(buildingOrder).reverse());
     const beyond = await kavita.list<Flat>('flats', { range: [500, 509] });
     assert.deepEqual([beyond.rows.length, beyond.range], [0, 'flats */147']);
   });

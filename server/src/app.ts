@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { storageBeside } from './config.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -63,6 +63,11 @@ import { storesPlugin } from './domains/stores/plugin.js';
 import { StoresRepository } from './domains/stores/repository.js';
 import { visitorsPlugin } from './domains/visitors/plugin.js';
 import { VisitorsRepository } from './domains/visitors/repository.js';
+import { ledgerPlugin } from './domains/ledger/plugin.js';
+import { Ledger } from './ledger/ledger.js';
+import { LedgerRepository } from './ledger/repository.js';
+import { LedgerSigner } from './ledger/signing_key.js';
+import { HOUR_MS } from './lib/time.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -104,6 +109,11 @@ export interface ServerOptions {
   trustProxy?: string | null;
   /** The key that signs private files' addresses; made once and kept in the database when absent. */
   mediaKey?: Buffer | null;
+  /**
+   * The Ed25519 key that signs ledger checkpoints (made there when missing). Defaults to
+   * ledger-signing-key.pem beside the database file; a throw-away database gets a throw-away key.
+   */
+  ledgerKeyFile?: string | null;
 }
 
 export interface TolmekServer {
@@ -196,6 +206,19 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   });
   if (options.development && !production && isOutbox(sms)) registerOutboxRoute(app, sms);
 
+  const ledgerRepo = new LedgerRepository(db);
+  const ledger = new Ledger(ledgerRepo, ledgerSigner(options), clock);
+  // Each month's checkpoints are signed soon after it ends, whether or not anyone asks.
+  const checkpointRound = setInterval(
+    () =>
+      void ledger
+        .checkpointAll()
+        .catch((error: unknown) => app.log.error({ err: error }, 'signing the ledger checkpoints failed')),
+    HOUR_MS,
+  );
+  checkpointRound.unref();
+  app.addHook('onClose', async () => clearInterval(checkpointRound));
+
   const cache = new ReadCache(db);
   const authRepo = new AuthRepository(db, cache);
   const codes = new OneTimeCodes(
@@ -241,6 +264,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       await api.register(societyPlugin, { repo: new SocietyRepository(db) });
       await api.register(maintenancePlugin, { accounts, repo: maintenanceRepo, clock });
       await api.register(storesPlugin, { repo: new StoresRepository(db), clock });
+      await api.register(ledgerPlugin, { ledger, repo: ledgerRepo });
       await api.register(servicesPlugin, {
         repo: new ServicesRepository(db),
         clock,
@@ -259,8 +283,17 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     limits: options.limits ?? DEFAULT_LIMITS,
     signedPaths,
     sessions: options.consoleSessions,
+    ledger,
+    ledgerRepo,
   });
 
   await app.ready();
   return { app, db, files, sms };
+}
+
+function ledgerSigner(options: ServerOptions): LedgerSigner {
+  const file =
+    options.ledgerKeyFile ??
+    (options.dbPath === ':memory:' ? null : join(dirname(options.dbPath), 'ledger-signing-key.pem'));
+  return file === null ? LedgerSigner.ephemeral() : LedgerSigner.fromFile(file);
 }

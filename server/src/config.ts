@@ -46,6 +46,8 @@ export interface Settings {
   metrics: MetricsSettings;
   /** Signs the addresses of private files; null makes one and keeps it in the database. */
   mediaKey: Buffer | null;
+  /** The Ed25519 private key that signs ledger checkpoints; made there on first start. */
+  ledgerKeyFile: string;
 }
 
 /** Where the Prometheus figures are answered: nowhere unless a port or a token is set. */
@@ -359,6 +361,13 @@ export const SETTINGS = {
     read: hexKey,
     secret: true,
   }),
+  ledgerKeyFile: spec({
+    name: 'TOLMEK_LEDGER_KEY_FILE',
+    shownDefault: '`ledger-signing-key.pem` beside `TOLMEK_DB`',
+    meaning:
+      'the Ed25519 private key that signs the monthly ledger checkpoints (made at first start, mode 600); one file for every backend process',
+    read: text,
+  }),
   metricsPort: spec({
     name: 'TOLMEK_METRICS_PORT',
     shownDefault: '',
@@ -396,6 +405,8 @@ const TOOL_SETTINGS = new Set([
   'TOLMEK_API_ORIGIN',
   'TOLMEK_JEST_CACHE',
   'TOLMEK_NATIVE_CACHE',
+  // The token `npm run verify-ledger` checks the chain with, kept off its command line.
+  'TOLMEK_TOKEN',
 ]);
 
 const KNOWN_NAMES = new Set(Object.values(SETTINGS).map((s) => s.name));
@@ -484,6 +495,9 @@ function settingsOf(v: Values): Settings {
       token: v.metricsToken ?? null,
     },
     mediaKey: v.mediaKey ?? null,
+    ledgerKeyFile: v.ledgerKeyFile
+      ? fromServerRoot(v.ledgerKeyFile)
+      : join(dirname(dbPath), 'ledger-signing-key.pem'),
   };
 }
 

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     demoMpin: settings.demoMpin,
     logLevel: settings.logLevel,
     feedLimit: settings.feedLimit,
+    ledgerKeyFile: settings.ledgerKeyFile,
     ...(settings.smsGatewayUrl
       ? {
           sms: new GatewaySmsSender({

@@ -32,6 +32,8 @@ export class BackendProcess {
       PORT: '0',
       HOST: '127.0.0.1',
       TOLMEK_STORAGE_DIR: storageDir,
+      // Processes started beside each other (storage folders of one parent) share one key.
+      TOLMEK_LEDGER_KEY_FILE: join(dirname(storageDir), 'ledger-signing-key.pem'),
       TOLMEK_WEB_DIR: join(storageDir, 'no-web-build'),
       TOLMEK_LOG_LEVEL: 'warn',
       // As `npm start` runs it: with the code outbox. The tests sign in and write faster than people.

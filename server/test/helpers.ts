@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { buildServer, type ServerOptions, type TolmekServer } from '../src/app.js';
-import type { Database, Engine } from '../src/db/database.js';
+import type { Database, DatabaseTarget, Engine } from '../src/db/database.js';
 import { DEFAULT_LIMITS, type AbuseLimits } from '../src/http/rate_limits.js';
 import type { Clock } from '../src/lib/clock.js';
 import { istTime } from '../src/lib/time.js';
@@ -95,6 +95,8 @@ export class Harness {
     readonly clock: FakeClock,
     readonly sms: OutboxSmsSender,
     private readonly cleanup: () => Promise<void> = async () => undefined,
+    /** Where the database is, for a second connection or a tool run beside the server. */
+    readonly target: DatabaseTarget = { engine: 'sqlite', path: ':memory:' },
   ) {}
 
   get app() {
@@ -177,6 +179,8 @@ export interface HarnessOptions extends Pick<
   'sessions' | 'consoleSessions' | 'listLimit' | 'timeouts' | 'trustProxy' | 'storage'
 > {
   clock?: FakeClock;
+  /** On SQLite, a database file instead of one in memory (another process can open it). */
+  dbFile?: string;
   webDir?: string;
   consoleDir?: string;
   feedLimit?: number;
@@ -197,7 +201,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const scratch = TEST_ENGINE === 'postgres' ? await scratchPostgres() : null;
   try {
     const server = await buildServer({
-      dbPath: ':memory:',
+      dbPath: options.dbFile ?? ':memory:',
       databaseUrl: scratch?.url ?? null,
       storage: options.storage,
       storageDir,
@@ -215,7 +219,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       development: true,
       logLevel: 'silent',
     });
-    return new Harness(server, clock, sms, async () => scratch?.drop());
+    const target: DatabaseTarget = scratch
+      ? { engine: 'postgres', url: scratch.url }
+      : { engine: 'sqlite', path: options.dbFile ?? ':memory:' };
+    return new Harness(server, clock, sms, async () => scratch?.drop(), target);
   } catch (error) {
     await scratch?.drop();
     throw error;

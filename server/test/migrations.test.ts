@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import type { Generated } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { openDatabase, type DatabaseTarget } from '../src/db/database.js';
 import { MIGRATIONS, columnTypes, migrate, type Migration } from '../src/db/migrations.js';
+import { writeAudit } from '../src/admin/audit/audit.js';
+import { LedgerRepository } from '../src/ledger/repository.js';
+import { verifyChain } from '../src/ledger/verify.js';
 import { TEST_ENGINE, scratchPostgres, tempDir } from './helpers.js';
 
 /** A migration as a later change would write it, on whichever engine the suite runs. */
@@ -22,6 +25,22 @@ const PROBE: Migration = {
   },
 };
 const ALL = [...MIGRATIONS, PROBE];
+
+/** The audit log as it was before it was chained. */
+interface UnchainedAuditRow {
+  id: Generated<number>;
+  society_id: number | null;
+  store_id: number | null;
+  user_id: number | null;
+  grant_id: number | null;
+  role: string;
+  action: string;
+  entity: string;
+  entity_id: string;
+  before_json: string | null;
+  after_json: string | null;
+  created_at: number;
+}
 
 interface ProbeTable {
   id: Generated<number>;
@@ -95,6 +114,75 @@ describe(`migrations on ${TEST_ENGINE}`, () => {
         );
         assert.deepEqual([...(rows[0]?.secret ?? [])], [0, 255, 7]);
         assert.equal(rows[0]?.created_at, 1_773_000_000_000, 'epoch milliseconds come back as numbers');
+      } finally {
+        await db.close();
+      }
+    });
+  });
+  it('chain the audit rows written before the chain, in the order they were written', async () => {
+    await withDatabase(async (target) => {
+      const db = openDatabase(target);
+      try {
+        const chaining = MIGRATIONS.findIndex((m) => m.name.startsWith('audit log chained'));
+        await migrate(db, MIGRATIONS.slice(0, chaining));
+        const raw = db.kysely as unknown as Kysely<{ audit_log: UnchainedAuditRow }>;
+        for (const [id, code] of [
+          [1, 'ONE'],
+          [2, 'TWO'],
+        ] as const)
+          await db.kysely
+            .insertInto('societies')
+            .values({ id, code, name: code, latitude: 0, longitude: 0, created_at: 0 })
+            .execute();
+        const societyOf = [1, 2, 1, 1, 2, null];
+        for (const [i, society] of societyOf.entries())
+          await raw
+            .insertInto('audit_log')
+            .values({
+              society_id: society,
+              store_id: null,
+              user_id: null,
+              grant_id: null,
+              role: 'server command',
+              action: 'update',
+              entity: 'flats',
+              entity_id: String(i),
+              before_json: i === 0 ? null : `{"n":${i - 1}}`,
+              after_json: `{"n":${i}}`,
+              created_at: 1_773_000_000_000 + i,
+            })
+            .execute();
+        await migrate(db);
+
+        const rows = await db.kysely
+          .selectFrom('audit_log')
+          .select(['chain', 'chain_seq'])
+          .orderBy('id')
+          .execute();
+        assert.deepEqual(
+          rows.map((r) => `${r.chain}#${r.chain_seq}`),
+          ['society:1#1', 'society:2#1', 'society:1#2', 'society:1#3', 'society:2#2', 'server#1'],
+        );
+        const ledger = new LedgerRepository(db);
+        await db.transaction((trx) =>
+          writeAudit(
+            trx,
+            { system: 'server command', societyId: 1, storeId: null },
+            { action: 'update', entity: 'flats', entityId: 9, before: null, after: { n: 9 } },
+            1_773_000_000_100,
+          ),
+        );
+        for (const chain of ['society:1', 'society:2', 'server']) {
+          const head = await ledger.head(chain);
+          const result = await verifyChain(ledger.rows(chain), { chain, head, checkpoints: [] });
+          assert.equal(result.first_break, null, chain);
+          assert.equal(result.rows_checked, { 'society:1': 4, 'society:2': 2, server: 1 }[chain]);
+        }
+        await assert.rejects(
+          db.kysely.updateTable('audit_log').set({ action: 'changed' }).execute(),
+          /append-only/,
+          'the audit log refuses changes again after its rows were chained',
+        );
       } finally {
         await db.close();
       }

@@ -51,6 +51,8 @@ const OPERATIONS = [
   'GET /services/my-providers',
   'POST /services/register-provider',
   'POST /services/delete-provider/{id}',
+  'GET /ledger/societies/{code}',
+  'GET /ledger/links',
 ];
 
 /** The operator API, as the console calls it. */
@@ -166,6 +168,9 @@ const OPERATOR_OPERATIONS = [
   'GET /credit-transactions/{id}',
   'GET /audit-log',
   'GET /audit-log/{id}',
+  'GET /ledger',
+  'GET /ledger/verification',
+  'GET /ledger/rows',
 ];
 
 /** Each operation named by its method and whole path. */
@@ -186,7 +191,11 @@ const PUBLIC = new Set([
   ...DEVELOPMENT_OPERATIONS,
   ...named(
     '/api/v1',
-    OPERATIONS.filter((o) => /\/auth\/(check-user|send-otp|verify-otp|set-mpin|verify-mpin)$/.test(o)),
+    OPERATIONS.filter(
+      (o) =>
+        /\/auth\/(check-user|send-otp|verify-otp|set-mpin|verify-mpin)$/.test(o) ||
+        o === 'GET /ledger/societies/{code}',
+    ),
   ),
   ...named(
     '/api/admin/v1',

@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase, type Db } from '../src/db/database.js';
+import { societyChain } from '../src/ledger/chain.js';
+import { LedgerRepository } from '../src/ledger/repository.js';
+import { verifyChain } from '../src/ledger/verify.js';
 import { textPdf } from '../src/lib/pdf.js';
 import { ANITA, KAVITA } from './console_helpers.js';
 import { BackendProcess, consoleSignInOn, signInAcross, type Answer } from './backend_process.js';
@@ -276,6 +279,31 @@ describe(
         assert.equal(audits.filter((row) => row.action === 'delete').length, ids.length);
       });
     }
+
+    it('keeps one unbroken audit chain through 20 concurrent console writes on both processes', async () => {
+      committee ??= await consoleSignInOn(a, ANITA);
+      const ledger = new LedgerRepository(db);
+      const chain = societyChain(2);
+      const before = (await ledger.head(chain))?.seq ?? 0;
+      const answers = await spread(20, (p, i) =>
+        p.send(
+          'POST',
+          '/api/admin/v1/announcements',
+          { title: `Lift service ${i}`, description: 'Lift B is down' },
+          committee,
+        ),
+      );
+      assert.deepEqual(
+        answers.map((x) => x.status),
+        Array.from({ length: 20 }, () => 201),
+      );
+      const head = await ledger.head(chain);
+      assert.equal(head?.seq, before + 20);
+      // The chain as a whole, with the racing saves and deletes above in it too.
+      const result = await verifyChain(ledger.rows(chain), { chain, head, checkpoints: [] });
+      assert.equal(result.first_break, null);
+      assert.equal(result.rows_checked, before + 20);
+    });
   },
 );
 

@@ -4,7 +4,14 @@ import type { Scope } from '../access/grants';
 import { encodeFiles } from './file_upload';
 import { withAbsoluteFilePaths, withoutFilePaths } from './stored_files';
 import { API_BASE, type HttpClient } from './http_client';
-import type { Dashboard, OrderMoveBody, RepaymentBody, VisitorBody } from './records';
+import type {
+  Dashboard,
+  LedgerIntegrity,
+  LedgerVerification,
+  OrderMoveBody,
+  RepaymentBody,
+  VisitorBody,
+} from './records';
 
 /** The states a store owner may move an order to. */
 export type OrderStatus = OrderMoveBody['status'];
@@ -17,6 +24,8 @@ export type VisitorEntry = Omit<VisitorBody, 'society_id' | 'photo'> & { photo?:
 /** The domain actions of the operator API, beside the resources' list, read and write calls. */
 export interface OperatorActions {
   dashboard(): Promise<Dashboard>;
+  ledger(): Promise<LedgerIntegrity>;
+  verifyLedger(): Promise<LedgerVerification>;
   verifyDeposit(id: Identifier): Promise<RaRecord>;
   rejectDeposit(id: Identifier, reason: string): Promise<RaRecord>;
   raiseMonth(month: string): Promise<unknown>;
@@ -49,6 +58,11 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
     UNSCOPED_LISTS.has(resource) ? { ...filter } : { ...filter, ...scope() };
   const post = async (path: string, body: object = {}) => {
     const { json } = await http(`${API_BASE}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    return json;
+  };
+  /** A society-wide read, in the active grant's society. */
+  const societyRead = async (path: string): Promise<unknown> => {
+    const { json } = await http(`${API_BASE}${path}?${new URLSearchParams(stringValues(scope()))}`);
     return json;
   };
   const item = (resource: string, id: Identifier) => `/${resource}/${encodeURIComponent(String(id))}`;
@@ -86,12 +100,9 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
         await rest.update(resource, { ...params, data: await outgoing(params.data) }),
       )) as DataProvider['update'],
 
-    dashboard: async () => {
-      const { json } = await http(
-        `${API_BASE}/dashboard?${new URLSearchParams({ ...stringValues(scope()) })}`,
-      );
-      return json as Dashboard;
-    },
+    dashboard: async () => (await societyRead('/dashboard')) as Dashboard,
+    ledger: async () => (await societyRead('/ledger')) as LedgerIntegrity,
+    verifyLedger: async () => (await societyRead('/ledger/verification')) as LedgerVerification,
     verifyDeposit: (id) => post(`${item('deposits', id)}/verify`),
     rejectDeposit: (id, reason) => post(`${item('deposits', id)}/reject`, { reason }),
     raiseMonth: (month) => post(`/billing/${encodeURIComponent(month)}/raise`, { ...scope() }),

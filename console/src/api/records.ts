@@ -23,6 +23,10 @@ export type Dashboard = Schemas['Dashboard'];
 export type Deposit = Schemas['Deposit'];
 export type Expense = Schemas['Expense'];
 export type GateFlat = Schemas['GateFlat'];
+/** A society's audit chain as the committee sees it: its head, its last signed checkpoint, the key. */
+export type LedgerIntegrity = Schemas['LedgerIntegrity'];
+/** The server's check of the chain, row by row up to its head. */
+export type LedgerVerification = Schemas['LedgerVerification'];
 export type Operator = Schemas['Operator'];
 export type OperatorGrant = Schemas['OperatorGrant'];
 export type Order = Schemas['Order'];

@@ -1,4 +1,5 @@
 import InfoIcon from '@mui/icons-material/Info';
+import VerifiedIcon from '@mui/icons-material/VerifiedUser';
 import { Menu } from 'react-admin';
 import { useConsolePermissions } from './use_grant';
 
@@ -11,6 +12,9 @@ export function ConsoleMenu() {
       <Menu.ResourceItems />
       {role === 'committee' ? (
         <Menu.Item to="/society" primaryText="Society information" leftIcon={<InfoIcon />} />
+      ) : null}
+      {role === 'committee' ? (
+        <Menu.Item to="/ledger" primaryText="Ledger integrity" leftIcon={<VerifiedIcon />} />
       ) : null}
     </Menu>
   );

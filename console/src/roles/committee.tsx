@@ -60,9 +60,10 @@ const ResidentEdit = lazyPage(pages, (p) => p.ResidentEdit);
 const ResidentList = lazyPage(pages, (p) => p.ResidentList);
 const ServiceListingList = lazyPage(pages, (p) => p.ServiceListingList);
 
-/** The committee's first page and the society's own information page. */
+/** The committee's first page, the society's own information page and its ledger's integrity. */
 export const CommitteeDashboard = lazyPage(pages, (p) => p.CommitteeDashboard);
 export const SocietySettings = lazyPage(pages, (p) => p.SocietySettings);
+export const LedgerIntegrity = lazyPage(pages, (p) => p.LedgerIntegrity);
 
 /** The committee's pages, in the order of its menu. */
 export const committeeResources = [

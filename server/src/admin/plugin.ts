@@ -13,6 +13,9 @@ import { announcementsPlugin } from './announcements/plugin.js';
 import { AnnouncementsRepository } from './announcements/repository.js';
 import { auditPlugin } from './audit/plugin.js';
 import { AuditRepository } from './audit/repository.js';
+import type { Ledger } from '../ledger/ledger.js';
+import type { LedgerRepository } from '../ledger/repository.js';
+import { ledgerAdminPlugin } from './ledger/plugin.js';
 import { consoleAuthPlugin } from './auth/plugin.js';
 import { OperatorRepository } from './auth/repository.js';
 import { ChargesRepository } from './billing/charges.js';
@@ -68,6 +71,8 @@ export interface AdminApiOptions {
   signedPaths: SignedPaths;
   /** The same limits as the resident API: per address on sign-in, per operator on writes. */
   limits: AbuseLimits;
+  ledger: Ledger;
+  ledgerRepo: LedgerRepository;
 }
 
 /**
@@ -76,7 +81,7 @@ export interface AdminApiOptions {
  */
 export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   api,
-  { data, clock, codes, files, limits, signedPaths, sessions },
+  { data, clock, codes, files, limits, signedPaths, sessions, ledger, ledgerRepo },
 ) => {
   await installApiHeaders(api, CONSOLE_CORS);
   const operators = new OperatorRepository(data, sessions);
@@ -114,4 +119,5 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   await api.register(shopOrdersPlugin, { repo: new ShopOrdersRepository(data, clock) });
   await api.register(creditPlugin, { repo: new CreditRepository(data, clock) });
   await api.register(auditPlugin, { repo: new AuditRepository(data) });
+  await api.register(ledgerAdminPlugin, { ledger, repo: ledgerRepo });
 };

@@ -48,8 +48,8 @@ export type Engine = 'sqlite' | 'postgres';
 export type Executor = Kysely<Database>;
 
 export type DatabaseTarget =
-  /** A SQLite file, or ":memory:". */
-  | { engine: 'sqlite'; path: string }
+  /** A SQLite file, or ":memory:"; `readOnly` opens an existing file without changing it (a copy under inspection). */
+  | { engine: 'sqlite'; path: string; readOnly?: boolean }
   /** postgres://user:password@host:port/database; `?options=-c search_path%3D<schema>` picks a schema. */
   | { engine: 'postgres'; url: string; poolSize?: number; connectTimeoutMs?: number };
 
@@ -77,14 +77,14 @@ const DEFAULT_POOL_SIZE = 10;
 
 export function openDatabase(target: DatabaseTarget): Db {
   return target.engine === 'sqlite'
-    ? openSqlite(target.path)
+    ? openSqlite(target.path, target.readOnly ?? false)
     : openPostgres(target.url, target.poolSize, target.connectTimeoutMs);
 }
 
-function openSqlite(path: string): Db {
-  if (path !== IN_MEMORY) ensureWritableFolder(dirname(path));
-  const raw = new BetterSqlite3(path);
-  if (path !== IN_MEMORY) raw.pragma('journal_mode = WAL');
+function openSqlite(path: string, readOnly: boolean): Db {
+  if (path !== IN_MEMORY && !readOnly) ensureWritableFolder(dirname(path));
+  const raw = new BetterSqlite3(path, { readonly: readOnly, fileMustExist: readOnly });
+  if (path !== IN_MEMORY && !readOnly) raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('synchronous = NORMAL');
   raw.pragma('busy_timeout = 5000');

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db, Engine, Executor } from './database.js';
 import { communitySchema } from './community_schema.js';
 import { consoleSchema } from './console_schema.js';
+import { ledgerSchema } from './ledger_schema.js';
 import { storeOwnerSchema } from './store_owner_schema.js';
 import { societyScaleIndexes } from './society_scale_indexes.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
@@ -112,6 +113,7 @@ export const MIGRATIONS: readonly Migration[] = [
         .execute();
     },
   },
+  { version: 9, name: 'audit log chained, with signed monthly checkpoints', up: ledgerSchema },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

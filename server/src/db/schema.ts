@@ -471,6 +471,34 @@ export interface AuditLogTable {
   before_json: string | null;
   after_json: string | null;
   created_at: number;
+  /** The chain the row belongs to (see src/ledger/chain.ts), its place in it and its hashes. */
+  chain: string;
+  chain_seq: number;
+  content_hash: string;
+  prev_hash: string;
+  row_hash: string;
+}
+
+/** The last row of each audit chain: locked and moved on by every audit write. */
+export interface AuditChainHeadsTable {
+  chain: string;
+  seq: number;
+  row_hash: string;
+}
+
+/** A chain's head as it stood just after a month ended, signed with the server's ledger key. */
+export interface LedgerCheckpointsTable {
+  chain: string;
+  /** The month that had ended, YYYY-MM (IST). */
+  period: string;
+  seq: number;
+  row_hash: string;
+  signed_at: number;
+  /** The exact text that was signed, and the Ed25519 signature of it (base64). */
+  message: string;
+  signature: string;
+  /** The signing key's public half (PEM), so that checkpoints outlive a change of key. */
+  public_key: string;
 }
 
 /** A month's dues raised for a society, once. */
@@ -565,6 +593,8 @@ export interface Database {
   operator_grants: OperatorGrantsTable;
   console_sessions: ConsoleSessionsTable;
   audit_log: AuditLogTable;
+  audit_chain_heads: AuditChainHeadsTable;
+  ledger_checkpoints: LedgerCheckpointsTable;
   billing_runs: BillingRunsTable;
   deposit_reversals: DepositReversalsTable;
   residencies: ResidenciesTable;

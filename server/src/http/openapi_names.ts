@@ -28,6 +28,10 @@ const RESIDENT_TAGS: Record<string, Tag> = {
   },
   stores: { name: 'Stores', description: 'Local stores, their catalogues, orders and store credit (khata).' },
   services: { name: 'Services', description: 'Local service providers and the listings residents offer.' },
+  ledger: {
+    name: 'Ledger',
+    description: "The society's chained audit log: its public head and signed checkpoints, and its links.",
+  },
   development: {
     name: 'Development',
     description: 'Served by development servers only (never in production), to clients on the same machine.',
@@ -63,6 +67,10 @@ const OPERATOR_TAGS: Record<string, Tag> = {
     description: 'Stores, catalogues, orders and store credit, for store owners.',
   },
   audit: { name: 'Console audit', description: 'The audit log of console writes.' },
+  ledger: {
+    name: 'Console ledger',
+    description: "The audit log's chain, its signed checkpoints and the server's check of it.",
+  },
 };
 
 const RESIDENT_AREAS: Record<string, keyof typeof RESIDENT_TAGS> = {
@@ -81,6 +89,7 @@ const RESIDENT_AREAS: Record<string, keyof typeof RESIDENT_TAGS> = {
   'community/account-statement': 'maintenance',
   stores: 'stores',
   services: 'services',
+  ledger: 'ledger',
   dev: 'development',
 };
 
@@ -116,6 +125,7 @@ const OPERATOR_AREAS: Record<string, keyof typeof OPERATOR_TAGS> = {
   'credit-accounts': 'shop',
   'credit-transactions': 'shop',
   'audit-log': 'audit',
+  ledger: 'ledger',
 };
 
 export const TAGS: Tag[] = [...Object.values(RESIDENT_TAGS), ...Object.values(OPERATOR_TAGS)];

@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 import { AppColors } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
 import { LosslessNumber } from '../../services/json_codec';
@@ -63,7 +63,11 @@ describe('ResidentKhataScreen', () => {
     expect(screen.getByText('Limit: ₹5000')).toBeTruthy();
     expect(screen.getByText('Available: ₹4880')).toBeTruthy();
 
-    expect(screen.getByText('+₹120.00')).toHaveStyle({ color: AppColors.errorRed });
+    // The ledger's rows lie below the first screen's rows: they are drawn once the list knows its size.
+    const list = screen.UNSAFE_getByType(ScrollView);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    fireEvent(list, 'contentSizeChange', 412, 600);
+    expect(await screen.findByText('+₹120.00')).toHaveStyle({ color: AppColors.errorRed });
     expect(screen.getByText('DEBIT • ORDER')).toBeTruthy();
     expect(screen.getByText('Bal: ₹120.00')).toBeTruthy();
     expect(screen.getByText('-₹50.00')).toHaveStyle({ color: AppColors.successGreen });

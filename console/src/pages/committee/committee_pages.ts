@@ -18,3 +18,4 @@ export { ResidentCreate, ResidentEdit, ResidentList } from './residents';
 export { ServiceListingList } from './service_listings';
 export { CommitteeDashboard } from './dashboard';
 export { SocietySettings } from './society_settings';
+export { LedgerIntegrity } from './ledger_integrity';

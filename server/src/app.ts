@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,6 +16,7 @@ import { installAuthHook } from './http/auth_hook.js';
 import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorHandling } from './http/errors.js';
 import { registerHealthRoutes } from './http/health.js';
 import { installJsonBodyParser } from './http/json_body.js';
+import { Metrics } from './http/metrics.js';
 import { registerOpenApi, registerOpenApiRoute } from './http/openapi.js';
 import { API_PREFIX } from './http/paths.js';
 import {
@@ -107,6 +108,13 @@ export interface ServerOptions {
   limits?: AbuseLimits;
   /** Addresses or CIDR ranges of the reverse proxy whose X-Forwarded-For is believed. */
   trustProxy?: string | null;
+  /**
+   * Prometheus figures: on a port of their own when `port` is set (the caller listens, see
+   * `TolmekServer.metrics`), else at /metrics on the main port behind `token`; none without either.
+   */
+  metrics?: { port: number | null; token: string | null };
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
   /** The key that signs private files' addresses; made once and kept in the database when absent. */
   mediaKey?: Buffer | null;
   /**
@@ -120,10 +128,24 @@ export interface TolmekServer {
   app: FastifyInstance;
   db: Db;
   files: FileStore;
+  /** Null unless asked for. */
+  metrics: Metrics | null;
   sms: SmsSender;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
+
+/**
+ * What a request's log line says of it: a query string may carry a search, a name or a number,
+ * so only the path is logged; headers (the token among them) and bodies never are.
+ */
+function requestLogFields(request: FastifyRequest) {
+  return {
+    method: request.method,
+    path: request.url.split('?')[0],
+    remoteAddress: request.ip,
+  };
+}
 
 export async function buildServer(options: ServerOptions): Promise<TolmekServer> {
   const clock = options.clock ?? systemClock;
@@ -163,9 +185,16 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   const logLevel = options.logLevel ?? 'info';
   const app = Fastify({
     // With logging off no logger at all: even a silent one makes a child logger per request.
-    logger: logLevel === 'silent' ? false : { level: logLevel, redact: ['req.headers.authorization'] },
+    logger:
+      logLevel === 'silent'
+        ? false
+        : {
+            level: logLevel,
+            serializers: { req: requestLogFields },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     // One line per request drowns the sign-in codes on a developer console; debug shows them.
-    // The request lines carry method, address and client, never headers or bodies.
+    // The request lines carry method, path and client, never the query, headers or bodies.
     logController: new LogController({
       disableRequestLogging: !production && !['debug', 'trace'].includes(logLevel),
     }),
@@ -191,6 +220,14 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
       `holding at most ${app.server.maxConnections} connections (not ${wantedConnections}): the process may open few files; raise "ulimit -n" to hold more`,
     );
   }
+
+  const metricsWanted = options.metrics && (options.metrics.port !== null || options.metrics.token !== null);
+  const metrics = metricsWanted ? new Metrics(db) : null;
+  if (metrics) {
+    metrics.count(app);
+    if (options.metrics?.port === null && options.metrics.token) metrics.route(app, options.metrics.token);
+  }
+  const sender = metrics ? metrics.countingFailures(sms) : sms;
 
   installErrorHandling(app);
   installJsonBodyParser(app);
@@ -224,7 +261,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   const codes = new OneTimeCodes(
     authRepo,
     clock,
-    sms,
+    sender,
     (options.limits ?? DEFAULT_LIMITS).wrongCodesPerNumber,
   );
   const maintenanceRepo = new MaintenanceRepository(db, cache);
@@ -288,7 +325,7 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   });
 
   await app.ready();
-  return { app, db, files, sms };
+  return { app, db, files, metrics, sms };
 }
 
 function ledgerSigner(options: ServerOptions): LedgerSigner {

@@ -405,6 +405,8 @@ const TOOL_SETTINGS = new Set([
   'TOLMEK_API_ORIGIN',
   'TOLMEK_JEST_CACHE',
   'TOLMEK_NATIVE_CACHE',
+  'TOLMEK_NODE_CACHE',
+  'TOLMEK_JOURNEYS_AT_ONCE',
   // The token `npm run verify-ledger` checks the chain with, kept off its command line.
   'TOLMEK_TOKEN',
 ]);

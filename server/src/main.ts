@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import closeWithGrace from 'close-with-grace';
 import { buildServer } from './app.js';
 import { databaseLabel, loadSettings, SettingsError, type Settings } from './config.js';
@@ -13,7 +14,7 @@ const GRACE_MS = 10_000;
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   await checkBeforeStart(settings);
-  const { app } = await buildServer({
+  const { app, metrics } = await buildServer({
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
     storage: settings.storage,
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
     demoMpin: settings.demoMpin,
     logLevel: settings.logLevel,
     feedLimit: settings.feedLimit,
+    metrics: { port: settings.metrics.port, token: settings.metrics.token },
     ledgerKeyFile: settings.ledgerKeyFile,
     ...(settings.smsGatewayUrl
       ? {
@@ -43,22 +45,42 @@ async function main(): Promise<void> {
         }
       : {}),
   });
+  let metricsListener: Server | null = null;
   // On a signal or an uncaught error: stop taking requests, answer those under way, close the
   // database, then exit (non-zero after an error). A second signal or a stuck close ends it at once.
   closeWithGrace({ delay: GRACE_MS, logger: false }, async ({ signal, err }) => {
     if (err) app.log.error({ err }, 'uncaught error: shutting down');
     else app.log.info({ signal }, 'shutting down');
+    metricsListener?.close();
     await app.close();
   });
   try {
     await app.listen({ port: settings.port, host: settings.host });
+    if (metrics && settings.metrics.port !== null) {
+      metricsListener = metrics.listener(settings.metrics.token);
+      await listen(metricsListener, settings.metrics.port, settings.metrics.host, 'TOLMEK_METRICS_PORT');
+    }
   } catch (error) {
+    metricsListener?.close();
     await app.close();
     throw listenRefusal(error, settings);
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   printBanner(settings, port);
+}
+
+function listen(server: Server, port: number, host: string, setting: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new SettingsError(`${setting}: ${port} is taken by another program`)
+          : error,
+      ),
+    );
+    server.listen(port, host, resolve);
+  });
 }
 
 function listenRefusal(error: unknown, settings: Settings): unknown {
@@ -83,6 +105,10 @@ function printBanner(settings: Settings, port: number): void {
   if (existsSync(settings.consoleDir)) lines.push(`Operator console: http://${shownHost}:${port}/console/`);
   lines.push(`Database: ${databaseLabel(settings)}`);
   lines.push(`Files: ${settings.storage === 'database' ? 'in the database' : settings.storageDir}`);
+  const { metrics } = settings;
+  if (metrics.port !== null) lines.push(`Metrics: http://${metrics.host}:${metrics.port}/metrics`);
+  else if (metrics.token !== null)
+    lines.push(`Metrics: http://${shownHost}:${port}/metrics (with the token)`);
   // A production database holds real residents; the demo ones are only there when asked for.
   if (settings.seedDemo) {
     lines.push(

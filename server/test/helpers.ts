@@ -176,7 +176,14 @@ function headers(token?: string): Record<string, string> {
 
 export interface HarnessOptions extends Pick<
   ServerOptions,
-  'sessions' | 'consoleSessions' | 'listLimit' | 'timeouts' | 'trustProxy' | 'storage'
+  | 'sessions'
+  | 'consoleSessions'
+  | 'listLimit'
+  | 'timeouts'
+  | 'trustProxy'
+  | 'storage'
+  | 'metrics'
+  | 'logStream'
 > {
   clock?: FakeClock;
   /** On SQLite, a database file instead of one in memory (another process can open it). */
@@ -204,6 +211,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       dbPath: options.dbFile ?? ':memory:',
       databaseUrl: scratch?.url ?? null,
       storage: options.storage,
+      metrics: options.metrics,
+      logStream: options.logStream,
       storageDir,
       webDir: options.webDir ?? null,
       consoleDir: options.consoleDir ?? null,
@@ -217,7 +226,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       clock,
       sms,
       development: true,
-      logLevel: 'silent',
+      // Debug also logs each request outside production, as a test of the log lines needs.
+      logLevel: options.logStream ? 'debug' : 'silent',
     });
     const target: DatabaseTarget = scratch
       ? { engine: 'postgres', url: scratch.url }

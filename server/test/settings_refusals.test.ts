@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -71,8 +72,26 @@ describe('settings refused with one line that names them', () => {
     assert.equal(loadSettings({ PORT: '0' }).port, 0);
   });
 
-  it("knows the test tools' own TOLMEK_ names", () => {
-    assert.doesNotThrow(() => loadSettings({ TOLMEK_TEST_DATABASE_URL: 'x', TOLMEK_NATIVE_CACHE: '/tmp' }));
+  it("knows every TOLMEK_ name the repository's tools read, which reach the servers they start", () => {
+    const root = join(serverDir, '..');
+    const filesUnder = (path: string): string[] =>
+      statSync(path).isFile()
+        ? [path]
+        : readdirSync(path, { recursive: true, withFileTypes: true })
+            .filter(
+              (e) => e.isFile() && /\.(ts|js|mjs|sh)$/.test(e.name) && !e.parentPath.includes('node_modules'),
+            )
+            .map((e) => join(e.parentPath, e.name));
+    const sources = ['.ci/run', 'scripts', 'e2e', 'server/bench', 'server/test', 'app/scripts'].flatMap(
+      (part) => filesUnder(join(root, part)),
+    );
+    const names = new Set(
+      sources
+        .filter((file) => !file.endsWith('settings_refusals.test.ts'))
+        .flatMap((file) => readFileSync(file, 'utf8').match(/TOLMEK_[A-Z0-9_]+/g) ?? []),
+    );
+    assert.ok(names.has('TOLMEK_TEST_DATABASE_URL'));
+    for (const name of names) assert.doesNotThrow(() => loadSettings({ [name]: '' }), name);
   });
 });
 

@@ -32,6 +32,7 @@ import {
   SqliteDialect,
   sql,
   type SqliteDatabase,
+  type LogEvent,
   type SqliteStatement,
 } from 'kysely';
 import { dirname } from 'node:path';
@@ -68,7 +69,27 @@ export interface Db {
    * `work` must do nothing outside the database that may not happen twice.
    */
   transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T>;
+  /** Calls `listener` after every query with its time, for the metrics. */
+  onQuery(listener: QueryListener): void;
+  /** The PostgreSQL pool's connections; null on SQLite, which has one. */
+  pool(): PoolFigures | null;
   close(): Promise<void>;
+}
+
+export type QueryListener = (milliseconds: number, failed: boolean) => void;
+
+export interface PoolFigures {
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+}
+
+/** Kysely's query log, handed to whoever listens (nobody unless metrics are on). */
+function queryLog(listeners: QueryListener[]) {
+  return (event: LogEvent) => {
+    for (const listener of listeners) listener(event.queryDurationMillis, event.level === 'error');
+  };
 }
 
 const IN_MEMORY = ':memory:';
@@ -88,7 +109,11 @@ function openSqlite(path: string, readOnly: boolean): Db {
   raw.pragma('foreign_keys = ON');
   raw.pragma('synchronous = NORMAL');
   raw.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }) });
+  const listeners: QueryListener[] = [];
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(raw) }),
+    log: queryLog(listeners),
+  });
   sqliteConnections.set(kysely, raw);
   return {
     engine: 'sqlite',
@@ -96,6 +121,8 @@ function openSqlite(path: string, readOnly: boolean): Db {
     sqlite: raw,
     transaction: (work) =>
       retryingConflicts(() => runTransaction(kysely, 'BEGIN IMMEDIATE', () => raw.inTransaction, work)),
+    onQuery: (listener) => void listeners.push(listener),
+    pool: () => null,
     close: () => kysely.destroy(),
   };
 }
@@ -147,12 +174,15 @@ function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE, connectTimeoutM
   // A connection that breaks while idle (a database restart) is dropped by the pool and the
   // next query opens a new one; without a listener the error would end the process.
   pool.on('error', () => undefined);
-  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const listeners: QueryListener[] = [];
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: queryLog(listeners) });
   return {
     engine: 'postgres',
     kysely,
     sqlite: null,
     transaction: (work) => retryingConflicts(() => runTransaction(kysely, 'BEGIN', () => true, work)),
+    onQuery: (listener) => void listeners.push(listener),
+    pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => kysely.destroy(),
   };
 }

@@ -19,6 +19,19 @@ export async function moveFiles(
   to: FileStore,
   progress: (report: MoveReport) => void = () => undefined,
 ): Promise<MoveReport> {
+  return transferFiles(from, to, { keepSource: false, progress });
+}
+
+/** As `moveFiles`, leaving the source as it is (a backup, a restore). */
+export function copyFiles(from: FileStore, to: FileStore): Promise<MoveReport> {
+  return transferFiles(from, to, { keepSource: true, progress: () => undefined });
+}
+
+async function transferFiles(
+  from: FileStore,
+  to: FileStore,
+  { keepSource, progress }: { keepSource: boolean; progress: (report: MoveReport) => void },
+): Promise<MoveReport> {
   const report: MoveReport = { moved: 0, alreadyThere: 0 };
   for await (const key of from.keys()) {
     const source = await from.get(key);
@@ -38,7 +51,7 @@ export async function moveFiles(
       }
       report.moved++;
     }
-    await from.delete(key);
+    if (!keepSource) await from.delete(key);
     progress(report);
   }
   return report;

@@ -331,9 +331,9 @@ describe('API description', () => {
   });
 
   it('writes every status, role, mode and kind as the list of its codes', () => {
-    // Names, not codes: a flat type is what the committee calls it; an audit row's role may be
-    // a server command's name; a case's status text is the label of its code.
-    const NOT_CODES = new Set(['flat_type', 'AuditEntry.role']);
+    // Names, not codes: a flat type is what the committee calls it; an audit row's role (in the
+    // log and in the ledger's chain) may be a server command's name.
+    const NOT_CODES = new Set(['flat_type', 'AuditEntry.role', 'GET /api/admin/v1/ledger/rows.role']);
     const CODE = /^(status|role|type|kind)$|_(status|mode|type|method)$/;
     const unlisted: string[] = [];
     const visit = (node: unknown, where: string): void => {

@@ -34,6 +34,15 @@ describe('audit entries in words', () => {
     ]);
   });
 
+  it('writes status and other codes in words', () => {
+    assert.deepEqual(changedFields({ status: 'pending' }, { status: 'rejected' }), [
+      { field: 'Status', from: 'Awaiting review', to: 'Rejected' },
+    ]);
+    assert.deepEqual(changedFields({ status: 'accepted' }, { status: 'out_for_delivery' }), [
+      { field: 'Status', from: 'Accepted', to: 'Out for delivery' },
+    ]);
+  });
+
   it('names the record by what it is known as, not by its id', () => {
     const cases: [string, unknown, unknown, string][] = [
       [

@@ -81,14 +81,15 @@ describe('console sessions, loads and drafts', () => {
     await openConsolePage(desk, backend.origin, '/expenses/create');
     const description = desk.getByLabel('Description');
     await description.fill('Pump repair');
-    const asked: string[] = [];
-    desk.once('dialog', (dialog) => {
-      asked.push(dialog.message());
-      void dialog.dismiss();
-    });
+    // The question is answered as it comes: a page held by an open question takes no clicks.
+    const asked = new Promise<string>((resolve) =>
+      desk.once('dialog', (question) => {
+        resolve(question.message());
+        void question.dismiss();
+      }),
+    );
     await desk.getByRole('menuitem', { name: 'Deposits' }).click();
-    await desk.waitForFunction(() => true);
-    assert.equal(asked.length, 1, 'the console asks first');
+    assert.match(await asked, /changes weren't saved/, 'the console asks first');
     assert.match(desk.url(), /\/expenses\/create$/);
     assert.equal(await description.inputValue(), 'Pump repair');
 

@@ -56,6 +56,18 @@ const FIELD_NAMES: Record<string, string> = {
   ifsc_code: 'IFSC',
 };
 
+/** Fields whose values are codes, and the codes that read better than their own words. */
+const CODE_FIELDS = new Set(['status', 'occupancy', 'role', 'payment_mode', 'delivery_mode', 'type']);
+const CODE_WORDS: Record<string, string> = {
+  pending: 'Awaiting review',
+  requested: 'Asked for credit',
+  placed: 'New',
+  store_owner: 'Store owner',
+  credit: 'Credit (khata)',
+  delivery: 'Home delivery',
+  pickup: 'Pickup at the store',
+};
+
 const MONEY = /(^|_)(amount|price|rate|due|limit|fee|fund|mrp|total|charge|outstanding|available|paise)($|_)/;
 
 export function fieldName(key: string): string {
@@ -72,6 +84,10 @@ export function valueInWords(key: string, value: unknown): string {
   if (value === null || value === undefined || value === '') return '(empty)';
   if (typeof value === 'boolean') return value ? 'Yes' : 'No';
   if (typeof value === 'number' && MONEY.test(key)) return formatRupees(value);
+  if (typeof value === 'string' && CODE_FIELDS.has(key)) {
+    const words = CODE_WORDS[value] ?? value.replaceAll('_', ' ');
+    return words.charAt(0).toUpperCase() + words.slice(1);
+  }
   if (typeof value === 'string') {
     if (/_at$/.test(key)) return formatDateTime(value) || value;
     if (/^\d{4}-\d{2}-\d{2}$/.test(value)) return formatDate(`${value}T12:00:00+05:30`);

@@ -31,7 +31,14 @@ const personalDataInLogs = {
 
 module.exports = defineConfig([
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'e2e/screenshots/**', 'server/data/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.expo/**',
+      'e2e/screenshots/**',
+      'server/data/**',
+      'console/src/api/wire_types.gen.ts',
+    ],
   },
   {
     files: ['app/**/*.{ts,tsx}'],

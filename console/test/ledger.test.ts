@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { createDataProvider, type LedgerVerification } from '../src/api/data_provider';
+import { createDataProvider } from '../src/api/data_provider';
+import type { LedgerVerification } from '../src/api/records';
 import { createHttpClient } from '../src/api/http_client';
 import { verificationWords } from '../src/formatting/ledger';
 import { installFakeFetch } from './fake_fetch';

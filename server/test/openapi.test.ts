@@ -329,4 +329,27 @@ describe('API description', () => {
     );
     assert.match(orderRead, /"application\/json": components\["schemas"\]\["Order"\];/);
   });
+
+  it('writes every status, role, mode and kind as the list of its codes', () => {
+    // Names, not codes: a flat type is what the committee calls it; an audit row's role (in the
+    // log and in the ledger's chain) may be a server command's name.
+    const NOT_CODES = new Set(['flat_type', 'AuditEntry.role', 'GET /api/admin/v1/ledger/rows.role']);
+    const CODE = /^(status|role|type|kind)$|_(status|mode|type|method)$/;
+    const unlisted: string[] = [];
+    const visit = (node: unknown, where: string): void => {
+      if (Array.isArray(node)) return node.forEach((item) => visit(item, where));
+      if (node === null || typeof node !== 'object') return;
+      const properties = (node as { properties?: Record<string, Record<string, unknown>> }).properties ?? {};
+      for (const [key, property] of Object.entries(properties)) {
+        const named = `${where}.${key}`;
+        if (CODE.test(key) && !NOT_CODES.has(key) && !NOT_CODES.has(named) && !('enum' in property)) {
+          unlisted.push(named);
+        }
+      }
+      for (const value of Object.values(node)) visit(value, where);
+    };
+    for (const [name, schema] of Object.entries(document.components.schemas)) visit(schema, name);
+    for (const { name, operation } of operations()) visit(operation.responses, name);
+    assert.deepEqual(unlisted, []);
+  });
 });

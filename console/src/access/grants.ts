@@ -1,19 +1,12 @@
+import type { Operator as SignedInOperator, OperatorGrant } from '../api/records';
+
 /** An operator's rights: one grant per role and scope, as the sign-in answer lists them. */
-export type Role = 'committee' | 'guard' | 'store_owner';
+export type Role = OperatorGrant['role'];
 
-export interface Grant {
-  role: Role;
-  society_id?: number;
-  store_id?: number;
-  name: string;
-}
+/** A grant as the console keeps it: grants are told apart by role and scope (`grantKey`). */
+export type Grant = Omit<OperatorGrant, 'id'>;
 
-export interface Operator {
-  id: number;
-  name: string;
-  mobile_no: string;
-  grants: Grant[];
-}
+export type Operator = Omit<SignedInOperator, 'grants'> & { grants: Grant[] };
 
 export const ROLE_LABELS: Record<Role, string> = {
   committee: 'Committee',

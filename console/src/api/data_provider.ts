@@ -5,66 +5,22 @@ import { encodeFiles } from './file_upload';
 import { withAbsoluteFilePaths, withoutFilePaths } from './stored_files';
 import { API_BASE, type HttpClient } from './http_client';
 import { OPEN_LISTS, createOpenListReader } from './open_lists';
+import type {
+  Dashboard,
+  LedgerIntegrity,
+  LedgerVerification,
+  OrderMoveBody,
+  RepaymentBody,
+  VisitorBody,
+} from './records';
 
-export type OrderStatus = 'accepted' | 'out_for_delivery' | 'ready_for_pickup' | 'delivered' | 'cancelled';
+/** The states a store owner may move an order to. */
+export type OrderStatus = OrderMoveBody['status'];
 
-export interface Repayment {
-  amount: number;
-  payment_mode: 'cash' | 'upi';
-  reference: string;
-}
+export type Repayment = RepaymentBody;
 
-export interface Dashboard {
-  /** Collected less spent. */
-  balance: number;
-  dues_outstanding: number;
-  pending_deposits: number;
-  pending_deposits_amount: number;
-  month: string;
-  month_raised: boolean;
-  /** The month after, which may be raised ahead. */
-  next_month?: string;
-  next_month_raised?: boolean;
-}
-
-/** A society's audit chain as the committee sees it: its head, its last signed checkpoint, the key. */
-export interface LedgerIntegrity {
-  society_id: number;
-  society_code: string;
-  society_name: string;
-  head: { seq: number; hash: string };
-  last_checkpoint: {
-    period: string;
-    seq: number;
-    row_hash: string;
-    signed_at: string;
-    message: string;
-    signature: string;
-    public_key: string;
-  } | null;
-  checkpoints: number;
-  public_key: string;
-  key_fingerprint: string;
-}
-
-/** The server's check of the chain, row by row up to its head. */
-export interface LedgerVerification {
-  ok: boolean;
-  rows_checked: number;
-  content_checked: boolean;
-  checkpoints_checked: number;
-  last: { seq: number; hash: string } | null;
-  first_break: { seq: number; id: number | null; problem: string } | null;
-}
-
-export interface VisitorEntry {
-  name: string;
-  mobile_no: string;
-  purpose: string;
-  flat_id: Identifier;
-  vehicle_no?: string;
-  photo?: unknown;
-}
+/** A gate entry as the form holds it: the photo is the picked file, sent inline by the provider. */
+export type VisitorEntry = Omit<VisitorBody, 'society_id' | 'photo'> & { photo?: unknown };
 
 /** The domain actions of the operator API, beside the resources' list, read and write calls. */
 export interface OperatorActions {

@@ -1,4 +1,4 @@
-import type { LedgerVerification } from '../api/data_provider';
+import type { LedgerVerification } from '../api/records';
 
 /** What the committee reads about a check of the chain, in words. */
 export interface VerificationWords {

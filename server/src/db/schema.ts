@@ -25,7 +25,7 @@ export interface SocietiesTable {
   longitude: number;
   rules_regulation: Generated<string>;
   opening_fund_paise: Generated<number>;
-  maintenance_cost_type: Generated<string>;
+  maintenance_cost_type: Generated<'fixed' | 'sqft'>;
   created_at: number;
 }
 
@@ -300,7 +300,7 @@ export interface GalleryImagesTable {
 export interface StoresTable {
   id: Generated<number>;
   name: string;
-  store_type: string;
+  store_type: 'kirana' | 'medical' | 'dairy';
   owner_name: Generated<string>;
   phone: Generated<string>;
   whatsapp: Generated<string>;
@@ -355,7 +355,7 @@ export interface StoreCreditAccountsTable {
   user_id: number;
   credit_limit_paise: number;
   current_due_paise: Generated<number>;
-  status: string;
+  status: 'approved' | 'pending' | 'rejected' | 'suspended';
 }
 
 export interface StoreOrdersTable {
@@ -364,10 +364,10 @@ export interface StoreOrdersTable {
   store_id: number;
   user_id: number;
   society_id: number;
-  delivery_type: string;
-  payment_method: string;
-  payment_status: string;
-  order_status: string;
+  delivery_type: 'door_delivery' | 'pickup';
+  payment_method: 'cod' | 'online' | 'udhaar';
+  payment_status: 'pending' | 'on_credit';
+  order_status: 'placed' | 'accepted' | 'out_for_delivery' | 'ready_for_pickup' | 'delivered' | 'cancelled';
   delivery_address: Generated<string>;
   items_total_paise: number;
   delivery_fee_paise: number;
@@ -391,10 +391,10 @@ export interface StoreCreditTransactionsTable {
   id: Generated<number>;
   store_id: number;
   user_id: number;
-  type: string;
+  type: 'debit' | 'credit';
   amount_paise: number;
   balance_after_paise: number;
-  payment_mode: string;
+  payment_mode: 'order' | 'cash' | 'upi';
   remarks: Generated<string>;
   order_id: Generated<number | null>;
   created_at: number;
@@ -428,7 +428,7 @@ export interface ServiceProvidersTable {
   photo_path: Generated<string>;
   latitude: number;
   longitude: number;
-  status: string;
+  status: 'pending' | 'approved' | 'rejected';
   admin_remarks: Generated<string | null>;
   created_at: number;
 }
@@ -443,7 +443,7 @@ export interface ServiceProviderCategoriesTable {
 export interface OperatorGrantsTable {
   id: Generated<number>;
   user_id: number;
-  role: string;
+  role: 'committee' | 'guard' | 'store_owner';
   society_id: number | null;
   store_id: number | null;
   created_at: number;

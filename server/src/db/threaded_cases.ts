@@ -29,6 +29,9 @@ export interface CaseTables {
 /** A case's first status, which a resident's reply on a resolved case also brings back. */
 export const OPEN_STATUS = 0;
 
+/** The status codes of both kinds of case; each kind names them its own way. */
+export const CASE_STATUS_CODES = [0, 1, 2] as const;
+
 /**
  * Storage shared by complaints and helpdesk tickets: a resident's case and its conversation.
  * Table names come from the fixed `CaseTables` union, never from a request.

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { Clock } from '../lib/clock.js';
 import { Refusal } from '../lib/refusal.js';
 import { formatDateTime } from '../lib/time.js';
-import type { CaseRow, ThreadedCases } from '../db/threaded_cases.js';
+import { CASE_STATUS_CODES, type CaseRow, type ThreadedCases } from '../db/threaded_cases.js';
 import { residentOf } from '../http/resident.js';
 import {
   answer,
@@ -12,8 +12,8 @@ import {
   idParams,
   int,
   object,
-  str,
   type Schema,
+  str,
 } from '../http/schema.js';
 
 export interface ThreadedCasePluginOptions {
@@ -45,7 +45,14 @@ export interface ThreadedCaseKind<SenderKey extends string> {
 export function threadedCasePlugin<SenderKey extends string>(
   kind: ThreadedCaseKind<SenderKey>,
 ): FastifyPluginAsyncTypebox<ThreadedCasePluginOptions> {
-  const fields = { id: int, code: str, content: str, status: int, ...kind.caseFields, created_at: str };
+  const fields = {
+    id: int,
+    code: str,
+    content: str,
+    status: Type.Unsafe<number>({ type: 'integer', enum: [...CASE_STATUS_CODES] }),
+    ...kind.caseFields,
+    created_at: str,
+  };
   // A message's sender key differs per kind, so its type is only known as a record here.
   const threads = Type.Unsafe<Record<string, unknown>[]>(arrayOf(object(kind.messageFields)));
   const detail = object({ ...fields, threads });

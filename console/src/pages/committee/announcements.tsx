@@ -16,6 +16,7 @@ import { IstDateTimeInput } from '../../shared/inputs';
 import { useAction } from '../../shared/use_action';
 import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 import { formatDateTime } from '../../formatting/dates';
+import type { Announcement } from '../../api/records';
 
 const BOARD_STATES = [
   { id: true, name: 'On the board', tone: 'green' as const },
@@ -66,7 +67,7 @@ export function AnnouncementList() {
 /** Takes a notice off the residents' board now; it stays in this list as expired. */
 /** `label` heads its column in the table. */
 function ExpireButton(_props: { label?: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<Announcement>();
   const expire = useAction(
     (data, id: string | number) => data.expireAnnouncement(id),
     'Notice taken off the board',

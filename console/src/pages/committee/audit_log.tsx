@@ -15,6 +15,7 @@ import { formatDateTime } from '../../formatting/dates';
 import { resourceSingular } from '../../layout/i18n';
 import { ConsoleList } from '../../shared/ConsoleList';
 import { IstDateTimeField } from '../../shared/fields';
+import type { AuditEntry } from '../../api/records';
 
 const auditFilters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Operator or record" />,
@@ -83,7 +84,7 @@ function AuditCards() {
 
 /** Each changed field on its own line: "Price: ₹40.00 → ₹45.00". */
 function AuditChanges() {
-  const record = useRecordContext();
+  const record = useRecordContext<AuditEntry>();
   if (!record) return null;
   const changes = changedFields(record.before ?? null, record.after ?? null);
   if (changes.length === 0) return <Typography variant="body2">No field changed</Typography>;

@@ -24,6 +24,7 @@ import { formatDateTime } from '../../formatting/dates';
 import { IstDateTimeField, StatusChipField, type StatusOption } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
 import { PhoneCards, usePhone } from '../../shared/PhoneCards';
+import type { CaseDetail, CaseMessage } from '../../api/records';
 
 export type CaseResource = 'complaints' | 'tickets';
 
@@ -40,14 +41,6 @@ export const CASE_STATUSES: Record<CaseResource, StatusOption[]> = {
     { id: 1, name: 'Resolved', tone: 'green' },
   ],
 };
-
-interface ThreadMessage {
-  id: number | string;
-  sender_name: string;
-  content: string;
-  created_at: string | number;
-  from_committee?: boolean;
-}
 
 export function CaseList({ resource }: { resource: CaseResource }) {
   const phone = usePhone();
@@ -95,19 +88,19 @@ export function CaseShow({ resource }: { resource: CaseResource }) {
 }
 
 function CaseDetail() {
-  const record = useRecordContext();
+  const record = useRecordContext<CaseDetail>();
   const resource = useResourceContext() as CaseResource;
   if (!record) return null;
-  const messages = (record.messages ?? []) as ThreadMessage[];
+  const messages: CaseMessage[] = record.messages;
   return (
     <Box sx={{ p: 2, display: 'grid', gap: 2 }}>
       <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2} alignItems={{ sm: 'center' }}>
         <Typography component="h2" variant="h6">
-          {`${String(record.code ?? '')} · ${String(record.resident_name ?? '')} ${String(record.flat_no ?? '')}`}
+          {`${record.code} · ${record.resident_name} ${record.flat_no}`}
         </Typography>
         <StatusChipField source="status" options={CASE_STATUSES[resource]} />
       </Stack>
-      <Typography>{String(record.content ?? '')}</Typography>
+      <Typography>{record.content}</Typography>
       <Typography
         color="text.secondary"
         variant="body2"
@@ -140,7 +133,7 @@ function CaseDetail() {
 }
 
 function StatusChanger({ resource }: { resource: CaseResource }) {
-  const record = useRecordContext();
+  const record = useRecordContext<CaseDetail>();
   const change = useAction(
     (data, id: string | number, status: number | string) =>
       data.update(resource, { id, data: { status }, previousData: {} }),
@@ -172,7 +165,7 @@ function StatusChanger({ resource }: { resource: CaseResource }) {
 }
 
 function ReplyBox({ resource }: { resource: CaseResource }) {
-  const record = useRecordContext();
+  const record = useRecordContext<CaseDetail>();
   const [text, setText] = useState('');
   const reply = useAction(
     (data, id: string | number, content: string) => data.reply(resource, id, content),

@@ -55,7 +55,7 @@ export function CommitteeDashboard() {
                       <Button
                         variant="outlined"
                         sx={{ mt: 2 }}
-                        onClick={() => setRaising(summary.data.next_month!)}
+                        onClick={() => setRaising(summary.data.next_month)}
                       >
                         {`Raise ${monthLabel(summary.data.next_month)} ahead`}
                       </Button>

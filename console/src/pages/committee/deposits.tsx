@@ -16,6 +16,7 @@ import { useAction } from '../../shared/use_action';
 import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 import { formatDateTime } from '../../formatting/dates';
 import { formatRupees } from '../../formatting/money';
+import type { Deposit } from '../../api/records';
 
 export const DEPOSIT_STATUSES: StatusOption[] = [
   { id: 'pending', name: 'Awaiting verification', tone: 'amber' },
@@ -80,7 +81,7 @@ export function DepositList() {
 
 /** Verify against the bank statement, or reject with a reason that the resident's statement shows. */
 function DepositReview(_props: { label: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<Deposit>();
   const [dialog, setDialog] = useState<'verify' | 'reject' | null>(null);
   const verify = useAction((data, id: string | number) => data.verifyDeposit(id), 'Deposit verified');
   const reject = useAction(
@@ -88,7 +89,7 @@ function DepositReview(_props: { label: string }) {
     'Deposit rejected; a reversal is on the statement',
   );
   if (!record || record.status !== 'pending') return null;
-  const what = `the deposit of ${String(record.transaction_id ?? '')}`;
+  const what = `the deposit of ${record.transaction_id}`;
   return (
     <Stack direction="row" spacing={1}>
       <Button

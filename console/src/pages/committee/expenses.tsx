@@ -20,6 +20,7 @@ import { CATEGORIES, categoryChoices } from './expense_categories';
 import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 import { formatDate } from '../../formatting/dates';
 import { formatRupees } from '../../formatting/money';
+import type { Expense } from '../../api/records';
 
 const expenseFilters = [
   <SelectInput key="category" source="category" label="Category" choices={CATEGORIES} alwaysOn />,
@@ -60,7 +61,7 @@ export function ExpenseList() {
 const RECEIPT_TYPES = { 'application/pdf': ['.pdf'], 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'] };
 
 function ExpenseForm() {
-  const record = useRecordContext();
+  const record = useRecordContext<Expense>();
   return (
     <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
       <DateInput source="spent_on" label="Date" validate={required()} />

@@ -20,6 +20,7 @@ import { useAction } from '../../shared/use_action';
 import { pollOptionsProblem } from './poll_rules';
 import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 import { formatDateTime } from '../../formatting/dates';
+import type { Poll } from '../../api/records';
 
 const POLL_STATES = [
   { id: 'open', name: 'Open', tone: 'green' as const },
@@ -52,7 +53,7 @@ export function PollList() {
 
 /** `label` heads its column in the table. */
 function ClosePollButton(_props: { label?: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<Poll>();
   const [open, setOpen] = useState(false);
   const close = useAction((data, id: string | number) => data.closePoll(id), 'Poll closed');
   if (!record || record.status !== 'open') return null;

@@ -5,6 +5,7 @@ import { IstDateTimeField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
 import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 import { formatDateTime } from '../../formatting/dates';
+import type { Post } from '../../api/records';
 
 const VISIBILITY = [
   { id: false, name: 'Shown', tone: 'green' as const },
@@ -58,7 +59,7 @@ export function PostList() {
 /** Hiding keeps the post and its history; residents no longer see it. */
 /** `label` heads its column in the table. */
 function HideButton(_props: { label?: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<Post>();
   const toggle = useAction(
     (data, id: string | number, hidden: boolean) =>
       data.update('posts', { id, data: { hidden }, previousData: {} }),

@@ -25,6 +25,7 @@ import { useAction } from '../../shared/use_action';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 import { formatDate } from '../../formatting/dates';
+import type { Resident } from '../../api/records';
 
 const OCCUPANCY = [
   { id: 'owner', name: 'Owner' },
@@ -85,7 +86,7 @@ export function ResidentList() {
 /** Moving out ends the membership; the resident's dues and statement history stay. */
 /** `label` heads its column in the table. */
 function MoveOutButton(_props: { label?: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<Resident>();
   const [open, setOpen] = useState(false);
   const moveOut = useAction((data, id: string | number) => data.moveOut(id), 'Resident moved out');
   if (!record || record.moved_out_at) return null;

@@ -7,6 +7,7 @@ import { IstDateField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
 import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 import { formatDate } from '../../formatting/dates';
+import type { ServiceListing } from '../../api/records';
 
 const REVIEW_STATES = [
   { id: 'pending', name: 'Awaiting review', tone: 'amber' as const },
@@ -56,7 +57,7 @@ export function ServiceListingList() {
 
 /** What the provider wrote, to judge the listing by. */
 function ListingDetails() {
-  const record = useRecordContext();
+  const record = useRecordContext<ServiceListing>();
   if (!record) return null;
   const rows: [string, unknown][] = [
     ['Mobile', record.mobile_no],
@@ -86,7 +87,7 @@ function ListingDetails() {
 /** Approving lists it in the services directory; a rejection's remark shows in the resident's own listings. */
 /** `label` heads its column in the table. */
 function ListingReview(_props: { label?: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<ServiceListing>();
   const [rejecting, setRejecting] = useState(false);
   const approve = useAction((data, id: string | number) => data.approveListing(id), 'Listing approved');
   const reject = useAction(
@@ -110,7 +111,7 @@ function ListingReview(_props: { label?: string }) {
       </Button>
       <TextDialog
         open={rejecting}
-        title={`Reject the listing of ${String(record.name ?? '')}`}
+        title={`Reject the listing of ${record.name}`}
         description="The provider sees this remark under their own listings."
         label="Remark"
         confirmLabel="Reject listing"

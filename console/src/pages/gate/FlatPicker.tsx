@@ -1,11 +1,10 @@
 import { Autocomplete, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useGetList } from 'react-admin';
+import type { GateFlat } from '../../api/records';
 
-export interface FlatChoice {
-  id: number | string;
-  flat_no: string;
-}
+/** What the picker shows of a flat (guards are sent only the gate's view of flats). */
+export type FlatChoice = Pick<GateFlat, 'id' | 'flat_no'>;
 
 interface FlatPickerProps {
   value: FlatChoice | null;

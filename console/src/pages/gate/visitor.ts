@@ -1,16 +1,8 @@
+import type { Visitor } from '../../api/records';
+import type { FlatChoice } from './FlatPicker';
+
 /** A visitor as the gate's lists show them. */
-export interface Visitor {
-  id: number | string;
-  name: string;
-  mobile_no: string;
-  flat_id: number | string;
-  flat_no?: string;
-  purpose: string;
-  vehicle_no?: string;
-  photo_url?: string | null;
-  entry_at: string | number;
-  exit_at?: string | number | null;
-}
+export type { Visitor };
 
 /** What "let in again" copies into the form from a visitor's last entry. */
 export interface ReturningVisitor {
@@ -18,7 +10,7 @@ export interface ReturningVisitor {
   mobile_no: string;
   purpose: string;
   vehicle_no: string;
-  flat: { id: number | string; flat_no: string };
+  flat: FlatChoice;
 }
 
 export function returningFrom(visitor: Visitor): ReturningVisitor {

@@ -13,11 +13,8 @@ import {
 import { useState } from 'react';
 import { useListContext, useNotify, useRefresh } from 'react-admin';
 import { useOperatorData } from '../../shared/use_action';
-import { planBulkEdit, type PricedProduct, type RowEdit } from './bulk_edit';
-
-interface Product extends PricedProduct {
-  name: string;
-}
+import type { Product } from '../../api/records';
+import { planBulkEdit, type RowEdit } from './bulk_edit';
 
 /** Prices and stock of the page's products at once; only changed rows are sent. */
 export function BulkPriceStockEditor({ onDone }: { onDone: () => void }) {

@@ -1,10 +1,7 @@
+import type { Product } from '../../api/records';
 import { parseRupees } from '../../formatting/money';
 
-export interface PricedProduct {
-  id: number | string;
-  selling_price: number;
-  stock_quantity: number;
-}
+export type PricedProduct = Pick<Product, 'id' | 'selling_price' | 'stock_quantity'>;
 
 /** A row of the bulk editor as typed. */
 export interface RowEdit {

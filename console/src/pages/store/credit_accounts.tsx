@@ -16,6 +16,7 @@ import { MoneyField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
 import { LimitDialog } from './LimitDialog';
 import { RepaymentDialog } from './RepaymentDialog';
+import type { CreditAccount } from '../../api/records';
 
 const CREDIT_STATES = [
   { id: 'requested', name: 'Asked for credit', tone: 'amber' as const },
@@ -51,7 +52,7 @@ export function CreditAccountList() {
 
 /** On a phone each account is a card with its actions, instead of a wide table. */
 function CreditCards() {
-  const { data = [] } = useListContext();
+  const { data = [] } = useListContext<CreditAccount>();
   return (
     <Stack component="ul" spacing={1} sx={{ listStyle: 'none', p: 1, m: 0 }}>
       {data.map((record) => (
@@ -60,12 +61,12 @@ function CreditCards() {
             <CardContent>
               <Stack direction="row" spacing={1} justifyContent="space-between" alignItems="center">
                 <Typography variant="subtitle1" component="p">
-                  {`${String(record.resident_name)} · ${String(record.flat_no ?? '')}`}
+                  {`${record.resident_name} · ${record.flat_no}`}
                 </Typography>
                 <StatusChipField source="status" options={CREDIT_STATES} />
               </Stack>
               <Typography color="text.secondary" sx={{ mb: 1 }}>
-                {`Owes ${formatRupees(record.outstanding as number)} of ${formatRupees(record.credit_limit as number)}`}
+                {`Owes ${formatRupees(record.outstanding)} of ${formatRupees(record.credit_limit)}`}
               </Typography>
               <CreditActions />
             </CardContent>
@@ -80,7 +81,7 @@ type Open = 'approve' | 'limit' | 'suspend' | 'repayment' | null;
 
 /** `label` heads its column in the table. */
 function CreditActions(_props: { label?: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<CreditAccount>();
   const [open, setOpen] = useState<Open>(null);
   const update = useAction(
     (data, id: string | number, change: Record<string, unknown>) =>

@@ -22,6 +22,7 @@ import { formatRupees } from '../../formatting/money';
 import { IstDateTimeField, MoneyField } from '../../shared/fields';
 import { MoneyInput } from '../../shared/inputs';
 import { useOperatorData } from '../../shared/use_action';
+import type { CreditTransaction } from '../../api/records';
 
 const KINDS = [
   { id: 'debit', name: 'Bought on credit' },
@@ -43,11 +44,9 @@ export function CreditTransactionList() {
   return (
     <ConsoleList filters={transactionFilters} sort={{ field: 'created_at', order: 'DESC' }}>
       {small ? (
-        <SimpleList
-          primaryText={(record) =>
-            `${String(record.resident_name)} · ${formatRupees(record.amount as number)}`
-          }
-          secondaryText={(record) => String(record.description ?? '')}
+        <SimpleList<CreditTransaction>
+          primaryText={(record) => `${record.resident_name} · ${formatRupees(record.amount)}`}
+          secondaryText={(record) => record.description}
           tertiaryText={(record) => formatDateTime(record.created_at)}
           linkType={false}
         />

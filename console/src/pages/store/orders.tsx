@@ -34,6 +34,7 @@ import { TextDialog } from '../../shared/dialogs';
 import { IstDateTimeField, MoneyField, StatusChipField } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
 import { MOVE_LABELS, ORDER_STATES } from './order_flow';
+import type { Order, OrderLine } from '../../api/records';
 
 const orderFilters = [
   <SelectInput key="status" source="status" label="Status" choices={ORDER_STATES} alwaysOn />,
@@ -49,11 +50,9 @@ export function OrderList() {
   return (
     <ConsoleList filters={orderFilters} sort={{ field: 'created_at', order: 'DESC' }} perPage={25}>
       {small ? (
-        <SimpleList
+        <SimpleList<Order>
           primaryText={(record) => `${String(record.order_no)} · ${String(record.resident_name)}`}
-          secondaryText={(record) =>
-            `${formatRupees(record.grand_total as number)} · ${stateName(record.status)}`
-          }
+          secondaryText={(record) => `${formatRupees(record.grand_total)} · ${stateName(record.status)}`}
           tertiaryText={(record) => formatDateTime(record.created_at)}
           linkType="show"
         />
@@ -79,38 +78,28 @@ export const OrderShow = () => (
   </Show>
 );
 
-interface OrderLine {
-  id: number | string;
-  name: string;
-  quantity: number;
-  unit_price: number;
-  line_total: number;
-}
-
 function OrderDetail() {
-  const record = useRecordContext();
+  const record = useRecordContext<Order>();
   if (!record) return null;
-  const lines = (record.lines ?? []) as OrderLine[];
+  const lines: OrderLine[] = record.lines;
   return (
     <Box sx={{ p: { xs: 1, sm: 2 }, display: 'grid', gap: 2 }}>
       <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1} alignItems={{ sm: 'center' }}>
         <Typography component="h2" variant="h6">
-          {`Order ${String(record.order_no ?? record.id)}`}
+          {`Order ${record.order_no}`}
         </Typography>
         <StatusChipField source="status" options={ORDER_STATES} />
       </Stack>
       <Card variant="outlined">
         <CardContent>
           <Typography component="h3" variant="subtitle1">
-            {String(record.resident_name ?? '')}
+            {record.resident_name}
           </Typography>
           <Typography>{[record.flat_no, record.delivery_address].filter(Boolean).join(', ')}</Typography>
           <Typography color="text.secondary">
             {`${formatDateTime(record.created_at)} · ${wordsFor(DELIVERY_MODES, record.delivery_mode)} · ${wordsFor(PAYMENT_MODES, record.payment_mode)}`}
           </Typography>
-          {record.cancel_reason ? (
-            <Typography>{`Cancelled: ${String(record.cancel_reason)}`}</Typography>
-          ) : null}
+          {record.cancel_reason ? <Typography>{`Cancelled: ${record.cancel_reason}`}</Typography> : null}
         </CardContent>
       </Card>
       <Box sx={{ overflowX: 'auto' }}>
@@ -160,7 +149,7 @@ function TotalRow({ label, amount, strong }: { label: string; amount: unknown; s
 }
 
 function OrderMoves() {
-  const record = useRecordContext();
+  const record = useRecordContext<Order>();
   const [cancelling, setCancelling] = useState(false);
   const move = useAction(
     (data, id: string | number, status: OrderStatus, reason?: string) => data.moveOrder(id, status, reason),

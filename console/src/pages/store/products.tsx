@@ -30,6 +30,7 @@ import { MoneyField } from '../../shared/fields';
 import { MoneyInput, wholeUnits } from '../../shared/inputs';
 import { BulkPriceStockEditor } from './BulkPriceStockEditor';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
+import type { Product } from '../../api/records';
 
 const productFilters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Product or brand" />,
@@ -69,10 +70,10 @@ export function ProductList() {
       {bulk ? (
         <BulkPriceStockEditor onDone={() => setBulk(false)} />
       ) : small ? (
-        <SimpleList
+        <SimpleList<Product>
           primaryText={(record) => String(record.name)}
           secondaryText={(record) =>
-            `${formatRupees(record.selling_price as number)} · ${Number(record.stock_quantity) === 0 ? 'Out of stock' : `${String(record.stock_quantity)} in stock`}`
+            `${formatRupees(record.selling_price)} · ${record.stock_quantity === 0 ? 'Out of stock' : `${record.stock_quantity} in stock`}`
           }
           tertiaryText={(record) => (record.is_active ? '' : 'Hidden')}
           leftAvatar={(record) =>

@@ -23,17 +23,17 @@ export const societyGrantSchema = component(
     user_id: int,
     name: str,
     mobile_no: str,
-    role: str,
+    role: choice(SOCIETY_ROLES),
     created_at: str,
   }),
 );
 
-export const grantList: ListSpec<GrantSort> = {
+export const grantList = {
   resource: 'grants',
   filters: { id: 'id', society_id: 'int', role: SOCIETY_ROLES },
   sortable: ['id', 'name', 'role', 'created_at'],
   defaultSort: ['name', 'ASC'],
-};
+} as const satisfies ListSpec<GrantSort>;
 
 /** The committee adds and removes its society's guards and committee members. */
 export const societyGrantsPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyGrantsRepository }> = async (

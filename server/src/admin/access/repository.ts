@@ -5,24 +5,18 @@ import { writeAudit } from '../audit/audit.js';
 import { deleteLocked, type AuditedRecord } from '../audit/audited_save.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
 import { isoOf } from '../http/schemas.js';
 import { createUser } from '../users.js';
 import { endConsoleSessions } from '../auth/repository.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { grantList, societyGrantSchema } from './plugin.js';
 
 export const SOCIETY_ROLES = ['committee', 'guard'] as const;
 export type SocietyRole = (typeof SOCIETY_ROLES)[number];
 export type GrantSort = 'id' | 'name' | 'role' | 'created_at';
 
-export interface SocietyGrantJson {
-  id: number;
-  society_id: number;
-  user_id: number;
-  name: string;
-  mobile_no: string;
-  role: string;
-  created_at: string;
-}
+export type SocietyGrantJson = Static<typeof societyGrantSchema>;
 
 /** Console access to one society, given and taken by its committee. */
 export class SocietyGrantsRepository {
@@ -36,15 +30,15 @@ export class SocietyGrantsRepository {
       .selectFrom('operator_grants as g')
       .innerJoin('users as u', 'u.id', 'g.user_id')
       .select(['g.id', 'g.society_id', 'g.user_id', 'u.name', 'u.mobile_no', 'g.role', 'g.created_at'])
-      .where('g.role', 'in', [...SOCIETY_ROLES]);
+      .where('g.role', 'in', [...SOCIETY_ROLES])
+      .$narrowType<{ role: SocietyRole }>();
   }
 
-  async list(societyIds: number[], list: ListRequest<GrantSort>): Promise<Page<SocietyGrantJson>> {
+  async list(societyIds: number[], list: ListOf<typeof grantList>): Promise<Page<SocietyGrantJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('g.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('g.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['role'] !== undefined) q = q.where('g.role', '=', f['role'] as string);
+    if (f['id'] !== undefined) q = q.where('g.id', 'in', ([] as number[]).concat(f['id']));
+    if (f['role'] !== undefined) q = q.where('g.role', '=', f['role']);
     const page = await runPage(
       q,
       { id: 'g.id', name: 'u.name', role: 'g.role', created_at: 'g.created_at' },
@@ -148,7 +142,7 @@ function grantJson(row: {
   user_id: number;
   name: string;
   mobile_no: string;
-  role: string;
+  role: SocietyRole;
   created_at: number;
 }): SocietyGrantJson {
   return {

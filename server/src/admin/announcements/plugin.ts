@@ -31,12 +31,12 @@ export const announcementSchema = component(
   }),
 );
 
-export const announcementList: ListSpec<AnnouncementSort> = {
+export const announcementList = {
   resource: 'announcements',
   filters: { id: 'id', society_id: 'int', q: 'search', state: ['on_board', 'expired'] },
   sortable: ['id', 'created_at', 'expires_at', 'title'],
   defaultSort: ['created_at', 'DESC'],
-};
+} as const satisfies ListSpec<AnnouncementSort>;
 
 const fields = { title: filledText(200), description: filledText(5000), expires_at: nullableIsoTime };
 

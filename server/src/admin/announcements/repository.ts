@@ -7,8 +7,10 @@ import { writeAudit } from '../audit/audit.js';
 import { lockedRecord, updateById, type AuditedRecord } from '../audit/audited_save.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { announcementList, announcementSchema } from './plugin.js';
 
 export type AnnouncementSort = 'id' | 'created_at' | 'expires_at' | 'title';
 
@@ -19,16 +21,7 @@ const SORT: Record<AnnouncementSort, string> = {
   title: 'a.title',
 };
 
-export interface AnnouncementJson {
-  id: number;
-  society_id: number;
-  title: string;
-  description: string;
-  created_at: string;
-  updated_at: string | null;
-  expires_at: string | null;
-  on_board: boolean;
-}
+export type AnnouncementJson = Static<typeof announcementSchema>;
 
 export interface AnnouncementInput {
   title: string;
@@ -58,14 +51,13 @@ export class AnnouncementsRepository {
       ]);
   }
 
-  async list(societyIds: number[], list: ListRequest<AnnouncementSort>): Promise<Page<AnnouncementJson>> {
+  async list(societyIds: number[], list: ListOf<typeof announcementList>): Promise<Page<AnnouncementJson>> {
     const f = list.filter;
     const now = this.clock.now();
     let q = this.base(this.db.kysely).where('a.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('a.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['id'] !== undefined) q = q.where('a.id', 'in', ([] as number[]).concat(f['id']));
     if (f['q'] !== undefined) {
-      const pattern = likePattern(f['q'] as string);
+      const pattern = likePattern(f['q']);
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'a.title', pattern),

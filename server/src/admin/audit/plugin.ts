@@ -31,7 +31,7 @@ export const auditSchema = component(
   }),
 );
 
-export const auditList: ListSpec<AuditSort> = {
+export const auditList = {
   resource: 'audit-log',
   filters: {
     id: 'id',
@@ -44,7 +44,7 @@ export const auditList: ListSpec<AuditSort> = {
   },
   sortable: ['id', 'created_at'],
   defaultSort: ['id', 'DESC'],
-};
+} as const satisfies ListSpec<AuditSort>;
 
 /** The committee reads its society's audit log; no route writes, changes or removes it. */
 export const auditPlugin: FastifyPluginAsyncTypebox<AuditPluginOptions> = async (app, { repo }) => {

@@ -2,27 +2,15 @@ import type { Db, Executor } from '../../db/database.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import { runOpenPage, type OpenPage } from '../http/list_query.js';
 import { isoOf } from '../http/schemas.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { auditList, auditSchema } from './plugin.js';
 
 export type AuditSort = 'id' | 'created_at';
 
 const SORT: Record<AuditSort, string> = { id: 'a.id', created_at: 'a.created_at' };
 
-export interface AuditJson {
-  id: number;
-  society_id: number | null;
-  store_id: number | null;
-  user_id: number | null;
-  operator_name: string;
-  role: string;
-  grant_id: number | null;
-  action: string;
-  entity: string;
-  entity_id: string;
-  before: unknown;
-  after: unknown;
-  created_at: string;
-}
+export type AuditJson = Static<typeof auditSchema>;
 
 /** Reading the audit log; nothing here (or anywhere) changes it. */
 export class AuditRepository {
@@ -49,17 +37,16 @@ export class AuditRepository {
       ]);
   }
 
-  async listForSociety(societyIds: number[], list: ListRequest<AuditSort>): Promise<OpenPage<AuditJson>> {
+  async listForSociety(societyIds: number[], list: ListOf<typeof auditList>): Promise<OpenPage<AuditJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('a.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('a.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['entity'] !== undefined) q = q.where('a.entity', '=', f['entity'] as string);
-    if (f['entity_id'] !== undefined) q = q.where('a.entity_id', '=', f['entity_id'] as string);
-    if (f['action'] !== undefined) q = q.where('a.action', '=', f['action'] as string);
-    if (f['user_id'] !== undefined) q = q.where('a.user_id', '=', f['user_id'] as number);
+    if (f['id'] !== undefined) q = q.where('a.id', 'in', ([] as number[]).concat(f['id']));
+    if (f['entity'] !== undefined) q = q.where('a.entity', '=', f['entity']);
+    if (f['entity_id'] !== undefined) q = q.where('a.entity_id', '=', f['entity_id']);
+    if (f['action'] !== undefined) q = q.where('a.action', '=', f['action']);
+    if (f['user_id'] !== undefined) q = q.where('a.user_id', '=', f['user_id']);
     if (f['q'] !== undefined) {
-      const pattern = likePattern(f['q'] as string);
+      const pattern = likePattern(f['q']);
       q = q.where((eb) =>
         eb.or(
           ['u.name', 'a.entity', 'a.entity_id'].map((column) =>

@@ -6,6 +6,7 @@ import {
   answer,
   arrayOf,
   body,
+  choice,
   component,
   fourDigits,
   int,
@@ -15,7 +16,7 @@ import {
 } from '../../http/schema.js';
 import { clientNetwork } from '../../http/client_network.js';
 import { OneTimeCodes, SmsFailure } from '../../domains/auth/one_time_codes.js';
-import { operatorJson, operatorOf } from '../http/operator.js';
+import { operatorJson, operatorOf, ROLES } from '../http/operator.js';
 import type { OperatorRepository } from './repository.js';
 
 export interface ConsoleAuthOptions {
@@ -29,7 +30,10 @@ const NO_ACCESS =
 
 const grantSchema = component(
   'OperatorGrant',
-  object({ id: int, role: str, society_id: int, store_id: int, name: str }, ['society_id', 'store_id']),
+  object({ id: int, role: choice(ROLES), society_id: int, store_id: int, name: str }, [
+    'society_id',
+    'store_id',
+  ]),
 );
 
 export const operatorSchema = component(

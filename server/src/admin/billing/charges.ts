@@ -2,23 +2,15 @@ import type { Db } from '../../db/database.js';
 import { toRupees } from '../../lib/money.js';
 import { chargeDues } from '../../core/flat_balance.js';
 import type { Page } from '../http/list_query.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { chargeList, chargeSchema } from './plugin.js';
 
 export type ChargeSort = 'id' | 'month' | 'flat_no' | 'amount' | 'status';
 export const CHARGE_STATUSES = ['unpaid', 'part_paid', 'paid'] as const;
 export type ChargeStatus = (typeof CHARGE_STATUSES)[number];
 
-export interface ChargeJson {
-  id: number;
-  society_id: number;
-  flat_id: number;
-  flat_no: string;
-  month: string;
-  amount: number;
-  paid: number;
-  due: number;
-  status: ChargeStatus;
-}
+export type ChargeJson = Static<typeof chargeSchema>;
 
 /**
  * Raised dues, one charge per flat and month, with what is paid of each. Payments settle a
@@ -29,9 +21,9 @@ export interface ChargeJson {
 export class ChargesRepository {
   constructor(private readonly db: Db) {}
 
-  async list(societyIds: number[], list: ListRequest<ChargeSort>): Promise<Page<ChargeJson>> {
+  async list(societyIds: number[], list: ListOf<typeof chargeList>): Promise<Page<ChargeJson>> {
     const f = list.filter;
-    const ids = f['id'] === undefined ? null : new Set(([] as number[]).concat(f['id'] as number | number[]));
+    const ids = f['id'] === undefined ? null : new Set(([] as number[]).concat(f['id']));
     const text = typeof f['q'] === 'string' ? f['q'].toLowerCase() : null;
     const rows = (await this.settled(societyIds)).filter(
       (c) =>

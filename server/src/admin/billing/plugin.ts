@@ -50,7 +50,7 @@ export const billingRunSchema = component(
   }),
 );
 
-export const chargeList: ListSpec<ChargeSort> = {
+export const chargeList = {
   resource: 'charges',
   filters: {
     id: 'id',
@@ -62,14 +62,14 @@ export const chargeList: ListSpec<ChargeSort> = {
   },
   sortable: ['id', 'month', 'flat_no', 'amount', 'status'],
   defaultSort: ['month', 'DESC'],
-};
+} as const satisfies ListSpec<ChargeSort>;
 
-export const billingRunList: ListSpec<BillingRunSort> = {
+export const billingRunList = {
   resource: 'billing-runs',
   filters: { society_id: 'int' },
   sortable: ['period', 'raised_at'],
   defaultSort: ['period', 'DESC'],
-};
+} as const satisfies ListSpec<BillingRunSort>;
 
 /** Raised dues: the charges per flat and month, the months raised, and raising a month. */
 export const billingPlugin: FastifyPluginAsyncTypebox<BillingPluginOptions> = async (

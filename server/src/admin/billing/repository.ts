@@ -7,21 +7,15 @@ import { addMonths, formatDateTime, periodLabel, periodOf } from '../../lib/time
 import { writeAudit, type Actor } from '../audit/audit.js';
 import { runPage, type Page } from '../http/list_query.js';
 import { isoOf } from '../http/schemas.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { billingRunList, billingRunSchema } from './plugin.js';
 
 export type BillingRunSort = 'period' | 'raised_at';
 
 const RUN_SORT: Record<BillingRunSort, string> = { period: 'b.period', raised_at: 'b.raised_at' };
 
-export interface BillingRunJson {
-  id: string;
-  society_id: number;
-  period: string;
-  raised_at: string;
-  raised_by: string | null;
-  flats_charged: number;
-  total: number;
-}
+export type BillingRunJson = Static<typeof billingRunSchema>;
 
 /** The latest month raised for a society, or null before its first raise. */
 export async function lastRaisedPeriod(on: Executor, societyId: number): Promise<string | null> {
@@ -174,7 +168,7 @@ export class BillingRepository {
     return { run, message };
   }
 
-  async listRuns(societyIds: number[], list: ListRequest<BillingRunSort>): Promise<Page<BillingRunJson>> {
+  async listRuns(societyIds: number[], list: ListOf<typeof billingRunList>): Promise<Page<BillingRunJson>> {
     const q = runs(this.db.kysely).where('b.society_id', 'in', societyIds);
     const page = await runPage(q, RUN_SORT, 'b.period', list);
     return { rows: page.rows.map(runJson), total: page.total };

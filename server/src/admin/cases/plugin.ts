@@ -14,6 +14,7 @@ import {
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope } from '../http/scope.js';
+import { CASE_STATUS_CODES } from '../../db/threaded_cases.js';
 import { statusCodes, type CaseKind } from '../../core/case_kinds.js';
 import type { CaseSort, CasesAdminRepository } from './repository.js';
 
@@ -22,7 +23,7 @@ const caseFields = {
   society_id: int,
   code: str,
   content: str,
-  status: int,
+  status: Type.Unsafe<number>({ type: 'integer', enum: [...CASE_STATUS_CODES] }),
   status_text: str,
   resident_name: str,
   flat_no: str,
@@ -48,15 +49,19 @@ export interface CasesPluginOptions {
   kind: CaseKind;
 }
 
-/** A kind of resident case for the committee: lists by status and age, replies, status changes. */
-export const casesPlugin: FastifyPluginAsyncTypebox<CasesPluginOptions> = async (app, { repo, kind }) => {
-  const path = `/${kind.resource}`;
-  const spec: ListSpec<CaseSort> = {
+/** The committee's list of one kind of case. */
+export const caseList = (kind: CaseKind) =>
+  ({
     resource: kind.resource,
     filters: { id: 'id', society_id: 'int', q: 'search', status: statusCodes(kind) },
     sortable: ['id', 'created_at', 'status', 'last_activity_at'],
     defaultSort: ['created_at', 'ASC'],
-  };
+  }) as const satisfies ListSpec<CaseSort>;
+
+/** A kind of resident case for the committee: lists by status and age, replies, status changes. */
+export const casesPlugin: FastifyPluginAsyncTypebox<CasesPluginOptions> = async (app, { repo, kind }) => {
+  const path = `/${kind.resource}`;
+  const spec = caseList(kind);
   const notFound = (id: number) => `No ${kind.what} ${id} was found in your societies.`;
   const scoped = async (request: Parameters<typeof recordScope>[0], id: number) =>
     recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));

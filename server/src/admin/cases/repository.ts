@@ -6,40 +6,21 @@ import { containsText, likePattern } from '../../db/text_search.js';
 import { writeAudit } from '../audit/audit.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
 import { isoOf } from '../http/schemas.js';
 import type { CaseKind } from '../../core/case_kinds.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { caseDetailSchema, caseList, caseSchema } from './plugin.js';
 
 export type CaseSort = 'id' | 'created_at' | 'status' | 'last_activity_at';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export interface CaseJson {
-  id: number;
-  society_id: number;
-  code: string;
-  content: string;
-  status: number;
-  status_text: string;
-  resident_name: string;
-  flat_no: string;
-  created_at: string;
-  last_activity_at: string;
-  age_days: number;
-  replies_count: number;
-}
+export type CaseJson = Static<typeof caseSchema>;
 
-export interface CaseMessageJson {
-  id: number;
-  sender_name: string;
-  content: string;
-  created_at: string;
-  from_committee: boolean;
-}
+export type CaseMessageJson = CaseDetailJson['messages'][number];
 
-export interface CaseDetailJson extends CaseJson {
-  messages: CaseMessageJson[];
-}
+export type CaseDetailJson = Static<typeof caseDetailSchema>;
 
 /**
  * Complaints or helpdesk tickets across a society, for its committee. A committee reply is
@@ -89,14 +70,13 @@ export class CasesAdminRepository {
       ]);
   }
 
-  async list(societyIds: number[], list: ListRequest<CaseSort>): Promise<Page<CaseJson>> {
+  async list(societyIds: number[], list: ListOf<ReturnType<typeof caseList>>): Promise<Page<CaseJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('c.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('c.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['status'] !== undefined) q = q.where('c.status', '=', f['status'] as number);
+    if (f['id'] !== undefined) q = q.where('c.id', 'in', ([] as number[]).concat(f['id']));
+    if (f['status'] !== undefined) q = q.where('c.status', '=', f['status']);
     if (f['q'] !== undefined) {
-      const pattern = likePattern(f['q'] as string);
+      const pattern = likePattern(f['q']);
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'c.code', pattern),

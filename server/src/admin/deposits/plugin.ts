@@ -42,7 +42,7 @@ export const depositSchema = component(
   }),
 );
 
-export const depositList: ListSpec<DepositSort> = {
+export const depositList = {
   resource: 'deposits',
   filters: {
     id: 'id',
@@ -54,7 +54,7 @@ export const depositList: ListSpec<DepositSort> = {
   },
   sortable: ['id', 'created_at', 'amount', 'status', 'flat_no'],
   defaultSort: ['created_at', 'DESC'],
-};
+} as const satisfies ListSpec<DepositSort>;
 
 const notFound = (id: number) => `No deposit ${id} was found in your societies.`;
 

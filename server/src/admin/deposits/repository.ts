@@ -9,7 +9,9 @@ import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { depositList, depositSchema } from './plugin.js';
 
 export const DEPOSIT_STATUSES = ['pending', 'verified', 'rejected'] as const;
 export type DepositStatus = (typeof DEPOSIT_STATUSES)[number];
@@ -24,22 +26,7 @@ const SORT_COLUMNS: Record<DepositSort, string> = {
   flat_no: 'f.flat_no',
 };
 
-export interface DepositJson {
-  id: number;
-  society_id: number;
-  flat_id: number;
-  flat_no: string;
-  user_id: number | null;
-  resident_name: string;
-  amount: number;
-  transaction_id: string;
-  month: string;
-  created_at: string;
-  status: DepositStatus;
-  reviewed_at: string | null;
-  reviewed_by: string | null;
-  reason: string | null;
-}
+export type DepositJson = Static<typeof depositSchema>;
 
 /** Residents' deposits as the committee checks them, and the reversal of a rejected one. */
 export class DepositsRepository {
@@ -72,21 +59,20 @@ export class DepositsRepository {
       ]);
   }
 
-  async list(societyIds: number[], list: ListRequest<DepositSort>): Promise<Page<DepositJson>> {
+  async list(societyIds: number[], list: ListOf<typeof depositList>): Promise<Page<DepositJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('d.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('d.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['flat_id'] !== undefined) q = q.where('d.flat_id', '=', f['flat_id'] as number);
-    if (f['status'] !== undefined) q = q.where('d.status', '=', f['status'] as string);
+    if (f['id'] !== undefined) q = q.where('d.id', 'in', ([] as number[]).concat(f['id']));
+    if (f['flat_id'] !== undefined) q = q.where('d.flat_id', '=', f['flat_id']);
+    if (f['status'] !== undefined) q = q.where('d.status', '=', f['status']);
     if (f['month'] !== undefined) {
-      const month = f['month'] as string;
+      const month = f['month'];
       q = q
         .where('d.created_at', '>=', periodStartMs(month))
         .where('d.created_at', '<', periodStartMs(addMonths(month, 1)));
     }
     if (f['q'] !== undefined) {
-      const text = f['q'] as string;
+      const text = f['q'];
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'd.transaction_id', likePattern(text)),

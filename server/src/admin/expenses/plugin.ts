@@ -46,12 +46,12 @@ export const expenseSchema = component(
   }),
 );
 
-export const expenseList: ListSpec<ExpenseSort> = {
+export const expenseList = {
   resource: 'expenses',
   filters: { id: 'id', society_id: 'int', category: 'text', month: 'period', q: 'search' },
   sortable: ['id', 'spent_on', 'amount', 'category'],
   defaultSort: ['spent_on', 'DESC'],
-};
+} as const satisfies ListSpec<ExpenseSort>;
 
 const fields = {
   spent_on: calendarDate,

@@ -8,8 +8,10 @@ import { saveLocked, updateById, type AuditedRecord } from '../audit/audited_sav
 import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
 import { withStoredFiles, type FileWrite } from '../../storage/stored_files.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { expenseList, expenseSchema } from './plugin.js';
 
 export type ExpenseSort = 'id' | 'spent_on' | 'amount' | 'category';
 
@@ -20,15 +22,7 @@ const SORT: Record<ExpenseSort, string> = {
   category: 'e.purpose',
 };
 
-export interface ExpenseJson {
-  id: number;
-  society_id: number;
-  spent_on: string;
-  category: string;
-  amount: number;
-  description: string;
-  receipt_url: string | null;
-}
+export type ExpenseJson = Static<typeof expenseSchema>;
 
 export interface ExpenseInput {
   spentOn: string;
@@ -66,20 +60,19 @@ export class ExpensesRepository {
       ]);
   }
 
-  async list(societyIds: number[], list: ListRequest<ExpenseSort>): Promise<Page<ExpenseJson>> {
+  async list(societyIds: number[], list: ListOf<typeof expenseList>): Promise<Page<ExpenseJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('e.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('e.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['category'] !== undefined) q = q.where('e.purpose', '=', f['category'] as string);
+    if (f['id'] !== undefined) q = q.where('e.id', 'in', ([] as number[]).concat(f['id']));
+    if (f['category'] !== undefined) q = q.where('e.purpose', '=', f['category']);
     if (f['month'] !== undefined) {
-      const month = f['month'] as string;
+      const month = f['month'];
       q = q
         .where('e.spent_at', '>=', periodStartMs(month))
         .where('e.spent_at', '<', periodStartMs(addMonths(month, 1)));
     }
     if (f['q'] !== undefined) {
-      const text = f['q'] as string;
+      const text = f['q'];
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'e.purpose', likePattern(text)),

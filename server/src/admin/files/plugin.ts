@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { body, component, filledText, idParams, int, object, str, text } from '../../http/schema.js';
-import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
+import { parseList, sendPage } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, societyScope } from '../http/scope.js';
-import type { InfoSort } from '../society/repository.js';
+import { infoList } from '../society/plugin.js';
 import type { FileStore } from '../../storage/file_store.js';
 import { societyFile } from '../uploads/society_files.js';
 import { bodyLimitFor, inlineFileSchema, readInlineFile } from '../uploads/uploaded_file.js';
@@ -41,13 +41,6 @@ export const gallerySchema = component(
   }),
 );
 
-const listSpec = (resource: string): ListSpec<InfoSort> => ({
-  resource,
-  filters: { id: 'id', society_id: 'int' },
-  sortable: ['id', 'position', 'name'],
-  defaultSort: ['position', 'ASC'],
-});
-
 const position = Type.Integer({ minimum: 0, maximum: 10000, description: 'a whole number from 0 to 10000' });
 
 /** Society documents (PDF) and gallery pictures (JPEG, PNG, WebP, with a thumbnail), checked by content. */
@@ -55,7 +48,7 @@ export const societyFilesPlugin: FastifyPluginAsyncTypebox<SocietyFilesPluginOpt
   app,
   { repo, files },
 ) => {
-  const documents = listSpec('documents');
+  const documents = infoList('documents');
   const documentNotFound = (id: number) => `No document ${id} was found in your societies.`;
   const documentScope = async (request: Parameters<typeof recordScope>[0], id: number) =>
     recordScope(request, ['committee'], (await repo.document(id))?.society_id, documentNotFound(id));
@@ -129,7 +122,7 @@ export const societyFilesPlugin: FastifyPluginAsyncTypebox<SocietyFilesPluginOpt
     },
   );
 
-  const gallery = listSpec('gallery');
+  const gallery = infoList('gallery');
   const pictureNotFound = (id: number) => `No picture ${id} was found in your societies.`;
   const pictureScope = async (request: Parameters<typeof recordScope>[0], id: number) =>
     recordScope(request, ['committee'], (await repo.picture(id))?.society_id, pictureNotFound(id));

@@ -4,28 +4,16 @@ import { writeAudit } from '../audit/audit.js';
 import { deleteAudited, saveAudited, updateById, type AuditedRecord } from '../audit/audited_save.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
-import { nextPosition, type InfoSort } from '../society/repository.js';
+import type { ListOf } from '../http/simple_rest.js';
+import { nextPosition } from '../society/repository.js';
 import { withStoredFiles, type FileWrite, type StoredFile } from '../../storage/stored_files.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { documentSchema, gallerySchema } from './plugin.js';
+import type { infoList } from '../society/plugin.js';
 
-export interface DocumentJson {
-  id: number;
-  society_id: number;
-  name: string;
-  file_url: string;
-  file_size_bytes: number;
-  file_size_kb: number;
-  position: number;
-}
+export type DocumentJson = Static<typeof documentSchema>;
 
-export interface GalleryJson {
-  id: number;
-  society_id: number;
-  image_url: string;
-  thumbnail_url: string;
-  caption: string;
-  position: number;
-}
+export type GalleryJson = Static<typeof gallerySchema>;
 
 /** The society's documents (PDFs) and gallery pictures; files are stored before their rows. */
 export class SocietyFilesRepository {
@@ -46,7 +34,10 @@ export class SocietyFilesRepository {
       .select(['id', 'society_id', 'file_path', 'thumbnail_path', 'caption', 'position']);
   }
 
-  async documents(societyIds: number[], list: ListRequest<InfoSort>): Promise<Page<DocumentJson>> {
+  async documents(
+    societyIds: number[],
+    list: ListOf<ReturnType<typeof infoList>>,
+  ): Promise<Page<DocumentJson>> {
     let q = this.documentQuery(this.db.kysely).where('society_id', 'in', societyIds);
     const ids = list.filter['id'];
     if (ids !== undefined) q = q.where('id', 'in', ([] as number[]).concat(ids as number | number[]));
@@ -109,7 +100,7 @@ export class SocietyFilesRepository {
     };
   }
 
-  async gallery(societyIds: number[], list: ListRequest<InfoSort>): Promise<Page<GalleryJson>> {
+  async gallery(societyIds: number[], list: ListOf<ReturnType<typeof infoList>>): Promise<Page<GalleryJson>> {
     let q = this.galleryQuery(this.db.kysely).where('society_id', 'in', societyIds);
     const ids = list.filter['id'];
     if (ids !== undefined) q = q.where('id', 'in', ([] as number[]).concat(ids as number | number[]));

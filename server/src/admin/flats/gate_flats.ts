@@ -3,8 +3,9 @@ import { component, int, object, str } from '../../http/schema.js';
 import { Refusal } from '../../lib/refusal.js';
 import { operatorOf } from '../http/operator.js';
 import { listScope } from '../http/scope.js';
-import type { FilterValue, ListRequest } from '../http/simple_rest.js';
+import type { FilterValue, ListOf } from '../http/simple_rest.js';
 import type { FlatSort } from './repository.js';
+import type { flatList } from './plugin.js';
 
 /**
  * Guards pick the visitor's flat by its number, so they may search their society's flats;
@@ -31,7 +32,7 @@ export function committeeOrGate(
   }
 }
 
-export function gateScope(request: FastifyRequest, list: ListRequest<FlatSort>): number[] {
+export function gateScope(request: FastifyRequest, list: ListOf<typeof flatList>): number[] {
   const societies = listScope(request, ['guard'], list.filter);
   if (!GATE_SORTS.includes(list.sort.field)) {
     throw new Refusal(400, `At the gate, flats can be sorted by: ${GATE_SORTS.join(', ')}.`);

@@ -51,14 +51,14 @@ export const flatSchema = component(
   }),
 );
 
-export const flatTypeList: ListSpec<FlatTypeSort> = {
+export const flatTypeList = {
   resource: 'flat-types',
   filters: { id: 'id', society_id: 'int', q: 'search' },
   sortable: ['id', 'name', 'monthly_rate'],
   defaultSort: ['name', 'ASC'],
-};
+} as const satisfies ListSpec<FlatTypeSort>;
 
-export const flatList: ListSpec<FlatSort> = {
+export const flatList = {
   resource: 'flats',
   filters: {
     id: 'id',
@@ -70,7 +70,7 @@ export const flatList: ListSpec<FlatSort> = {
   },
   sortable: ['id', 'flat_no', 'block', 'flat_type', 'area_sqft', 'opening_due'],
   defaultSort: ['flat_no', 'ASC'],
-};
+} as const satisfies ListSpec<FlatSort>;
 
 const flatNo = matching(
   '^[A-Za-z0-9][A-Za-z0-9 /-]{0,19}$',

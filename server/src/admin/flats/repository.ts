@@ -9,33 +9,17 @@ import { deleteAudited, saveAudited, updateById, type AuditedRecord } from '../a
 import { containsText, likePattern } from '../../db/text_search.js';
 import { runOpenPage, runPage, type OpenPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { flatList, flatSchema, flatTypeList, flatTypeSchema } from './plugin.js';
 
 export type FlatTypeSort = 'id' | 'name' | 'monthly_rate';
 export type FlatSort = 'id' | 'flat_no' | 'block' | 'flat_type' | 'area_sqft' | 'opening_due';
 
-export interface FlatTypeJson {
-  id: number;
-  society_id: number;
-  name: string;
-  monthly_rate: number;
-  flats_count: number;
-}
+export type FlatTypeJson = Static<typeof flatTypeSchema>;
 
-export interface FlatJson {
-  id: number;
-  society_id: number;
-  flat_no: string;
-  block: string;
-  flat_type_id: number;
-  flat_type: string;
-  area_sqft: number | null;
-  billing_start: string;
-  opening_due: number;
-  residents_count: number;
-  dues_outstanding: number;
-}
+export type FlatJson = Static<typeof flatSchema>;
 
 export interface FlatInput {
   flatNo: string;
@@ -90,13 +74,11 @@ export class FlatsRepository {
     ]);
   }
 
-  async listTypes(societyIds: number[], list: ListRequest<FlatTypeSort>): Promise<Page<FlatTypeJson>> {
+  async listTypes(societyIds: number[], list: ListOf<typeof flatTypeList>): Promise<Page<FlatTypeJson>> {
     const f = list.filter;
     let q = this.types(this.db.kysely).where('r.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('r.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['q'] !== undefined)
-      q = q.where(containsText(this.db.engine, 'r.flat_type', likePattern(f['q'] as string)));
+    if (f['id'] !== undefined) q = q.where('r.id', 'in', ([] as number[]).concat(f['id']));
+    if (f['q'] !== undefined) q = q.where(containsText(this.db.engine, 'r.flat_type', likePattern(f['q'])));
     const page = await runPage(q, TYPE_SORT, 'r.id', list);
     return { rows: page.rows.map(typeJson), total: page.total };
   }
@@ -215,16 +197,14 @@ export class FlatsRepository {
       ]);
   }
 
-  async listFlats(societyIds: number[], list: ListRequest<FlatSort>): Promise<OpenPage<FlatJson>> {
+  async listFlats(societyIds: number[], list: ListOf<typeof flatList>): Promise<OpenPage<FlatJson>> {
     const f = list.filter;
     let q = this.flats(this.db.kysely).where('f.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('f.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['block'] !== undefined)
-      q = q.where((eb) => eb(eb.fn('lower', ['f.block']), '=', (f['block'] as string).toLowerCase()));
-    if (f['flat_type'] !== undefined) q = q.where('f.flat_type', '=', f['flat_type'] as string);
-    if (f['q'] !== undefined)
-      q = q.where(containsText(this.db.engine, 'f.flat_no', likePattern(f['q'] as string)));
+    if (f['id'] !== undefined) q = q.where('f.id', 'in', ([] as number[]).concat(f['id']));
+    const block = f['block'];
+    if (block !== undefined) q = q.where((eb) => eb(eb.fn('lower', ['f.block']), '=', block.toLowerCase()));
+    if (f['flat_type'] !== undefined) q = q.where('f.flat_type', '=', f['flat_type']);
+    if (f['q'] !== undefined) q = q.where(containsText(this.db.engine, 'f.flat_no', likePattern(f['q'])));
     if (list.sort.field === 'flat_no') {
       // Flat numbers in the order of the building, not of the alphabet: A-101 … A-999, then A-1001.
       const direction = list.sort.order === 'ASC' ? 'asc' : 'desc';

@@ -46,7 +46,7 @@ export const visitorSchema = component(
   }),
 );
 
-export const visitorList: ListSpec<VisitorSort> = {
+export const visitorList = {
   resource: 'visitors',
   filters: {
     id: 'id',
@@ -59,7 +59,7 @@ export const visitorList: ListSpec<VisitorSort> = {
   },
   sortable: ['id', 'entry_at', 'exit_at', 'name'],
   defaultSort: ['entry_at', 'DESC'],
-};
+} as const satisfies ListSpec<VisitorSort>;
 
 /** Indian registration numbers, loosely: "MH12AB1234", "MH 12 AB 1234", "DL3C1234". */
 const vehicleNo = Type.String({

@@ -7,9 +7,11 @@ import { writeAudit } from '../audit/audit.js';
 import { istDate } from '../expenses/repository.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
 import { withStoredFiles, type FileWrite } from '../../storage/stored_files.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { visitorList, visitorSchema } from './plugin.js';
 
 export type VisitorSort = 'id' | 'entry_at' | 'exit_at' | 'name';
 
@@ -23,19 +25,7 @@ const SORT: Record<VisitorSort, string> = {
   name: 'v.name',
 };
 
-export interface VisitorJson {
-  id: number;
-  society_id: number;
-  flat_id: number;
-  flat_no: string;
-  name: string;
-  mobile_no: string;
-  purpose: string;
-  vehicle_no: string;
-  photo_url: string | null;
-  entry_at: string;
-  exit_at: string | null;
-}
+export type VisitorJson = Static<typeof visitorSchema>;
 
 export interface VisitorInput {
   flatId: number;
@@ -77,22 +67,22 @@ export class GateRepository {
    * Without a day or ids, the list is today's (in IST): what the gate works from. `any_day`
    * searches every day, for a returning visitor found by phone or name.
    */
-  async list(societyIds: number[], list: ListRequest<VisitorSort>): Promise<Page<VisitorJson>> {
+  async list(societyIds: number[], list: ListOf<typeof visitorList>): Promise<Page<VisitorJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('v.society_id', 'in', societyIds);
     if (f['id'] !== undefined) {
-      q = q.where('v.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+      q = q.where('v.id', 'in', ([] as number[]).concat(f['id']));
     } else if (f['any_day'] !== true) {
-      const day = (f['date'] as string | undefined) ?? istDate(this.clock.now());
+      const day = f['date'] ?? istDate(this.clock.now());
       const [year, month, date] = day.split('-').map(Number) as [number, number, number];
       const from = istTime(year, month, date);
       q = q.where('v.visited_at', '>=', from).where('v.visited_at', '<', from + 24 * 60 * 60 * 1000);
     }
-    if (f['flat_id'] !== undefined) q = q.where('v.flat_id', '=', f['flat_id'] as number);
+    if (f['flat_id'] !== undefined) q = q.where('v.flat_id', '=', f['flat_id']);
     if (f['inside'] === true) q = q.where('v.exited_at', 'is', null);
     if (f['inside'] === false) q = q.where('v.exited_at', 'is not', null);
     if (f['q'] !== undefined) {
-      const pattern = likePattern(f['q'] as string);
+      const pattern = likePattern(f['q']);
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'v.name', pattern),

@@ -66,10 +66,10 @@ export function societyScope(
 export function listScope(
   request: FastifyRequest,
   roles: readonly Role[],
-  filter: Readonly<Record<string, unknown>>,
+  filter: { readonly society_id?: number; readonly id?: unknown },
 ): number[] {
-  const requested = filter['society_id'] as number | undefined;
-  if (requested !== undefined || filter['id'] === undefined) {
+  const requested = filter.society_id;
+  if (requested !== undefined || filter.id === undefined) {
     return [societyScope(request, roles, requested).societyId];
   }
   const grants = allowedGrants(operatorOf(request), roles).filter((g) => g.societyId !== null);

@@ -29,11 +29,33 @@ export type FilterKind =
   | readonly (string | number)[]
   | { readonly anyOf: readonly string[] };
 
-export interface ListSpec<Sort extends string = string> {
+export type FilterKinds = Readonly<Record<string, FilterKind>>;
+
+/** What a filter of each kind holds once `parseList` has checked it. */
+export type FilterValueOf<K extends FilterKind> = K extends 'id'
+  ? number | number[]
+  : K extends 'int'
+    ? number
+    : K extends 'bool'
+      ? boolean
+      : K extends 'keys'
+        ? string[]
+        : K extends 'date' | 'text' | 'period' | 'search'
+          ? string
+          : K extends { readonly anyOf: readonly (infer V)[] }
+            ? V[]
+            : K extends readonly (infer V)[]
+              ? V
+              : never;
+
+/** The filters a list was given, each of its own kind; a filter not given is absent. */
+export type Filter<F extends FilterKinds> = { readonly [K in keyof F]?: FilterValueOf<F[K]> };
+
+export interface ListSpec<Sort extends string = string, F extends FilterKinds = FilterKinds> {
   /** The resource name that the Content-Range header carries. */
   resource: string;
   /** Accepted filter keys and the kind of value each takes. */
-  filters: Readonly<Record<string, FilterKind>>;
+  filters: F;
   sortable: readonly Sort[];
   defaultSort: readonly [Sort, SortOrder];
 }
@@ -41,8 +63,8 @@ export interface ListSpec<Sort extends string = string> {
 export type SortOrder = 'ASC' | 'DESC';
 export type FilterValue = number | string | boolean | number[] | string[];
 
-export interface ListRequest<Sort extends string = string> {
-  filter: Record<string, FilterValue>;
+export interface ListRequest<Sort extends string = string, F extends FilterKinds = FilterKinds> {
+  filter: Filter<F>;
   sort: { field: Sort; order: SortOrder };
   /** Zero-based, both ends included, as in the header. */
   start: number;
@@ -58,6 +80,12 @@ export interface PageCursor {
   value: string | number;
   id: number;
 }
+
+/**
+ * The checked request of a list, typed by its spec, which is declared `as const satisfies
+ * ListSpec<Sort>` so that its filters keep their kinds: `ListOf<typeof flatList>`.
+ */
+export type ListOf<S> = S extends ListSpec<infer Sort, infer F> ? ListRequest<Sort, F> : never;
 
 /** Query schema of every list: three optional JSON texts, checked in depth by `parseList`. */
 export const listQuerySchema = Type.Object({
@@ -76,13 +104,14 @@ export const listQuerySchema = Type.Object({
 
 export type ListQuerystring = Static<typeof listQuerySchema>;
 
-export function parseList<Sort extends string>(
+export function parseList<Sort extends string, F extends FilterKinds>(
   query: ListQuerystring,
-  spec: ListSpec<Sort>,
-): ListRequest<Sort> {
-  const filter = parseFilter(query.filter, spec);
+  spec: ListSpec<Sort, F>,
+): ListRequest<Sort, F> {
+  // Each value was checked against its filter's kind, which is what Filter<F> says of it.
+  const filter = parseFilter(query.filter, spec) as Filter<F>;
   const sort = parseSort(query.sort, spec);
-  const ids = filter['id'];
+  const ids: unknown = filter['id'];
   // A lookup of several records by id (what a reference field asks for) comes without a range.
   const defaultEnd = Array.isArray(ids) ? Math.max(ids.length, 1) - 1 : DEFAULT_PAGE_SIZE - 1;
   const [start, end] = parseRange(query.range, defaultEnd);
@@ -149,7 +178,10 @@ function parseJson(text: string, what: string): unknown {
   }
 }
 
-function parseFilter(text: string | undefined, spec: ListSpec): Record<string, FilterValue> {
+function parseFilter(
+  text: string | undefined,
+  spec: Pick<ListSpec, 'resource' | 'filters'>,
+): Record<string, FilterValue> {
   if (text === undefined || text === '') return {};
   const value = parseJson(text, 'filter');
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -225,7 +257,10 @@ function isId(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 2147483647;
 }
 
-function parseSort<Sort extends string>(text: string | undefined, spec: ListSpec<Sort>) {
+function parseSort<Sort extends string>(
+  text: string | undefined,
+  spec: Pick<ListSpec<Sort>, 'resource' | 'sortable' | 'defaultSort'>,
+) {
   const [defaultField, defaultOrder] = spec.defaultSort;
   if (text === undefined || text === '') return { field: defaultField, order: defaultOrder };
   const value = parseJson(text, 'sort');

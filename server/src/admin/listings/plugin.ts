@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   answer,
   body,
+  choice,
   component,
   filledText,
   idParams,
@@ -14,6 +15,7 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope } from '../http/scope.js';
 import type { ListingSort, ListingsRepository } from './repository.js';
+import { REVIEW_STATUSES } from '../../domains/services/repository.js';
 
 export const listingSchema = component(
   'ServiceListing',
@@ -22,7 +24,7 @@ export const listingSchema = component(
     society_id: int,
     name: str,
     category: str,
-    status: str,
+    status: choice(REVIEW_STATUSES),
     remark: nullableStr,
     resident_name: str,
     flat_no: str,
@@ -35,12 +37,12 @@ export const listingSchema = component(
   }),
 );
 
-export const listingList: ListSpec<ListingSort> = {
+export const listingList = {
   resource: 'service-listings',
-  filters: { id: 'id', society_id: 'int', q: 'search', status: ['pending', 'approved', 'rejected'] },
+  filters: { id: 'id', society_id: 'int', q: 'search', status: REVIEW_STATUSES },
   sortable: ['id', 'created_at', 'status', 'name'],
   defaultSort: ['created_at', 'ASC'],
-};
+} as const satisfies ListSpec<ListingSort>;
 
 /** Review of residents' service listings: approved ones enter the services directory. */
 export const listingsPlugin: FastifyPluginAsyncTypebox<{ repo: ListingsRepository }> = async (

@@ -3,30 +3,18 @@ import { lockRow, type Db, type Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { containsText, likePattern } from '../../db/text_search.js';
+import type { ReviewStatus } from '../../domains/services/repository.js';
 import { writeAudit } from '../audit/audit.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
 import { isoOf } from '../http/schemas.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { listingList, listingSchema } from './plugin.js';
 
 export type ListingSort = 'id' | 'created_at' | 'status' | 'name';
 
-export interface ListingJson {
-  id: number;
-  society_id: number;
-  name: string;
-  category: string;
-  status: string;
-  remark: string | null;
-  resident_name: string;
-  flat_no: string;
-  mobile_no: string;
-  charges: string;
-  hours: string;
-  experience: number;
-  description: string;
-  created_at: string;
-}
+export type ListingJson = Static<typeof listingSchema>;
 
 /** The committee's review queue of residents' service listings. */
 export class ListingsRepository {
@@ -62,14 +50,13 @@ export class ListingsRepository {
       ]);
   }
 
-  async list(societyIds: number[], list: ListRequest<ListingSort>): Promise<Page<ListingJson>> {
+  async list(societyIds: number[], list: ListOf<typeof listingList>): Promise<Page<ListingJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('p.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('p.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['status'] !== undefined) q = q.where('p.status', '=', f['status'] as string);
+    if (f['id'] !== undefined) q = q.where('p.id', 'in', ([] as number[]).concat(f['id']));
+    if (f['status'] !== undefined) q = q.where('p.status', '=', f['status']);
     if (f['q'] !== undefined) {
-      const pattern = likePattern(f['q'] as string);
+      const pattern = likePattern(f['q']);
       q = q.where(({ or, exists, selectFrom }) =>
         or([
           containsText(this.db.engine, 'p.contact_name', pattern),
@@ -130,7 +117,7 @@ function listingJson(row: {
   society_id: number;
   provider_name: string;
   contact_name: string;
-  status: string;
+  status: ReviewStatus;
   admin_remarks: string | null;
   resident_name: string;
   flat_no: string;

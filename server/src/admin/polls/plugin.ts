@@ -3,6 +3,7 @@ import {
   answer,
   arrayOf,
   body,
+  choice,
   component,
   filledText,
   idParams,
@@ -16,7 +17,13 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { timeOf } from '../http/times.js';
-import { MAX_OPTIONS, MIN_OPTIONS, type PollSort, type PollsAdminRepository } from './repository.js';
+import {
+  MAX_OPTIONS,
+  MIN_OPTIONS,
+  POLL_STATUSES,
+  type PollSort,
+  type PollsAdminRepository,
+} from './repository.js';
 
 export const pollSchema = component(
   'Poll',
@@ -28,18 +35,18 @@ export const pollSchema = component(
     created_at: str,
     closes_at: str,
     closed_early_at: nullableStr,
-    status: str,
+    status: choice(POLL_STATUSES),
     total_votes: int,
     options: arrayOf(object({ id: int, text: str, votes: int })),
   }),
 );
 
-export const pollList: ListSpec<PollSort> = {
+export const pollList = {
   resource: 'polls',
-  filters: { id: 'id', society_id: 'int', q: 'search', status: ['open', 'closed'] },
+  filters: { id: 'id', society_id: 'int', q: 'search', status: POLL_STATUSES },
   sortable: ['id', 'created_at', 'closes_at', 'title'],
   defaultSort: ['created_at', 'DESC'],
-};
+} as const satisfies ListSpec<PollSort>;
 
 /** A text, or a {text} object as a form's repeated input gives it. */
 const option = Type.Union([filledText(200), Type.Object({ text: filledText(200) })], {

@@ -6,9 +6,12 @@ import { containsText, likePattern } from '../../db/text_search.js';
 import { writeAudit } from '../audit/audit.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { pollList, pollSchema } from './plugin.js';
 
+export const POLL_STATUSES = ['open', 'closed'] as const;
 export type PollSort = 'id' | 'created_at' | 'closes_at' | 'title';
 
 const SORT: Record<PollSort, string> = {
@@ -21,18 +24,7 @@ const SORT: Record<PollSort, string> = {
 export const MIN_OPTIONS = 2;
 export const MAX_OPTIONS = 10;
 
-export interface PollJson {
-  id: number;
-  society_id: number;
-  title: string;
-  content: string;
-  created_at: string;
-  closes_at: string;
-  closed_early_at: string | null;
-  status: 'open' | 'closed';
-  total_votes: number;
-  options: { id: number; text: string; votes: number }[];
-}
+export type PollJson = Static<typeof pollSchema>;
 
 export interface PollInput {
   title: string;
@@ -72,16 +64,14 @@ export class PollsAdminRepository {
       ]);
   }
 
-  async list(societyIds: number[], list: ListRequest<PollSort>): Promise<Page<PollJson>> {
+  async list(societyIds: number[], list: ListOf<typeof pollList>): Promise<Page<PollJson>> {
     const f = list.filter;
     const now = this.clock.now();
     let q = this.base(this.db.kysely).where('p.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('p.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['id'] !== undefined) q = q.where('p.id', 'in', ([] as number[]).concat(f['id']));
     if (f['status'] === 'open') q = q.where('p.closes_at', '>', now);
     if (f['status'] === 'closed') q = q.where('p.closes_at', '<=', now);
-    if (f['q'] !== undefined)
-      q = q.where(containsText(this.db.engine, 'p.title', likePattern(f['q'] as string)));
+    if (f['q'] !== undefined) q = q.where(containsText(this.db.engine, 'p.title', likePattern(f['q'])));
     const page = await runPage(q, SORT, 'p.id', list);
     return { rows: await this.withOptions(this.db.kysely, page.rows), total: page.total };
   }

@@ -19,12 +19,12 @@ export const postSchema = component(
   }),
 );
 
-export const postList: ListSpec<PostSort> = {
+export const postList = {
   resource: 'posts',
   filters: { id: 'id', society_id: 'int', q: 'search', hidden: 'bool' },
   sortable: ['id', 'created_at', 'author_name'],
   defaultSort: ['created_at', 'DESC'],
-};
+} as const satisfies ListSpec<PostSort>;
 
 /** Feed moderation: the committee hides a post (kept and audited) or shows it again. */
 export const postsPlugin: FastifyPluginAsyncTypebox<{ repo: PostsRepository }> = async (app, { repo }) => {

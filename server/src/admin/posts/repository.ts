@@ -5,23 +5,16 @@ import { containsText, likePattern } from '../../db/text_search.js';
 import { writeAudit } from '../audit/audit.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { postList, postSchema } from './plugin.js';
 
 export type PostSort = 'id' | 'created_at' | 'author_name';
 
 const SORT: Record<PostSort, string> = { id: 'p.id', created_at: 'p.created_at', author_name: 'u.name' };
 
-export interface PostJson {
-  id: number;
-  society_id: number;
-  author_name: string;
-  title: string;
-  content: string;
-  created_at: string;
-  hidden: boolean;
-  hidden_at: string | null;
-}
+export type PostJson = Static<typeof postSchema>;
 
 /** Residents' feed posts as the committee moderates them: hidden posts stay stored. */
 export class PostsRepository {
@@ -45,15 +38,14 @@ export class PostsRepository {
       ]);
   }
 
-  async list(societyIds: number[], list: ListRequest<PostSort>): Promise<Page<PostJson>> {
+  async list(societyIds: number[], list: ListOf<typeof postList>): Promise<Page<PostJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('p.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('p.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['id'] !== undefined) q = q.where('p.id', 'in', ([] as number[]).concat(f['id']));
     if (f['hidden'] === true) q = q.where('p.hidden_at', 'is not', null);
     if (f['hidden'] === false) q = q.where('p.hidden_at', 'is', null);
     if (f['q'] !== undefined) {
-      const pattern = likePattern(f['q'] as string);
+      const pattern = likePattern(f['q']);
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'p.title', pattern),

@@ -45,7 +45,7 @@ export const residentSchema = component(
   }),
 );
 
-export const residentList: ListSpec<ResidentSort> = {
+export const residentList = {
   resource: 'residents',
   filters: {
     id: 'id',
@@ -57,7 +57,7 @@ export const residentList: ListSpec<ResidentSort> = {
   },
   sortable: ['id', 'name', 'flat_no', 'moved_in_at', 'status'],
   defaultSort: ['flat_no', 'ASC'],
-};
+} as const satisfies ListSpec<ResidentSort>;
 
 const email = Type.Unsafe<string | null>({
   type: ['string', 'null'],

@@ -8,9 +8,11 @@ import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
 import { createUser } from '../users.js';
 import { currentHome, moveIn, moveOut, setOccupancy } from '../../core/residency.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { residentList, residentSchema } from './plugin.js';
 
 export type ResidentSort = 'id' | 'name' | 'flat_no' | 'moved_in_at' | 'status';
 
@@ -22,20 +24,7 @@ const SORT: Record<ResidentSort, string> = {
   status: 'r.moved_out_at',
 };
 
-export interface ResidentJson {
-  id: number;
-  society_id: number;
-  user_id: number;
-  name: string;
-  mobile_no: string;
-  email: string | null;
-  flat_id: number;
-  flat_no: string;
-  occupancy: 'owner' | 'tenant';
-  status: 'current' | 'moved_out';
-  moved_in_at: string;
-  moved_out_at: string | null;
-}
+export type ResidentJson = Static<typeof residentSchema>;
 
 export interface MoveIn {
   name: string;
@@ -76,17 +65,16 @@ export class ResidentsRepository {
       ]);
   }
 
-  async list(societyIds: number[], list: ListRequest<ResidentSort>): Promise<Page<ResidentJson>> {
+  async list(societyIds: number[], list: ListOf<typeof residentList>): Promise<Page<ResidentJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('r.society_id', 'in', societyIds);
-    if (f['id'] !== undefined)
-      q = q.where('r.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['flat_id'] !== undefined) q = q.where('r.flat_id', '=', f['flat_id'] as number);
+    if (f['id'] !== undefined) q = q.where('r.id', 'in', ([] as number[]).concat(f['id']));
+    if (f['flat_id'] !== undefined) q = q.where('r.flat_id', '=', f['flat_id']);
     if (f['status'] === 'current') q = q.where('r.moved_out_at', 'is', null);
     if (f['status'] === 'moved_out') q = q.where('r.moved_out_at', 'is not', null);
     if (f['occupancy'] !== undefined) q = q.where('r.is_owner', '=', f['occupancy'] === 'owner' ? 1 : 0);
     if (f['q'] !== undefined) {
-      const text = f['q'] as string;
+      const text = f['q'];
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'u.name', likePattern(text)),

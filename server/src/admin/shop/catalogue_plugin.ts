@@ -57,18 +57,18 @@ const productSchema = component(
   }),
 );
 
-const categoryList: ListSpec<CategorySort> = {
+export const categoryList = {
   resource: 'store-categories',
   filters: { id: 'id', store_id: 'int', is_active: 'bool', q: 'search' },
   sortable: ['id', 'name', 'position'],
   defaultSort: ['position', 'ASC'],
-};
-const productList: ListSpec<ProductSort> = {
+} as const satisfies ListSpec<CategorySort>;
+export const productList = {
   resource: 'products',
   filters: { id: 'id', store_id: 'int', category_id: 'int', is_active: 'bool', q: 'search' },
   sortable: ['id', 'name', 'selling_price', 'stock_quantity', 'position'],
   defaultSort: ['name', 'ASC'],
-};
+} as const satisfies ListSpec<ProductSort>;
 
 const stock = Type.Integer({ minimum: 0, maximum: 1_000_000, description: 'whole units in stock' });
 const price = rupees(0, 10_000_000);

@@ -7,9 +7,10 @@ import { writeAudit } from '../audit/audit.js';
 import { auditUpdate, updateById } from '../audit/audited_save.js';
 import { runOpenPage, runPage, type OpenPage } from '../http/list_query.js';
 import type { StoreScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
 import { withStoredFiles, type FileWrite } from '../../storage/stored_files.js';
 import { flag } from './row_changes.js';
+import type { categoryList, productList } from './catalogue_plugin.js';
 
 type Picture = FileWrite | undefined;
 
@@ -54,13 +55,12 @@ export class CatalogueRepository {
     return on.selectFrom('store_categories').select(['id', 'store_id', 'name', 'position', 'is_active']);
   }
 
-  async categories(storeIds: number[], list: ListRequest<CategorySort>) {
+  async categories(storeIds: number[], list: ListOf<typeof categoryList>) {
     const f = list.filter;
     let q = this.categoryRows(this.db.kysely).where('store_id', 'in', storeIds);
-    if (f['id'] !== undefined) q = q.where('id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['id'] !== undefined) q = q.where('id', 'in', ([] as number[]).concat(f['id']));
     if (f['is_active'] !== undefined) q = q.where('is_active', '=', f['is_active'] ? 1 : 0);
-    if (f['q'] !== undefined)
-      q = q.where(containsText(this.db.engine, 'name', likePattern(f['q'] as string)));
+    if (f['q'] !== undefined) q = q.where(containsText(this.db.engine, 'name', likePattern(f['q'])));
     const page = await runPage(q, { id: 'id', name: 'name', position: 'position' }, 'id', list);
     return { rows: page.rows.map(categoryJson), total: page.total };
   }
@@ -135,15 +135,15 @@ export class CatalogueRepository {
 
   async products(
     storeIds: number[],
-    list: ListRequest<ProductSort>,
+    list: ListOf<typeof productList>,
   ): Promise<OpenPage<ReturnType<typeof productJson>>> {
     const f = list.filter;
     let q = this.productRows(this.db.kysely).where('store_id', 'in', storeIds);
-    if (f['id'] !== undefined) q = q.where('id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['category_id'] !== undefined) q = q.where('category_id', '=', f['category_id'] as number);
+    if (f['id'] !== undefined) q = q.where('id', 'in', ([] as number[]).concat(f['id']));
+    if (f['category_id'] !== undefined) q = q.where('category_id', '=', f['category_id']);
     if (f['is_active'] !== undefined) q = q.where('is_active', '=', f['is_active'] ? 1 : 0);
     if (f['q'] !== undefined) {
-      const pattern = likePattern(f['q'] as string);
+      const pattern = likePattern(f['q']);
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'name', pattern),

@@ -25,6 +25,7 @@ import {
 } from './credit_repository.js';
 import { formBody } from './form_body.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
+import { CREDIT_LINE_MODES, CREDIT_LINE_TYPES } from '../../domains/stores/views.js';
 
 export const creditAccountSchema = component(
   'CreditAccount',
@@ -35,7 +36,7 @@ export const creditAccountSchema = component(
     resident_name: str,
     mobile_no: str,
     flat_no: str,
-    status: str,
+    status: choice(CREDIT_STATES),
     credit_limit: num,
     outstanding: num,
     available: num,
@@ -50,10 +51,10 @@ export const creditEntrySchema = component(
     credit_account_id: str,
     user_id: int,
     resident_name: str,
-    type: str,
+    type: choice(CREDIT_LINE_TYPES),
     amount: num,
     balance_after: num,
-    payment_mode: str,
+    payment_mode: choice(CREDIT_LINE_MODES),
     reference: nullableStr,
     description: str,
     order_id: nullableInt,
@@ -61,19 +62,19 @@ export const creditEntrySchema = component(
   }),
 );
 
-export const accountList: ListSpec<AccountSort> = {
+export const accountList = {
   resource: 'credit-accounts',
   filters: { id: 'keys', store_id: 'int', status: { anyOf: CREDIT_STATES }, q: 'search' },
   sortable: ['resident_name', 'status', 'credit_limit', 'outstanding'],
   defaultSort: ['resident_name', 'ASC'],
-};
+} as const satisfies ListSpec<AccountSort>;
 
-export const entryList: ListSpec<EntrySort> = {
+export const entryList = {
   resource: 'credit-transactions',
   filters: { id: 'id', store_id: 'int', type: ['debit', 'credit'], credit_account_id: 'text', q: 'search' },
   sortable: ['id', 'created_at', 'amount'],
   defaultSort: ['created_at', 'DESC'],
-};
+} as const satisfies ListSpec<EntrySort>;
 
 const accountParams = Type.Object({
   id: matching('^[1-9][0-9]{0,9}-[1-9][0-9]{0,9}$', 'a credit account id such as 3-17'),

@@ -1,5 +1,6 @@
 import { isUniqueViolation, type Db, type Executor } from '../../db/database.js';
 import { containsText, likePattern } from '../../db/text_search.js';
+import type { StoreCreditAccountsTable, StoreCreditTransactionsTable } from '../../db/schema.js';
 import type { Clock } from '../../lib/clock.js';
 import { formatRupees, toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
@@ -15,7 +16,9 @@ import {
 import { runPage, type Page } from '../http/list_query.js';
 import { isoOf } from '../http/schemas.js';
 import type { StoreScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { accountList, creditAccountSchema, creditEntrySchema, entryList } from './credit_plugin.js';
 
 /** Console names of the credit states; a resident's request is stored as "pending". */
 export const CREDIT_STATES = ['requested', 'approved', 'suspended', 'rejected'] as const;
@@ -26,7 +29,7 @@ const STORED: Record<CreditState, CreditAccountState> = {
   suspended: 'suspended',
   rejected: 'rejected',
 };
-const SHOWN: Record<string, CreditState> = {
+const SHOWN: Record<StoreCreditAccountsTable['status'], CreditState> = {
   pending: 'requested',
   approved: 'approved',
   suspended: 'suspended',
@@ -48,34 +51,9 @@ const ENTRY_SORT: Record<EntrySort, string> = {
   amount: 't.amount_paise',
 };
 
-export interface CreditAccountJson {
-  id: string;
-  store_id: number;
-  user_id: number;
-  resident_name: string;
-  mobile_no: string;
-  flat_no: string;
-  status: CreditState;
-  credit_limit: number;
-  outstanding: number;
-  available: number;
-}
+export type CreditAccountJson = Static<typeof creditAccountSchema>;
 
-export interface CreditEntryJson {
-  id: number;
-  store_id: number;
-  credit_account_id: string;
-  user_id: number;
-  resident_name: string;
-  type: string;
-  amount: number;
-  balance_after: number;
-  payment_mode: string;
-  reference: string | null;
-  description: string;
-  order_id: number | null;
-  created_at: string;
-}
+export type CreditEntryJson = Static<typeof creditEntrySchema>;
 
 /** An account's id on the wire: "<store id>-<user id>". */
 export function accountKey(id: string): { storeId: number; userId: number } | null {
@@ -126,11 +104,11 @@ export class CreditRepository {
       ]);
   }
 
-  async listAccounts(storeIds: number[], list: ListRequest<AccountSort>): Promise<Page<CreditAccountJson>> {
+  async listAccounts(storeIds: number[], list: ListOf<typeof accountList>): Promise<Page<CreditAccountJson>> {
     const f = list.filter;
     let q = this.accounts(this.db.kysely).where('a.store_id', 'in', storeIds);
     if (f['id'] !== undefined) {
-      const keys = (f['id'] as string[]).map(accountKey).filter((k) => k !== null);
+      const keys = f['id'].map(accountKey).filter((k) => k !== null);
       if (keys.length === 0) return { rows: [], total: 0 };
       q = q.where((eb) =>
         eb.or(keys.map((k) => eb.and([eb('a.store_id', '=', k.storeId), eb('a.user_id', '=', k.userId)]))),
@@ -140,11 +118,11 @@ export class CreditRepository {
       q = q.where(
         'a.status',
         'in',
-        (f['status'] as CreditState[]).map((s) => STORED[s]),
+        f['status'].map((s) => STORED[s]),
       );
     }
     if (f['q'] !== undefined) {
-      const pattern = likePattern(f['q'] as string);
+      const pattern = likePattern(f['q']);
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'u.name', pattern),
@@ -306,19 +284,18 @@ export class CreditRepository {
     return row && entryJson(row);
   }
 
-  async listEntries(storeIds: number[], list: ListRequest<EntrySort>): Promise<Page<CreditEntryJson>> {
+  async listEntries(storeIds: number[], list: ListOf<typeof entryList>): Promise<Page<CreditEntryJson>> {
     const f = list.filter;
     let q = this.entries(this.db.kysely).where('t.store_id', 'in', storeIds);
-    if (f['id'] !== undefined)
-      q = q.where('t.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['type'] !== undefined) q = q.where('t.type', '=', f['type'] as string);
+    if (f['id'] !== undefined) q = q.where('t.id', 'in', ([] as number[]).concat(f['id']));
+    if (f['type'] !== undefined) q = q.where('t.type', '=', f['type']);
     if (f['credit_account_id'] !== undefined) {
-      const key = accountKey(f['credit_account_id'] as string);
+      const key = accountKey(f['credit_account_id']);
       if (!key) return { rows: [], total: 0 };
       q = q.where('t.store_id', '=', key.storeId).where('t.user_id', '=', key.userId);
     }
     if (f['q'] !== undefined) {
-      const pattern = likePattern(f['q'] as string);
+      const pattern = likePattern(f['q']);
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'u.name', pattern),
@@ -337,7 +314,7 @@ function accountJson(r: {
   user_id: number;
   resident_name: string;
   mobile_no: string;
-  status: string;
+  status: StoreCreditAccountsTable['status'];
   credit_limit_paise: number;
   current_due_paise: number;
   flat_no: string | null;
@@ -349,7 +326,7 @@ function accountJson(r: {
     resident_name: r.resident_name,
     mobile_no: r.mobile_no,
     flat_no: r.flat_no ?? '',
-    status: SHOWN[r.status] ?? 'requested',
+    status: SHOWN[r.status],
     credit_limit: toRupees(r.credit_limit_paise),
     outstanding: toRupees(r.current_due_paise),
     available: toRupees(availableCreditPaise(r)),
@@ -361,10 +338,10 @@ function entryJson(r: {
   store_id: number;
   user_id: number;
   resident_name: string;
-  type: string;
+  type: StoreCreditTransactionsTable['type'];
   amount_paise: number;
   balance_after_paise: number;
-  payment_mode: string;
+  payment_mode: StoreCreditTransactionsTable['payment_mode'];
   reference: string | null;
   remarks: string;
   order_id: number | null;

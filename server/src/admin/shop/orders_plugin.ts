@@ -18,6 +18,7 @@ import { parseList, sendOpenPage, type ListSpec } from '../http/simple_rest.js';
 import { ORDER_MOVES, ORDER_STATES, type OrderMove } from '../../core/order_moves.js';
 import type { OrderSort, ShopOrdersRepository } from './orders_repository.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
+import { PAYMENT_STATUSES } from '../../domains/stores/views.js';
 
 export const shopOrderSchema = component(
   'Order',
@@ -26,17 +27,17 @@ export const shopOrderSchema = component(
     store_id: int,
     order_no: str,
     created_at: str,
-    status: str,
+    status: choice(ORDER_STATES),
     status_changed_at: nullableStr,
     cancel_reason: nullableStr,
     user_id: int,
     resident_name: str,
     mobile_no: str,
     flat_no: str,
-    delivery_mode: str,
+    delivery_mode: choice(['delivery', 'pickup']),
     delivery_address: str,
-    payment_mode: str,
-    payment_status: str,
+    payment_mode: choice(['cash', 'online', 'credit']),
+    payment_status: choice(PAYMENT_STATUSES),
     items_total: num,
     delivery_fee: num,
     grand_total: num,
@@ -47,12 +48,12 @@ export const shopOrderSchema = component(
   }),
 );
 
-export const orderList: ListSpec<OrderSort> = {
+export const orderList = {
   resource: 'orders',
   filters: { id: 'id', store_id: 'int', status: { anyOf: ORDER_STATES }, q: 'search' },
   sortable: ['id', 'created_at', 'grand_total', 'status'],
   defaultSort: ['created_at', 'DESC'],
-};
+} as const satisfies ListSpec<OrderSort>;
 
 const MOVED: Record<OrderMove, string> = {
   accepted: 'accepted',

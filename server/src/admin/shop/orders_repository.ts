@@ -1,5 +1,6 @@
 import type { Db, Executor } from '../../db/database.js';
 import { containsText, likePattern } from '../../db/text_search.js';
+import type { StoreOrdersTable } from '../../db/schema.js';
 import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
@@ -10,7 +11,9 @@ import { writeAudit } from '../audit/audit.js';
 import { runOpenPage, type OpenPage } from '../http/list_query.js';
 import { isoOf, isoOrNull } from '../http/schemas.js';
 import type { StoreScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { orderList, shopOrderSchema } from './orders_plugin.js';
 
 export type OrderSort = 'id' | 'created_at' | 'grand_total' | 'status';
 
@@ -21,40 +24,14 @@ const SORT: Record<OrderSort, string> = {
   status: 'o.order_status',
 };
 
-const PAYMENT_MODE: Record<string, string> = { cod: 'cash', online: 'online', udhaar: 'credit' };
+const PAYMENT_MODE = { cod: 'cash', online: 'online', udhaar: 'credit' } as const satisfies Record<
+  StoreOrdersTable['payment_method'],
+  string
+>;
 
-export interface OrderLineJson {
-  id: number;
-  product_id: number;
-  name: string;
-  quantity: number;
-  unit_price: number;
-  line_total: number;
-}
+export type OrderLineJson = ShopOrderJson['lines'][number];
 
-export interface ShopOrderJson {
-  id: number;
-  store_id: number;
-  order_no: string;
-  created_at: string;
-  status: string;
-  status_changed_at: string | null;
-  cancel_reason: string | null;
-  user_id: number;
-  resident_name: string;
-  mobile_no: string;
-  flat_no: string;
-  delivery_mode: 'delivery' | 'pickup';
-  delivery_address: string;
-  payment_mode: string;
-  payment_status: string;
-  items_total: number;
-  delivery_fee: number;
-  grand_total: number;
-  lines: OrderLineJson[];
-  /** The states the owner may move the order to now. */
-  next_moves: OrderMove[];
-}
+export type ShopOrderJson = Static<typeof shopOrderSchema>;
 
 type StoredOrder = NonNullable<Awaited<ReturnType<ShopOrdersRepository['stored']>>>;
 
@@ -104,14 +81,13 @@ export class ShopOrdersRepository {
       ]);
   }
 
-  async list(storeIds: number[], list: ListRequest<OrderSort>): Promise<OpenPage<ShopOrderJson>> {
+  async list(storeIds: number[], list: ListOf<typeof orderList>): Promise<OpenPage<ShopOrderJson>> {
     const f = list.filter;
     let q = this.base(this.db.kysely).where('o.store_id', 'in', storeIds);
-    if (f['id'] !== undefined)
-      q = q.where('o.id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
-    if (f['status'] !== undefined) q = q.where('o.order_status', 'in', f['status'] as string[]);
+    if (f['id'] !== undefined) q = q.where('o.id', 'in', ([] as number[]).concat(f['id']));
+    if (f['status'] !== undefined) q = q.where('o.order_status', 'in', f['status']);
     if (f['q'] !== undefined) {
-      const pattern = likePattern(f['q'] as string);
+      const pattern = likePattern(f['q']);
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'o.order_number', pattern),
@@ -297,16 +273,16 @@ function orderJson(
     store_id: number;
     order_number: string;
     created_at: number;
-    order_status: string;
+    order_status: StoreOrdersTable['order_status'];
     status_changed_at: number | null;
     cancel_reason: string | null;
     user_id: number;
     resident_name: string;
     mobile_no: string;
-    delivery_type: string;
+    delivery_type: StoreOrdersTable['delivery_type'];
     delivery_address: string;
-    payment_method: string;
-    payment_status: string;
+    payment_method: StoreOrdersTable['payment_method'];
+    payment_status: StoreOrdersTable['payment_status'];
     items_total_paise: number;
     delivery_fee_paise: number;
     grand_total_paise: number;
@@ -328,7 +304,7 @@ function orderJson(
     flat_no: r.flat_no ?? '',
     delivery_mode: r.delivery_type === 'pickup' ? 'pickup' : 'delivery',
     delivery_address: r.delivery_address,
-    payment_mode: PAYMENT_MODE[r.payment_method] ?? r.payment_method,
+    payment_mode: PAYMENT_MODE[r.payment_method],
     payment_status: r.payment_status,
     items_total: toRupees(r.items_total_paise),
     delivery_fee: toRupees(r.delivery_fee_paise),

@@ -19,12 +19,12 @@ function ownedStores(request: FastifyRequest): number[] {
  */
 export function storeListScope(
   request: FastifyRequest,
-  filter: Readonly<Record<string, unknown>>,
+  filter: { readonly store_id?: number; readonly id?: unknown },
   spanAll = false,
 ): number[] {
-  const requested = filter['store_id'] as number | undefined;
+  const requested = filter.store_id;
   if (requested !== undefined) return [storeScope(request, requested).storeId];
-  if (spanAll || filter['id'] !== undefined) return ownedStores(request);
+  if (spanAll || filter.id !== undefined) return ownedStores(request);
   return [storeScope(request).storeId];
 }
 

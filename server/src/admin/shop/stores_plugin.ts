@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   bool,
+  choice,
   component,
   filledText,
   idParams,
@@ -21,6 +22,7 @@ import type { FileStore } from '../../storage/file_store.js';
 import { LOGO_RULES, preparePicture } from './pictures.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
 import type { StoresRepository } from './stores_repository.js';
+import { STORE_TYPES } from '../../domains/stores/views.js';
 
 export interface StoresPluginOptions {
   repo: StoresRepository;
@@ -33,7 +35,7 @@ const storeSchema = component(
     id: int,
     store_id: int,
     name: str,
-    store_type: str,
+    store_type: choice(STORE_TYPES),
     is_open: bool,
     opening_time: str,
     closing_time: str,
@@ -52,12 +54,12 @@ const storeSchema = component(
   }),
 );
 
-const storeList: ListSpec<'id' | 'name'> = {
+export const storeList = {
   resource: 'stores',
   filters: { id: 'id', store_id: 'int' },
   sortable: ['id', 'name'],
   defaultSort: ['name', 'ASC'],
-};
+} as const satisfies ListSpec<'id' | 'name'>;
 
 const hhmm = matching('^([01][0-9]|2[0-3]):[0-5][0-9]$', 'a time such as 09:30');
 const phone = Type.String({

@@ -1,12 +1,14 @@
 import { lockRow, type Db, type Executor } from '../../db/database.js';
+import type { StoresTable } from '../../db/schema.js';
 import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { auditUpdate, updateById } from '../audit/audited_save.js';
 import { runPage } from '../http/list_query.js';
 import type { StoreScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
 import { withStoredFiles, type FileWrite } from '../../storage/stored_files.js';
 import { flag } from './row_changes.js';
+import type { storeList } from './stores_plugin.js';
 
 export interface StoreSettings {
   name?: string;
@@ -57,7 +59,7 @@ export class StoresRepository {
       ]);
   }
 
-  async stores(storeIds: number[], list: ListRequest<'id' | 'name'>) {
+  async stores(storeIds: number[], list: ListOf<typeof storeList>) {
     let q = this.storeRows(this.db.kysely).where('id', 'in', storeIds);
     const ids = list.filter['id'];
     if (ids !== undefined) q = q.where('id', 'in', ([] as number[]).concat(ids as number | number[]));
@@ -106,7 +108,7 @@ export class StoresRepository {
 function storeJson(r: {
   id: number;
   name: string;
-  store_type: string;
+  store_type: StoresTable['store_type'];
   is_open: number;
   opening_time: string;
   closing_time: string;

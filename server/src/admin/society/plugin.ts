@@ -30,7 +30,7 @@ export const societySchema = component(
     address: str,
     city: str,
     rules_regulation: str,
-    maintenance_cost_type: str,
+    maintenance_cost_type: choice(COST_TYPES),
   }),
 );
 
@@ -60,12 +60,14 @@ export const bankSchema = component(
   }),
 );
 
-const infoList = (resource: string): ListSpec<InfoSort> => ({
-  resource,
-  filters: { id: 'id', society_id: 'int' },
-  sortable: ['id', 'position', 'name'],
-  defaultSort: ['position', 'ASC'],
-});
+/** The lists of the society's board members, banks, documents and pictures. */
+export const infoList = (resource: string) =>
+  ({
+    resource,
+    filters: { id: 'id', society_id: 'int' },
+    sortable: ['id', 'position', 'name'],
+    defaultSort: ['position', 'ASC'],
+  }) as const satisfies ListSpec<InfoSort>;
 
 const position = Type.Integer({ minimum: 0, maximum: 10000, description: 'a whole number from 0 to 10000' });
 const optionalMobile = matching('^$|^[0-9]{10}$', 'a 10-digit mobile number');
@@ -121,12 +123,12 @@ function boardInput(b: Static<typeof boardUpdate>) {
 }
 
 /** The committee's own societies, searched by name, code or city. */
-export const societyList: ListSpec<SocietySort> = {
+export const societyList = {
   resource: 'societies',
   filters: { id: 'id', q: 'search' },
   sortable: ['id', 'name', 'code', 'city'],
   defaultSort: ['id', 'ASC'],
-};
+} as const satisfies ListSpec<SocietySort>;
 
 /** Society information: rules and maintenance structure, board members, bank accounts and the UPI ID. */
 export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRepository }> = async (

@@ -12,7 +12,9 @@ import {
 import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
-import type { ListRequest } from '../http/simple_rest.js';
+import type { ListOf } from '../http/simple_rest.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { bankSchema, boardMemberSchema, infoList, societyList, societySchema } from './plugin.js';
 
 export type InfoSort = 'id' | 'position' | 'name';
 export type SocietySort = 'id' | 'name' | 'code' | 'city';
@@ -20,36 +22,11 @@ export type SocietySort = 'id' | 'name' | 'code' | 'city';
 export const COST_TYPES = ['fixed', 'sqft'] as const;
 export type CostType = (typeof COST_TYPES)[number];
 
-export interface SocietyJson {
-  id: number;
-  code: string;
-  name: string;
-  reg_number: string;
-  address: string;
-  city: string;
-  rules_regulation: string;
-  maintenance_cost_type: string;
-}
+export type SocietyJson = Static<typeof societySchema>;
 
-export interface BoardMemberJson {
-  id: number;
-  society_id: number;
-  name: string;
-  designation: string;
-  mobile_no: string;
-  position: number;
-}
+export type BoardMemberJson = Static<typeof boardMemberSchema>;
 
-export interface BankJson {
-  id: number;
-  society_id: number;
-  bank_name: string;
-  account_number: string;
-  ifsc_code: string;
-  branch: string;
-  upi_id: string | null;
-  position: number;
-}
+export type BankJson = Static<typeof bankSchema>;
 
 /** A society's standing information as its committee keeps it: rules, board, banks. */
 export class SocietyInfoRepository {
@@ -59,7 +36,7 @@ export class SocietyInfoRepository {
   ) {}
 
   /** The operator's committee societies (`ids`), one page of them as the list conventions ask. */
-  async societies(ids: number[], list: ListRequest<SocietySort>): Promise<Page<SocietyJson>> {
+  async societies(ids: number[], list: ListOf<typeof societyList>): Promise<Page<SocietyJson>> {
     const f = list.filter;
     let q = this.db.kysely
       .selectFrom('societies')
@@ -74,9 +51,9 @@ export class SocietyInfoRepository {
         'maintenance_cost_type',
       ])
       .where('id', 'in', ids);
-    if (f['id'] !== undefined) q = q.where('id', 'in', ([] as number[]).concat(f['id'] as number | number[]));
+    if (f['id'] !== undefined) q = q.where('id', 'in', ([] as number[]).concat(f['id']));
     if (f['q'] !== undefined) {
-      const pattern = likePattern(f['q'] as string);
+      const pattern = likePattern(f['q']);
       q = q.where((eb) =>
         eb.or([
           containsText(this.db.engine, 'name', pattern),
@@ -129,7 +106,10 @@ export class SocietyInfoRepository {
     );
   }
 
-  async boardMembers(societyIds: number[], list: ListRequest<InfoSort>): Promise<Page<BoardMemberJson>> {
+  async boardMembers(
+    societyIds: number[],
+    list: ListOf<ReturnType<typeof infoList>>,
+  ): Promise<Page<BoardMemberJson>> {
     let q = this.db.kysely
       .selectFrom('board_members')
       .select(['id', 'society_id', 'name', 'designation', 'mobile_no', 'position'])
@@ -203,7 +183,7 @@ export class SocietyInfoRepository {
     };
   }
 
-  async banks(societyIds: number[], list: ListRequest<InfoSort>): Promise<Page<BankJson>> {
+  async banks(societyIds: number[], list: ListOf<ReturnType<typeof infoList>>): Promise<Page<BankJson>> {
     let q = this.bankQuery(this.db.kysely).where('society_id', 'in', societyIds);
     const ids = list.filter['id'];
     if (ids !== undefined) q = q.where('id', 'in', ([] as number[]).concat(ids as number | number[]));

@@ -2,6 +2,8 @@ import { lockRow, type Db, type Executor } from '../../db/database.js';
 import { prepare } from '../../db/prepared.js';
 import type { CacheSpace, ReadCache } from '../../db/read_cache.js';
 import type { Resident } from '../../http/resident.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { userSchema } from './schemas.js';
 
 export interface UserRow {
   id: number;
@@ -41,28 +43,9 @@ export interface VerificationRow {
   used_at: number | null;
 }
 
-export interface SocietyMembershipJson {
-  id: number;
-  name: string;
-  code: string;
-  city: string;
-  flat_no: string;
-  is_active: boolean;
-}
+export type SocietyMembershipJson = UserJson['societies'][number];
 
-export interface UserJson {
-  id: number;
-  code: string;
-  name: string;
-  mobile_no: string;
-  email: string | null;
-  active_society: number | null;
-  society_name: string | null;
-  society_code: string | null;
-  society_city: string | null;
-  flat: { flat_no: string; flat_type: string; flat_area: number | null; is_owner: boolean } | null;
-  societies: SocietyMembershipJson[];
-}
+export type UserJson = Static<typeof userSchema>;
 
 /** Residents, their sign-in secrets (all stored hashed) and their sessions. */
 export class AuthRepository {

@@ -19,6 +19,8 @@ import {
   type ChargeState,
 } from '../../core/dues_allocation.js';
 import type { FlatAccountRow, MaintenanceRepository } from './repository.js';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { allocationSchema, duesSchema } from './plugin.js';
 
 interface LoadedAccount {
   account: FlatAccountRow;
@@ -27,11 +29,7 @@ interface LoadedAccount {
   paidPaise: number;
 }
 
-export interface AllocationJson {
-  cleared_months: { month: string; amount: number }[];
-  partial_month: { month: string; allocated: number; remaining_due: number } | null;
-  unallocated_excess: number;
-}
+export type AllocationJson = Static<typeof allocationSchema>;
 
 /** Dues, statement and payments of one flat, always derived from its charges and deposits. */
 export class MaintenanceAccounts {
@@ -71,7 +69,7 @@ export class MaintenanceAccounts {
     };
   }
 
-  async dues(flatId: number) {
+  async dues(flatId: number): Promise<Static<typeof duesSchema>> {
     const { account, states, billedPaise, paidPaise } = await this.load(flatId);
     const opening = states.find((s) => s.period === null);
     const months = states.filter((s): s is typeof s & { period: Period } => s.period !== null);

@@ -10,6 +10,7 @@ import {
   arrayOf,
   body,
   bool,
+  choice,
   component,
   int,
   matching,
@@ -33,7 +34,7 @@ const amountField = Type.Number({
   description: 'an amount in rupees above 0 and at most 10,00,000',
 });
 
-const allocationSchema = component(
+export const allocationSchema = component(
   'Allocation',
   object({
     cleared_months: arrayOf(object({ month: str, amount: num })),
@@ -42,7 +43,7 @@ const allocationSchema = component(
   }),
 );
 
-const duesSchema = component(
+export const duesSchema = component(
   'Dues',
   object({
     grand_total_due: num,
@@ -61,7 +62,7 @@ const duesSchema = component(
         charge: num,
         paid: num,
         due: num,
-        status: str,
+        status: choice(['paid', 'partial', 'due']),
       }),
     ),
   }),

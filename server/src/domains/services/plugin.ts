@@ -23,7 +23,12 @@ import {
   str,
   text,
 } from '../../http/schema.js';
-import type { ProviderCategoryRow, ProviderRow, ServicesRepository } from './repository.js';
+import {
+  REVIEW_STATUSES,
+  type ProviderCategoryRow,
+  type ProviderRow,
+  type ServicesRepository,
+} from './repository.js';
 
 export interface ServicesPluginOptions {
   repo: ServicesRepository;
@@ -59,7 +64,7 @@ const providerSchema = component(
     distance_km: num,
     latitude: num,
     longitude: num,
-    status: str,
+    status: choice(REVIEW_STATUSES),
     admin_remarks: nullableStr,
     services: arrayOf(object({ id: int, name: str })),
   }),

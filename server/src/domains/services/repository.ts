@@ -2,7 +2,8 @@ import type { Db } from '../../db/database.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import { prepare } from '../../db/prepared.js';
 
-export type ReviewStatus = 'pending' | 'approved' | 'rejected';
+export const REVIEW_STATUSES = ['pending', 'approved', 'rejected'] as const;
+export type ReviewStatus = (typeof REVIEW_STATUSES)[number];
 
 export interface CategoryRow {
   id: number;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { posix } from 'node:path';
 import { toRupees } from '../../lib/money.js';
 import { residentOf } from '../../http/resident.js';
-import { answer, arrayOf, component, int, nullableStr, num, object, str } from '../../http/schema.js';
+import { answer, arrayOf, choice, component, int, nullableStr, num, object, str } from '../../http/schema.js';
 import type { SocietyRepository } from './repository.js';
 
 export interface SocietyPluginOptions {
@@ -35,7 +35,10 @@ const infoSchema = component(
     ),
     documents: arrayOf(object({ id: int, name: str, file_name: str, file_size: str, extension: str })),
     gallery: arrayOf(object({ id: int, file_name: str, caption: str })),
-    maintenance_structure: object({ cost_type: str, items: arrayOf(object({ flat_type: str, cost: num })) }),
+    maintenance_structure: object({
+      cost_type: choice(['fixed', 'sqft']),
+      items: arrayOf(object({ flat_type: str, cost: num })),
+    }),
   }),
 );
 

@@ -22,6 +22,7 @@ import {
 } from '../../http/schema.js';
 import { availableCreditPaise } from '../../core/khata.js';
 import { checkCredit, checkTerms, priceOrder } from './pricing.js';
+import { CREDIT_ACCOUNT_STATUSES, CREDIT_LINE_MODES, CREDIT_LINE_TYPES } from './views.js';
 import { StockChanged, type OrderItemRow, type StoresRepository } from './repository.js';
 import {
   categorySchema,
@@ -54,17 +55,17 @@ const khataSchema = component(
         credit_limit: num,
         current_due: num,
         available_credit: num,
-        status: str,
+        status: choice(CREDIT_ACCOUNT_STATUSES),
       }),
     ),
     recent_transactions: arrayOf(
       object({
         id: int,
         store_name: str,
-        type: str,
+        type: choice(CREDIT_LINE_TYPES),
         amount: num,
         balance_after: num,
-        payment_mode: str,
+        payment_mode: choice(CREDIT_LINE_MODES),
         remarks: str,
         created_at: str,
       }),

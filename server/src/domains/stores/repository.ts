@@ -1,5 +1,10 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { Database, Db, Executor } from '../../db/database.js';
+import type {
+  StoreCreditAccountsTable,
+  StoreCreditTransactionsTable,
+  StoreOrdersTable,
+} from '../../db/schema.js';
 import { prepare } from '../../db/prepared.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import { Khata } from '../../core/khata.js';
@@ -66,8 +71,8 @@ export interface OrderRow {
   store_phone: string;
   delivery_type: DeliveryType;
   payment_method: PaymentMethod;
-  payment_status: string;
-  order_status: string;
+  payment_status: StoreOrdersTable['payment_status'];
+  order_status: StoreOrdersTable['order_status'];
   delivery_address: string;
   items_total_paise: number;
   delivery_fee_paise: number;
@@ -89,7 +94,7 @@ export interface CreditAccountRow {
   store_phone: string;
   credit_limit_paise: number;
   current_due_paise: number;
-  status: string;
+  status: StoreCreditAccountsTable['status'];
 }
 
 export interface CreditTransactionRow {
@@ -98,7 +103,7 @@ export interface CreditTransactionRow {
   type: 'debit' | 'credit';
   amount_paise: number;
   balance_after_paise: number;
-  payment_mode: string;
+  payment_mode: StoreCreditTransactionsTable['payment_mode'];
   remarks: string;
   created_at: number;
 }
@@ -442,7 +447,7 @@ function prepareQueries(db: Db) {
         society: number;
         delivery: DeliveryType;
         payment: PaymentMethod;
-        paymentStatus: string;
+        paymentStatus: StoreOrdersTable['payment_status'];
         address: string;
         itemsTotal: number;
         fee: number;

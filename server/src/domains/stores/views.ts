@@ -6,6 +6,7 @@ import { absoluteUrl } from '../../http/public_url.js';
 import {
   arrayOf,
   bool,
+  choice,
   component,
   int,
   nullableInt,
@@ -17,12 +18,30 @@ import {
 import { storeCreditPaise } from './pricing.js';
 import type { OrderItemRow, OrderRow, ProductRow, StoreRow } from './repository.js';
 
+/** The codes the resident API sends for stores and orders, as they are stored. */
+export const STORE_TYPES = ['kirana', 'medical', 'dairy'] as const;
+export const DELIVERY_TYPES = ['door_delivery', 'pickup'] as const;
+export const PAYMENT_METHODS = ['cod', 'online', 'udhaar'] as const;
+export const PAYMENT_STATUSES = ['pending', 'on_credit'] as const;
+export const ORDER_STATUSES = [
+  'placed',
+  'accepted',
+  'out_for_delivery',
+  'ready_for_pickup',
+  'delivered',
+  'cancelled',
+] as const;
+/** A khata line: a debit for an order, a credit for a repayment or a cancelled order. */
+export const CREDIT_LINE_TYPES = ['debit', 'credit'] as const;
+export const CREDIT_LINE_MODES = ['order', 'cash', 'upi'] as const;
+export const CREDIT_ACCOUNT_STATUSES = ['approved', 'pending', 'rejected', 'suspended'] as const;
+
 export const storeSchema = component(
   'NearbyStore',
   object({
     id: int,
     name: str,
-    store_type: str,
+    store_type: choice(STORE_TYPES),
     owner_name: str,
     phone: str,
     whatsapp: str,
@@ -78,11 +97,11 @@ export const orderSchema = component(
     order_number: str,
     store_name: str,
     store_phone: str,
-    delivery_type: str,
+    delivery_type: choice(DELIVERY_TYPES),
     delivery_address: str,
-    payment_method: str,
-    payment_status: str,
-    order_status: str,
+    payment_method: choice(PAYMENT_METHODS),
+    payment_status: choice(PAYMENT_STATUSES),
+    order_status: choice(ORDER_STATUSES),
     items_total: num,
     delivery_fee: num,
     grand_total: num,

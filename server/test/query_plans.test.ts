@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { GVR_GUARD, KAVITA, STORE_OWNER, consoleSignIn } from './console_helpers.js';
 import { Harness, ROHAN, TEST_ENGINE, startHarness } from './helpers.js';
 import { installQueryCapture, recordQueries } from './query_capture.js';
@@ -65,12 +66,39 @@ const CASES: readonly [Who, string][] = [
   ['store owner', `/api/admin/v1/credit-transactions${page(['created_at', 'DESC'])}`],
 ];
 
+/**
+ * On PostgreSQL the plans are read as the planner sees tables that were never analysed: it
+ * prices them as tables of some size, as at scale. Real statistics of the demo's few rows make
+ * any index look free, so the background analyser of a busy machine would change the plans
+ * part-way through the file. This file's tables are therefore kept from being analysed, and a
+ * schema that the analyser reached before that is made anew.
+ */
+async function startUnanalysedHarness(): Promise<Harness> {
+  for (let attempt = 1; ; attempt++) {
+    const h = await startHarness();
+    if (TEST_ENGINE !== 'postgres') return h;
+    const db = h.server.db.kysely;
+    const tables = await sql<{ name: string }>`
+      SELECT relname AS name FROM pg_class
+      WHERE relnamespace = current_schema()::regnamespace AND relkind = 'r'`.execute(db);
+    for (const { name } of tables.rows)
+      await sql`ALTER TABLE ${sql.id(name)} SET (autovacuum_enabled = false)`.execute(db);
+    const reached = await sql<{ n: number }>`
+      SELECT count(*)::int AS n FROM pg_stat_user_tables
+      WHERE schemaname = current_schema() AND (last_autoanalyze IS NOT NULL OR last_autovacuum IS NOT NULL)`.execute(
+      db,
+    );
+    if ((reached.rows[0]?.n ?? 0) === 0 || attempt === 3) return h;
+    await h.close();
+  }
+}
+
 describe(`query plans of lists and dashboards on ${TEST_ENGINE}`, () => {
   let h: Harness;
   const tokens = new Map<Who, string>();
 
   before(async () => {
-    h = await startHarness();
+    h = await startUnanalysedHarness();
     tokens.set('resident', await h.signIn(ROHAN));
     for (const [who, mobile] of [
       ['committee', KAVITA],

@@ -11,6 +11,7 @@ import { DEFAULT_LIMITS, type AbuseLimits } from '../src/http/rate_limits.js';
 import type { Clock } from '../src/lib/clock.js';
 import { istTime } from '../src/lib/time.js';
 import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
+import { assertAnswersDeclared, undeclaredAnswers } from './declared_refusals.js';
 
 /** 15 March 2026, 12:00 IST: a fixed "now" so months and expiries are predictable. */
 export const DEFAULT_NOW = istTime(2026, 3, 15, 12, 0);
@@ -159,8 +160,10 @@ export class Harness {
   }
 
   async close(): Promise<void> {
+    const undeclared = await undeclaredAnswers(this.app);
     await this.app.close();
     await this.cleanup();
+    assertAnswersDeclared(undeclared);
   }
 }
 

@@ -284,6 +284,8 @@ describe('API description', () => {
       const expected = ['400', '500'];
       if (!PUBLIC.has(name)) expected.push('401');
       if (path.includes('{')) expected.push('404');
+      if (['post', 'put', 'patch'].includes(name.split(' ')[0]!.toLowerCase())) expected.push('413', '415');
+      if (name.startsWith('PUT /api/admin/')) expected.push('422');
       for (const code of expected) assert.ok(codes.includes(code), `${name} describes its ${code}`);
       for (const code of codes) {
         const schema = operation.responses![code]!.content?.['application/json']?.schema;

@@ -60,6 +60,7 @@ export const societyGrantsPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyGrant
   app.post(
     '/grants',
     {
+      config: { refusals: [409] },
       schema: recordRoute(societyGrantSchema, {
         body: body(
           {
@@ -82,7 +83,7 @@ export const societyGrantsPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyGrant
 
   app.delete(
     '/grants/:id',
-    { schema: recordRoute(societyGrantSchema, { params: idParams }) },
+    { config: { refusals: [409] }, schema: recordRoute(societyGrantSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['committee'], (await repo.get(id))?.society_id, notFound(id));

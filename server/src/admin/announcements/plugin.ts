@@ -67,6 +67,7 @@ export const announcementsPlugin: FastifyPluginAsyncTypebox<{ repo: Announcement
   app.post(
     '/announcements',
     {
+      config: { refusals: [422] },
       schema: recordRoute(announcementSchema, {
         body: body({ society_id: optionalSocietyId, ...fields }, ['society_id', 'expires_at']),
       }),

@@ -89,7 +89,7 @@ export const consoleAuthPlugin: FastifyPluginAsyncTypebox<ConsoleAuthOptions> = 
   app.post(
     '/auth/verify-otp',
     {
-      config: publicRoute,
+      config: { ...publicRoute, refusals: [410] },
       schema: {
         summary: 'Check the code and open a console session',
         body: body({ mobile_no: mobileNumber, otp: fourDigits }),

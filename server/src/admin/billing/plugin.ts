@@ -99,6 +99,7 @@ export const billingPlugin: FastifyPluginAsyncTypebox<BillingPluginOptions> = as
   app.post(
     '/billing/:month/raise',
     {
+      config: { refusals: [409, 422] },
       schema: {
         summary: "Raise a month's maintenance charges",
         params: Type.Object({ month: period }),

@@ -76,7 +76,10 @@ export const depositsPlugin: FastifyPluginAsyncTypebox<DepositsPluginOptions> = 
 
   app.post(
     '/deposits/:id/verify',
-    { schema: { summary: 'Verify a deposit', params: idParams, response: reviewAnswer } },
+    {
+      config: { refusals: [409] },
+      schema: { summary: 'Verify a deposit', params: idParams, response: reviewAnswer },
+    },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(request, ['committee'], await repo.societyOf(id), notFound(id));
@@ -88,6 +91,7 @@ export const depositsPlugin: FastifyPluginAsyncTypebox<DepositsPluginOptions> = 
   app.post(
     '/deposits/:id/reject',
     {
+      config: { refusals: [409] },
       schema: {
         summary: 'Reject a deposit, reversing it',
         params: idParams,

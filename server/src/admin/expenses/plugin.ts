@@ -87,6 +87,7 @@ export const expensesPlugin: FastifyPluginAsyncTypebox<ExpensesPluginOptions> = 
   app.post(
     '/expenses',
     {
+      config: { refusals: [422] },
       schema: recordRoute(expenseSchema, {
         body: body({ society_id: optionalSocietyId, ...fields }, ['society_id', 'description', 'receipt']),
       }),

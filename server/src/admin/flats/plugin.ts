@@ -121,6 +121,7 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
   app.post(
     '/flat-types',
     {
+      config: { refusals: [409] },
       schema: recordRoute(flatTypeSchema, {
         body: body({ society_id: optionalSocietyId, name: filledText(40), monthly_rate: rupees() }, [
           'society_id',
@@ -141,6 +142,7 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
   app.put(
     '/flat-types/:id',
     {
+      config: { refusals: [409] },
       schema: recordRoute(flatTypeSchema, {
         params: idParams,
         body: body({ name: filledText(40), monthly_rate: rupees() }, ['name']),
@@ -163,7 +165,7 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
 
   app.delete(
     '/flat-types/:id',
-    { schema: recordRoute(flatTypeSchema, { params: idParams }) },
+    { config: { refusals: [409] }, schema: recordRoute(flatTypeSchema, { params: idParams }) },
     async (request) => {
       const id = Number(request.params.id);
       const scope = recordScope(
@@ -198,6 +200,7 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
   app.post(
     '/flats',
     {
+      config: { refusals: [409, 422] },
       schema: recordRoute(flatSchema, {
         body: body(flatFields, [
           'society_id',
@@ -220,6 +223,7 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
   app.put(
     '/flats/:id',
     {
+      config: { refusals: [409] },
       schema: recordRoute(flatSchema, {
         params: idParams,
         body: flatUpdate,

@@ -139,6 +139,7 @@ export const gatePlugin: FastifyPluginAsyncTypebox<GatePluginOptions> = async (
   app.post(
     '/visitors/:id/exit/undo',
     {
+      config: { refusals: [409] },
       schema: {
         summary: 'Take back an exit marked in the last five minutes',
         params: idParams,

@@ -74,6 +74,7 @@ export const pollsPlugin: FastifyPluginAsyncTypebox<{ repo: PollsAdminRepository
   app.post(
     '/polls',
     {
+      config: { refusals: [422] },
       schema: recordRoute(pollSchema, {
         body: body(
           {

@@ -89,6 +89,7 @@ export const residentsPlugin: FastifyPluginAsyncTypebox<ResidentsPluginOptions> 
   app.post(
     '/residents',
     {
+      config: { refusals: [409, 422] },
       schema: recordRoute(residentSchema, {
         body: body(
           {
@@ -120,6 +121,7 @@ export const residentsPlugin: FastifyPluginAsyncTypebox<ResidentsPluginOptions> 
   app.put(
     '/residents/:id',
     {
+      config: { refusals: [409] },
       schema: recordRoute(residentSchema, {
         params: idParams,
         body: body(
@@ -159,6 +161,7 @@ export const residentsPlugin: FastifyPluginAsyncTypebox<ResidentsPluginOptions> 
   app.post(
     '/residents/:id/move-out',
     {
+      config: { refusals: [409] },
       schema: {
         summary: 'Record that a resident moved out',
         params: idParams,

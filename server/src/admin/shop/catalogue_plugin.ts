@@ -191,7 +191,11 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CataloguePluginOptions> 
   const productLimit = bodyLimitFor(PRODUCT_IMAGE_RULES.maxBytes);
   app.post(
     '/products',
-    { schema: recordRoute(productSchema, { body: productForm }), bodyLimit: productLimit },
+    {
+      config: { refusals: [422] },
+      schema: recordRoute(productSchema, { body: productForm }),
+      bodyLimit: productLimit,
+    },
     async (request, reply) => {
       const scope = storeScope(request, request.body.store_id);
       const image = await picture(request.body.image, PRODUCT_IMAGE_RULES, scope.storeId);

@@ -104,6 +104,7 @@ export const creditPlugin: FastifyPluginAsyncTypebox<{ repo: CreditRepository }>
   app.put(
     '/credit-accounts/:id',
     {
+      config: { refusals: [409] },
       schema: recordRoute(creditAccountSchema, {
         params: accountParams,
         // The console sends the whole record back; only the status and the limit are changed here.
@@ -123,6 +124,7 @@ export const creditPlugin: FastifyPluginAsyncTypebox<{ repo: CreditRepository }>
   app.post(
     '/credit-accounts/:id/repayments',
     {
+      config: { refusals: [409, 422] },
       schema: {
         summary: 'Record a repayment of store credit',
         params: accountParams,

@@ -85,6 +85,7 @@ export const shopOrdersPlugin: FastifyPluginAsyncTypebox<{ repo: ShopOrdersRepos
   app.post(
     '/orders/:id/status',
     {
+      config: { refusals: [409] },
       schema: {
         summary: 'Move an order to its next state',
         params: idParams,

@@ -110,7 +110,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
   app.post(
     '/auth/verify-otp',
     {
-      config: publicRoute,
+      config: { ...publicRoute, refusals: [410] },
       schema: {
         summary: 'Check the SMS code',
         body: body({ mobile_no: mobileNumber, otp: fourDigits }),
@@ -132,7 +132,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
   app.post(
     '/auth/set-mpin',
     {
-      config: publicRoute,
+      config: { ...publicRoute, refusals: [410, 422] },
       schema: {
         summary: 'Choose an MPIN and sign in',
         body: body(
@@ -169,7 +169,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
   app.post(
     '/auth/verify-mpin',
     {
-      config: publicRoute,
+      config: { ...publicRoute, refusals: [409] },
       schema: {
         summary: 'Sign in with the MPIN',
         body: body({ mobile_no: mobileNumber, mpin: fourDigits }),
@@ -208,6 +208,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
   app.post(
     '/auth/switch-society',
     {
+      config: { refusals: [403] },
       schema: {
         summary: "Switch to another of the resident's societies",
         body: body({ society_id: positiveId }),
@@ -232,6 +233,7 @@ export const authPlugin: FastifyPluginAsyncTypebox<AuthPluginOptions> = async (
   app.post(
     '/auth/update-email',
     {
+      config: { refusals: [422] },
       schema: {
         summary: "Change the resident's email address",
         body: body({ email: text(254) }),

@@ -124,6 +124,7 @@ export const maintenancePlugin: FastifyPluginAsyncTypebox<MaintenancePluginOptio
   app.post(
     '/community/maintenance/deposit',
     {
+      config: { refusals: [409] },
       schema: {
         summary: 'Report a maintenance payment',
         body: body({

@@ -98,6 +98,7 @@ export const pollsPlugin: FastifyPluginAsyncTypebox<PollsPluginOptions> = async 
   app.post(
     '/community/polls/:id/vote',
     {
+      config: { refusals: [409, 422] },
       schema: {
         summary: 'Vote in a poll',
         params: idParams,

@@ -160,6 +160,7 @@ export const servicesPlugin: FastifyPluginAsyncTypebox<ServicesPluginOptions> = 
   app.post(
     '/services/register-provider',
     {
+      config: { refusals: [403, 422] },
       schema: {
         summary: 'Offer a service listing',
         body: body(

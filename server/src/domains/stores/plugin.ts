@@ -143,6 +143,7 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
   app.post(
     '/stores/orders/checkout',
     {
+      config: { refusals: [403, 409, 422] },
       schema: {
         summary: 'Place an order',
         body: body(

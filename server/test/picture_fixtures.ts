@@ -78,7 +78,7 @@ export async function testPictures(): Promise<TestPicture[]> {
   })
     .jpeg({ quality: 20 })
     .toBuffer();
-  const fit = (w: number, h: number) => (maxSide: number) => {
+  const fittedWithin = (w: number, h: number) => (maxSide: number) => {
     const scale = Math.min(1, maxSide / Math.max(w, h));
     return { kept: true as const, width: Math.round(w * scale), height: Math.round(h * scale) };
   };
@@ -88,9 +88,14 @@ export async function testPictures(): Promise<TestPicture[]> {
       label: 'a GPS-tagged JPEG turned by its EXIF',
       bytes: gpsTagged,
       contentType: 'image/jpeg',
-      expected: fit(48, 64),
+      expected: fittedWithin(48, 64),
     },
-    { label: 'a 12-megapixel photo', bytes: wide, contentType: 'image/jpeg', expected: fit(4000, 3000) },
+    {
+      label: 'a 12-megapixel photo',
+      bytes: wide,
+      contentType: 'image/jpeg',
+      expected: fittedWithin(4000, 3000),
+    },
     { label: 'a real 49-megapixel picture', bytes: huge, contentType: 'image/jpeg', expected: refused(413) },
     {
       label: 'a PNG declaring 30000×30000',
@@ -126,7 +131,7 @@ export async function testPictures(): Promise<TestPicture[]> {
       label: 'a JPEG with a page appended (a polyglot)',
       bytes: Buffer.concat([gpsTagged, Buffer.from(`<html><body>${SCRIPT}</body></html>`)]),
       contentType: 'image/jpeg',
-      expected: fit(48, 64),
+      expected: fittedWithin(48, 64),
     },
   ];
 }

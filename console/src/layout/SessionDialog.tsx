@@ -13,6 +13,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { useLogout, useNotify } from 'react-admin';
 import { authProvider, session, sessionWatch } from '../api/services';
+import { useSignInStep } from '../shared/use_sign_in_step';
 
 /**
  * When the server ends the session under an open page, the operator signs in again here, over
@@ -28,8 +29,7 @@ function SignInAgain() {
   const mobile = session.operator()?.mobile_no ?? '';
   const [step, setStep] = useState<'ask' | 'code'>('ask');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
+  const { busy, problem, setProblem, run } = useSignInStep();
   const codeField = useRef<HTMLInputElement>(null);
   const queryClient = useQueryClient();
   const notify = useNotify();
@@ -38,18 +38,6 @@ function SignInAgain() {
   useEffect(() => {
     if (step === 'code' && !busy) codeField.current?.focus();
   }, [step, busy]);
-
-  const run = async (work: () => Promise<void>) => {
-    setBusy(true);
-    setProblem(null);
-    try {
-      await work();
-    } catch (error) {
-      setProblem(error instanceof Error ? error.message : 'That did not work. Please try again.');
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

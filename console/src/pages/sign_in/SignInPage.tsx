@@ -11,6 +11,7 @@ import {
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useAuthProvider, useLogin } from 'react-admin';
 import type { OperatorAuthProvider } from '../../api/auth_provider';
+import { useSignInStep } from '../../shared/use_sign_in_step';
 
 type Step = 'mobile' | 'code';
 
@@ -24,8 +25,7 @@ export function SignInPage() {
   const [step, setStep] = useState<Step>('mobile');
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, problem, setProblem, run } = useSignInStep();
   const codeField = useRef<HTMLInputElement>(null);
   const mobileField = useRef<HTMLInputElement>(null);
 
@@ -35,18 +35,6 @@ export function SignInPage() {
     if (busy) return;
     (step === 'code' ? codeField : mobileField).current?.focus();
   }, [step, busy]);
-
-  const run = async (work: () => Promise<void>) => {
-    setBusy(true);
-    setProblem(null);
-    try {
-      await work();
-    } catch (error) {
-      setProblem(error instanceof Error ? error.message : 'That did not work. Please try again.');
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const sendCode = (event: FormEvent) => {
     event.preventDefault();

@@ -34,6 +34,7 @@ export async function creditFlat(
     .where('f.id', '=', input.flatId)
     .executeTakeFirstOrThrow();
   const owed = Math.max(0, Number(before.balance));
+  const advancePaise = Math.max(0, input.amountPaise - owed);
   const row = await trx
     .insertInto('flat_credits')
     .values({
@@ -42,10 +43,11 @@ export async function creditFlat(
       kind: input.kind,
       amount_paise: input.amountPaise,
       reason: input.reason,
+      advance_paise: advancePaise,
       created_at: input.at,
       created_by_user_id: input.byUserId,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id: row.id, advancePaise: Math.max(0, input.amountPaise - owed) };
+  return { id: row.id, advancePaise };
 }

@@ -66,6 +66,8 @@ export async function chargesSchema(trx: Executor, engine: Engine): Promise<void
     .addColumn('kind', t.text, (c) => c.notNull())
     .addColumn('amount_paise', 'bigint', (c) => c.notNull().check(sqlPositive('amount_paise')))
     .addColumn('reason', t.text, (c) => c.notNull())
+    // What of it was more than the flat owed when it was written, and so became its advance.
+    .addColumn('advance_paise', 'bigint', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('created_by_user_id', 'bigint', (c) => c.references('users.id'))
     .execute();

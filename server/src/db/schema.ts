@@ -169,6 +169,7 @@ export interface FlatCreditsTable {
   kind: 'waiver' | 'credit_note';
   amount_paise: number;
   reason: string;
+  advance_paise: number;
   created_at: number;
   created_by_user_id: number | null;
 }

@@ -77,13 +77,11 @@ export class MaintenanceRepository {
       if (!row) throw new Error(`flat ${flatId} has no maintenance account`);
       const { charges_text, extras_text, ...account } = row;
       const charges: ChargeRow[] = charges_text
-        ? charges_text
-            .split(',')
-            .map((item) => ({
-              kind: 'maintenance',
-              period: item.slice(0, 7),
-              amount_paise: Number(item.slice(8)),
-            }))
+        ? charges_text.split(',').map((item) => ({
+            kind: 'maintenance',
+            period: item.slice(0, 7),
+            amount_paise: Number(item.slice(8)),
+          }))
         : [];
       if (extras_text) charges.push(...(await this.extras(extras_text, on)));
       // Stable: each kind keeps its own order (by id) within a month.

@@ -8,6 +8,7 @@ import { societyScaleIndexes } from './society_scale_indexes.js';
 import { createFlatBalanceSummary } from '../core/flat_balance_summary.js';
 import { storeLocationIndex } from './store_location_index.js';
 import { chargesSchema } from './charges_schema.js';
+import { paymentsSchema } from './payments_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
 
@@ -119,8 +120,9 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 9, name: 'audit log chained, with signed monthly checkpoints', up: ledgerSchema },
   { version: 10, name: "each flat's balance, kept by its ledgers' triggers", up: createFlatBalanceSummary },
   { version: 11, name: 'stores by location', up: storeLocationIndex },
+  { version: 12, name: 'payments recorded by the committee, and receipts', up: paymentsSchema },
   {
-    version: 12,
+    version: 13,
     name: 'late-payment interest, one-off levies, waivers and credit notes',
     up: chargesSchema,
   },

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { balancePaise, paidPaise } from '../src/core/flat_balance.js';
+import { recordPayment } from '../src/core/payments.js';
 import {
   ANITA,
   ConsoleClient,
@@ -77,6 +78,8 @@ describe('charges beyond the monthly rate, from the console to the resident', ()
   let rohan: string;
   let kavita: ConsoleClient;
   let rohanFlat: number;
+  /** Whichever of the racing sends won: the spellings differ only in case and spaces. */
+  let liftTitle = '';
   const dues = async () => dataOf<Dues>(await h.get('/community/maintenance', rohan));
   const statement = async () => dataOf<Statement>(await h.get('/community/account-statement', rohan));
 
@@ -200,12 +203,13 @@ describe('charges beyond the monthly rate, from the console to the resident', ()
     for (const a of answers.filter((x) => x.status === 409))
       refused(a, 409, /already raised; nothing was charged again/);
     const created = recordOf<Levy>(answers.find((a) => a.status === 201) ?? answers[0]!);
+    liftTitle = created.title;
     assert.deepEqual(
-      [created.title, created.flats_charged, created.total, created.all_flats],
-      ['Lift repair', Number(flatsBilled.n), Number(flatsBilled.n) * 1500, true],
+      [created.title.toLowerCase(), created.flats_charged, created.total, created.all_flats],
+      ['lift repair', Number(flatsBilled.n), Number(flatsBilled.n) * 1500, true],
     );
     assert.equal(await countRows(h, 'levy_charges'), Number(flatsBilled.n));
-    const item = (await dues()).breakdown.find((b) => b.full_month_name === 'Lift repair · May');
+    const item = (await dues()).breakdown.find((b) => b.full_month_name === `${liftTitle} · May`);
     assert.deepEqual([item?.year, item?.month, item?.charge, item?.status], [2026, 5, 1500, 'due']);
     const audit = await latestAudit(kavita, 'levies');
     assert.deepEqual([audit.action, audit.entity_id], ['raise', String(created.id)]);
@@ -256,7 +260,60 @@ describe('charges beyond the monthly rate, from the console to the resident', ()
     assert.deepEqual(await drift(h), []);
   });
 
+  it("names the levy and the interest on a payment's receipt, as the resident's preview does", async () => {
+    const owed = Math.round((await dues()).grand_total_due * 100);
+    const committee = await h.server.db.kysely
+      .selectFrom('operator_grants')
+      .select('user_id')
+      .where('society_id', '=', GREEN_VALLEY)
+      .where('role', '=', 'committee')
+      .executeTakeFirstOrThrow();
+    const preview = dataOf<{ cleared_months: { month: string }[] }>(
+      await h.post('/community/maintenance/preview-allocation', { amount: owed / 100 }, rohan),
+    );
+    const paid = await h.server.db.transaction((trx) =>
+      recordPayment(trx, h.server.db.engine, {
+        societyId: GREEN_VALLEY,
+        flatId: rohanFlat,
+        amountPaise: owed,
+        mode: 'bank_transfer',
+        reference: 'NEFT20260415',
+        chequeBank: null,
+        chequeDate: null,
+        receivedOn: '2026-03-15',
+        payerUserId: null,
+        recordedByUserId: committee.user_id,
+        at: h.clock.now(),
+      }),
+    );
+    assert.ok(paid.recorded);
+    const receipt = await h.server.db.kysely
+      .selectFrom('receipts')
+      .select('settles_json')
+      .where('id', '=', paid.receipt.id)
+      .executeTakeFirstOrThrow();
+    const settled = (JSON.parse(receipt.settles_json) as { cleared: { label: string }[] }).cleared.map(
+      (c) => c.label,
+    );
+    assert.deepEqual(
+      settled,
+      preview.cleared_months.map((m) => m.month),
+    );
+    assert.ok(settled.includes('Interest Apr 2026') && settled.includes('Seepage repair (levy, Apr 2026)'));
+    assert.equal(settled.at(-1), `${liftTitle} (levy, May 2026)`);
+    assert.equal((await dues()).grand_total_due, 0);
+  });
+
   it('writes a waiver against a flat; what exceeds its dues becomes its advance, shown as such', async () => {
+    recordOf(
+      await kavita.post('/levies', {
+        title: 'Intercom',
+        basis: 'fixed',
+        rate: 600,
+        due_month: '2026-04',
+        flat_ids: [rohanFlat],
+      }),
+    );
     const owed = (await dues()).grand_total_due;
     const amount = owed + 1000;
     const waiver = recordOf<Credit>(

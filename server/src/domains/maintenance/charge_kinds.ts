@@ -1,5 +1,6 @@
 import { formatRupees } from '../../lib/money.js';
-import { monthFull, parsePeriod, periodLabel } from '../../lib/time.js';
+import { interestLabel, levyLabel } from '../../core/flat_charges.js';
+import { monthFull, parsePeriod } from '../../lib/time.js';
 import type { ChargeRow, CreditRow } from './repository.js';
 
 /**
@@ -9,8 +10,8 @@ import type { ChargeRow, CreditRow } from './repository.js';
 
 /** The allocation's name for a charge; null: the month's own name ("Mar 2026"). */
 export function chargeKindLabel(row: ChargeRow): string | null {
-  if (row.kind === 'interest') return `Interest ${periodLabel(row.period)}`;
-  if (row.kind === 'levy') return `${row.title} (levy, ${periodLabel(row.period)})`;
+  if (row.kind === 'interest') return interestLabel(row.period);
+  if (row.kind === 'levy') return levyLabel(row.title, row.period);
   return null;
 }
 

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { financialYear, financialYearOf, readIncomeExpenditure } from '../src/core/income_expenditure.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { ReportsRepository } from '../src/admin/reports/repository.js';
 import { istTime } from '../src/lib/time.js';
-import { DEFAULT_NOW, TEST_ENGINE, scratchPostgres, type ScratchDatabase } from './helpers.js';
+import { DEFAULT_NOW, TEST_ENGINE, scratchPostgres } from './helpers.js';
 
 /** A society on a database of its own, with nothing but what each test writes. */
 async function emptySociety(openingFundPaise: number) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { financialYear, financialYearOf, readIncomeExpenditure } from '../src/core/income_expenditure.js';
+import { financialYear, readIncomeExpenditure } from '../src/core/income_expenditure.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { ReportsRepository } from '../src/admin/reports/repository.js';
@@ -168,19 +168,11 @@ describe('income and expenditure of a financial year', () => {
     );
   });
 
-  it('puts 31 March 23:59 IST in the year that ends and 1 April 00:00 IST in the next', () => {
-    const cases: [string, number, number][] = [
-      ['31 March 23:59', istTime(2026, 3, 31, 23, 59), 2025],
-      ['31 March 23:59:59.999', istTime(2026, 4, 1) - 1, 2025],
-      ['1 April 00:00', istTime(2026, 4, 1, 0, 0), 2026],
-      ['1 April 00:00 IST is still 31 March in UTC', Date.UTC(2026, 2, 31, 18, 30), 2026],
-      ['1 January', istTime(2026, 1, 1), 2025],
-    ];
-    for (const [name, at, year] of cases) assert.equal(financialYearOf(at), year, name);
+  it('runs a financial year from 1 April 00:00 IST to the next 1 April, April first', () => {
     const y = financialYear(2025);
     assert.deepEqual(
       [y.label, y.fromMs, y.toMs, y.months[0], y.months[11]],
-      ['2025-26', istTime(2025, 4, 1), istTime(2026, 4, 1), '2025-04', '2026-03'],
+      ['2025-26', Date.UTC(2025, 2, 31, 18, 30), Date.UTC(2026, 2, 31, 18, 30), '2025-04', '2026-03'],
     );
   });
 });

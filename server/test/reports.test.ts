@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
+import { recordPayment, reversePayment } from '../src/core/payments.js';
 import { istTime } from '../src/lib/time.js';
 import {
   GREEN_VALLEY,
@@ -157,6 +158,77 @@ describe('the committee reports', () => {
       const titleRef = /\/Title (\d+) 0 R/.exec(text)?.[1];
       assert.ok(text.includes(`\n${titleRef} 0 obj\n(${screen.title})`), `${path}: the PDF's title`);
     }
+  });
+
+  it('lists every payment taken into the books with its receipt number, a reversed one with its reversal', async () => {
+    const flat = await h.server.db.kysely
+      .selectFrom('flats')
+      .select('id')
+      .where('society_id', '=', GREEN_VALLEY)
+      .where('flat_no', '=', 'A-402')
+      .executeTakeFirstOrThrow();
+    const recorded = await h.server.db.transaction((trx) =>
+      recordPayment(trx, h.server.db.engine, {
+        societyId: GREEN_VALLEY,
+        flatId: flat.id,
+        amountPaise: 123_400,
+        mode: 'cheque',
+        reference: '004512',
+        chequeBank: 'HDFC Bank',
+        chequeDate: '2026-03-01',
+        receivedOn: '2026-03-02',
+        payerUserId: null,
+        recordedByUserId: 1,
+        at: h.clock.now(),
+      }),
+    );
+    assert.ok(recorded.recorded);
+    await h.server.db.transaction((trx) =>
+      reversePayment(trx, {
+        depositId: recorded.depositId,
+        societyId: GREEN_VALLEY,
+        reason: 'Cheque bounced',
+        userId: 1,
+        at: h.clock.now(),
+      }),
+    );
+    const pending = dataOf<{ deposit_id: number }>(
+      await h.post('/community/maintenance/deposit', { amount: 99, transaction_id: '880000000099' }, rohan),
+    );
+    const register = async () =>
+      recordOf<Report>(await kavita.get('/reports/collections?from=2026-03-01&to=2026-03-31'));
+    const rowOf = (r: Report, receipt: string) => {
+      const t = r.tables[0]!;
+      const row = t.rows.find((cells) => cells[1] === receipt);
+      return row && Object.fromEntries(t.columns.map((c, i) => [c.header, row[i]]));
+    };
+    const before = await register();
+    assert.deepEqual(
+      { ...rowOf(before, recorded.receipt.receiptNo), 'Verified on': null },
+      {
+        'Paid on': new Date(istTime(2026, 3, 2)).toISOString(),
+        'Receipt number': recorded.receipt.receiptNo,
+        Flat: 'A-402',
+        Resident: 'Rohan Mehta',
+        'Paid by': 'Cheque 004512 (HDFC Bank)',
+        Amount: 1234,
+        'Verified on': null,
+        'Reversed on': new Date(h.clock.now()).toISOString(),
+        'Reason for the reversal': 'Cheque bounced',
+      },
+      'a cheque is listed on the day it was received, with its cancelled receipt and its reversal',
+    );
+    assert.ok(
+      !before.tables[0]!.rows.some((cells) => cells[4] === 'UPI 880000000099'),
+      'a pending deposit is not',
+    );
+    recordOf(await kavita.post(`/deposits/${pending.deposit_id}/verify`));
+    const verified = (await register()).tables[0]!.rows.find((cells) => cells[4] === 'UPI 880000000099');
+    assert.match(
+      String(verified?.[1]),
+      /^GVR\/2025-26\/\d{5}$/,
+      'once verified, it is listed with its receipt',
+    );
   });
 
   it('ages the dues register at a past day and agrees with the dashboard today', async () => {

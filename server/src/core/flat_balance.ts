@@ -12,13 +12,21 @@ import { addMonths, DAY_MS, periodOf, type Period } from '../lib/time.js';
  * The expressions name a `flats` row by its alias in the caller's query (`f` by default).
  */
 
-/** What the flat has paid: its deposits less the reversed ones (those written by `upTo` when given). */
+/**
+ * When a deposit's money counts as paid: the day a payment recorded by the committee was
+ * received (a cheque of 31 March recorded on 2 April was paid in March), else when the resident
+ * logged it.
+ */
+export function paidAt(deposit: string): RawBuilder<number> {
+  return sql<number>`COALESCE(${sql.ref(`${deposit}.received_at`)}, ${sql.ref(`${deposit}.created_at`)})`;
+}
+
+/** What the flat has paid: its deposits less the reversed ones (those paid and reversed by `upTo` when given). */
 export function paidPaise(flat = 'f', upTo?: number): RawBuilder<number> {
   const id = sql.ref(`${flat}.id`);
-  const by = (alias: string) =>
-    upTo === undefined ? sql`` : sql` AND ${sql.ref(`${alias}.created_at`)} <= ${upTo}`;
-  return sql<number>`((SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = ${id}${by('d')})
-    - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.flat_id = ${id}${by('x')}))`;
+  const by = (at: RawBuilder<number>) => (upTo === undefined ? sql`` : sql` AND ${at} <= ${upTo}`);
+  return sql<number>`((SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = ${id}${by(paidAt('d'))})
+    - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.flat_id = ${id}${by(sql<number>`x.created_at`)}))`;
 }
 
 /** What the flat has been billed: the opening due and every raised month. */
@@ -44,7 +52,7 @@ export type FlatSet = { societyIds: readonly number[] } | { flatIds: readonly nu
  *
  * With `upTo`, the flats' accounts as they stood at that instant: only the months raised by then
  * (a month's raise is its billing run; a charge without one counts from its month's start), the
- * opening due once the billing has started, and the deposits and reversals written by then.
+ * opening due once the billing has started, and the payments (`paidAt`) and reversals by then.
  */
 export function chargeDues(on: Executor, flats: FlatSet, upTo?: number) {
   const [column, ids] =

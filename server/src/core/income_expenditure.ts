@@ -1,11 +1,14 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '../db/database.js';
-import { addMonths, istParts, istTime, makePeriod, type Period } from '../lib/time.js';
+import { addMonths, istTime, makePeriod, type Period } from '../lib/time.js';
+import { paidAt } from './flat_balance.js';
+import { financialYearLabel } from './receipts.js';
 
 /**
  * The society fund's income and expenditure over a financial year (1 April to 31 March, IST),
  * counted as core/society_money.ts counts the fund: income is every maintenance deposit, less
- * the reversals of rejected (or reversed) ones, each in the month it was written; expenditure is
+ * the reversals of rejected (or reversed) ones, each deposit in the month it was paid (`paidAt`)
+ * and each reversal in the month it was written; expenditure is
  * every expense in the month it was spent. The fund at any moment is the society's opening fund
  * plus the income and less the expenditure before it, so a year's closing balance is its
  * opening balance plus its income less its expenditure, and the next year opens with it.
@@ -27,17 +30,11 @@ export function financialYear(startYear: number): FinancialYear {
   const first = makePeriod(startYear, 4);
   return {
     startYear,
-    label: `${startYear}-${String((startYear + 1) % 100).padStart(2, '0')}`,
+    label: financialYearLabel(startYear),
     fromMs: istTime(startYear, 4),
     toMs: istTime(startYear + 1, 4),
     months: Array.from({ length: 12 }, (_, i) => addMonths(first, i)),
   };
-}
-
-/** The financial year an instant falls in (named by its starting year). */
-export function financialYearOf(ms: number): number {
-  const p = istParts(ms);
-  return p.month >= 4 ? p.year : p.year - 1;
 }
 
 export interface MonthMovements {
@@ -139,15 +136,15 @@ export async function readIncomeExpenditure(
   societyId: number,
   year: FinancialYear,
 ): Promise<IncomeExpenditure> {
-  const before = (table: 'maintenance_deposits' | 'deposit_reversals', column: string) =>
+  const before = (table: 'maintenance_deposits' | 'deposit_reversals', at: RawBuilder<number>) =>
     sql<number>`(SELECT COALESCE(SUM(t.amount_paise), 0) FROM ${sql.table(table)} t
-      WHERE t.society_id = ${societyId} AND t.${sql.ref(column)} < ${year.fromMs})`;
+      WHERE t.society_id = ${societyId} AND ${at} < ${year.fromMs})`;
   const opening = await on
     .selectFrom('societies as s')
     .select([
       's.opening_fund_paise',
-      before('maintenance_deposits', 'created_at').as('collected'),
-      before('deposit_reversals', 'created_at').as('reversed'),
+      before('maintenance_deposits', paidAt('t')).as('collected'),
+      before('deposit_reversals', sql<number>`t.created_at`).as('reversed'),
       sql<number>`(SELECT COALESCE(SUM(e.amount_paise), 0) FROM expenses e
         WHERE e.society_id = ${societyId} AND e.spent_at < ${year.fromMs})`.as('spent'),
     ])

@@ -121,7 +121,7 @@ export function incomeExpenditureDocument(report: IncomeExpenditure, made: Made)
 export function collectionsDocument(rows: CollectionRow[], span: Span, made: Made): ReportDocument {
   const total = sum(rows.map((r) => r.amountPaise));
   const reversed = rows.filter((r) => r.reversedAt !== null);
-  const months = monthTotals(rows.map((r) => [r.createdAt, r.amountPaise]));
+  const months = monthTotals(rows.map((r) => [r.paidAt, r.amountPaise]));
   return {
     title: 'Collections register',
     society: made.society,
@@ -135,26 +135,28 @@ export function collectionsDocument(rows: CollectionRow[], span: Span, made: Mad
       {
         heading: 'Payments',
         columns: [
-          { header: 'Paid on', kind: 'datetime', weight: 1.3 },
-          { header: 'Flat', kind: 'text', weight: 0.8 },
-          { header: 'Resident', kind: 'text', weight: 1.4 },
-          { header: 'Payment reference', kind: 'text', weight: 1.4 },
+          { header: 'Paid on', kind: 'datetime', weight: 1.2 },
+          { header: 'Receipt number', kind: 'text', weight: 1.4 },
+          { header: 'Flat', kind: 'text', weight: 0.7 },
+          { header: 'Resident', kind: 'text', weight: 1.3 },
+          { header: 'Paid by', kind: 'text', weight: 1.6 },
           { header: 'Amount', kind: 'money' },
-          { header: 'Verified on', kind: 'date' },
-          { header: 'Reversed on', kind: 'date' },
+          { header: 'Verified on', kind: 'date', weight: 0.9 },
+          { header: 'Reversed on', kind: 'date', weight: 0.9 },
           { header: 'Reason for the reversal', kind: 'text', weight: 1.4 },
         ],
         rows: rows.map((r) => [
-          r.createdAt,
+          r.paidAt,
+          r.receiptNo ?? 'Not numbered',
           r.flatNo,
           r.residentName,
-          r.reference,
+          r.paidBy,
           r.amountPaise,
           r.reviewedAt,
           r.reversedAt,
           r.reversalReason ?? '',
         ]),
-        totals: [`${rows.length} payments`, '', '', '', total, null, null, ''],
+        totals: [`${rows.length} payments`, '', '', '', '', total, null, null, ''],
       },
       {
         heading: 'By month',
@@ -175,7 +177,11 @@ export function collectionsDocument(rows: CollectionRow[], span: Span, made: Mad
         series: [{ label: 'Collected', values: months.map((m) => m.paise) }],
       },
     ],
-    notes: ['Every verified maintenance payment received in the period, oldest first.'],
+    notes: [
+      'Every maintenance payment taken into the books in the period (verified deposits and payments recorded by the committee), oldest first, with its receipt.',
+      'A reversed payment stays listed with its reversal; its receipt is cancelled and its number is not given again.',
+      'Payments verified before receipts were numbered are marked "Not numbered".',
+    ],
     fileName: `collections-register-${spanName(span)}`,
     madeAt: made.madeAt,
   };

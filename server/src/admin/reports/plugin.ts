@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox, type TProperties } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { financialYearOf } from '../../core/income_expenditure.js';
+import { financialYearOf } from '../../core/receipts.js';
 import { choice, matching } from '../../http/schema.js';
 import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';

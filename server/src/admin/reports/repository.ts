@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
-import { flatBalances } from '../../core/flat_balance.js';
+import { flatBalances, paidAt } from '../../core/flat_balance.js';
+import { paymentLabel } from '../../core/payments.js';
 import {
   financialYear,
   readIncomeExpenditure,
@@ -15,11 +16,16 @@ export interface Span {
 
 export interface CollectionRow {
   depositId: number;
-  createdAt: number;
+  /** When the money was paid (`paidAt`). */
+  paidAt: number;
+  /** Null for a deposit verified before receipts were numbered. */
+  receiptNo: string | null;
   flatNo: string;
   residentName: string;
-  reference: string;
+  /** "UPI 4123…", "Cheque 004512 (HDFC Bank)", "Cash". */
+  paidBy: string;
   amountPaise: number;
+  /** When it was verified, or recorded by the committee. */
   reviewedAt: number | null;
   reversedAt: number | null;
   reversalReason: string | null;
@@ -63,37 +69,52 @@ export class ReportsRepository {
     return readIncomeExpenditure(this.db.kysely, societyId, financialYear(startYear));
   }
 
-  /** The verified deposits written in the span, oldest first, with their reversal if any. */
+  /**
+   * Every payment of the span that was taken into the books, oldest first: the verified deposits
+   * and the recorded payments, with their receipts, and those reversed since with the reversal.
+   */
   async collections(societyId: number, span: Span): Promise<CollectionRow[]> {
     const rows = await this.db.kysely
       .selectFrom('maintenance_deposits as d')
       .innerJoin('flats as f', 'f.id', 'd.flat_id')
       .leftJoin('users as u', 'u.id', 'd.user_id')
+      .leftJoin('receipts as r', 'r.deposit_id', 'd.id')
       .leftJoin('deposit_reversals as x', 'x.deposit_id', 'd.id')
       .select([
         'd.id',
-        'd.created_at',
+        paidAt('d').as('paid_at'),
+        'r.receipt_no',
         'f.flat_no',
         'u.name',
+        'd.mode',
+        'd.reference',
+        'd.cheque_bank',
         'd.transaction_id',
+        'd.recorded_by_user_id',
         'd.amount_paise',
         'd.reviewed_at',
         'x.created_at as reversed_at',
         'x.reason',
       ])
       .where('d.society_id', '=', societyId)
-      .where('d.status', '=', 'verified')
-      .where('d.created_at', '>=', span.fromMs)
-      .where('d.created_at', '<', span.toMs)
-      .orderBy('d.created_at')
+      .where((eb) => eb.or([eb('d.status', '=', 'verified'), eb('r.id', 'is not', null)]))
+      .where(paidAt('d'), '>=', span.fromMs)
+      .where(paidAt('d'), '<', span.toMs)
+      .orderBy(sql`2`)
       .orderBy('d.id')
       .execute();
     return rows.map((r) => ({
       depositId: Number(r.id),
-      createdAt: Number(r.created_at),
+      paidAt: Number(r.paid_at),
+      receiptNo: r.receipt_no,
       flatNo: r.flat_no,
       residentName: r.name ?? '',
-      reference: r.transaction_id,
+      // A resident's own deposit carries its UPI reference as its key.
+      paidBy: paymentLabel({
+        mode: r.mode,
+        reference: r.recorded_by_user_id === null ? r.transaction_id : r.reference,
+        cheque_bank: r.cheque_bank,
+      }),
       amountPaise: Number(r.amount_paise),
       reviewedAt: r.reviewed_at === null ? null : Number(r.reviewed_at),
       reversedAt: r.reversed_at === null ? null : Number(r.reversed_at),

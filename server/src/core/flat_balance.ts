@@ -15,16 +15,27 @@ import { addMonths, DAY_MS, periodOf, type Period } from '../lib/time.js';
  * The expressions name a `flats` row by its alias in the caller's query (`f` by default).
  */
 
-/** What the flat has paid: its deposits less the reversed ones. */
-export function paidPaise(flat = 'f'): RawBuilder<number> {
-  const id = sql.ref(`${flat}.id`);
-  return sql<number>`((SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = ${id})
-    - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.flat_id = ${id}))`;
+/**
+ * When a deposit's money counts as paid: the day a payment recorded by the committee was
+ * received (a cheque of 31 March recorded on 2 April was paid in March), else when the resident
+ * logged it.
+ */
+export function paidAt(deposit: string): RawBuilder<number> {
+  return sql<number>`COALESCE(${sql.ref(`${deposit}.received_at`)}, ${sql.ref(`${deposit}.created_at`)})`;
 }
 
-/** What the flat has been credited without paying: its waivers and credit notes. */
-export function creditedPaise(flat = 'f'): RawBuilder<number> {
-  return sql<number>`(SELECT COALESCE(SUM(w.amount_paise), 0) FROM flat_credits w WHERE w.flat_id = ${sql.ref(`${flat}.id`)})`;
+/** What the flat has paid: its deposits less the reversed ones (those paid and reversed by `upTo` when given). */
+export function paidPaise(flat = 'f', upTo?: number): RawBuilder<number> {
+  const id = sql.ref(`${flat}.id`);
+  const by = (at: RawBuilder<number>) => (upTo === undefined ? sql`` : sql` AND ${at} <= ${upTo}`);
+  return sql<number>`((SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = ${id}${by(paidAt('d'))})
+    - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.flat_id = ${id}${by(sql<number>`x.created_at`)}))`;
+}
+
+/** What the flat has been credited without paying: its waivers and credit notes (those by `upTo` when given). */
+export function creditedPaise(flat = 'f', upTo?: number): RawBuilder<number> {
+  const by = upTo === undefined ? sql`` : sql` AND w.created_at <= ${upTo}`;
+  return sql<number>`(SELECT COALESCE(SUM(w.amount_paise), 0) FROM flat_credits w WHERE w.flat_id = ${sql.ref(`${flat}.id`)}${by})`;
 }
 
 /** What the flat has been billed: the opening due, every raised month, its interest and levies. */
@@ -59,8 +70,13 @@ export type FlatSet = { societyIds: readonly number[] } | { flatIds: readonly nu
  * less what was paid or credited, held between 0 and its amount. The opening due is one row
  * with `charge_id` null, dated at the flat's billing start as the resident's statement dates
  * it; `kind` says which ledger a charge is in (its `charge_id` is that table's id).
+ *
+ * With `upTo`, the flats' accounts as they stood at that instant: only the months raised by then
+ * (a month's raise is its billing run; a charge without one counts from its month's start), the
+ * opening due once the billing has started, the interest raised with those months, the levies
+ * raised by then, and the payments (`paidAt`), reversals, waivers and credit notes by then.
  */
-export function chargeDues(on: Executor, flats: FlatSet) {
+export function chargeDues(on: Executor, flats: FlatSet, upTo?: number) {
   const [column, ids] =
     'societyIds' in flats
       ? (['f.society_id', nonEmpty(flats.societyIds)] as const)
@@ -75,20 +91,37 @@ export function chargeDues(on: Executor, flats: FlatSet) {
           sql<ChargeKind>`'opening'`.as('kind'),
           sql<number>`0`.as('ord'),
           'f.billing_start as period',
-          'f.opening_due_paise as amount_paise',
+          upTo === undefined
+            ? 'f.opening_due_paise as amount_paise'
+            : sql<number>`CASE WHEN f.billing_start <= ${periodOf(upTo)} THEN f.opening_due_paise ELSE 0 END`.as(
+                'amount_paise',
+              ),
         ])
         .where(column, 'in', ids)
         .unionAll(
           ledgerItems(db, 'maintenance_charges', 'maintenance', 1)
             .where(column, 'in', ids)
-            .unionAll(ledgerItems(db, 'interest_charges', 'interest', 2).where(column, 'in', ids))
-            .unionAll(ledgerItems(db, 'levy_charges', 'levy', 3).where(column, 'in', ids)),
+            .$if(upTo !== undefined, (q) => q.where(raisedBy(upTo as number)))
+            .unionAll(
+              ledgerItems(db, 'interest_charges', 'interest', 2)
+                .where(column, 'in', ids)
+                .$if(upTo !== undefined, (q) => q.where(raisedBy(upTo as number))),
+            )
+            .unionAll(
+              ledgerItems(db, 'levy_charges', 'levy', 3)
+                .where(column, 'in', ids)
+                .$if(upTo !== undefined, (q) => q.where(levyRaisedBy(upTo as number))),
+            ),
         ),
     )
     .with('paid', (db) =>
       db
         .selectFrom('flats as f')
-        .select(['f.id as flat_id', paidPaise('f').as('paid_paise'), creditedPaise('f').as('credited_paise')])
+        .select([
+          'f.id as flat_id',
+          paidPaise('f', upTo).as('paid_paise'),
+          creditedPaise('f', upTo).as('credited_paise'),
+        ])
         .where(column, 'in', ids),
     )
     .with('running', (db) =>
@@ -124,6 +157,19 @@ export function chargeDues(on: Executor, flats: FlatSet) {
     ]);
 }
 
+/** Whether the charge `c` (of the flat `f`) had been raised by `upTo`. */
+function raisedBy(upTo: number): RawBuilder<boolean> {
+  return sql<boolean>`COALESCE(
+    (SELECT CASE WHEN b.raised_at <= ${upTo} THEN 1 ELSE 0 END FROM billing_runs b
+      WHERE b.society_id = f.society_id AND b.period = c.period),
+    CASE WHEN c.period <= ${periodOf(upTo)} THEN 1 ELSE 0 END) = 1`;
+}
+
+/** Whether the levy charge `c` had been raised by `upTo`. */
+function levyRaisedBy(upTo: number): RawBuilder<boolean> {
+  return sql<boolean>`(SELECT l.created_at FROM levies l WHERE l.id = c.levy_id) <= ${upTo}`;
+}
+
 /** The ageing buckets of what a flat owes, by days since the month it is owed for began. */
 export const AGEING_BUCKETS = ['days_0_30', 'days_31_60', 'days_61_90', 'days_over_90'] as const;
 
@@ -134,14 +180,15 @@ export type AgeingBucket = (typeof AGEING_BUCKETS)[number];
  * balance when it is positive, and are all 0 for a flat paid up or ahead). A charge's age is
  * whole days from the first day (IST) of its month to `now`; months raised ahead count as 0
  * to 30 days. Callers may aggregate it further (`selectFrom(flatBalances(...).as('b'))`).
+ * `asAt` reads the accounts as they stood at `now` (see `chargeDues`), for a register of a past date.
  */
-export function flatBalances(on: Executor, flats: FlatSet, now: number) {
+export function flatBalances(on: Executor, flats: FlatSet, now: number, asAt = false) {
   const cut = ageingCuts(now);
   const bucket = (from: Period | null, to: Period | null) =>
     sql<number>`COALESCE(SUM(CASE WHEN ${from === null ? sql`1 = 1` : sql`d.period >= ${from}`}
       AND ${to === null ? sql`1 = 1` : sql`d.period < ${to}`} THEN d.due_paise ELSE 0 END), 0)`;
   return on
-    .selectFrom(chargeDues(on, flats).as('d'))
+    .selectFrom(chargeDues(on, flats, asAt ? now : undefined).as('d'))
     .select([
       'd.flat_id',
       sql<number>`SUM(d.amount_paise) - MAX(d.paid_paise) - MAX(d.credited_paise)`.as('balance_paise'),

@@ -378,6 +378,19 @@ describe(`interest, levies, waivers and credit notes in dues, allocation and sta
     });
   }
 
+  it("leaves out of a past day's dues the levies and credits written after it", async () => {
+    const levied = flats.get(CASES[5]?.name ?? '') ?? 0;
+    const waived = flats.get(CASES[6]?.name ?? '') ?? 0;
+    const rows = await flatBalances(
+      db.kysely,
+      { flatIds: [levied, waived] },
+      DEFAULT_NOW - 1,
+      true,
+    ).execute();
+    const balance = (id: number) => Number(rows.find((r) => r.flat_id === id)?.balance_paise);
+    assert.deepEqual([balance(levied), balance(waived)], [956_750 - 500_000, 500_000]);
+  });
+
   it("keeps each flat's stored balance equal to its ledgers, and no credit counts as a payment", async () => {
     const rows = await db.kysely
       .selectFrom('flats as f')

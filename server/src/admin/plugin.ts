@@ -33,6 +33,10 @@ import { extraChargesPlugin } from './extra_charges/plugin.js';
 import { FlatCreditsRepository } from './extra_charges/flat_credits.js';
 import { InterestRulesRepository } from './extra_charges/interest_rules.js';
 import { LeviesRepository } from './extra_charges/levies.js';
+import { paymentsPlugin } from './payments/plugin.js';
+import { PaymentsRepository } from './payments/repository.js';
+import { receiptsPlugin } from './receipts/plugin.js';
+import { ReceiptsRepository } from './receipts/repository.js';
 import { ExpensesRepository } from './expenses/repository.js';
 import { societyFilesPlugin } from './files/plugin.js';
 import { SocietyFilesRepository } from './files/repository.js';
@@ -109,7 +113,10 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     credits: new FlatCreditsRepository(data, clock),
     clock,
   });
-  await api.register(depositsPlugin, { repo: new DepositsRepository(data, clock) });
+  const deposits = new DepositsRepository(data, clock);
+  await api.register(depositsPlugin, { repo: deposits });
+  await api.register(paymentsPlugin, { repo: new PaymentsRepository(data, clock, deposits) });
+  await api.register(receiptsPlugin, { repo: new ReceiptsRepository(data) });
   await api.register(expensesPlugin, {
     repo: new ExpensesRepository(data, clock),
     files,

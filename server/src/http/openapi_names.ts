@@ -48,7 +48,7 @@ const OPERATOR_TAGS: Record<string, Tag> = {
   billing: {
     name: 'Console billing',
     description:
-      'Monthly charges, billing runs, deposit review, late-payment interest, levies, waivers and credit notes.',
+      'Monthly charges, billing runs, deposit review, payments recorded by the committee and receipts, late-payment interest, levies, waivers and credit notes.',
   },
   expenses: { name: 'Console expenses', description: "The society's expenses and their receipts." },
   community: {
@@ -115,6 +115,8 @@ const OPERATOR_AREAS: Record<string, keyof typeof OPERATOR_TAGS> = {
   'interest-rules': 'billing',
   levies: 'billing',
   'flat-credits': 'billing',
+  payments: 'billing',
+  receipts: 'billing',
   expenses: 'expenses',
   announcements: 'community',
   posts: 'community',

@@ -173,6 +173,14 @@ const OPERATOR_OPERATIONS = [
   'GET /ledger',
   'GET /ledger/verification',
   'GET /ledger/rows',
+  'GET /reports/income-expenditure',
+  'GET /reports/income-expenditure/download',
+  'GET /reports/collections',
+  'GET /reports/collections/download',
+  'GET /reports/dues',
+  'GET /reports/dues/download',
+  'GET /reports/expenses',
+  'GET /reports/expenses/download',
 ];
 
 /** Each operation named by its method and whole path. */

@@ -47,6 +47,8 @@ import { pollsPlugin } from './polls/plugin.js';
 import { PollsAdminRepository } from './polls/repository.js';
 import { postsPlugin } from './posts/plugin.js';
 import { PostsRepository } from './posts/repository.js';
+import { reportsPlugin } from './reports/plugin.js';
+import { ReportsRepository } from './reports/repository.js';
 import { residentsPlugin } from './residents/plugin.js';
 import { ResidentsRepository } from './residents/repository.js';
 import { cataloguePlugin } from './shop/catalogue_plugin.js';
@@ -131,6 +133,7 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   await api.register(cataloguePlugin, { repo: new CatalogueRepository(data, clock), files });
   await api.register(shopOrdersPlugin, { repo: new ShopOrdersRepository(data, clock) });
   await api.register(creditPlugin, { repo: new CreditRepository(data, clock) });
+  await api.register(reportsPlugin, { repo: new ReportsRepository(data), clock, signedPaths });
   await api.register(auditPlugin, { repo: new AuditRepository(data) });
   await api.register(ledgerAdminPlugin, { ledger, repo: ledgerRepo });
 };

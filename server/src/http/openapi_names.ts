@@ -67,6 +67,10 @@ const OPERATOR_TAGS: Record<string, Tag> = {
     description: 'Stores, catalogues, orders and store credit, for store owners.',
   },
   audit: { name: 'Console audit', description: 'The audit log of console writes.' },
+  reports: {
+    name: 'Console reports',
+    description: "The committee's reports (income and expenditure, the registers) on screen and as files.",
+  },
   ledger: {
     name: 'Console ledger',
     description: "The audit log's chain, its signed checkpoints and the server's check of it.",
@@ -125,6 +129,7 @@ const OPERATOR_AREAS: Record<string, keyof typeof OPERATOR_TAGS> = {
   'credit-accounts': 'shop',
   'credit-transactions': 'shop',
   'audit-log': 'audit',
+  reports: 'reports',
   ledger: 'ledger',
 };
 

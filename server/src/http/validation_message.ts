@@ -44,6 +44,7 @@ const FIELD_NAMES: Record<string, string> = {
   file: 'a file',
   flat_id: 'a flat',
   flat_office_house_no: 'a flat, office or house number',
+  format: 'a file format: csv, xlsx or pdf',
   free_delivery_above: 'an order value for free delivery',
   hidden: 'whether the post is hidden',
   id: 'a record',

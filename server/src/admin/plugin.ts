@@ -32,6 +32,10 @@ import { DashboardRepository } from './dashboard/repository.js';
 import { depositsPlugin } from './deposits/plugin.js';
 import { DepositsRepository } from './deposits/repository.js';
 import { expensesPlugin } from './expenses/plugin.js';
+import { paymentsPlugin } from './payments/plugin.js';
+import { PaymentsRepository } from './payments/repository.js';
+import { receiptsPlugin } from './receipts/plugin.js';
+import { ReceiptsRepository } from './receipts/repository.js';
 import { ExpensesRepository } from './expenses/repository.js';
 import { societyFilesPlugin } from './files/plugin.js';
 import { SocietyFilesRepository } from './files/repository.js';
@@ -112,7 +116,10 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     repo: new BillingRepository(data, clock),
     charges: new ChargesRepository(data),
   });
-  await api.register(depositsPlugin, { repo: new DepositsRepository(data, clock) });
+  const deposits = new DepositsRepository(data, clock);
+  await api.register(depositsPlugin, { repo: deposits });
+  await api.register(paymentsPlugin, { repo: new PaymentsRepository(data, clock, deposits) });
+  await api.register(receiptsPlugin, { repo: new ReceiptsRepository(data) });
   await api.register(expensesPlugin, {
     repo: new ExpensesRepository(data, clock),
     files,

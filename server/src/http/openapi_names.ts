@@ -45,7 +45,11 @@ const OPERATOR_TAGS: Record<string, Tag> = {
   },
   dashboard: { name: 'Console dashboard', description: "The society's money figures for the committee." },
   flats: { name: 'Console flats', description: 'Flat types, flats and their residents.' },
-  billing: { name: 'Console billing', description: 'Monthly charges, billing runs and deposit review.' },
+  billing: {
+    name: 'Console billing',
+    description:
+      'Monthly charges, billing runs, deposit review, payments recorded by the committee and receipts.',
+  },
   expenses: { name: 'Console expenses', description: "The society's expenses and their receipts." },
   community: {
     name: 'Console community',
@@ -108,6 +112,8 @@ const OPERATOR_AREAS: Record<string, keyof typeof OPERATOR_TAGS> = {
   'billing-runs': 'billing',
   billing: 'billing',
   deposits: 'billing',
+  payments: 'billing',
+  receipts: 'billing',
   expenses: 'expenses',
   announcements: 'community',
   posts: 'community',

@@ -5,6 +5,9 @@ import englishMessages from 'ra-language-english';
 const RESOURCE_NAMES: Record<string, string> = {
   deposits: 'Deposit |||| Deposits',
   charges: 'Charge |||| Charges',
+  levies: 'Levy |||| Levies',
+  'flat-credits': 'Waiver or credit note |||| Waivers and credits',
+  'interest-rules': 'Interest rule |||| Interest rules',
   expenses: 'Expense |||| Expenses',
   flats: 'Flat |||| Flats',
   'flat-types': 'Flat type |||| Flat types',
@@ -49,6 +52,7 @@ export const SAVED_MESSAGES: Record<string, { created?: string; updated?: string
   gallery: { created: 'Picture added', deleted: 'Picture removed' },
   grants: { created: 'Console access given', deleted: 'Console access removed' },
   societies: { updated: 'Society information saved' },
+  'interest-rules': { updated: 'Interest rule saved' },
   stores: { updated: 'Store settings saved' },
   'store-categories': { created: 'Category added', updated: 'Category saved' },
   products: { created: 'Product added', updated: 'Product saved' },

@@ -7,6 +7,8 @@ import { API_BASE, type DownloadedFile, type FileClient, type HttpClient } from 
 import { OPEN_LISTS, createOpenListReader } from './open_lists';
 import type {
   Dashboard,
+  FlatDues,
+  FlatStatement,
   LedgerIntegrity,
   LedgerVerification,
   BulkReview,
@@ -27,6 +29,8 @@ export type VisitorEntry = Omit<VisitorBody, 'society_id' | 'photo'> & { photo?:
 /** The domain actions of the operator API, beside the resources' list, read and write calls. */
 export interface OperatorActions {
   dashboard(): Promise<Dashboard>;
+  flatDues(id: Identifier): Promise<FlatDues>;
+  flatStatement(id: Identifier): Promise<FlatStatement>;
   ledger(): Promise<LedgerIntegrity>;
   verifyLedger(): Promise<LedgerVerification>;
   verifyDeposit(id: Identifier): Promise<RaRecord>;
@@ -79,6 +83,7 @@ export function createDataProvider(
     return json;
   };
   const item = (resource: string, id: Identifier) => `/${resource}/${encodeURIComponent(String(id))}`;
+  const read = async (path: string): Promise<unknown> => (await http(`${API_BASE}${path}`)).json;
 
   const fixOne = <R extends { data: unknown }>(result: R): R => ({
     ...result,
@@ -116,6 +121,8 @@ export function createDataProvider(
       )) as DataProvider['update'],
 
     dashboard: async () => (await societyRead('/dashboard')) as Dashboard,
+    flatDues: async (id) => (await read(`${item('flats', id)}/dues`)) as FlatDues,
+    flatStatement: async (id) => (await read(`${item('flats', id)}/statement`)) as FlatStatement,
     ledger: async () => (await societyRead('/ledger')) as LedgerIntegrity,
     verifyLedger: async () => (await societyRead('/ledger/verification')) as LedgerVerification,
     verifyDeposit: (id) => post(`${item('deposits', id)}/verify`),

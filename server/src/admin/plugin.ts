@@ -56,6 +56,8 @@ import { storesPlugin } from './shop/stores_plugin.js';
 import { StoresRepository } from './shop/stores_repository.js';
 import type { FileStore } from '../storage/file_store.js';
 import { societyInfoPlugin } from './society/plugin.js';
+import { statementsPlugin } from './statements/plugin.js';
+import { StatementsRepository } from './statements/repository.js';
 import { SocietyInfoRepository } from './society/repository.js';
 
 export interface AdminApiOptions {
@@ -98,6 +100,7 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     charges: new ChargesRepository(data),
   });
   await api.register(depositsPlugin, { repo: new DepositsRepository(data, clock) });
+  await api.register(statementsPlugin, { repo: new StatementsRepository(data, clock) });
   await api.register(expensesPlugin, {
     repo: new ExpensesRepository(data, clock),
     files,

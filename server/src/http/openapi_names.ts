@@ -104,6 +104,7 @@ const OPERATOR_AREAS: Record<string, keyof typeof OPERATOR_TAGS> = {
   'billing-runs': 'billing',
   billing: 'billing',
   deposits: 'billing',
+  'bank-statements': 'billing',
   expenses: 'expenses',
   announcements: 'community',
   posts: 'community',

@@ -80,14 +80,22 @@ export async function readStatement(
         'This file does not look like a bank statement: none of its first rows names a date column and an amount column. Upload the statement as the bank exports it, in CSV or Excel (.xlsx).',
       );
     }
-    const headers = guessed.row.cells.map(cellText).filter((h) => h !== '');
+    const named = guessed.row.cells.map(cellText).flatMap((h, at) => (h === '' ? [] : [{ h, at }]));
+    const headers = named.map((n) => n.h);
     if (guessed.guess.credit === null) {
       throw new Refusal(
         422,
         `This statement has no credit column (one named like "Deposit Amt.", "Credit", "Cr Amount" or "Deposits"); its columns are ${headers.join(', ')}. Export the statement with its credits in a column of their own.`,
       );
     }
-    return { kind: 'needs_columns', headers, guess: guessed.guess, sample: await sampleAfter(iterator) };
+    const sample = await sampleAfter(iterator);
+    return {
+      kind: 'needs_columns',
+      headers,
+      guess: guessed.guess,
+      // Each sample line under its header, as the committee sees them side by side.
+      sample: sample.map((texts) => named.map((n) => texts[n.at] ?? '')),
+    };
   }
   return {
     kind: 'read',

@@ -575,6 +575,8 @@ export interface ReceiptsTable {
   settles_json: string;
   cancelled_at: Generated<number | null>;
   cancel_reason: Generated<string | null>;
+}
+
 /** The statement columns the committee confirmed for a bank account, by their header texts. */
 export interface BankStatementLayoutsTable {
   bank_id: number;

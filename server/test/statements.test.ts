@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ConsoleClient, KAVITA, consoleSignIn, recordOf } from './console_helpers.js';
-import { Harness, PRIYA, ROHAN, countRows, dataOf, refused, startHarness, type Answer } from './helpers.js';
+import {
+  Harness,
+  PRIYA,
+  ROHAN,
+  SNEHA,
+  countRows,
+  dataOf,
+  refused,
+  startHarness,
+  type Answer,
+} from './helpers.js';
 import { iciciLikeWorkbook, statementFile } from './statement_fixtures.js';
 
 interface Columns {
@@ -292,11 +302,14 @@ describe('matching a statement to deposits and confirming it', () => {
   let statement: Review;
   before(async () => {
     h = await startHarness();
-    kavita = await consoleSignIn(h, KAVITA);
     rohan = await h.signIn(ROHAN);
     const priya = await h.signIn(PRIYA);
     rohanDeposit = await deposit(h, rohan, 2500, '412345678901');
     priyaDeposit = await deposit(h, priya, 3000, 'SBIN426074512345');
+    // The committee uploads the statement a few days later, when the bank has all of its lines.
+    h.clock.advance(3 * 24 * 3600 * 1000);
+    kavita = await consoleSignIn(h, KAVITA);
+    rohan = await h.signIn(ROHAN);
     const uploaded = dataOf<Upload>(
       await upload(kavita, HDFC_ACCOUNT, statementFile('hdfc_march.csv'), 'march.csv', HDFC_COLUMNS),
     );
@@ -368,17 +381,47 @@ describe('matching a statement to deposits and confirming it', () => {
         [7, 'suggested'],
       ],
     );
-    // Confirming the old line again from the overlapping statement acts on nothing.
+    // The old line acts on nothing again; the new IMPS credit becomes B-704's payment, with its receipt.
+    const sneha = lines[1]?.flat;
+    assert.equal(sneha?.flat_no, 'B-704');
     const confirmed = dataOf<Confirmed>(
       await kavita.post(`/bank-statements/${overlap.statement?.id}/confirm`, {
-        decisions: [{ line_no: 4, deposit_id: rohanDeposit }],
+        decisions: [
+          { line_no: 4, deposit_id: rohanDeposit },
+          { line_no: 5, flat_id: sneha.id },
+        ],
       }),
     );
     assert.equal(confirmed.verified, 0);
+    assert.equal(confirmed.recorded, 1);
     assert.deepEqual(confirmed.skipped, [
       { line_no: 4, reason: 'an earlier statement of this account already acted on it' },
     ]);
     assert.equal(await verifications(kavita, rohanDeposit), 1);
+    // Sneha's own statement shows the payment, and the payment and the verified deposit have receipts.
+    const ledger = dataOf<{ ledger: { description: string; credit: number }[] }>(
+      await h.get('/community/account-statement', await h.signIn(SNEHA)),
+    ).ledger;
+    assert.ok(
+      ledger.some(
+        (e) => e.description === 'Payment received: Bank transfer 607512345678' && e.credit === 4500,
+      ),
+      JSON.stringify(ledger.slice(-3)),
+    );
+    const receipts = await h.server.db.kysely
+      .selectFrom('receipts as r')
+      .innerJoin('maintenance_deposits as d', 'd.id', 'r.deposit_id')
+      .select('r.receipt_no')
+      .where('d.transaction_id', 'in', ['607512345678', '412345678901'])
+      .execute();
+    assert.equal(receipts.length, 2);
+    const march = dataOf<Upload>(
+      await upload(kavita, HDFC_ACCOUNT, statementFile('hdfc_march.csv'), 'march.csv'),
+    );
+    assert.match(
+      march.statement?.lines[2]?.reason ?? '',
+      /^Already recorded as B-704's payment from statement/,
+    );
   });
 
   it('refuses a decision that does not fit the line, confirming nothing', async () => {

@@ -1,6 +1,8 @@
 import type { Static } from '@fastify/type-provider-typebox';
-import type { Db, Executor } from '../../db/database.js';
+import { isUniqueViolation, type Db, type Executor } from '../../db/database.js';
 import { reviewDeposit } from '../../core/deposit_review.js';
+import { recordPayment, type RecordedPayment } from '../../core/payments.js';
+import { paymentFromCredit } from '../../core/statement_payments.js';
 import {
   claimStatementLine,
   releaseStatementLine,
@@ -402,6 +404,23 @@ export class StatementsRepository {
     uploadId: number,
     decisions: readonly LineDecision[],
   ): Promise<Confirmation> {
+    try {
+      return await this.confirmOnce(scope, uploadId, decisions);
+    } catch (error) {
+      // A payment of the same reference stored by another operator in the same instant.
+      if (!isUniqueViolation(error)) throw error;
+      throw new Refusal(
+        409,
+        'A payment with one of these references was recorded meanwhile; nothing was confirmed. Look at the statement again.',
+      );
+    }
+  }
+
+  private async confirmOnce(
+    scope: SocietyScope,
+    uploadId: number,
+    decisions: readonly LineDecision[],
+  ): Promise<Confirmation> {
     return this.db.transaction(async (trx) => {
       const at = this.clock.now();
       const confirmed = await trx
@@ -460,6 +479,31 @@ export class StatementsRepository {
             at,
           );
           result.verified += 1;
+        } else {
+          const entry = {
+            ...paymentFromCredit(credit),
+            societyId: scope.societyId,
+            flatId,
+            amountPaise: credit.creditPaise,
+            payerUserId: null,
+            recordedByUserId: scope.operator.userId,
+            at,
+          };
+          const payment = await recordPayment(trx, this.db.engine, entry);
+          if (!payment.recorded) {
+            await releaseStatementLine(trx, claim);
+            result.skipped.push({ line_no: credit.lineNo, reason: notRecorded(payment, entry.reference) });
+            continue;
+          }
+          await settleStatementLine(trx, claim, { paymentId: payment.depositId });
+          const after = await this.deposits.get(payment.depositId, trx);
+          await writeAudit(
+            trx,
+            scope,
+            { action: 'create', entity: 'payments', entityId: payment.depositId, before: null, after },
+            at,
+          );
+          result.recorded += 1;
         }
       }
       await writeAudit(
@@ -550,6 +594,20 @@ export class StatementsRepository {
       409,
       `This statement was already confirmed${when}${who}; nothing was changed. Upload it again to see what is left.`,
     );
+  }
+}
+
+function notRecorded(
+  payment: Exclude<RecordedPayment, { recorded: true }>,
+  reference: string | null,
+): string {
+  switch (payment.problem) {
+    case 'duplicate':
+      return `a deposit or payment with the reference ${reference ?? ''} is recorded already`;
+    case 'invalid':
+      return payment.message;
+    case 'no_flat':
+      return 'the flat is not in your society';
   }
 }
 

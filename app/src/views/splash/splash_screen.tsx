@@ -21,12 +21,10 @@ export const SPLASH_ROUTING_DELAY_MS = 2200;
 export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const isMounted = useIsMounted();
   const [routingFailure, setRoutingFailure] = useState<unknown>(null);
-  // The later screens could not be fetched: the failure screen offers to start again.
-  if (routingFailure !== null) throw routingFailure;
 
   // The later screens and a signed-in resident's first dashboard loads are fetched once the
   // entrance has played: running the code that arrives is a long task, which would stall
-  // the animation halfway.
+  // the animation halfway on a phone, where it runs on the JavaScript thread.
   const fetchLaterWork = useCallback(() => {
     loadLaterScreens()
       .then((later) => later.prefetchStartDashboard())
@@ -56,6 +54,8 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
     return () => clearTimeout(timer);
   }, [isMounted, navigation]);
 
+  // The later screens could not be fetched: the failure screen offers to start again.
+  if (routingFailure !== null) throw routingFailure;
   return (
     <View style={styles.screen} testID="splash-screen">
       <View style={[styles.circle, styles.circleTopRight]} />

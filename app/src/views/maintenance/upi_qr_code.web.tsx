@@ -11,8 +11,8 @@ export function UpiQrCode({ value, size }: { readonly value: string; readonly si
   const [image, setImage] = useState<{ readonly value: string; readonly uri: string } | null>(null);
   useEffect(() => {
     let current = true;
+    // The encoder's browser build writes its text form as SVG, the only one it has.
     qrSvgText(value, {
-      type: 'svg',
       errorCorrectionLevel: 'L',
       margin: 0,
       color: { dark: AppColors.black, light: AppColors.white },

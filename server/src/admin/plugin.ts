@@ -14,6 +14,9 @@ import { AnnouncementsRepository } from './announcements/repository.js';
 import { auditPlugin } from './audit/plugin.js';
 import { AuditRepository } from './audit/repository.js';
 import type { Ledger } from '../ledger/ledger.js';
+import type { MaintenanceAccounts } from '../domains/maintenance/accounts.js';
+import type { SmsSender } from '../sms/sender.js';
+import type { ReadCache } from '../db/read_cache.js';
 import type { LedgerRepository } from '../ledger/repository.js';
 import { ledgerAdminPlugin } from './ledger/plugin.js';
 import { consoleAuthPlugin } from './auth/plugin.js';
@@ -29,6 +32,10 @@ import { DashboardRepository } from './dashboard/repository.js';
 import { depositsPlugin } from './deposits/plugin.js';
 import { DepositsRepository } from './deposits/repository.js';
 import { expensesPlugin } from './expenses/plugin.js';
+import { paymentsPlugin } from './payments/plugin.js';
+import { PaymentsRepository } from './payments/repository.js';
+import { receiptsPlugin } from './receipts/plugin.js';
+import { ReceiptsRepository } from './receipts/repository.js';
 import { ExpensesRepository } from './expenses/repository.js';
 import { societyFilesPlugin } from './files/plugin.js';
 import { SocietyFilesRepository } from './files/repository.js';
@@ -44,6 +51,8 @@ import { pollsPlugin } from './polls/plugin.js';
 import { PollsAdminRepository } from './polls/repository.js';
 import { postsPlugin } from './posts/plugin.js';
 import { PostsRepository } from './posts/repository.js';
+import { reportsPlugin } from './reports/plugin.js';
+import { ReportsRepository } from './reports/repository.js';
 import { residentsPlugin } from './residents/plugin.js';
 import { ResidentsRepository } from './residents/repository.js';
 import { cataloguePlugin } from './shop/catalogue_plugin.js';
@@ -73,6 +82,12 @@ export interface AdminApiOptions {
   limits: AbuseLimits;
   ledger: Ledger;
   ledgerRepo: LedgerRepository;
+  /** The flats' accounts as their residents read them: the committee sees a flat's dues and statement through them. */
+  accounts: MaintenanceAccounts;
+  /** The read cache those accounts read through, which must see other processes' commits. */
+  cache: ReadCache;
+  /** Sends the committee's dues reminders (the development outbox outside production). */
+  sms: SmsSender;
 }
 
 /**
@@ -81,9 +96,13 @@ export interface AdminApiOptions {
  */
 export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   api,
-  { data, clock, codes, files, limits, signedPaths, sessions, ledger, ledgerRepo },
+  { data, clock, codes, files, limits, signedPaths, sessions, ledger, ledgerRepo, accounts, cache },
 ) => {
   await installApiHeaders(api, CONSOLE_CORS);
+  api.addHook('onRequest', (_request, _reply, done) => {
+    cache.refresh();
+    done();
+  });
   const operators = new OperatorRepository(data, sessions);
   installConsoleAuthHook(api, operators, clock);
   installAbuseLimits(api, limits, (request) => `console writes ${operatorOf(request).userId}`);
@@ -91,13 +110,16 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
 
   await api.register(consoleAuthPlugin, { repo: operators, codes, clock });
   await api.register(dashboardPlugin, { repo: new DashboardRepository(data, clock) });
-  await api.register(flatsPlugin, { repo: new FlatsRepository(data, clock) });
+  await api.register(flatsPlugin, { repo: new FlatsRepository(data, clock), accounts });
   await api.register(residentsPlugin, { repo: new ResidentsRepository(data, clock) });
   await api.register(billingPlugin, {
     repo: new BillingRepository(data, clock),
     charges: new ChargesRepository(data),
   });
-  await api.register(depositsPlugin, { repo: new DepositsRepository(data, clock) });
+  const deposits = new DepositsRepository(data, clock);
+  await api.register(depositsPlugin, { repo: deposits });
+  await api.register(paymentsPlugin, { repo: new PaymentsRepository(data, clock, deposits) });
+  await api.register(receiptsPlugin, { repo: new ReceiptsRepository(data) });
   await api.register(expensesPlugin, {
     repo: new ExpensesRepository(data, clock),
     files,
@@ -118,6 +140,7 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   await api.register(cataloguePlugin, { repo: new CatalogueRepository(data, clock), files });
   await api.register(shopOrdersPlugin, { repo: new ShopOrdersRepository(data, clock) });
   await api.register(creditPlugin, { repo: new CreditRepository(data, clock) });
+  await api.register(reportsPlugin, { repo: new ReportsRepository(data), clock, signedPaths });
   await api.register(auditPlugin, { repo: new AuditRepository(data) });
   await api.register(ledgerAdminPlugin, { ledger, repo: ledgerRepo });
 };

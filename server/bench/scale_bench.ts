@@ -28,6 +28,8 @@ import { fillScaleData, type BigSociety } from './scale_data.js';
  * anything; the big society's say what a society of that size costs.
  *
  * Bounded: TOLMEK_BENCH_SECONDS (default 3) of load per operation, one operation at a time.
+ * `--only <words>` measures only the operations whose names contain those words (`--only
+ * "committee dashboard"`), to follow one answer's cost without loading the machine for long.
  */
 const CONNECTIONS = 50;
 const WARM_UP_S = 1;
@@ -77,6 +79,7 @@ export async function runScaleBench(): Promise<void> {
   if (!(scale >= 0 && scale <= 1) || !(seconds > 0 && seconds <= 30))
     throw new Error('TOLMEK_BENCH_SCALE is 0 to 1, TOLMEK_BENCH_SECONDS 1 to 30');
   const others = Math.round(500 * scale);
+  const only = onlyOperations(process.argv);
   const postgresBase =
     process.env['TOLMEK_BENCH_DATABASE_URL']?.trim() ||
     process.env['TOLMEK_TEST_DATABASE_URL']?.trim() ||
@@ -89,7 +92,7 @@ export async function runScaleBench(): Promise<void> {
       const file = join(work, `${database}.db`);
       const target = { dbPath: file, databaseUrl: null };
       const big = await prepare(target, database === 'filled' ? 0 : null, join(work, 'storage'));
-      rows.push(...(await measure('SQLite', database, [file, join(work, 'storage')], big, seconds, null)));
+      rows.push(...(await measure('SQLite', database, [file, join(work, 'storage')], big, seconds, null, only)));
     };
     await sqliteRun('demo');
     await sqliteRun('filled');
@@ -113,6 +116,7 @@ export async function runScaleBench(): Promise<void> {
             big,
             seconds,
             url.toString(),
+            only,
           )),
         );
       }
@@ -234,6 +238,7 @@ async function measure(
   big: BigSociety | null,
   seconds: number,
   postgresUrl: string | null,
+  only: (operation: Operation) => boolean,
 ): Promise<Measured[]> {
   const servers = await startServers(args);
   const backends = postgresUrl ? new BackendCpu(postgresUrl) : null;
@@ -255,7 +260,7 @@ async function measure(
         committee: headers(await consoleSignIn(`${origin}/api/admin/v1`, party.committee)),
         'store owner': headers(await consoleSignIn(`${origin}/api/admin/v1`, party.storeOwner)),
       };
-      for (const operation of operations(party)) {
+      for (const operation of operations(party).filter(only)) {
         const path = operation.name.endsWith('by key')
           ? await keyedPath(origin, operation.path, tokens[operation.who])
           : operation.path;
@@ -297,6 +302,15 @@ async function measure(
     servers.stop();
     await backends?.close();
   }
+}
+
+/** The operations that `--only <words>` names (every one without it). */
+function onlyOperations(argv: readonly string[]): (operation: Operation) => boolean {
+  const at = argv.indexOf('--only');
+  if (at === -1) return () => true;
+  const words = argv[at + 1]?.trim().toLowerCase();
+  if (!words) throw new Error('--only needs the words of an operation\'s name, such as --only "committee dashboard"');
+  return (operation) => operation.name.includes(words);
 }
 
 /** Waits until the server process uses under a tenth of a core (at most two minutes). */

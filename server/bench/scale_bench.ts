@@ -92,7 +92,9 @@ export async function runScaleBench(): Promise<void> {
       const file = join(work, `${database}.db`);
       const target = { dbPath: file, databaseUrl: null };
       const big = await prepare(target, database === 'filled' ? 0 : null, join(work, 'storage'));
-      rows.push(...(await measure('SQLite', database, [file, join(work, 'storage')], big, seconds, null, only)));
+      rows.push(
+        ...(await measure('SQLite', database, [file, join(work, 'storage')], big, seconds, null, only)),
+      );
     };
     await sqliteRun('demo');
     await sqliteRun('filled');
@@ -309,7 +311,8 @@ function onlyOperations(argv: readonly string[]): (operation: Operation) => bool
   const at = argv.indexOf('--only');
   if (at === -1) return () => true;
   const words = argv[at + 1]?.trim().toLowerCase();
-  if (!words) throw new Error('--only needs the words of an operation\'s name, such as --only "committee dashboard"');
+  if (!words)
+    throw new Error('--only needs the words of an operation\'s name, such as --only "committee dashboard"');
   return (operation) => operation.name.includes(words);
 }
 

@@ -33,6 +33,8 @@ import { fillScaleData, type BigSociety } from './scale_data.js';
  */
 const CONNECTIONS = 50;
 const WARM_UP_S = 1;
+/** The app's catalogue page: twelve rows of two cards. */
+const CATALOGUE_PAGE = 24;
 
 interface Operation {
   name: string;
@@ -187,6 +189,16 @@ function operations(party: Party): Operation[] {
     { name: 'visitors log', who: 'resident', path: `/api/v1/community/visitors?month=${month}&year=${year}` },
     { name: 'stores list', who: 'resident', path: '/api/v1/stores' },
     { name: 'catalogue', who: 'resident', path: `/api/v1/stores/${party.storeId}/catalog` },
+    {
+      name: 'catalogue, page 1',
+      who: 'resident',
+      path: `/api/v1/stores/${party.storeId}/catalog?limit=${CATALOGUE_PAGE}`,
+    },
+    {
+      name: 'catalogue, page 11 by key',
+      who: 'resident',
+      path: `/api/v1/stores/${party.storeId}/catalog?limit=${CATALOGUE_PAGE}`,
+    },
     { name: 'khata', who: 'resident', path: '/api/v1/stores/my-khata' },
     { name: 'my orders', who: 'resident', path: '/api/v1/stores/orders/my-orders' },
     { name: 'committee dashboard', who: 'committee', path: '/api/admin/v1/dashboard' },
@@ -263,9 +275,11 @@ async function measure(
         'store owner': headers(await consoleSignIn(`${origin}/api/admin/v1`, party.storeOwner)),
       };
       for (const operation of operations(party).filter(only)) {
-        const path = operation.name.endsWith('by key')
-          ? await keyedPath(origin, operation.path, tokens[operation.who])
-          : operation.path;
+        const path = !operation.name.endsWith('by key')
+          ? operation.path
+          : operation.who === 'resident'
+            ? await catalogueKeyedPath(origin, operation.path, tokens[operation.who], 10)
+            : await keyedPath(origin, operation.path, tokens[operation.who]);
         const options = {
           url: `${origin}${path}`,
           method: operation.method ?? ('GET' as const),
@@ -340,6 +354,25 @@ async function keyedPath(origin: string, path: string, auth: Record<string, stri
   url.searchParams.set('range', JSON.stringify([start - size, start - 1]));
   const cursor = (await fetch(url, { headers: auth })).headers.get('x-page-after');
   return cursor ? `${path}&after=${encodeURIComponent(cursor)}` : path;
+}
+
+/** The page after `pages` pages of a catalogue, by the `next_after` each page answers with. */
+async function catalogueKeyedPath(
+  origin: string,
+  path: string,
+  auth: Record<string, string>,
+  pages: number,
+): Promise<string> {
+  let after: string | null = null;
+  for (let page = 0; page < pages; page++) {
+    const url = `${origin}${path}${after === null ? '' : `&after=${encodeURIComponent(after)}`}`;
+    const answer = (await (await fetch(url, { headers: auth })).json()) as {
+      data?: { next_after?: string | null };
+    };
+    after = answer.data?.next_after ?? null;
+    if (after === null) break;
+  }
+  return after === null ? path : `${path}&after=${encodeURIComponent(after)}`;
 }
 
 /**

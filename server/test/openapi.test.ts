@@ -84,6 +84,13 @@ const OPERATOR_OPERATIONS = [
   'GET /deposits/{id}',
   'POST /deposits/{id}/verify',
   'POST /deposits/{id}/reject',
+  'POST /deposits/verify-many',
+  'POST /deposits/reject-many',
+  'POST /payments',
+  'POST /payments/{id}/reverse',
+  'GET /receipts',
+  'GET /receipts/{id}',
+  'GET /receipts/{id}/pdf',
   'GET /expenses',
   'POST /expenses',
   'GET /expenses/{id}',
@@ -171,6 +178,14 @@ const OPERATOR_OPERATIONS = [
   'GET /ledger',
   'GET /ledger/verification',
   'GET /ledger/rows',
+  'GET /reports/income-expenditure',
+  'GET /reports/income-expenditure/download',
+  'GET /reports/collections',
+  'GET /reports/collections/download',
+  'GET /reports/dues',
+  'GET /reports/dues/download',
+  'GET /reports/expenses',
+  'GET /reports/expenses/download',
 ];
 
 /** Each operation named by its method and whole path. */

@@ -49,17 +49,13 @@ import {
 } from './json_codec';
 import { keyValueStore } from './key_value_store';
 import { secretStore } from './secret_store';
+import { hasSessionToken, sessionToken } from './session_token';
+import { StorageKeys } from './storage_keys';
 
 /** Products in one catalogue page: twelve rows of two cards, more than a phone's screen holds. */
 export const CATALOGUE_PAGE_SIZE = 24;
 
-export const StorageKeys = {
-  token: 'durkap_api_token',
-  user: 'durkap_user_data',
-  customBaseUrl: 'durkap_custom_base_url',
-  rememberedMobile: 'durkap_remembered_mobile',
-  onboardingSeen: 'durkap_onboarding_seen',
-} as const;
+export { StorageKeys };
 
 interface RequestOptions {
   readonly requiresAuth?: boolean;
@@ -76,7 +72,6 @@ interface PostOptions extends RequestOptions {
 export class ApiService {
   private static _instance: ApiService | undefined;
 
-  token: string | null = null;
   currentUser: UserModel | null = null;
   baseUrl: string = productionBaseUrl;
 
@@ -88,6 +83,15 @@ export class ApiService {
   /** Forgets the singleton so that each test starts from an empty session. */
   static resetForTests(): void {
     ApiService._instance = undefined;
+    sessionToken.value = null;
+  }
+
+  get token(): string | null {
+    return sessionToken.value;
+  }
+
+  set token(value: string | null) {
+    sessionToken.value = value;
   }
 
   /**
@@ -110,7 +114,7 @@ export class ApiService {
   }
 
   get isAuthenticated(): boolean {
-    return this.token !== null && this.token !== '';
+    return hasSessionToken();
   }
 
   _headers({ requiresAuth = true }: { requiresAuth?: boolean } = {}): Record<string, string> {

@@ -16,6 +16,7 @@ export const COMMITTEE_PAGES: readonly { name: string; path: string; shows: stri
   { name: 'flat_credits', path: '/flat-credits', shows: 'Waivers and credits' },
   { name: 'flat_credits_create', path: '/flat-credits/create', shows: 'Create Waiver or credit note' },
   { name: 'deposits', path: '/deposits', shows: 'UPI reference' },
+  { name: 'statements', path: '/statements', shows: 'Upload a statement' },
   { name: 'expenses', path: '/expenses', shows: 'Description' },
   { name: 'expenses_create', path: '/expenses/create', shows: 'Create Expense' },
   { name: 'audit_log', path: '/audit-log', shows: 'Audit log' },

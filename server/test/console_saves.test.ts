@@ -20,8 +20,8 @@ describe('console saves', () => {
   });
   after(() => h.close());
 
-  /** The first record of a resource and an operator who may read it. */
-  const firstRecord = async (resource: string) => {
+  /** The first record of a resource and an operator who may read it (every resource has a list). */
+  const firstRecord = async (resource: string): Promise<{ operator: ConsoleClient; id: number }> => {
     for (const operator of operators) {
       const list = await operator.get(`/${resource}`);
       const rows = list.body as unknown as { id: number }[];

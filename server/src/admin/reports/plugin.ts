@@ -6,6 +6,7 @@ import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { DAY_MS, istTime } from '../../lib/time.js';
 import type { SignedPaths } from '../../media/signed_paths.js';
+import type { FileStore } from '../../storage/file_store.js';
 import { istDate } from '../expenses/repository.js';
 import { calendarDate, optionalSocietyId } from '../http/schemas.js';
 import { societyScope } from '../http/scope.js';
@@ -16,6 +17,7 @@ import {
   expensesDocument,
   incomeExpenditureDocument,
 } from './documents.js';
+import { receiptPictures } from './receipt_pictures.js';
 import type { ReportDocument } from './report_document.js';
 import { REPORT_FORMATS, reportFile, type ReportFormat } from './report_files.js';
 import type { ReportsRepository, Span } from './repository.js';
@@ -25,6 +27,8 @@ export interface ReportsPluginOptions {
   repo: ReportsRepository;
   clock: Clock;
   signedPaths: SignedPaths;
+  /** Where the expenses' receipts are, to print the pictures into the expense register's PDF. */
+  files: FileStore;
 }
 
 const societyId = Type.Optional(matching('^[1-9][0-9]{0,8}$', optionalSocietyId.description));
@@ -75,7 +79,7 @@ interface Made {
  */
 export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = async (
   app,
-  { repo, clock, signedPaths },
+  { repo, clock, signedPaths, files },
 ) => {
   const today = () => istDate(clock.now());
 
@@ -85,7 +89,11 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     summary: string,
     query: Q,
     refusals: readonly 422[],
-    make: (societyId: number, query: Record<string, string | undefined>) => Promise<Made>,
+    make: (
+      societyId: number,
+      query: Record<string, string | undefined>,
+      format?: ReportFormat,
+    ) => Promise<Made>,
   ): void {
     const scopeOf = (request: FastifyRequest, q: Record<string, string | undefined>) => {
       const requested = q['society_id'];
@@ -119,7 +127,7 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
       },
       async (request, reply: FastifyReply) => {
         const q = request.query as Record<string, string | undefined> & { format: ReportFormat };
-        const made = await make(scopeOf(request, q).societyId, q);
+        const made = await make(scopeOf(request, q).societyId, q, q.format);
         const file = reportFile(made.document, q.format);
         return reply
           .type(file.contentType)
@@ -174,11 +182,13 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     'expense register of a period, with its receipts',
     spanQuery,
     [422],
-    async (societyId, q) => {
+    async (societyId, q, format) => {
       const span = spanOf(q['from'], q['to'], today(), clock.now());
       const rows = await repo.expenses(societyId, span);
+      const document = expensesDocument(rows, span, await made(societyId));
+      if (format === 'pdf') document.pictures = await receiptPictures(files, rows);
       return {
-        document: expensesDocument(rows, span, await made(societyId)),
+        document,
         links: rows.map((r) => (r.receiptPath === '' ? null : signedPaths.sign(r.receiptPath))),
       };
     },

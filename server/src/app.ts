@@ -322,6 +322,9 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
     sessions: options.consoleSessions,
     ledger,
     ledgerRepo,
+    accounts,
+    cache,
+    sms: sender,
   });
 
   await app.ready();

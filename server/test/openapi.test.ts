@@ -71,6 +71,8 @@ const OPERATOR_OPERATIONS = [
   'POST /flats',
   'GET /flats/{id}',
   'PUT /flats/{id}',
+  'GET /flats/{id}/dues',
+  'GET /flats/{id}/statement',
   'GET /residents',
   'POST /residents',
   'GET /residents/{id}',

@@ -38,6 +38,11 @@ const CASES: readonly [Who, string][] = [
   ['resident', '/api/v1/services/my-providers'],
   ['committee', '/api/admin/v1/dashboard'],
   ['committee', `/api/admin/v1/flats${page(['flat_no', 'DESC'])}`],
+  ['committee', `/api/admin/v1/flats${page(['dues_outstanding', 'DESC'], { overdue_days: 90 })}`],
+  [
+    'committee',
+    `/api/admin/v1/flats${page(['dues_outstanding', 'DESC'], { dues_above: 0, occupancy: 'owner' })}`,
+  ],
   ['committee', `/api/admin/v1/flat-types${page(['name', 'ASC'])}`],
   ['committee', `/api/admin/v1/residents${page(['id', 'DESC'])}`],
   ['committee', `/api/admin/v1/charges${page(['id', 'DESC'])}`],

@@ -7,6 +7,8 @@ import { API_BASE, type HttpClient } from './http_client';
 import { OPEN_LISTS, createOpenListReader } from './open_lists';
 import type {
   Dashboard,
+  FlatDues,
+  FlatStatement,
   LedgerIntegrity,
   LedgerVerification,
   OrderMoveBody,
@@ -25,6 +27,8 @@ export type VisitorEntry = Omit<VisitorBody, 'society_id' | 'photo'> & { photo?:
 /** The domain actions of the operator API, beside the resources' list, read and write calls. */
 export interface OperatorActions {
   dashboard(): Promise<Dashboard>;
+  flatDues(id: Identifier): Promise<FlatDues>;
+  flatStatement(id: Identifier): Promise<FlatStatement>;
   ledger(): Promise<LedgerIntegrity>;
   verifyLedger(): Promise<LedgerVerification>;
   verifyDeposit(id: Identifier): Promise<RaRecord>;
@@ -68,6 +72,7 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
     return json;
   };
   const item = (resource: string, id: Identifier) => `/${resource}/${encodeURIComponent(String(id))}`;
+  const read = async (path: string): Promise<unknown> => (await http(`${API_BASE}${path}`)).json;
 
   const fixOne = <R extends { data: unknown }>(result: R): R => ({
     ...result,
@@ -105,6 +110,8 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
       )) as DataProvider['update'],
 
     dashboard: async () => (await societyRead('/dashboard')) as Dashboard,
+    flatDues: async (id) => (await read(`${item('flats', id)}/dues`)) as FlatDues,
+    flatStatement: async (id) => (await read(`${item('flats', id)}/statement`)) as FlatStatement,
     ledger: async () => (await societyRead('/ledger')) as LedgerIntegrity,
     verifyLedger: async () => (await societyRead('/ledger/verification')) as LedgerVerification,
     verifyDeposit: (id) => post(`${item('deposits', id)}/verify`),

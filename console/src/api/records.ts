@@ -22,6 +22,10 @@ export type CreditTransaction = Schemas['CreditTransaction'];
 export type Dashboard = Schemas['Dashboard'];
 export type Deposit = Schemas['Deposit'];
 export type Expense = Schemas['Expense'];
+export type Flat = Schemas['Flat'];
+/** A flat's dues by month, as its residents' dues screen shows them. */
+export type FlatDues = Schemas['Dues'];
+export type FlatStatement = Schemas['AccountStatement'];
 export type GateFlat = Schemas['GateFlat'];
 /** A society's audit chain as the committee sees it: its head, its last signed checkpoint, the key. */
 export type LedgerIntegrity = Schemas['LedgerIntegrity'];

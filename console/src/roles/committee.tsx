@@ -48,6 +48,7 @@ const FlatTypeList = lazyPage(pages, (p) => p.FlatTypeList);
 const FlatCreate = lazyPage(pages, (p) => p.FlatCreate);
 const FlatEdit = lazyPage(pages, (p) => p.FlatEdit);
 const FlatList = lazyPage(pages, (p) => p.FlatList);
+const FlatShow = lazyPage(pages, (p) => p.FlatShow);
 const GalleryCreate = lazyPage(pages, (p) => p.GalleryCreate);
 const GalleryList = lazyPage(pages, (p) => p.GalleryList);
 const GrantCreate = lazyPage(pages, (p) => p.GrantCreate);
@@ -84,6 +85,7 @@ export const committeeResources = [
     list={FlatList}
     create={FlatCreate}
     edit={FlatEdit}
+    show={FlatShow}
     recordRepresentation="flat_no"
   />,
   <Resource

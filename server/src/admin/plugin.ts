@@ -14,6 +14,9 @@ import { AnnouncementsRepository } from './announcements/repository.js';
 import { auditPlugin } from './audit/plugin.js';
 import { AuditRepository } from './audit/repository.js';
 import type { Ledger } from '../ledger/ledger.js';
+import type { MaintenanceAccounts } from '../domains/maintenance/accounts.js';
+import type { SmsSender } from '../sms/sender.js';
+import type { ReadCache } from '../db/read_cache.js';
 import type { LedgerRepository } from '../ledger/repository.js';
 import { ledgerAdminPlugin } from './ledger/plugin.js';
 import { consoleAuthPlugin } from './auth/plugin.js';
@@ -79,6 +82,12 @@ export interface AdminApiOptions {
   limits: AbuseLimits;
   ledger: Ledger;
   ledgerRepo: LedgerRepository;
+  /** The flats' accounts as their residents read them: the committee sees a flat's dues and statement through them. */
+  accounts: MaintenanceAccounts;
+  /** The read cache those accounts read through, which must see other processes' commits. */
+  cache: ReadCache;
+  /** Sends the committee's dues reminders (the development outbox outside production). */
+  sms: SmsSender;
 }
 
 /**
@@ -87,9 +96,13 @@ export interface AdminApiOptions {
  */
 export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   api,
-  { data, clock, codes, files, limits, signedPaths, sessions, ledger, ledgerRepo },
+  { data, clock, codes, files, limits, signedPaths, sessions, ledger, ledgerRepo, accounts, cache },
 ) => {
   await installApiHeaders(api, CONSOLE_CORS);
+  api.addHook('onRequest', (_request, _reply, done) => {
+    cache.refresh();
+    done();
+  });
   const operators = new OperatorRepository(data, sessions);
   installConsoleAuthHook(api, operators, clock);
   installAbuseLimits(api, limits, (request) => `console writes ${operatorOf(request).userId}`);
@@ -97,7 +110,7 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
 
   await api.register(consoleAuthPlugin, { repo: operators, codes, clock });
   await api.register(dashboardPlugin, { repo: new DashboardRepository(data, clock) });
-  await api.register(flatsPlugin, { repo: new FlatsRepository(data, clock) });
+  await api.register(flatsPlugin, { repo: new FlatsRepository(data, clock), accounts });
   await api.register(residentsPlugin, { repo: new ResidentsRepository(data, clock) });
   await api.register(billingPlugin, {
     repo: new BillingRepository(data, clock),

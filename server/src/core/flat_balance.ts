@@ -138,6 +138,33 @@ export const AGEING_BUCKETS = ['days_0_30', 'days_31_60', 'days_61_90', 'days_ov
 
 export type AgeingBucket = (typeof AGEING_BUCKETS)[number];
 
+/** The flat's balance as its stored row keeps it (flat_balance_summary.ts): one row read, not its ledgers. */
+export function storedBalancePaise(flat = 'f'): RawBuilder<number> {
+  return sql<number>`COALESCE((SELECT b.balance_paise FROM flat_balances b WHERE b.flat_id = ${sql.ref(`${flat}.id`)}), 0)`;
+}
+
+/**
+ * What the flat was billed for `from` and the months after it: those months' charges, and the
+ * opening due when the flat's billing starts then or later (it is dated at the billing start).
+ */
+export function billedSincePaise(from: Period, flat = 'f'): RawBuilder<number> {
+  const f = (column: string) => sql.ref(`${flat}.${column}`);
+  return sql<number>`((SELECT COALESCE(SUM(c.amount_paise), 0) FROM maintenance_charges c
+      WHERE c.flat_id = ${f('id')} AND c.period >= ${from})
+    + CASE WHEN ${f('billing_start')} >= ${from} THEN ${f('opening_due_paise')} ELSE 0 END)`;
+}
+
+/**
+ * What of the flat's balance is owed for months before `from`. Payments settle the opening due
+ * and then the months oldest first (`chargeDues`), so what is still owed is always the newest
+ * part of what was billed: the balance less what was billed from `from` on, when that is
+ * positive. This reads only the months since `from`, however long the flat has been billed.
+ */
+export function owedBeforePaise(from: Period, flat = 'f'): RawBuilder<number> {
+  const owed = sql<number>`(${storedBalancePaise(flat)} - ${billedSincePaise(from, flat)})`;
+  return sql<number>`(CASE WHEN ${owed} > 0 THEN ${owed} ELSE 0 END)`;
+}
+
 /**
  * Per flat: the balance and what of it falls in each ageing bucket (the buckets add up to the
  * balance when it is positive, and are all 0 for a flat paid up or ahead). A charge's age is
@@ -169,8 +196,28 @@ export function flatBalances(on: Executor, flats: FlatSet, now: number, asAt = f
  * the first such month is the one after the month holding that instant.
  */
 export function ageingCuts(now: number): { within30: Period; within60: Period; within90: Period } {
-  const firstWithin = (days: number) => addMonths(periodOf(now - (days + 1) * DAY_MS), 1);
-  return { within30: firstWithin(30), within60: firstWithin(60), within90: firstWithin(90) };
+  return {
+    within30: firstPeriodWithin(now, 30),
+    within60: firstPeriodWithin(now, 60),
+    within90: firstPeriodWithin(now, 90),
+  };
+}
+
+/** The earliest month that is at most `days` old at `now` (see `ageingCuts`). */
+export function firstPeriodWithin(now: number, days: number): Period {
+  return addMonths(periodOf(now - (days + 1) * DAY_MS), 1);
+}
+
+/**
+ * Per flat with something owed: the month of the oldest charge not yet settled (the billing
+ * start when it is the opening due), by the first-in-first-out order of `chargeDues`.
+ */
+export function oldestUnpaid(on: Executor, flats: FlatSet) {
+  return on
+    .selectFrom(chargeDues(on, flats).as('d'))
+    .select(['d.flat_id', sql<string>`MIN(d.period)`.as('period')])
+    .where('d.due_paise', '>', 0)
+    .groupBy('d.flat_id');
 }
 
 /** `IN ()` is not SQL; an empty set reads no flat. */

@@ -10,6 +10,7 @@ export { DocumentCreate, DocumentList } from './documents';
 export { ExpenseCreate, ExpenseEdit, ExpenseList } from './expenses';
 export { FlatTypeCreate, FlatTypeEdit, FlatTypeList } from './flat_types';
 export { FlatCreate, FlatEdit, FlatList } from './flats';
+export { FlatShow } from './flat_page/FlatShow';
 export { GalleryCreate, GalleryList } from './gallery';
 export { GrantCreate, GrantList } from './grants';
 export { PollCreate, PollList } from './polls';

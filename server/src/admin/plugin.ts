@@ -32,6 +32,10 @@ import { DashboardRepository } from './dashboard/repository.js';
 import { depositsPlugin } from './deposits/plugin.js';
 import { DepositsRepository } from './deposits/repository.js';
 import { expensesPlugin } from './expenses/plugin.js';
+import { extraChargesPlugin } from './extra_charges/plugin.js';
+import { FlatCreditsRepository } from './extra_charges/flat_credits.js';
+import { InterestRulesRepository } from './extra_charges/interest_rules.js';
+import { LeviesRepository } from './extra_charges/levies.js';
 import { paymentsPlugin } from './payments/plugin.js';
 import { PaymentsRepository } from './payments/repository.js';
 import { receiptsPlugin } from './receipts/plugin.js';
@@ -115,6 +119,12 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   await api.register(billingPlugin, {
     repo: new BillingRepository(data, clock),
     charges: new ChargesRepository(data),
+  });
+  await api.register(extraChargesPlugin, {
+    rules: new InterestRulesRepository(data, clock),
+    levies: new LeviesRepository(data, clock),
+    credits: new FlatCreditsRepository(data, clock),
+    clock,
   });
   const deposits = new DepositsRepository(data, clock);
   await api.register(depositsPlugin, { repo: deposits });

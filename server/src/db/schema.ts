@@ -119,6 +119,61 @@ export interface MaintenanceChargesTable {
   amount_paise: number;
 }
 
+export interface InterestRulesTable {
+  society_id: number;
+  enabled: number;
+  yearly_rate_bp: number;
+  after_days: number;
+  compound: number;
+  updated_at: number;
+}
+
+export interface InterestChargesTable {
+  id: Generated<number>;
+  flat_id: number;
+  period: string;
+  amount_paise: number;
+  /** What was overdue when the interest was charged, and the rule's rate then. */
+  overdue_paise: number;
+  yearly_rate_bp: number;
+}
+
+export interface LeviesTable {
+  id: Generated<number>;
+  society_id: number;
+  title: string;
+  title_key: string;
+  basis: 'fixed' | 'per_sqft';
+  /** Per flat, or per square foot of the flat. */
+  rate_paise: number;
+  due_period: string;
+  all_flats: number;
+  flats_charged: number;
+  total_paise: number;
+  created_at: number;
+  created_by_user_id: number | null;
+}
+
+export interface LevyChargesTable {
+  id: Generated<number>;
+  levy_id: number;
+  flat_id: number;
+  period: string;
+  amount_paise: number;
+}
+
+export interface FlatCreditsTable {
+  id: Generated<number>;
+  society_id: number;
+  flat_id: number;
+  kind: 'waiver' | 'credit_note';
+  amount_paise: number;
+  reason: string;
+  advance_paise: number;
+  created_at: number;
+  created_by_user_id: number | null;
+}
+
 export interface MaintenanceDepositsTable {
   id: Generated<number>;
   society_id: number;
@@ -641,6 +696,11 @@ export interface Database {
   billing_runs: BillingRunsTable;
   deposit_reversals: DepositReversalsTable;
   flat_balances: FlatBalancesTable;
+  interest_rules: InterestRulesTable;
+  interest_charges: InterestChargesTable;
+  levies: LeviesTable;
+  levy_charges: LevyChargesTable;
+  flat_credits: FlatCreditsTable;
   receipt_series: ReceiptSeriesTable;
   receipts: ReceiptsTable;
   residencies: ResidenciesTable;

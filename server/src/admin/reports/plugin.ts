@@ -83,12 +83,11 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
 ) => {
   const today = () => istDate(clock.now());
 
-  /** Registers a report's screen read and its download under one path. */
+  /** Registers a report's screen read and its download under one path; a period it cannot make answers 422. */
   function report<Q extends TProperties>(
     path: string,
     summary: string,
     query: Q,
-    refusals: readonly 422[],
     make: (
       societyId: number,
       query: Record<string, string | undefined>,
@@ -102,7 +101,7 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     app.get(
       path,
       {
-        config: { refusals },
+        config: { refusals: [422] },
         schema: {
           summary: `Read the ${summary}`,
           querystring: Type.Object(query),
@@ -118,7 +117,7 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     app.get(
       `${path}/download`,
       {
-        config: { refusals },
+        config: { refusals: [422] },
         schema: {
           summary: `Download the ${summary} as CSV, XLSX or PDF`,
           querystring: Type.Object({ ...query, format }),
@@ -146,7 +145,6 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     '/reports/income-expenditure',
     "society fund's income and expenditure for a financial year",
     yearQuery,
-    [422],
     async (societyId, q) => {
       const current = financialYearOf(clock.now());
       const year = q['year'] === undefined ? current : Number(q['year']);
@@ -161,7 +159,6 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     '/reports/collections',
     'collections register: every verified payment of a period',
     spanQuery,
-    [422],
     async (societyId, q) => {
       const span = spanOf(q['from'], q['to'], today(), clock.now());
       return {
@@ -170,7 +167,7 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     },
   );
 
-  report('/reports/dues', 'dues register with ageing at a day', dayQuery, [422], async (societyId, q) => {
+  report('/reports/dues', 'dues register with ageing at a day', dayQuery, async (societyId, q) => {
     const day = q['at'] ?? today();
     if (day > today()) throw new Refusal(422, 'The dues register is for today or a day before.');
     const at = endOfDay(dayStart(day, 'at'));
@@ -181,7 +178,6 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     '/reports/expenses',
     'expense register of a period, with its receipts',
     spanQuery,
-    [422],
     async (societyId, q, format) => {
       const span = spanOf(q['from'], q['to'], today(), clock.now());
       const rows = await repo.expenses(societyId, span);

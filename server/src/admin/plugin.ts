@@ -69,6 +69,8 @@ import { storesPlugin } from './shop/stores_plugin.js';
 import { StoresRepository } from './shop/stores_repository.js';
 import type { FileStore } from '../storage/file_store.js';
 import { societyInfoPlugin } from './society/plugin.js';
+import { statementsPlugin } from './statements/plugin.js';
+import { StatementsRepository } from './statements/repository.js';
 import { SocietyInfoRepository } from './society/repository.js';
 
 export interface AdminApiOptions {
@@ -130,6 +132,7 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   await api.register(depositsPlugin, { repo: deposits });
   await api.register(paymentsPlugin, { repo: new PaymentsRepository(data, clock, deposits) });
   await api.register(receiptsPlugin, { repo: new ReceiptsRepository(data) });
+  await api.register(statementsPlugin, { repo: new StatementsRepository(data, clock) });
   await api.register(expensesPlugin, {
     repo: new ExpensesRepository(data, clock),
     files,

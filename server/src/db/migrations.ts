@@ -9,6 +9,7 @@ import { createFlatBalanceSummary } from '../core/flat_balance_summary.js';
 import { storeLocationIndex } from './store_location_index.js';
 import { chargesSchema } from './charges_schema.js';
 import { paymentsSchema } from './payments_schema.js';
+import { bankStatementSchema } from './bank_statement_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
 
@@ -126,6 +127,7 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'late-payment interest, one-off levies, waivers and credit notes',
     up: chargesSchema,
   },
+  { version: 14, name: 'bank statements matched against deposits', up: bankStatementSchema },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

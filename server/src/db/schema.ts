@@ -632,6 +632,58 @@ export interface ReceiptsTable {
   cancel_reason: Generated<string | null>;
 }
 
+/** The statement columns the committee confirmed for a bank account, by their header texts. */
+export interface BankStatementLayoutsTable {
+  bank_id: number;
+  society_id: number;
+  date_column: string;
+  narration_column: string | null;
+  reference_column: string | null;
+  credit_column: string;
+  updated_at: number;
+  updated_by_user_id: number;
+}
+
+/** A statement uploaded for review; `confirmed_at` is set once, by the confirmation that acts on it. */
+export interface BankStatementUploadsTable {
+  id: Generated<number>;
+  society_id: number;
+  bank_id: number;
+  file_name: string;
+  /** The first and last days of its credits, YYYY-MM-DD. */
+  first_date: string;
+  last_date: string;
+  created_at: number;
+  created_by_user_id: number;
+  confirmed_at: Generated<number | null>;
+  confirmed_by_user_id: Generated<number | null>;
+}
+
+/** A credit line of an uploaded statement. */
+export interface BankStatementLinesTable {
+  upload_id: number;
+  /** The line of the file (the row of a sheet). */
+  line_no: number;
+  fingerprint: string;
+  txn_date: string;
+  narration: string;
+  reference: string;
+  credit_paise: number;
+}
+
+/** A statement line acted on (a deposit verified, or a payment recorded), once per bank account. */
+export interface BankStatementEntriesTable {
+  bank_id: number;
+  fingerprint: string;
+  upload_id: number;
+  line_no: number;
+  deposit_id: number | null;
+  payment_id: number | null;
+  flat_id: number;
+  created_at: number;
+  created_by_user_id: number;
+}
+
 /** A file kept in the database (TOLMEK_STORAGE=database); its bytes are in stored_file_pieces. */
 export interface StoredFilesTable {
   key: string;
@@ -706,4 +758,8 @@ export interface Database {
   residencies: ResidenciesTable;
   stored_files: StoredFilesTable;
   stored_file_pieces: StoredFilePiecesTable;
+  bank_statement_layouts: BankStatementLayoutsTable;
+  bank_statement_uploads: BankStatementUploadsTable;
+  bank_statement_lines: BankStatementLinesTable;
+  bank_statement_entries: BankStatementEntriesTable;
 }

@@ -48,7 +48,7 @@ const OPERATOR_TAGS: Record<string, Tag> = {
   billing: {
     name: 'Console billing',
     description:
-      'Monthly charges, billing runs, deposit review, payments recorded by the committee and receipts, late-payment interest, levies, waivers and credit notes.',
+      'Monthly charges, billing runs, deposit review, payments recorded by the committee and receipts, late-payment interest, levies, waivers and credit notes, and bank statements matched against deposits.',
   },
   expenses: { name: 'Console expenses', description: "The society's expenses and their receipts." },
   community: {
@@ -117,6 +117,7 @@ const OPERATOR_AREAS: Record<string, keyof typeof OPERATOR_TAGS> = {
   'flat-credits': 'billing',
   payments: 'billing',
   receipts: 'billing',
+  'bank-statements': 'billing',
   expenses: 'expenses',
   announcements: 'community',
   posts: 'community',

@@ -8,6 +8,7 @@ import { societyScaleIndexes } from './society_scale_indexes.js';
 import { createFlatBalanceSummary } from '../core/flat_balance_summary.js';
 import { storeLocationIndex } from './store_location_index.js';
 import { paymentsSchema } from './payments_schema.js';
+import { remindersSchema } from './reminders_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
 
@@ -120,6 +121,11 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 10, name: "each flat's balance, kept by its ledgers' triggers", up: createFlatBalanceSummary },
   { version: 11, name: 'stores by location', up: storeLocationIndex },
   { version: 12, name: 'payments recorded by the committee, and receipts', up: paymentsSchema },
+  {
+    version: 13,
+    name: "the committee's dues reminders, at most one per resident in a period",
+    up: remindersSchema,
+  },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

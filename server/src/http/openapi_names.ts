@@ -114,6 +114,7 @@ const OPERATOR_AREAS: Record<string, keyof typeof OPERATOR_TAGS> = {
   deposits: 'billing',
   payments: 'billing',
   receipts: 'billing',
+  'dues-reminders': 'billing',
   expenses: 'expenses',
   announcements: 'community',
   posts: 'community',

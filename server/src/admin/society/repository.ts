@@ -49,6 +49,7 @@ export class SocietyInfoRepository {
         'city',
         'rules_regulation',
         'maintenance_cost_type',
+        'reminder_gap_days',
       ])
       .where('id', 'in', ids);
     if (f['id'] !== undefined) q = q.where('id', 'in', ([] as number[]).concat(f['id']));
@@ -77,6 +78,7 @@ export class SocietyInfoRepository {
         'city',
         'rules_regulation',
         'maintenance_cost_type',
+        'reminder_gap_days',
       ])
       .where('id', '=', id)
       .executeTakeFirst();
@@ -84,7 +86,7 @@ export class SocietyInfoRepository {
 
   async updateSociety(
     scope: SocietyScope,
-    input: { rulesRegulation?: string; costType?: CostType },
+    input: { rulesRegulation?: string; costType?: CostType; reminderGapDays?: number },
   ): Promise<SocietyJson> {
     const id = scope.societyId;
     return saveAudited(
@@ -101,6 +103,7 @@ export class SocietyInfoRepository {
         updateById(trx, 'societies', id, {
           rules_regulation: input.rulesRegulation,
           maintenance_cost_type: input.costType,
+          reminder_gap_days: input.reminderGapDays,
         }),
       this.clock.now(),
     );

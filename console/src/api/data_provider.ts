@@ -7,6 +7,7 @@ import { API_BASE, type HttpClient } from './http_client';
 import { OPEN_LISTS, createOpenListReader } from './open_lists';
 import type {
   Dashboard,
+  DuesReminderOutcome,
   FlatDues,
   FlatStatement,
   LedgerIntegrity,
@@ -29,6 +30,7 @@ export interface OperatorActions {
   dashboard(): Promise<Dashboard>;
   flatDues(id: Identifier): Promise<FlatDues>;
   flatStatement(id: Identifier): Promise<FlatStatement>;
+  sendReminders(flatIds: Identifier[]): Promise<{ sent: number; results: DuesReminderOutcome[] }>;
   ledger(): Promise<LedgerIntegrity>;
   verifyLedger(): Promise<LedgerVerification>;
   verifyDeposit(id: Identifier): Promise<RaRecord>;
@@ -112,6 +114,11 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
     dashboard: async () => (await societyRead('/dashboard')) as Dashboard,
     flatDues: async (id) => (await read(`${item('flats', id)}/dues`)) as FlatDues,
     flatStatement: async (id) => (await read(`${item('flats', id)}/statement`)) as FlatStatement,
+    sendReminders: async (flatIds) =>
+      (await post('/dues-reminders', { flat_ids: flatIds, ...scope() })) as {
+        sent: number;
+        results: DuesReminderOutcome[];
+      },
     ledger: async () => (await societyRead('/ledger')) as LedgerIntegrity,
     verifyLedger: async () => (await societyRead('/ledger/verification')) as LedgerVerification,
     verifyDeposit: (id) => post(`${item('deposits', id)}/verify`),

@@ -1,4 +1,5 @@
 import InfoIcon from '@mui/icons-material/Info';
+import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import VerifiedIcon from '@mui/icons-material/VerifiedUser';
 import { Menu } from 'react-admin';
 import { useConsolePermissions } from './use_grant';
@@ -9,6 +10,9 @@ export function ConsoleMenu() {
   return (
     <Menu>
       {role === 'committee' ? <Menu.DashboardItem /> : null}
+      {role === 'committee' ? (
+        <Menu.Item to="/defaulters" primaryText="Defaulters" leftIcon={<PriorityHighIcon />} />
+      ) : null}
       <Menu.ResourceItems />
       {role === 'committee' ? (
         <Menu.Item to="/society" primaryText="Society information" leftIcon={<InfoIcon />} />

@@ -5,6 +5,7 @@ import englishMessages from 'ra-language-english';
 const RESOURCE_NAMES: Record<string, string> = {
   deposits: 'Deposit |||| Deposits',
   charges: 'Charge |||| Charges',
+  'dues-reminders': 'Reminder |||| Reminders',
   expenses: 'Expense |||| Expenses',
   flats: 'Flat |||| Flats',
   'flat-types': 'Flat type |||| Flat types',

@@ -160,7 +160,13 @@ export class RemindersRepository {
         await writeAudit(
           trx,
           scope,
-          { action: 'send', entity: 'dues-reminders', entityId: id, before: null, after: row },
+          {
+            action: 'send',
+            entity: 'dues-reminders',
+            entityId: id,
+            before: null,
+            after: { ...row, flat_no: flat.flat_no },
+          },
           at,
         );
         planned.push({

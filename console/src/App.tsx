@@ -7,7 +7,7 @@ import { consoleTheme } from './layout/theme';
 import { ConsoleLayout } from './layout/ConsoleLayout';
 import { GrantChooserPage } from './layout/GrantChooser';
 import { HomePage } from './layout/HomePage';
-import { committeeResources, DefaulterList, LedgerIntegrity, SocietySettings } from './roles/committee';
+import { committeeResources, DefaulterList, LedgerIntegrity, SocietySettings, StatementsPage } from './roles/committee';
 import { gateResources } from './roles/gate';
 import { storeResources } from './roles/store';
 import { SignInPage } from './pages/sign_in/SignInPage';
@@ -41,6 +41,7 @@ function ConsoleAdmin() {
                 <Route path="/society" element={<SocietySettings />} />
                 <Route path="/ledger" element={<LedgerIntegrity />} />
                 <Route path="/defaulters" element={<DefaulterList />} />
+                <Route path="/statements" element={<StatementsPage />} />
               </CustomRoutes>,
             ];
           case 'guard':

@@ -49,14 +49,10 @@ import {
 } from './json_codec';
 import { keyValueStore } from './key_value_store';
 import { secretStore } from './secret_store';
+import { hasSessionToken, sessionToken } from './session_token';
+import { StorageKeys } from './storage_keys';
 
-export const StorageKeys = {
-  token: 'durkap_api_token',
-  user: 'durkap_user_data',
-  customBaseUrl: 'durkap_custom_base_url',
-  rememberedMobile: 'durkap_remembered_mobile',
-  onboardingSeen: 'durkap_onboarding_seen',
-} as const;
+export { StorageKeys };
 
 interface RequestOptions {
   readonly requiresAuth?: boolean;
@@ -73,7 +69,6 @@ interface PostOptions extends RequestOptions {
 export class ApiService {
   private static _instance: ApiService | undefined;
 
-  token: string | null = null;
   currentUser: UserModel | null = null;
   baseUrl: string = productionBaseUrl;
 
@@ -85,6 +80,15 @@ export class ApiService {
   /** Forgets the singleton so that each test starts from an empty session. */
   static resetForTests(): void {
     ApiService._instance = undefined;
+    sessionToken.value = null;
+  }
+
+  get token(): string | null {
+    return sessionToken.value;
+  }
+
+  set token(value: string | null) {
+    sessionToken.value = value;
   }
 
   /**
@@ -107,7 +111,7 @@ export class ApiService {
   }
 
   get isAuthenticated(): boolean {
-    return this.token !== null && this.token !== '';
+    return hasSessionToken();
   }
 
   _headers({ requiresAuth = true }: { requiresAuth?: boolean } = {}): Record<string, string> {

@@ -14,6 +14,10 @@ import type {
   LedgerVerification,
   OrderMoveBody,
   RepaymentBody,
+  StatementColumns,
+  StatementDecision,
+  StatementReview,
+  StatementUpload,
   VisitorBody,
 } from './records';
 
@@ -47,6 +51,18 @@ export interface OperatorActions {
   undoExit(id: Identifier): Promise<RaRecord>;
   moveOrder(id: Identifier, status: OrderStatus, reason?: string): Promise<RaRecord>;
   recordRepayment(accountId: Identifier, repayment: Repayment): Promise<unknown>;
+  uploadStatement(bankId: Identifier, file: File, columns?: StatementColumns): Promise<StatementUpload>;
+  statementReview(id: Identifier): Promise<StatementReview>;
+  confirmStatement(id: Identifier, decisions: StatementDecision[]): Promise<StatementConfirmation>;
+}
+
+/** What a confirmation did, with the statement as it stands after it. */
+export interface StatementConfirmation {
+  message: string;
+  verified: number;
+  recorded: number;
+  skipped: { line_no: number; reason: string }[];
+  statement: StatementReview;
 }
 
 export type OperatorDataProvider = DataProvider & OperatorActions;
@@ -137,6 +153,26 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
       post(`${item('orders', id)}/status`, reason ? { status, reason } : { status }),
     recordRepayment: (accountId, repayment) =>
       post(`${item('credit-accounts', accountId)}/repayments`, repayment),
+    uploadStatement: async (bankId, file, columns) => {
+      // The server reads the fields before the file, so that it reads the file once, as it arrives.
+      const form = new FormData();
+      form.append('bank_id', String(bankId));
+      if (columns) form.append('columns', JSON.stringify(columns));
+      form.append('file', file, file.name);
+      const { json } = await http(`${API_BASE}/bank-statements`, { method: 'POST', body: form });
+      return (json as { data: StatementUpload }).data;
+    },
+    statementReview: async (id) => {
+      const { json } = await http(`${API_BASE}${item('bank-statements', id)}`);
+      return json as StatementReview;
+    },
+    confirmStatement: async (id, decisions) => {
+      const json = (await post(`${item('bank-statements', id)}/confirm`, { decisions })) as {
+        message?: string;
+        data: Omit<StatementConfirmation, 'message'>;
+      };
+      return { ...json.data, message: json.message ?? '' };
+    },
   };
 }
 

@@ -42,8 +42,16 @@ export type Post = Schemas['Post'];
 export type Product = Schemas['Product'];
 export type Resident = Schemas['Resident'];
 export type ServiceListing = Schemas['ServiceListing'];
+/** An uploaded bank statement with what is proposed for each of its credits. */
+export type StatementReview = Schemas['StatementReview'];
+export type StatementLine = StatementReview['lines'][number];
+/** A statement upload's answer: the review, or first the columns to confirm. */
+export type StatementUpload = Schemas['StatementUpload'];
+export type StatementColumns = StatementUpload['columns'];
 export type Visitor = Schemas['Visitor'];
 
 export type OrderMoveBody = JsonBody<'operatorPostOrdersByIdStatus'>;
 export type RepaymentBody = JsonBody<'operatorPostCreditAccountsByIdRepayments'>;
 export type VisitorBody = JsonBody<'operatorCreateVisitors'>;
+export type StatementConfirmBody = JsonBody<'operatorPostBankStatementsByIdConfirm'>;
+export type StatementDecision = StatementConfirmBody['decisions'][number];

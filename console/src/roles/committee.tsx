@@ -63,11 +63,12 @@ const ResidentEdit = lazyPage(pages, (p) => p.ResidentEdit);
 const ResidentList = lazyPage(pages, (p) => p.ResidentList);
 const ServiceListingList = lazyPage(pages, (p) => p.ServiceListingList);
 
-/** The committee's first page, the society's own information page and its ledger's integrity. */
+/** The committee's first page, the society's own information page, its ledger's integrity and its bank statements. */
 export const CommitteeDashboard = lazyPage(pages, (p) => p.CommitteeDashboard);
 export const SocietySettings = lazyPage(pages, (p) => p.SocietySettings);
 export const LedgerIntegrity = lazyPage(pages, (p) => p.LedgerIntegrity);
 export const DefaulterList = lazyPage(pages, (p) => p.DefaulterList);
+export const StatementsPage = lazyPage(pages, (p) => p.StatementsPage);
 
 /** The committee's pages, in the order of its menu. */
 export const committeeResources = [

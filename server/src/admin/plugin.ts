@@ -32,6 +32,10 @@ import { DashboardRepository } from './dashboard/repository.js';
 import { depositsPlugin } from './deposits/plugin.js';
 import { DepositsRepository } from './deposits/repository.js';
 import { expensesPlugin } from './expenses/plugin.js';
+import { extraChargesPlugin } from './extra_charges/plugin.js';
+import { FlatCreditsRepository } from './extra_charges/flat_credits.js';
+import { InterestRulesRepository } from './extra_charges/interest_rules.js';
+import { LeviesRepository } from './extra_charges/levies.js';
 import { paymentsPlugin } from './payments/plugin.js';
 import { PaymentsRepository } from './payments/repository.js';
 import { receiptsPlugin } from './receipts/plugin.js';
@@ -67,6 +71,8 @@ import { storesPlugin } from './shop/stores_plugin.js';
 import { StoresRepository } from './shop/stores_repository.js';
 import type { FileStore } from '../storage/file_store.js';
 import { societyInfoPlugin } from './society/plugin.js';
+import { statementsPlugin } from './statements/plugin.js';
+import { StatementsRepository } from './statements/repository.js';
 import { SocietyInfoRepository } from './society/repository.js';
 
 export interface AdminApiOptions {
@@ -118,11 +124,18 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     repo: new BillingRepository(data, clock),
     charges: new ChargesRepository(data),
   });
+  await api.register(extraChargesPlugin, {
+    rules: new InterestRulesRepository(data, clock),
+    levies: new LeviesRepository(data, clock),
+    credits: new FlatCreditsRepository(data, clock),
+    clock,
+  });
   const deposits = new DepositsRepository(data, clock);
   await api.register(remindersPlugin, { repo: new RemindersRepository(data, clock, sms) });
   await api.register(depositsPlugin, { repo: deposits });
   await api.register(paymentsPlugin, { repo: new PaymentsRepository(data, clock, deposits) });
   await api.register(receiptsPlugin, { repo: new ReceiptsRepository(data) });
+  await api.register(statementsPlugin, { repo: new StatementsRepository(data, clock) });
   await api.register(expensesPlugin, {
     repo: new ExpensesRepository(data, clock),
     files,

@@ -7,8 +7,10 @@ import { storeOwnerSchema } from './store_owner_schema.js';
 import { societyScaleIndexes } from './society_scale_indexes.js';
 import { createFlatBalanceSummary } from '../core/flat_balance_summary.js';
 import { storeLocationIndex } from './store_location_index.js';
+import { chargesSchema } from './charges_schema.js';
 import { paymentsSchema } from './payments_schema.js';
 import { remindersSchema } from './reminders_schema.js';
+import { bankStatementSchema } from './bank_statement_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
 
@@ -123,6 +125,12 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 12, name: 'payments recorded by the committee, and receipts', up: paymentsSchema },
   {
     version: 13,
+    name: 'late-payment interest, one-off levies, waivers and credit notes',
+    up: chargesSchema,
+  },
+  { version: 14, name: 'bank statements matched against deposits', up: bankStatementSchema },
+  {
+    version: 15,
     name: "the committee's dues reminders, at most one per resident in a period",
     up: remindersSchema,
   },

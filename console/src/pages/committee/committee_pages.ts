@@ -22,3 +22,4 @@ export { ServiceListingList } from './service_listings';
 export { CommitteeDashboard } from './dashboard';
 export { SocietySettings } from './society_settings';
 export { LedgerIntegrity } from './ledger_integrity';
+export { StatementsPage } from './statements/StatementsPage';

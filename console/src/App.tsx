@@ -7,7 +7,13 @@ import { consoleTheme } from './layout/theme';
 import { ConsoleLayout } from './layout/ConsoleLayout';
 import { GrantChooserPage } from './layout/GrantChooser';
 import { HomePage } from './layout/HomePage';
-import { committeeResources, DefaulterList, LedgerIntegrity, SocietySettings, StatementsPage } from './roles/committee';
+import {
+  committeeResources,
+  DefaulterList,
+  LedgerIntegrity,
+  SocietySettings,
+  StatementsPage,
+} from './roles/committee';
 import { gateResources } from './roles/gate';
 import { storeResources } from './roles/store';
 import { SignInPage } from './pages/sign_in/SignInPage';

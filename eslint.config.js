@@ -79,7 +79,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['console/test/**'],
+    files: ['console/test/**', 'console/src/api/http_client.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

@@ -3,7 +3,7 @@ import type { DataProvider, Identifier, RaRecord } from 'ra-core';
 import type { Scope } from '../access/grants';
 import { encodeFiles } from './file_upload';
 import { withAbsoluteFilePaths, withoutFilePaths } from './stored_files';
-import { API_BASE, type HttpClient } from './http_client';
+import { API_BASE, type DownloadedFile, type FileClient, type HttpClient } from './http_client';
 import { OPEN_LISTS, createOpenListReader } from './open_lists';
 import type {
   Dashboard,
@@ -12,7 +12,9 @@ import type {
   FlatStatement,
   LedgerIntegrity,
   LedgerVerification,
+  BulkReview,
   OrderMoveBody,
+  PaymentBody,
   RepaymentBody,
   StatementColumns,
   StatementDecision,
@@ -39,6 +41,11 @@ export interface OperatorActions {
   verifyLedger(): Promise<LedgerVerification>;
   verifyDeposit(id: Identifier): Promise<RaRecord>;
   rejectDeposit(id: Identifier, reason: string): Promise<RaRecord>;
+  verifyDeposits(ids: readonly Identifier[]): Promise<BulkReview>;
+  rejectDeposits(ids: readonly Identifier[], reason: string): Promise<BulkReview>;
+  recordPayment(payment: PaymentBody): Promise<RaRecord>;
+  reversePayment(id: Identifier, reason: string): Promise<RaRecord>;
+  receiptPdf(id: Identifier): Promise<DownloadedFile>;
   raiseMonth(month: string): Promise<unknown>;
   moveOut(residentId: Identifier): Promise<RaRecord>;
   reply(resource: 'complaints' | 'tickets', id: Identifier, content: string): Promise<unknown>;
@@ -75,7 +82,11 @@ const UNSCOPED_LISTS = new Set(['stores']);
  * (sent as a filter and on every created record, for operators who hold several grants), with
  * picked files sent inline and the domain actions as POSTs on the item.
  */
-export function createDataProvider(http: HttpClient, scope: () => Scope | null): OperatorDataProvider {
+export function createDataProvider(
+  http: HttpClient,
+  scope: () => Scope | null,
+  files?: FileClient,
+): OperatorDataProvider {
   const rest = simpleRestProvider(API_BASE, http, 'Content-Range');
   const getOpenList = createOpenListReader(http);
   const withScope = (resource: string, filter: Record<string, unknown> | undefined) =>
@@ -139,6 +150,16 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
     verifyLedger: async () => (await societyRead('/ledger/verification')) as LedgerVerification,
     verifyDeposit: (id) => post(`${item('deposits', id)}/verify`),
     rejectDeposit: (id, reason) => post(`${item('deposits', id)}/reject`, { reason }),
+    verifyDeposits: async (ids) => dataOf<BulkReview>(await post('/deposits/verify-many', { ids })),
+    rejectDeposits: async (ids, reason) =>
+      dataOf<BulkReview>(await post('/deposits/reject-many', { ids, reason })),
+    recordPayment: async (payment) => dataOf<RaRecord>(await post('/payments', payment)),
+    reversePayment: async (id, reason) =>
+      dataOf<RaRecord>(await post(`${item('payments', id)}/reverse`, { reason })),
+    receiptPdf: (id) => {
+      if (!files) throw new Error('this console was built without file downloads');
+      return files(`${API_BASE}${item('receipts', id)}/pdf`);
+    },
     raiseMonth: (month) => post(`/billing/${encodeURIComponent(month)}/raise`, { ...scope() }),
     moveOut: (id) => post(`${item('residents', id)}/move-out`),
     reply: (resource, id, content) => post(`${item(resource, id)}/replies`, { content }),
@@ -174,6 +195,11 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
       return { ...json.data, message: json.message ?? '' };
     },
   };
+}
+
+/** The record an action's envelope `{success, message, data}` carries. */
+function dataOf<T>(json: unknown): T {
+  return (json as { data: T }).data;
 }
 
 function stringValues(scope: Scope | null): Record<string, string> {

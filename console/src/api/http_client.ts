@@ -52,3 +52,38 @@ function messageOf(body: unknown): string | null {
   const message = (body as { message?: unknown }).message;
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
+
+/** A file the operator API answered, and the name it gave it. */
+export interface DownloadedFile {
+  blob: Blob;
+  filename: string;
+}
+
+export type FileClient = (url: string) => Promise<DownloadedFile>;
+
+/**
+ * Fetches a file (a receipt's PDF) with the console token: a plain link cannot carry it. A
+ * refusal is the same HttpError, with the server's message, as the JSON client throws.
+ */
+export function createFileClient(token: () => string | null, onSessionEnded?: () => void): FileClient {
+  return async (url) => {
+    const bearer = token();
+    let response: Response;
+    try {
+      response = await fetch(url, { headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
+    } catch {
+      throw new HttpError(UNREACHABLE, 0);
+    }
+    if (!response.ok) {
+      if (response.status === 401 && bearer) onSessionEnded?.();
+      const body: unknown = await response.json().catch(() => null);
+      throw new HttpError(
+        refusalMessage(new HttpError(response.statusText, response.status, body)),
+        response.status,
+        body,
+      );
+    }
+    const named = /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '')?.[1];
+    return { blob: await response.blob(), filename: named ?? url.split('/').at(-1) ?? 'download' };
+  };
+}

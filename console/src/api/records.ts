@@ -21,6 +21,7 @@ export type CreditAccount = Schemas['CreditAccount'];
 export type CreditTransaction = Schemas['CreditTransaction'];
 export type Dashboard = Schemas['Dashboard'];
 export type Deposit = Schemas['Deposit'];
+export type Receipt = Schemas['Receipt'];
 export type Expense = Schemas['Expense'];
 export type Flat = Schemas['Flat'];
 export type DuesReminder = Schemas['DuesReminder'];
@@ -51,6 +52,9 @@ export type StatementColumns = StatementUpload['columns'];
 export type Visitor = Schemas['Visitor'];
 
 export type OrderMoveBody = JsonBody<'operatorPostOrdersByIdStatus'>;
+export type PaymentBody = JsonBody<'operatorCreatePayments'>;
+/** What a bulk verify or reject did: the deposits it reviewed, and those it left, with why. */
+export type BulkReview = Schemas['BulkReview'];
 export type RepaymentBody = JsonBody<'operatorPostCreditAccountsByIdRepayments'>;
 export type VisitorBody = JsonBody<'operatorCreateVisitors'>;
 export type StatementConfirmBody = JsonBody<'operatorPostBankStatementsByIdConfirm'>;

@@ -1,7 +1,7 @@
 import { activeGrant, scopeOf, type Grant } from '../access/grants';
 import { createAuthProvider } from './auth_provider';
 import { createDataProvider } from './data_provider';
-import { createHttpClient } from './http_client';
+import { createFileClient, createHttpClient } from './http_client';
 import { createSessionStore } from './session_store';
 import { createSessionWatch } from './session_watch';
 
@@ -13,13 +13,21 @@ const http = createHttpClient(
   () => sessionWatch.end(),
 );
 export const authProvider = createAuthProvider(http, session, sessionWatch);
+const files = createFileClient(
+  () => session.token(),
+  () => sessionWatch.end(),
+);
 
 export function currentGrant(): Grant | null {
   const operator = session.operator();
   return operator ? activeGrant(operator, session.chosenGrantKey()) : null;
 }
 
-export const dataProvider = createDataProvider(http, () => {
-  const grant = currentGrant();
-  return grant ? scopeOf(grant) : null;
-});
+export const dataProvider = createDataProvider(
+  http,
+  () => {
+    const grant = currentGrant();
+    return grant ? scopeOf(grant) : null;
+  },
+  files,
+);

@@ -10,6 +10,7 @@ import HandymanIcon from '@mui/icons-material/Handyman';
 import HistoryIcon from '@mui/icons-material/History';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PollIcon from '@mui/icons-material/Poll';
+import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
@@ -58,6 +59,7 @@ const GrantList = lazyPage(pages, (p) => p.GrantList);
 const PollCreate = lazyPage(pages, (p) => p.PollCreate);
 const PollList = lazyPage(pages, (p) => p.PollList);
 const PostList = lazyPage(pages, (p) => p.PostList);
+const ReceiptList = lazyPage(pages, (p) => p.ReceiptList);
 const ResidentCreate = lazyPage(pages, (p) => p.ResidentCreate);
 const ResidentEdit = lazyPage(pages, (p) => p.ResidentEdit);
 const ResidentList = lazyPage(pages, (p) => p.ResidentList);
@@ -73,6 +75,13 @@ export const StatementsPage = lazyPage(pages, (p) => p.StatementsPage);
 /** The committee's pages, in the order of its menu. */
 export const committeeResources = [
   <Resource key="deposits" name="deposits" icon={SavingsIcon} list={DepositList} />,
+  <Resource
+    key="receipts"
+    name="receipts"
+    icon={ReceiptIcon}
+    list={ReceiptList}
+    recordRepresentation="receipt_no"
+  />,
   <Resource key="charges" name="charges" icon={RequestQuoteIcon} list={ChargeList} />,
   <Resource key="dues-reminders" name="dues-reminders" icon={SmsIcon} list={DuesReminderList} />,
   <Resource

@@ -17,6 +17,7 @@ export { GalleryCreate, GalleryList } from './gallery';
 export { GrantCreate, GrantList } from './grants';
 export { PollCreate, PollList } from './polls';
 export { PostList } from './posts';
+export { ReceiptList } from './receipts';
 export { ResidentCreate, ResidentEdit, ResidentList } from './residents';
 export { ServiceListingList } from './service_listings';
 export { CommitteeDashboard } from './dashboard';

@@ -5,6 +5,7 @@ import { FlatDuesSection } from './FlatDuesSection';
 import { FlatResidentsSection } from './FlatResidentsSection';
 import { FlatStatementSection } from './FlatStatementSection';
 import { FlatSummarySection } from './FlatSummarySection';
+import { FlatReceiptsSection, FlatRecordPaymentButton } from '../payments/FlatReceiptsSection';
 
 /**
  * The sections of a flat's page, top to bottom. Each is a small component reading the flat
@@ -15,10 +16,11 @@ export const FLAT_SECTIONS: readonly ComponentType[] = [
   FlatResidentsSection,
   FlatDuesSection,
   FlatStatementSection,
+  FlatReceiptsSection,
 ];
 
 /** The page's actions, beside its title; actions on the flat (recording a payment) go here. */
-export const FLAT_ACTIONS: readonly ComponentType[] = [EditButton];
+export const FLAT_ACTIONS: readonly ComponentType[] = [FlatRecordPaymentButton, EditButton];
 
 function FlatActions() {
   return (

@@ -14,6 +14,7 @@ export const COMMITTEE_PAGES: readonly { name: string; path: string; shows: stri
   { name: 'defaulters', path: '/defaulters', shows: 'Last reminded' },
   { name: 'dues_reminders', path: '/dues-reminders', shows: 'Reminders' },
   { name: 'deposits', path: '/deposits', shows: 'UPI reference' },
+  { name: 'statements', path: '/statements', shows: 'Upload a statement' },
   { name: 'expenses', path: '/expenses', shows: 'Description' },
   { name: 'expenses_create', path: '/expenses/create', shows: 'Create Expense' },
   { name: 'audit_log', path: '/audit-log', shows: 'Audit log' },

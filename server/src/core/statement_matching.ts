@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { formatRupees } from '../lib/money.js';
+import { formatDate } from '../lib/time.js';
 import { narrationFacts, referenceKey, wordsOf, type CreditMode } from './narration_references.js';
 
 /**
@@ -124,7 +125,7 @@ export function proposeMatches(credits: readonly StatementCredit[], context: Mat
         ...base,
         status: 'suggested',
         action: { kind: 'verify_deposit', depositId: deposit.id },
-        reason: `No reference matches, but ${deposit.flatNo}, named in the narration, reported a deposit of ${formatRupees(deposit.amountPaise)} on ${deposit.day} (ref ${deposit.transactionId}).`,
+        reason: `No reference matches, but ${deposit.flatNo}, named in the narration, reported a deposit of ${formatRupees(deposit.amountPaise)} on ${dayLabel(deposit.day)} (ref ${deposit.transactionId}).`,
       };
     }
     const flat = suggestedFlat(credit, context.flats, words);
@@ -185,13 +186,13 @@ function referenceMatch(
     return {
       status: 'matched',
       action,
-      reason: `Reference, amount and date agree with ${whose} of ${deposit.day}.`,
+      reason: `Reference, amount and date agree with ${whose} of ${dayLabel(deposit.day)}.`,
     };
   }
   return {
     status: 'suggested',
     action,
-    reason: `Reference and amount agree with ${whose}, but it was reported on ${deposit.day}, ${apart} days from the credit.`,
+    reason: `Reference and amount agree with ${whose}, but it was reported on ${dayLabel(deposit.day)}, ${apart} days from the credit.`,
   };
 }
 
@@ -264,6 +265,11 @@ function suggestedFlat(
       : `the narration names a resident of ${best.flat.flatNo}`;
   const amount = best.amountFits ? ', and the amount is its dues or its monthly charge' : '';
   return { flat: best.flat, why: `${named}${amount}` };
+}
+
+/** "15 Mar 2026" for the day 2026-03-15 (noon UTC is that day in IST too). */
+function dayLabel(day: string): string {
+  return formatDate(Date.parse(`${day}T12:00:00Z`));
 }
 
 /** Whole days between two YYYY-MM-DD days, either way round. */

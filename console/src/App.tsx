@@ -11,6 +11,7 @@ import {
   committeeResources,
   DefaulterList,
   LedgerIntegrity,
+  Reports,
   SocietySettings,
   StatementsPage,
 } from './roles/committee';
@@ -48,6 +49,7 @@ function ConsoleAdmin() {
                 <Route path="/ledger" element={<LedgerIntegrity />} />
                 <Route path="/defaulters" element={<DefaulterList />} />
                 <Route path="/statements" element={<StatementsPage />} />
+                <Route path="/reports/:name?" element={<Reports />} />
               </CustomRoutes>,
             ];
           case 'guard':

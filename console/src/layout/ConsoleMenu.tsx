@@ -1,3 +1,4 @@
+import AssessmentIcon from '@mui/icons-material/Assessment';
 import InfoIcon from '@mui/icons-material/Info';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
@@ -11,6 +12,9 @@ export function ConsoleMenu() {
   return (
     <Menu>
       {role === 'committee' ? <Menu.DashboardItem /> : null}
+      {role === 'committee' ? (
+        <Menu.Item to="/reports" primaryText="Reports" leftIcon={<AssessmentIcon />} />
+      ) : null}
       {role === 'committee' ? (
         <Menu.Item to="/defaulters" primaryText="Defaulters" leftIcon={<PriorityHighIcon />} />
       ) : null}

@@ -9,6 +9,7 @@ const RESOURCE_NAMES: Record<string, string> = {
   levies: 'Levy |||| Levies',
   'flat-credits': 'Waiver or credit note |||| Waivers and credits',
   'interest-rules': 'Interest rule |||| Interest rules',
+  'dues-reminders': 'Reminder |||| Reminders',
   expenses: 'Expense |||| Expenses',
   flats: 'Flat |||| Flats',
   'flat-types': 'Flat type |||| Flat types',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Scope } from '../src/access/grants';
 import { createDataProvider, type OperatorDataProvider } from '../src/api/data_provider';
-import { createHttpClient } from '../src/api/http_client';
+import { createDownloader, createHttpClient } from '../src/api/http_client';
 import { installFakeFetch } from './fake_fetch';
 
 function queryOf(url: URL): Record<string, unknown> {
@@ -19,6 +19,7 @@ describe('the data provider', () => {
     data = createDataProvider(
       createHttpClient(() => 'token'),
       () => scope,
+      createDownloader(() => 'token'),
     );
   });
   afterEach(() => fake.restore());

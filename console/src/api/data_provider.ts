@@ -3,7 +3,7 @@ import type { DataProvider, Identifier, RaRecord } from 'ra-core';
 import type { Scope } from '../access/grants';
 import { encodeFiles } from './file_upload';
 import { withAbsoluteFilePaths, withoutFilePaths } from './stored_files';
-import { API_BASE, type HttpClient } from './http_client';
+import { API_BASE, type Downloader, type DownloadProgress, type HttpClient } from './http_client';
 import { OPEN_LISTS, createOpenListReader } from './open_lists';
 import type {
   Dashboard,
@@ -22,8 +22,20 @@ export type Repayment = RepaymentBody;
 /** A gate entry as the form holds it: the photo is the picked file, sent inline by the provider. */
 export type VisitorEntry = Omit<VisitorBody, 'society_id' | 'photo'> & { photo?: unknown };
 
+export type ExportFormat = 'csv' | 'xlsx';
+
+/** A list's export: its filter and sort as the list shows them, in one of the file formats. */
+export interface ExportRequest {
+  filter: Record<string, unknown>;
+  sort: { field: string; order: string };
+  format: ExportFormat;
+  onProgress?: DownloadProgress;
+  signal?: AbortSignal;
+}
+
 /** The domain actions of the operator API, beside the resources' list, read and write calls. */
 export interface OperatorActions {
+  exportList(resource: string, request: ExportRequest): Promise<Blob>;
   dashboard(): Promise<Dashboard>;
   ledger(): Promise<LedgerIntegrity>;
   verifyLedger(): Promise<LedgerVerification>;
@@ -53,7 +65,11 @@ const UNSCOPED_LISTS = new Set(['stores']);
  * (sent as a filter and on every created record, for operators who hold several grants), with
  * picked files sent inline and the domain actions as POSTs on the item.
  */
-export function createDataProvider(http: HttpClient, scope: () => Scope | null): OperatorDataProvider {
+export function createDataProvider(
+  http: HttpClient,
+  scope: () => Scope | null,
+  download: Downloader,
+): OperatorDataProvider {
   const rest = simpleRestProvider(API_BASE, http, 'Content-Range');
   const getOpenList = createOpenListReader(http);
   const withScope = (resource: string, filter: Record<string, unknown> | undefined) =>
@@ -104,6 +120,17 @@ export function createDataProvider(http: HttpClient, scope: () => Scope | null):
         await rest.update(resource, { ...params, data: await outgoing(params.data) }),
       )) as DataProvider['update'],
 
+    exportList: (resource, { filter, sort, format, onProgress, signal }) => {
+      const query = new URLSearchParams({
+        format,
+        filter: JSON.stringify(withScope(resource, filter)),
+        sort: JSON.stringify([sort.field, sort.order]),
+      });
+      return download(`${API_BASE}/${resource}/export?${query.toString()}`, {
+        ...(onProgress ? { onProgress } : {}),
+        ...(signal ? { signal } : {}),
+      });
+    },
     dashboard: async () => (await societyRead('/dashboard')) as Dashboard,
     ledger: async () => (await societyRead('/ledger')) as LedgerIntegrity,
     verifyLedger: async () => (await societyRead('/ledger/verification')) as LedgerVerification,

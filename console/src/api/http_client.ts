@@ -34,6 +34,58 @@ export function createHttpClient(token: () => string | null, onSessionEnded?: ()
   };
 }
 
+/** Bytes received so far; the total when the server said it. */
+export type DownloadProgress = (received: number, total: number | null) => void;
+
+/** Fetches a file (an export), reporting its bytes as they arrive; a refusal is an HttpError. */
+export type Downloader = (
+  url: string,
+  options?: { onProgress?: DownloadProgress; signal?: AbortSignal },
+) => Promise<Blob>;
+
+/**
+ * The file side of the HTTP client: the same token, refusals and session end, for answers that
+ * are a file rather than JSON. A download that breaks midway is an error, never a short file.
+ */
+export function createDownloader(token: () => string | null, onSessionEnded?: () => void): Downloader {
+  return async (url, { onProgress, signal } = {}) => {
+    const bearer = token();
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+        ...(signal ? { signal } : {}),
+      });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') throw error;
+      throw new HttpError(UNREACHABLE, 0);
+    }
+    if (!response.ok) {
+      if (response.status === 401 && bearer) onSessionEnded?.();
+      const body: unknown = await response.json().catch(() => null);
+      throw new HttpError(refusalMessage(new HttpError('', response.status, body)), response.status, body);
+    }
+    const length = Number(response.headers.get('content-length'));
+    const total = Number.isFinite(length) && length > 0 ? length : null;
+    const type = response.headers.get('content-type') ?? 'application/octet-stream';
+    if (!response.body) return new Blob([await response.arrayBuffer()], { type });
+    const reader = response.body.getReader();
+    const parts: Uint8Array[] = [];
+    let received = 0;
+    try {
+      for (let next = await reader.read(); !next.done; next = await reader.read()) {
+        parts.push(next.value);
+        received += next.value.byteLength;
+        onProgress?.(received, total);
+      }
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') throw error;
+      throw new HttpError('The file broke off before its end. Please try again.', 0);
+    }
+    return new Blob(parts as BlobPart[], { type });
+  };
+}
+
 function refusalMessage(error: HttpError): string {
   const fromBody = messageOf(error.body);
   if (fromBody) return fromBody;

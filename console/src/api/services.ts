@@ -1,7 +1,7 @@
 import { activeGrant, scopeOf, type Grant } from '../access/grants';
 import { createAuthProvider } from './auth_provider';
 import { createDataProvider } from './data_provider';
-import { createHttpClient } from './http_client';
+import { createDownloader, createHttpClient } from './http_client';
 import { createSessionStore } from './session_store';
 import { createSessionWatch } from './session_watch';
 
@@ -19,7 +19,16 @@ export function currentGrant(): Grant | null {
   return operator ? activeGrant(operator, session.chosenGrantKey()) : null;
 }
 
-export const dataProvider = createDataProvider(http, () => {
-  const grant = currentGrant();
-  return grant ? scopeOf(grant) : null;
-});
+const download = createDownloader(
+  () => session.token(),
+  () => sessionWatch.end(),
+);
+
+export const dataProvider = createDataProvider(
+  http,
+  () => {
+    const grant = currentGrant();
+    return grant ? scopeOf(grant) : null;
+  },
+  download,
+);

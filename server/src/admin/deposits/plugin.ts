@@ -17,6 +17,8 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, nullableIsoTime, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord } from '../http/scope.js';
 import { DEPOSIT_STATUSES, type DepositsRepository, type DepositSort } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { depositsTable } from '../exports/list_tables.js';
 
 export interface DepositsPluginOptions {
   repo: DepositsRepository;
@@ -66,6 +68,13 @@ export const depositsPlugin: FastifyPluginAsyncTypebox<DepositsPluginOptions> = 
     const { rows, total } = await repo.list(societies, list);
     return sendPage(reply, depositList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: depositList,
+      table: depositsTable,
+      read: (request, list) => repo.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get('/deposits/:id', { schema: recordRoute(depositSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);

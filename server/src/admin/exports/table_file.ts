@@ -1,6 +1,6 @@
 import { once } from 'node:events';
 import { Readable, type Writable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { finished, pipeline } from 'node:stream/promises';
 import { stringify } from 'csv-stringify';
 import ExcelJS from 'exceljs';
 import { istParts } from '../../lib/time.js';
@@ -242,8 +242,9 @@ async function writeXlsx<Row>(
     await drained(out);
   }
   sheet.commit();
-  const finished = once(out, 'finish');
+  // Settles when the stream has taken the whole file, or fails when it closed before that.
+  const written = finished(out, { readable: false });
   await workbook.commit();
-  await finished;
+  await written;
   return count;
 }

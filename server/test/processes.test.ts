@@ -280,6 +280,44 @@ describe(
       });
     }
 
+    it('numbers the receipts of 20 verifications racing on both processes gap-free, each once', async () => {
+      const kavita = await consoleSignInOn(a, KAVITA);
+      const ids: number[] = [];
+      for (let i = 0; i < 20; i += 1) {
+        const logged = await a.call(
+          '/community/maintenance/deposit',
+          { amount: 100 + i, transaction_id: `UTRRECEIPT${i}` },
+          token,
+        );
+        ids.push(data<{ deposit_id: number }>(logged).deposit_id);
+      }
+      const answers = await spread(20, (p, i) =>
+        p.send('POST', `/api/admin/v1/deposits/${ids[i]}/verify`, undefined, kavita),
+      );
+      assert.deepEqual(
+        answers.map((x) => x.status),
+        ids.map(() => 200),
+      );
+      const receipts = await db.kysely
+        .selectFrom('receipts')
+        .select(['deposit_id', 'financial_year', 'serial', 'receipt_no'])
+        .where('society_id', '=', 1)
+        .orderBy('financial_year')
+        .orderBy('serial')
+        .execute();
+      assert.deepEqual(receipts.filter((r) => ids.includes(r.deposit_id)).length, 20);
+      // Every year's series, the seed's receipts with these, runs 1, 2, 3, ... with no gap and no repeat.
+      for (const year of new Set(receipts.map((r) => r.financial_year))) {
+        const serials = receipts.filter((r) => r.financial_year === year).map((r) => r.serial);
+        assert.deepEqual(
+          serials,
+          serials.map((_, i) => i + 1),
+          `the ${year} series`,
+        );
+      }
+      assert.equal(new Set(receipts.map((r) => r.receipt_no)).size, receipts.length);
+    });
+
     it('keeps one unbroken audit chain through 20 concurrent console writes on both processes', async () => {
       committee ??= await consoleSignInOn(a, ANITA);
       const ledger = new LedgerRepository(db);

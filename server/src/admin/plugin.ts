@@ -29,6 +29,10 @@ import { DashboardRepository } from './dashboard/repository.js';
 import { depositsPlugin } from './deposits/plugin.js';
 import { DepositsRepository } from './deposits/repository.js';
 import { expensesPlugin } from './expenses/plugin.js';
+import { paymentsPlugin } from './payments/plugin.js';
+import { PaymentsRepository } from './payments/repository.js';
+import { receiptsPlugin } from './receipts/plugin.js';
+import { ReceiptsRepository } from './receipts/repository.js';
 import { ExpensesRepository } from './expenses/repository.js';
 import { societyFilesPlugin } from './files/plugin.js';
 import { SocietyFilesRepository } from './files/repository.js';
@@ -44,6 +48,8 @@ import { pollsPlugin } from './polls/plugin.js';
 import { PollsAdminRepository } from './polls/repository.js';
 import { postsPlugin } from './posts/plugin.js';
 import { PostsRepository } from './posts/repository.js';
+import { reportsPlugin } from './reports/plugin.js';
+import { ReportsRepository } from './reports/repository.js';
 import { residentsPlugin } from './residents/plugin.js';
 import { ResidentsRepository } from './residents/repository.js';
 import { cataloguePlugin } from './shop/catalogue_plugin.js';
@@ -97,7 +103,10 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     repo: new BillingRepository(data, clock),
     charges: new ChargesRepository(data),
   });
-  await api.register(depositsPlugin, { repo: new DepositsRepository(data, clock) });
+  const deposits = new DepositsRepository(data, clock);
+  await api.register(depositsPlugin, { repo: deposits });
+  await api.register(paymentsPlugin, { repo: new PaymentsRepository(data, clock, deposits) });
+  await api.register(receiptsPlugin, { repo: new ReceiptsRepository(data) });
   await api.register(expensesPlugin, {
     repo: new ExpensesRepository(data, clock),
     files,
@@ -118,6 +127,7 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   await api.register(cataloguePlugin, { repo: new CatalogueRepository(data, clock), files });
   await api.register(shopOrdersPlugin, { repo: new ShopOrdersRepository(data, clock) });
   await api.register(creditPlugin, { repo: new CreditRepository(data, clock) });
+  await api.register(reportsPlugin, { repo: new ReportsRepository(data), clock, signedPaths });
   await api.register(auditPlugin, { repo: new AuditRepository(data) });
   await api.register(ledgerAdminPlugin, { ledger, repo: ledgerRepo });
 };

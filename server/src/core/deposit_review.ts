@@ -1,4 +1,5 @@
 import type { Executor } from '../db/database.js';
+import { issueReceipt } from './receipts.js';
 
 /**
  * The committee's review of a resident's maintenance deposit. A deposit is verified or
@@ -6,6 +7,7 @@ import type { Executor } from '../db/database.js';
  * operators (or two clicks) exactly one changes it. A rejected deposit stays stored and is
  * undone by a reversing entry of its stored amount, written in the same transaction, which
  * the flat's balance (flat_balance.ts) adds back and the society's collections take off.
+ * A verified deposit gets its receipt number (receipts.ts) in the same transaction.
  */
 
 export type DepositOutcome = 'verified' | 'rejected';
@@ -31,7 +33,9 @@ export async function reviewDeposit(trx: Executor, review: DepositReview): Promi
     .returning(['society_id', 'flat_id', 'amount_paise'])
     .executeTakeFirst();
   if (!moved) return false;
-  if (review.outcome === 'rejected') {
+  if (review.outcome === 'verified') {
+    await issueReceipt(trx, { depositId: review.depositId, societyId: moved.society_id }, review.at);
+  } else {
     await trx
       .insertInto('deposit_reversals')
       .values({

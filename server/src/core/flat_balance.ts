@@ -12,11 +12,21 @@ import { addMonths, DAY_MS, periodOf, type Period } from '../lib/time.js';
  * The expressions name a `flats` row by its alias in the caller's query (`f` by default).
  */
 
-/** What the flat has paid: its deposits less the reversed ones. */
-export function paidPaise(flat = 'f'): RawBuilder<number> {
+/**
+ * When a deposit's money counts as paid: the day a payment recorded by the committee was
+ * received (a cheque of 31 March recorded on 2 April was paid in March), else when the resident
+ * logged it.
+ */
+export function paidAt(deposit: string): RawBuilder<number> {
+  return sql<number>`COALESCE(${sql.ref(`${deposit}.received_at`)}, ${sql.ref(`${deposit}.created_at`)})`;
+}
+
+/** What the flat has paid: its deposits less the reversed ones (those paid and reversed by `upTo` when given). */
+export function paidPaise(flat = 'f', upTo?: number): RawBuilder<number> {
   const id = sql.ref(`${flat}.id`);
-  return sql<number>`((SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = ${id})
-    - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.flat_id = ${id}))`;
+  const by = (at: RawBuilder<number>) => (upTo === undefined ? sql`` : sql` AND ${at} <= ${upTo}`);
+  return sql<number>`((SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = ${id}${by(paidAt('d'))})
+    - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.flat_id = ${id}${by(sql<number>`x.created_at`)}))`;
 }
 
 /** What the flat has been billed: the opening due and every raised month. */
@@ -39,8 +49,12 @@ export type FlatSet = { societyIds: readonly number[] } | { flatIds: readonly nu
  * flat in memory), so the due of a charge is its running total less what was paid, held
  * between 0 and its amount. The opening due is one row with `charge_id` null, dated at the
  * flat's billing start as the resident's statement dates it.
+ *
+ * With `upTo`, the flats' accounts as they stood at that instant: only the months raised by then
+ * (a month's raise is its billing run; a charge without one counts from its month's start), the
+ * opening due once the billing has started, and the payments (`paidAt`) and reversals by then.
  */
-export function chargeDues(on: Executor, flats: FlatSet) {
+export function chargeDues(on: Executor, flats: FlatSet, upTo?: number) {
   const [column, ids] =
     'societyIds' in flats
       ? (['f.society_id', nonEmpty(flats.societyIds)] as const)
@@ -54,7 +68,11 @@ export function chargeDues(on: Executor, flats: FlatSet) {
           sql<number | null>`NULL`.as('charge_id'),
           sql<number>`0`.as('ord'),
           'f.billing_start as period',
-          'f.opening_due_paise as amount_paise',
+          upTo === undefined
+            ? 'f.opening_due_paise as amount_paise'
+            : sql<number>`CASE WHEN f.billing_start <= ${periodOf(upTo)} THEN f.opening_due_paise ELSE 0 END`.as(
+                'amount_paise',
+              ),
         ])
         .where(column, 'in', ids)
         .unionAll(
@@ -68,13 +86,14 @@ export function chargeDues(on: Executor, flats: FlatSet) {
               'c.period',
               'c.amount_paise',
             ])
-            .where(column, 'in', ids),
+            .where(column, 'in', ids)
+            .$if(upTo !== undefined, (q) => q.where(raisedBy(upTo as number))),
         ),
     )
     .with('paid', (db) =>
       db
         .selectFrom('flats as f')
-        .select(['f.id as flat_id', paidPaise('f').as('paid_paise')])
+        .select(['f.id as flat_id', paidPaise('f', upTo).as('paid_paise')])
         .where(column, 'in', ids),
     )
     .with('running', (db) =>
@@ -106,6 +125,14 @@ export function chargeDues(on: Executor, flats: FlatSet) {
     ]);
 }
 
+/** Whether the charge `c` (of the flat `f`) had been raised by `upTo`. */
+function raisedBy(upTo: number): RawBuilder<boolean> {
+  return sql<boolean>`COALESCE(
+    (SELECT CASE WHEN b.raised_at <= ${upTo} THEN 1 ELSE 0 END FROM billing_runs b
+      WHERE b.society_id = f.society_id AND b.period = c.period),
+    CASE WHEN c.period <= ${periodOf(upTo)} THEN 1 ELSE 0 END) = 1`;
+}
+
 /** The ageing buckets of what a flat owes, by days since the month it is owed for began. */
 export const AGEING_BUCKETS = ['days_0_30', 'days_31_60', 'days_61_90', 'days_over_90'] as const;
 
@@ -116,14 +143,15 @@ export type AgeingBucket = (typeof AGEING_BUCKETS)[number];
  * balance when it is positive, and are all 0 for a flat paid up or ahead). A charge's age is
  * whole days from the first day (IST) of its month to `now`; months raised ahead count as 0
  * to 30 days. Callers may aggregate it further (`selectFrom(flatBalances(...).as('b'))`).
+ * `asAt` reads the accounts as they stood at `now` (see `chargeDues`), for a register of a past date.
  */
-export function flatBalances(on: Executor, flats: FlatSet, now: number) {
+export function flatBalances(on: Executor, flats: FlatSet, now: number, asAt = false) {
   const cut = ageingCuts(now);
   const bucket = (from: Period | null, to: Period | null) =>
     sql<number>`COALESCE(SUM(CASE WHEN ${from === null ? sql`1 = 1` : sql`d.period >= ${from}`}
       AND ${to === null ? sql`1 = 1` : sql`d.period < ${to}`} THEN d.due_paise ELSE 0 END), 0)`;
   return on
-    .selectFrom(chargeDues(on, flats).as('d'))
+    .selectFrom(chargeDues(on, flats, asAt ? now : undefined).as('d'))
     .select([
       'd.flat_id',
       sql<number>`SUM(d.amount_paise) - MAX(d.paid_paise)`.as('balance_paise'),

@@ -7,6 +7,7 @@ import { storeOwnerSchema } from './store_owner_schema.js';
 import { societyScaleIndexes } from './society_scale_indexes.js';
 import { createFlatBalanceSummary } from '../core/flat_balance_summary.js';
 import { storeLocationIndex } from './store_location_index.js';
+import { paymentsSchema } from './payments_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
 
@@ -118,6 +119,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 9, name: 'audit log chained, with signed monthly checkpoints', up: ledgerSchema },
   { version: 10, name: "each flat's balance, kept by its ledgers' triggers", up: createFlatBalanceSummary },
   { version: 11, name: 'stores by location', up: storeLocationIndex },
+  { version: 12, name: 'payments recorded by the committee, and receipts', up: paymentsSchema },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

@@ -131,6 +131,17 @@ export interface MaintenanceDepositsTable {
   status: Generated<string>;
   reviewed_at: Generated<number | null>;
   reviewed_by_user_id: Generated<number | null>;
+  /** How the money came: 'upi' (a resident's own deposit, or recorded), 'bank_transfer', 'cheque' or 'cash'. */
+  mode: Generated<string>;
+  /** A recorded payment's reference as the committee typed it (cheque number, UTR, cash voucher); null for a resident's deposit. */
+  reference: Generated<string | null>;
+  cheque_bank: Generated<string | null>;
+  /** "YYYY-MM-DD" */
+  cheque_date: Generated<string | null>;
+  /** A recorded payment: the start (IST) of the day the money was received. */
+  received_at: Generated<number | null>;
+  /** The committee member who recorded the payment; null for a resident's own deposit. */
+  recorded_by_user_id: Generated<number | null>;
 }
 
 export interface ExpensesTable {
@@ -542,6 +553,30 @@ export interface FlatBalancesTable {
   paid_paise: number;
 }
 
+/** The last receipt serial given in a society's financial year (core/receipts.ts). */
+export interface ReceiptSeriesTable {
+  society_id: number;
+  /** The calendar year the financial year starts in (April). */
+  financial_year: number;
+  last_serial: number;
+}
+
+/** One receipt per verified deposit or recorded payment; cancelled, never removed, when it is reversed. */
+export interface ReceiptsTable {
+  id: Generated<number>;
+  society_id: number;
+  deposit_id: number;
+  financial_year: number;
+  serial: number;
+  /** "GVR/2026-27/00042" */
+  receipt_no: string;
+  issued_at: number;
+  /** What the money settled, FIFO, when it was issued: JSON of `Settlement`. */
+  settles_json: string;
+  cancelled_at: Generated<number | null>;
+  cancel_reason: Generated<string | null>;
+}
+
 /** A file kept in the database (TOLMEK_STORAGE=database); its bytes are in stored_file_pieces. */
 export interface StoredFilesTable {
   key: string;
@@ -606,6 +641,8 @@ export interface Database {
   billing_runs: BillingRunsTable;
   deposit_reversals: DepositReversalsTable;
   flat_balances: FlatBalancesTable;
+  receipt_series: ReceiptSeriesTable;
+  receipts: ReceiptsTable;
   residencies: ResidenciesTable;
   stored_files: StoredFilesTable;
   stored_file_pieces: StoredFilePiecesTable;

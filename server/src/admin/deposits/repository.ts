@@ -3,7 +3,9 @@ import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, formatDateTime, periodOf, periodStartMs } from '../../lib/time.js';
+import { istDate } from '../expenses/repository.js';
 import { reviewDeposit, type DepositOutcome } from '../../core/deposit_review.js';
+import { paymentLabel, type PaymentMode } from '../../core/payments.js';
 import { writeAudit } from '../audit/audit.js';
 import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
@@ -42,6 +44,8 @@ export class DepositsRepository {
       .leftJoin('users as u', 'u.id', 'd.user_id')
       .leftJoin('users as r', 'r.id', 'd.reviewed_by_user_id')
       .leftJoin('deposit_reversals as x', 'x.deposit_id', 'd.id')
+      .leftJoin('users as w', 'w.id', 'd.recorded_by_user_id')
+      .leftJoin('receipts as rc', 'rc.deposit_id', 'd.id')
       .select([
         'd.id',
         'd.society_id',
@@ -56,6 +60,15 @@ export class DepositsRepository {
         'd.reviewed_at',
         'r.name as reviewer_name',
         'x.reason',
+        'd.mode',
+        'd.reference',
+        'd.cheque_bank',
+        'd.received_at',
+        'd.recorded_by_user_id',
+        'w.name as recorder_name',
+        'rc.id as receipt_id',
+        'rc.receipt_no',
+        'rc.cancelled_at as receipt_cancelled_at',
       ]);
   }
 
@@ -156,6 +169,15 @@ interface DepositRow {
   reviewed_at: number | null;
   reviewer_name: string | null;
   reason: string | null;
+  mode: string;
+  reference: string | null;
+  cheque_bank: string | null;
+  received_at: number | null;
+  recorded_by_user_id: number | null;
+  recorder_name: string | null;
+  receipt_id: number | null;
+  receipt_no: string | null;
+  receipt_cancelled_at: number | null;
 }
 
 function depositJson(row: DepositRow): DepositJson {
@@ -175,5 +197,13 @@ function depositJson(row: DepositRow): DepositJson {
     reviewed_at: isoOrNull(row.reviewed_at),
     reviewed_by: row.reviewer_name,
     reason: row.reason,
+    // Written only by the deposit and payment steps, which use PAYMENT_MODES alone.
+    mode: row.mode as PaymentMode,
+    reference: row.recorded_by_user_id === null ? row.transaction_id : paymentLabel(row),
+    received_on: row.received_at === null ? null : istDate(row.received_at),
+    recorded_by: row.recorded_by_user_id === null ? null : (row.recorder_name ?? ''),
+    receipt_id: row.receipt_id,
+    receipt_no: row.receipt_no,
+    receipt_cancelled: row.receipt_cancelled_at !== null,
   };
 }

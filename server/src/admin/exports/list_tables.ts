@@ -8,6 +8,7 @@ import type { ExpenseJson } from '../expenses/repository.js';
 import type { DocumentJson, GalleryJson } from '../files/repository.js';
 import type { FlatJson, FlatTypeJson } from '../flats/repository.js';
 import type { ListingJson } from '../listings/repository.js';
+import type { receiptSchema } from '../receipts/plugin.js';
 import type { PollJson } from '../polls/repository.js';
 import type { PostJson } from '../posts/repository.js';
 import type { ResidentJson } from '../residents/repository.js';
@@ -22,6 +23,7 @@ import type { Static } from '@fastify/type-provider-typebox';
 type StoreJson = Static<typeof storeSchema>;
 type CategoryJson = Static<typeof categorySchema>;
 type ProductJson = Static<typeof productSchema>;
+type ReceiptJson = Static<typeof receiptSchema>;
 
 /**
  * The columns of every exported list, one table per resource: the columns its console list
@@ -97,6 +99,22 @@ export const depositsTable: Table<DepositJson> = {
     column('Reviewed', 'datetime', (r) => r.reviewed_at),
     column('Reviewed by', 'text', (r) => r.reviewed_by),
     column('Reason', 'text', (r) => r.reason),
+  ],
+};
+
+export const receiptsTable: Table<ReceiptJson> = {
+  sheet: 'Receipts',
+  columns: [
+    column('Receipt', 'text', (r) => r.receipt_no),
+    column('Received on', 'date', (r) => r.received_on),
+    column('Flat', 'text', (r) => r.flat_no),
+    column('Resident', 'text', (r) => r.resident_name),
+    column('Amount (₹)', 'rupees', (r) => r.amount),
+    column('Paid by', 'text', (r) => r.paid_by),
+    column('Settles', 'text', (r) => r.settles),
+    words('Status', { issued: 'Issued', cancelled: 'Cancelled' }, (r) => r.status),
+    column('Cancelled', 'datetime', (r) => r.cancelled_at),
+    column('Reason', 'text', (r) => r.cancel_reason),
   ],
 };
 

@@ -3,6 +3,7 @@ import { fillBlocks } from '../console_schema.js';
 import type { Db, Executor } from '../database.js';
 import { lockForStartup } from '../migrations.js';
 import { raiseMonth } from '../../admin/billing/repository.js';
+import { issueMissingReceipts } from '../../core/receipts.js';
 import { createUser } from '../../admin/users.js';
 import type { Clock } from '../../lib/clock.js';
 import { DAY_MS, addMonths, periodOf, periodStartMs } from '../../lib/time.js';
@@ -13,7 +14,7 @@ const REVIEWED_BEFORE_DAYS = 60;
 
 /**
  * The operator side of the demo, on top of the resident seed: residencies for its memberships,
- * every month from each flat's billing start raised, past deposits verified, and the demo
+ * every month from each flat's billing start raised, past deposits verified (with their receipts), and the demo
  * operators with their grants. Runs once, while no grant exists.
  */
 export async function seedConsoleDemo(data: Db, clock: Clock): Promise<boolean> {
@@ -71,6 +72,7 @@ export async function seedConsoleDemo(data: Db, clock: Clock): Promise<boolean> 
     for (const society of societies) {
       await raiseSeededMonths(trx, society.id, now);
       await reviewPastDeposits(trx, society.id, committee.get(society.id) ?? null, now);
+      await issueMissingReceipts(trx, society.id);
     }
     return true;
   });

@@ -18,6 +18,7 @@ import {
   type Charge,
   type ChargeState,
 } from '../../core/dues_allocation.js';
+import { paymentLabel } from '../../core/payments.js';
 import type { FlatAccountRow, MaintenanceRepository } from './repository.js';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { allocationSchema, duesSchema } from './plugin.js';
@@ -136,11 +137,16 @@ export class MaintenanceAccounts {
       });
     }
     for (const d of await this.repo.deposits(flatId)) {
+      // A payment the committee recorded is dated by the day it was received.
+      const recorded = d.recorded_by_user_id !== null;
+      const at = recorded ? (d.received_at ?? d.created_at) : d.created_at;
       entries.push({
-        at: d.created_at,
+        at,
         order: 2,
-        date: formatDateTime(d.created_at),
-        description: `Maintenance deposit (Ref ${d.transaction_id})`,
+        date: recorded ? formatDate(at) : formatDateTime(at),
+        description: recorded
+          ? `Payment received: ${paymentLabel(d)}`
+          : `Maintenance deposit (Ref ${d.transaction_id})`,
         debit: 0,
         credit: d.amount_paise,
         tag: 'deposit',
@@ -153,7 +159,7 @@ export class MaintenanceAccounts {
         at: r.created_at,
         order: 3,
         date: formatDateTime(r.created_at),
-        description: `Deposit reversed: ${r.reason}`,
+        description: `${r.of_payment ? 'Payment' : 'Deposit'} reversed: ${r.reason}`,
         debit: r.amount_paise,
         credit: 0,
         tag: 'reversal',

@@ -36,10 +36,21 @@ export interface DepositRow {
   created_at: number;
 }
 
+/** A deposit as the statement shows it: a resident's own, or a payment the committee recorded. */
+export interface StatementDepositRow extends DepositRow {
+  mode: string;
+  reference: string | null;
+  cheque_bank: string | null;
+  received_at: number | null;
+  recorded_by_user_id: number | null;
+}
+
 export interface ReversalRow {
   amount_paise: number;
   reason: string;
   created_at: number;
+  /** Whether what it reverses was a payment recorded by the committee rather than a resident's deposit. */
+  of_payment: number;
 }
 
 export interface UpiAccountRow {
@@ -74,7 +85,7 @@ export class MaintenanceRepository {
     });
   }
 
-  async deposits(flatId: number): Promise<DepositRow[]> {
+  async deposits(flatId: number): Promise<StatementDepositRow[]> {
     return this.q.deposits.all(this.db.kysely, { flatId });
   }
 
@@ -152,18 +163,24 @@ function prepareQueries({ kysely: k, engine }: Db) {
     deposits: prepare((p: { flatId: number }) =>
       k
         .selectFrom('maintenance_deposits')
-        .select(depositColumns)
+        .select([...depositColumns, 'mode', 'reference', 'cheque_bank', 'received_at', 'recorded_by_user_id'])
         .where('flat_id', '=', p.flatId)
         .orderBy('created_at')
         .orderBy('id'),
     ),
     reversals: prepare((p: { flatId: number }) =>
       k
-        .selectFrom('deposit_reversals')
-        .select(['amount_paise', 'reason', 'created_at'])
-        .where('flat_id', '=', p.flatId)
-        .orderBy('created_at')
-        .orderBy('id'),
+        .selectFrom('deposit_reversals as x')
+        .innerJoin('maintenance_deposits as d', 'd.id', 'x.deposit_id')
+        .select([
+          'x.amount_paise',
+          'x.reason',
+          'x.created_at',
+          sql<number>`CASE WHEN d.recorded_by_user_id IS NULL THEN 0 ELSE 1 END`.as('of_payment'),
+        ])
+        .where('x.flat_id', '=', p.flatId)
+        .orderBy('x.created_at')
+        .orderBy('x.id'),
     ),
     // The reference column is NOCASE on SQLite; PostgreSQL has a unique index on lower(reference).
     depositByReference: prepare((p: { reference: string }) =>

@@ -79,7 +79,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // The one module that talks HTTP: JSON through react-admin's client, files through fetch.
     files: ['console/test/**', 'console/src/api/http_client.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },

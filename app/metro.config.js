@@ -13,12 +13,20 @@ const FULL_ICON_SET = new Set([
 ]);
 const closedIconSet = path.join(__dirname, 'src/views/shared/app_icons.tsx');
 
+/**
+ * Off a phone, react-native-screens draws plain views until something enables its screens, and
+ * nothing does; the bottom tabs load it only if it is there and otherwise draw the same plain
+ * views. So the web bundle goes without it.
+ */
+const SCREENS = 'react-native-screens';
+
 // Every import of the full icon set gets the app's closed set instead, so the bundle
 // carries the glyph map and font of the icons the app uses, not of all 7,000.
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: closedIconSet };
+  if (platform === 'web' && moduleName === SCREENS) return { type: 'empty' };
   return resolve(context, moduleName, platform);
 };
 

@@ -4,7 +4,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { AppTheme } from './config/app_theme';
 import { useSplashTypefaces } from './config/typefaces';
-import { ApiService } from './services/api_service';
 import { lockPortraitOrientation, styleSystemBars } from './services/device_setup';
 import { AppErrorBoundary } from './views/app_error_boundary';
 import { AppProviders } from './views/app_providers';
@@ -62,12 +61,15 @@ export function TolmekApp() {
   );
 }
 
-/** Device preparation and the stored session, each finished before the next. */
+/**
+ * Device preparation before the first frame. The stored session is read by the splash, which
+ * alone routes on from it, so the first frame waits for neither the session nor the code that
+ * reads it.
+ */
 async function prepareStart(): Promise<void> {
-  // A device that refuses the orientation lock still gets its stored session.
+  // A device that refuses the orientation lock still gets its system bars styled.
   await lockPortraitOrientation().catch(() => undefined);
   styleSystemBars();
-  await ApiService.instance.init();
 }
 
 function StartGate() {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Scope } from '../src/access/grants';
 import { createDataProvider, type OperatorDataProvider } from '../src/api/data_provider';
-import { createDownloader, createHttpClient } from '../src/api/http_client';
+import { createFileClient, createHttpClient } from '../src/api/http_client';
 import { installFakeFetch } from './fake_fetch';
 
 function queryOf(url: URL): Record<string, unknown> {
@@ -19,7 +19,7 @@ describe('the data provider', () => {
     data = createDataProvider(
       createHttpClient(() => 'token'),
       () => scope,
-      createDownloader(() => 'token'),
+      createFileClient(() => 'token'),
     );
   });
   afterEach(() => fake.restore());
@@ -230,6 +230,37 @@ describe('the data provider', () => {
       body: { status: 'cancelled', reason: 'Out of stock' },
     },
     {
+      name: 'verify several deposits',
+      call: (d) => d.verifyDeposits([3, 4]),
+      path: '/deposits/verify-many',
+      body: { ids: [3, 4] },
+    },
+    {
+      name: 'reject several deposits with one reason',
+      call: (d) => d.rejectDeposits([5], 'Not in the statement'),
+      path: '/deposits/reject-many',
+      body: { ids: [5], reason: 'Not in the statement' },
+    },
+    {
+      name: 'record a cash payment',
+      call: (d) =>
+        d.recordPayment({
+          flat_id: 9,
+          amount: 2500,
+          mode: 'cash',
+          reference: null,
+          received_on: '2026-12-30',
+        }),
+      path: '/payments',
+      body: { flat_id: 9, amount: 2500, mode: 'cash', reference: null, received_on: '2026-12-30' },
+    },
+    {
+      name: 'reverse a bounced cheque',
+      call: (d) => d.reversePayment(8, 'Cheque bounced'),
+      path: '/payments/8/reverse',
+      body: { reason: 'Cheque bounced' },
+    },
+    {
       name: 'record a repayment',
       call: (d) => d.recordRepayment(12, { amount: 750, payment_mode: 'upi', reference: 'UPI-889' }),
       path: '/credit-accounts/12/repayments',
@@ -251,5 +282,26 @@ describe('the data provider', () => {
     fake.reply({ body: {} });
     await data.verifyDeposit('1/../../grants');
     assert.equal(fake.requests[0]!.url.pathname, '/api/admin/v1/deposits/1%2F..%2F..%2Fgrants/verify');
+  });
+
+  it('downloads a receipt with the token and the name the server gave it, and says why when refused', async () => {
+    data = createDataProvider(
+      createHttpClient(() => 'token'),
+      () => scope,
+      createFileClient(() => 'token'),
+    );
+    fake.reply(
+      {
+        body: 'PDF',
+        headers: { 'content-disposition': 'attachment; filename="receipt-GVR-2026-27-00042.pdf"' },
+      },
+      { status: 404, body: { success: false, message: 'No receipt 9 was found in your societies.' } },
+    );
+    const file = await data.receiptPdf(42);
+    assert.equal(fake.requests[0]!.url.pathname, '/api/admin/v1/receipts/42/pdf');
+    assert.equal(fake.requests[0]!.headers.get('authorization'), 'Bearer token');
+    assert.equal(file.filename, 'receipt-GVR-2026-27-00042.pdf');
+    assert.equal(await file.blob.text(), '"PDF"');
+    await assert.rejects(data.receiptPdf(9), /No receipt 9 was found/);
   });
 });

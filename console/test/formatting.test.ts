@@ -11,6 +11,7 @@ import {
   monthLabel,
   shortMonthLabel,
 } from '../src/formatting/dates';
+import { ageingSummary, duesLabel } from '../src/formatting/ageing';
 import { formatRupees, parseRupees, rupeesProblem } from '../src/formatting/money';
 
 describe('money', () => {
@@ -121,5 +122,21 @@ describe('bank details', () => {
     assert.equal(ifscProblem('HDFC0001234'), undefined);
     for (const bad of ['HDFC1001234', 'HDF00012345', 'HDFC000123'])
       assert.match(ifscProblem(bad) ?? '', /IFSC/, bad);
+  });
+});
+
+describe('dues and their ageing', () => {
+  it('shows an advance as such, and only the buckets that hold something', () => {
+    const cases: [number, string][] = [
+      [8800, '₹8,800.00'],
+      [0, '₹0.00'],
+      [-500, 'Advance ₹500.00'],
+    ];
+    for (const [dues, shown] of cases) assert.equal(duesLabel(dues, formatRupees), shown);
+    assert.equal(
+      ageingSummary({ days_0_30: 2500, days_31_60: 0, days_61_90: 0, days_over_90: 1300 }, formatRupees),
+      '0–30 days: ₹2,500.00 · Over 90 days: ₹1,300.00',
+    );
+    assert.equal(ageingSummary({ days_0_30: 0 }, formatRupees), '');
   });
 });

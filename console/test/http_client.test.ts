@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import { createDownloader, createHttpClient } from '../src/api/http_client';
+import { createFileClient, createHttpClient } from '../src/api/http_client';
 import { installFakeFetch, type Reply } from './fake_fetch';
 
 describe('the HTTP client', () => {
@@ -77,9 +77,12 @@ describe('the HTTP client', () => {
       { chunks: ['Flat,Amount\r\n', 'A-101,2500.00\r\n'], headers: { 'content-type': 'text/csv' } },
     ]);
     const seen: number[] = [];
-    const file = await createDownloader(() => 'secret-token')('/api/admin/v1/deposits/export?format=csv', {
-      onProgress: (received) => seen.push(received),
-    });
+    const { blob: file } = await createFileClient(() => 'secret-token')(
+      '/api/admin/v1/deposits/export?format=csv',
+      {
+        onProgress: (received) => seen.push(received),
+      },
+    );
     assert.equal(fake.requests[0]!.headers.get('authorization'), 'Bearer secret-token');
     assert.equal(await file.text(), 'Flat,Amount\r\nA-101,2500.00\r\n');
     assert.equal(file.type, 'text/csv');
@@ -92,7 +95,7 @@ describe('the HTTP client', () => {
       { status: 401, body: {} },
     ]);
     let ended = 0;
-    const download = createDownloader(
+    const download = createFileClient(
       () => 't',
       () => (ended += 1),
     );

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { createDataProvider } from '../src/api/data_provider';
 import type { LedgerVerification } from '../src/api/records';
-import { createDownloader, createHttpClient } from '../src/api/http_client';
+import { createHttpClient } from '../src/api/http_client';
 import { verificationWords } from '../src/formatting/ledger';
 import { installFakeFetch } from './fake_fetch';
 
@@ -17,7 +17,6 @@ describe('the ledger integrity page', () => {
     const data = createDataProvider(
       createHttpClient(() => 'token'),
       () => ({ society_id: 7 }),
-      createDownloader(() => 'token'),
     );
     const verification: LedgerVerification = {
       ok: true,

@@ -3,12 +3,16 @@ export const COMMITTEE_PAGES: readonly { name: string; path: string; shows: stri
   { name: 'dashboard', path: '/', shows: 'Society overview' },
   { name: 'flat_types', path: '/flat-types', shows: 'Monthly rate' },
   { name: 'flat_types_create', path: '/flat-types/create', shows: 'Create Flat type' },
-  { name: 'flats', path: '/flats', shows: 'Opening due' },
+  { name: 'flats', path: '/flats', shows: 'Unpaid since' },
+  // A flat's row opens its page, whose Edit button opens the form: both named by the first flat's id.
+  { name: 'flat_page', path: '/flats/1/show', shows: 'Dues by month' },
+  { name: 'flats_edit', path: '/flats/1', shows: 'Flat number' },
   { name: 'flats_create', path: '/flats/create', shows: 'Create Flat' },
   { name: 'residents', path: '/residents', shows: 'Rohan' },
   { name: 'residents_create', path: '/residents/create', shows: 'Create Resident' },
   { name: 'charges', path: '/charges', shows: 'Payment' },
   { name: 'deposits', path: '/deposits', shows: 'UPI reference' },
+  { name: 'statements', path: '/statements', shows: 'Upload a statement' },
   { name: 'expenses', path: '/expenses', shows: 'Description' },
   { name: 'expenses_create', path: '/expenses/create', shows: 'Create Expense' },
   { name: 'audit_log', path: '/audit-log', shows: 'Audit log' },
@@ -32,7 +36,6 @@ export const COMMITTEE_PAGES: readonly { name: string; path: string; shows: stri
 /** The edit pages, each opened from its list's first row. */
 export const EDIT_PAGES: readonly { name: string; list: string }[] = [
   { name: 'flat_types_edit', list: '/flat-types' },
-  { name: 'flats_edit', list: '/flats' },
   { name: 'residents_edit', list: '/residents' },
   { name: 'announcements_edit', list: '/announcements' },
   { name: 'board_members_edit', list: '/board-members' },

@@ -301,7 +301,7 @@ describe('keyset batches', () => {
         after: null,
         batch,
       };
-      const page = await repo.listFlats([GREEN_VALLEY], list);
+      const page = await repo.listFlats([GREEN_VALLEY], list, false);
       rows.push(...page.rows);
       if (page.rows.length < size) return rows;
     }

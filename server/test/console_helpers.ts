@@ -58,6 +58,33 @@ export class ConsoleClient {
     return { rows: answer.body as unknown as T[], range: String(answer.headers['content-range']) };
   }
 
+  /** Sends text fields, then one file in the field "file", as multipart/form-data, in that order. */
+  form(path: string, fields: Record<string, string>, file: Buffer, filename: string): Promise<Answer> {
+    const boundary = `----tolmek${Date.now()}`;
+    const part = (headers: string) => Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`);
+    const payload = Buffer.concat([
+      ...Object.entries(fields).flatMap(([name, value]) => [
+        part(`Content-Disposition: form-data; name="${name}"`),
+        Buffer.from(`${value}\r\n`),
+      ]),
+      part(
+        `Content-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream`,
+      ),
+      file,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return this.h.request({
+      method: 'POST',
+      url: adminUrl(path),
+      headers: {
+        accept: 'application/json',
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
+      },
+      payload,
+    });
+  }
+
   /** Sends a file (or several, each in the field "file") as multipart/form-data. */
   upload(path: string, file: Buffer | Buffer[], filename: string, contentType: string): Promise<Answer> {
     const boundary = `----tolmek${Date.now()}`;

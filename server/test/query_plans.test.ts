@@ -33,11 +33,19 @@ const CASES: readonly [Who, string][] = [
   ['resident', '/api/v1/community/account-statement'],
   ['resident', '/api/v1/stores'],
   ['resident', '/api/v1/stores/1/catalog'],
+  ['resident', '/api/v1/stores/1/catalog?limit=24'],
+  ['resident', '/api/v1/stores/1/catalog?limit=24&after=3-5'],
+  ['resident', '/api/v1/stores/1/catalog?category_id=1&limit=24&after=3-5'],
   ['resident', '/api/v1/stores/orders/my-orders'],
   ['resident', '/api/v1/stores/my-khata'],
   ['resident', '/api/v1/services/my-providers'],
   ['committee', '/api/admin/v1/dashboard'],
   ['committee', `/api/admin/v1/flats${page(['flat_no', 'DESC'])}`],
+  ['committee', `/api/admin/v1/flats${page(['dues_outstanding', 'DESC'], { overdue_days: 90 })}`],
+  [
+    'committee',
+    `/api/admin/v1/flats${page(['dues_outstanding', 'DESC'], { dues_above: 0, occupancy: 'owner' })}`,
+  ],
   ['committee', `/api/admin/v1/flat-types${page(['name', 'ASC'])}`],
   ['committee', `/api/admin/v1/residents${page(['id', 'DESC'])}`],
   ['committee', `/api/admin/v1/charges${page(['id', 'DESC'])}`],
@@ -110,7 +118,7 @@ describe(`query plans of lists and dashboards on ${TEST_ENGINE}`, () => {
   after(() => h.close());
 
   for (const [who, url] of CASES) {
-    it(`${url.split('?')[0]} (${who}) reads no shared table whole`, async () => {
+    it(`${decodeURIComponent(url)} (${who}) reads no shared table whole`, async () => {
       const queries = await recordQueries(async () => {
         const answer = await h.app.inject({
           method: 'GET',

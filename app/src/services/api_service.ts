@@ -49,14 +49,13 @@ import {
 } from './json_codec';
 import { keyValueStore } from './key_value_store';
 import { secretStore } from './secret_store';
+import { hasSessionToken, sessionToken } from './session_token';
+import { StorageKeys } from './storage_keys';
 
-export const StorageKeys = {
-  token: 'durkap_api_token',
-  user: 'durkap_user_data',
-  customBaseUrl: 'durkap_custom_base_url',
-  rememberedMobile: 'durkap_remembered_mobile',
-  onboardingSeen: 'durkap_onboarding_seen',
-} as const;
+/** Products in one catalogue page: twelve rows of two cards, more than a phone's screen holds. */
+export const CATALOGUE_PAGE_SIZE = 24;
+
+export { StorageKeys };
 
 interface RequestOptions {
   readonly requiresAuth?: boolean;
@@ -73,7 +72,6 @@ interface PostOptions extends RequestOptions {
 export class ApiService {
   private static _instance: ApiService | undefined;
 
-  token: string | null = null;
   currentUser: UserModel | null = null;
   baseUrl: string = productionBaseUrl;
 
@@ -85,6 +83,15 @@ export class ApiService {
   /** Forgets the singleton so that each test starts from an empty session. */
   static resetForTests(): void {
     ApiService._instance = undefined;
+    sessionToken.value = null;
+  }
+
+  get token(): string | null {
+    return sessionToken.value;
+  }
+
+  set token(value: string | null) {
+    sessionToken.value = value;
   }
 
   /**
@@ -107,7 +114,7 @@ export class ApiService {
   }
 
   get isAuthenticated(): boolean {
-    return this.token !== null && this.token !== '';
+    return hasSessionToken();
   }
 
   _headers({ requiresAuth = true }: { requiresAuth?: boolean } = {}): Record<string, string> {
@@ -353,6 +360,17 @@ export class ApiService {
   /** The server filters the products by category; the caller reads "data" itself. */
   getStoreCatalog(storeId: number, categoryId: number | null): Promise<JsonObject> {
     const query: [string, string][] = categoryId === null ? [] : [['category_id', String(categoryId)]];
+    return this._get(`/stores/${storeId}/catalog`, { query });
+  }
+
+  /**
+   * One page of the catalogue: the first without `after`, else the one after the page whose
+   * "next_after" it is. The server filters by category and keeps the order across pages.
+   */
+  getStoreCatalogPage(storeId: number, categoryId: number | null, after: string | null): Promise<JsonObject> {
+    const query: [string, string][] = categoryId === null ? [] : [['category_id', String(categoryId)]];
+    query.push(['limit', String(CATALOGUE_PAGE_SIZE)]);
+    if (after !== null) query.push(['after', after]);
     return this._get(`/stores/${storeId}/catalog`, { query });
   }
 

@@ -1,4 +1,3 @@
-import * as Linking from 'expo-linking';
 import type { LaunchMode } from './link_launcher';
 
 /** Links a browser page cannot hand to any application. */
@@ -7,19 +6,19 @@ function webCannotOpen(url: string): boolean {
 }
 
 /**
- * The browser form of link_launcher: a page hands every link to the browser, so the
- * Android intent launcher stays out of the web bundle.
+ * The browser form of link_launcher: a page hands every link to the browser, which it opens
+ * in place of the page (and a tel: or mailto: link in the application that takes it), so the
+ * Android intent launcher and the linking module stay out of the web bundle.
  */
 export const linkLauncher = {
   async canOpen(url: string): Promise<boolean> {
-    if (webCannotOpen(url)) return false;
-    return Linking.canOpenURL(url);
+    return !webCannotOpen(url);
   },
 
   /** Opens the link; true when the browser took it, false when no page can open it. */
   async open(url: string, _mode: LaunchMode = 'platformDefault'): Promise<boolean> {
     if (webCannotOpen(url)) return false;
-    await Linking.openURL(url);
+    window.location.assign(new URL(url, window.location.href).href);
     return true;
   },
 };

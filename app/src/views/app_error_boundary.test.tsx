@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { TolmekRoot } from '../main';
-import { ApiService } from '../services/api_service';
+import * as deviceSetup from '../services/device_setup';
 import { AppErrorBoundary } from './app_error_boundary';
 
 const splash = { broken: false };
@@ -50,17 +50,16 @@ describe('the failure screen', () => {
   });
 
   it('stands around the whole app: a failing first screen is caught, and Restart starts the app again', async () => {
-    ApiService.resetForTests();
     splash.broken = true;
-    const init = jest.spyOn(ApiService.instance, 'init');
+    const prepare = jest.spyOn(deviceSetup, 'lockPortraitOrientation');
     render(<TolmekRoot />);
 
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
-    const initsBeforeRestart = init.mock.calls.length;
+    const preparationsBeforeRestart = prepare.mock.calls.length;
     splash.broken = false;
     fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
 
     expect(await screen.findByText('Splash drawn')).toBeTruthy();
-    expect(init.mock.calls.length).toBeGreaterThan(initsBeforeRestart);
+    expect(prepare.mock.calls.length).toBeGreaterThan(preparationsBeforeRestart);
   });
 });

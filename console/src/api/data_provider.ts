@@ -3,14 +3,28 @@ import type { DataProvider, Identifier, RaRecord } from 'ra-core';
 import type { Scope } from '../access/grants';
 import { encodeFiles } from './file_upload';
 import { withAbsoluteFilePaths, withoutFilePaths } from './stored_files';
-import { API_BASE, type Downloader, type DownloadProgress, type HttpClient } from './http_client';
+import {
+  API_BASE,
+  type DownloadedFile,
+  type DownloadProgress,
+  type FileClient,
+  type HttpClient,
+} from './http_client';
 import { OPEN_LISTS, createOpenListReader } from './open_lists';
 import type {
   Dashboard,
+  FlatDues,
+  FlatStatement,
   LedgerIntegrity,
   LedgerVerification,
+  BulkReview,
   OrderMoveBody,
+  PaymentBody,
   RepaymentBody,
+  StatementColumns,
+  StatementDecision,
+  StatementReview,
+  StatementUpload,
   VisitorBody,
 } from './records';
 
@@ -37,10 +51,17 @@ export interface ExportRequest {
 export interface OperatorActions {
   exportList(resource: string, request: ExportRequest): Promise<Blob>;
   dashboard(): Promise<Dashboard>;
+  flatDues(id: Identifier): Promise<FlatDues>;
+  flatStatement(id: Identifier): Promise<FlatStatement>;
   ledger(): Promise<LedgerIntegrity>;
   verifyLedger(): Promise<LedgerVerification>;
   verifyDeposit(id: Identifier): Promise<RaRecord>;
   rejectDeposit(id: Identifier, reason: string): Promise<RaRecord>;
+  verifyDeposits(ids: readonly Identifier[]): Promise<BulkReview>;
+  rejectDeposits(ids: readonly Identifier[], reason: string): Promise<BulkReview>;
+  recordPayment(payment: PaymentBody): Promise<RaRecord>;
+  reversePayment(id: Identifier, reason: string): Promise<RaRecord>;
+  receiptPdf(id: Identifier): Promise<DownloadedFile>;
   raiseMonth(month: string): Promise<unknown>;
   moveOut(residentId: Identifier): Promise<RaRecord>;
   reply(resource: 'complaints' | 'tickets', id: Identifier, content: string): Promise<unknown>;
@@ -53,6 +74,18 @@ export interface OperatorActions {
   undoExit(id: Identifier): Promise<RaRecord>;
   moveOrder(id: Identifier, status: OrderStatus, reason?: string): Promise<RaRecord>;
   recordRepayment(accountId: Identifier, repayment: Repayment): Promise<unknown>;
+  uploadStatement(bankId: Identifier, file: File, columns?: StatementColumns): Promise<StatementUpload>;
+  statementReview(id: Identifier): Promise<StatementReview>;
+  confirmStatement(id: Identifier, decisions: StatementDecision[]): Promise<StatementConfirmation>;
+}
+
+/** What a confirmation did, with the statement as it stands after it. */
+export interface StatementConfirmation {
+  message: string;
+  verified: number;
+  recorded: number;
+  skipped: { line_no: number; reason: string }[];
+  statement: StatementReview;
 }
 
 export type OperatorDataProvider = DataProvider & OperatorActions;
@@ -68,7 +101,7 @@ const UNSCOPED_LISTS = new Set(['stores']);
 export function createDataProvider(
   http: HttpClient,
   scope: () => Scope | null,
-  download: Downloader,
+  files?: FileClient,
 ): OperatorDataProvider {
   const rest = simpleRestProvider(API_BASE, http, 'Content-Range');
   const getOpenList = createOpenListReader(http);
@@ -84,6 +117,7 @@ export function createDataProvider(
     return json;
   };
   const item = (resource: string, id: Identifier) => `/${resource}/${encodeURIComponent(String(id))}`;
+  const read = async (path: string): Promise<unknown> => (await http(`${API_BASE}${path}`)).json;
 
   const fixOne = <R extends { data: unknown }>(result: R): R => ({
     ...result,
@@ -120,22 +154,36 @@ export function createDataProvider(
         await rest.update(resource, { ...params, data: await outgoing(params.data) }),
       )) as DataProvider['update'],
 
-    exportList: (resource, { filter, sort, format, onProgress, signal }) => {
+    exportList: async (resource, { filter, sort, format, onProgress, signal }) => {
       const query = new URLSearchParams({
         format,
         filter: JSON.stringify(withScope(resource, filter)),
         sort: JSON.stringify([sort.field, sort.order]),
       });
-      return download(`${API_BASE}/${resource}/export?${query.toString()}`, {
+      if (!files) throw new Error('this console was built without file downloads');
+      const file = await files(`${API_BASE}/${resource}/export?${query.toString()}`, {
         ...(onProgress ? { onProgress } : {}),
         ...(signal ? { signal } : {}),
       });
+      return file.blob;
     },
     dashboard: async () => (await societyRead('/dashboard')) as Dashboard,
+    flatDues: async (id) => (await read(`${item('flats', id)}/dues`)) as FlatDues,
+    flatStatement: async (id) => (await read(`${item('flats', id)}/statement`)) as FlatStatement,
     ledger: async () => (await societyRead('/ledger')) as LedgerIntegrity,
     verifyLedger: async () => (await societyRead('/ledger/verification')) as LedgerVerification,
     verifyDeposit: (id) => post(`${item('deposits', id)}/verify`),
     rejectDeposit: (id, reason) => post(`${item('deposits', id)}/reject`, { reason }),
+    verifyDeposits: async (ids) => dataOf<BulkReview>(await post('/deposits/verify-many', { ids })),
+    rejectDeposits: async (ids, reason) =>
+      dataOf<BulkReview>(await post('/deposits/reject-many', { ids, reason })),
+    recordPayment: async (payment) => dataOf<RaRecord>(await post('/payments', payment)),
+    reversePayment: async (id, reason) =>
+      dataOf<RaRecord>(await post(`${item('payments', id)}/reverse`, { reason })),
+    receiptPdf: (id) => {
+      if (!files) throw new Error('this console was built without file downloads');
+      return files(`${API_BASE}${item('receipts', id)}/pdf`);
+    },
     raiseMonth: (month) => post(`/billing/${encodeURIComponent(month)}/raise`, { ...scope() }),
     moveOut: (id) => post(`${item('residents', id)}/move-out`),
     reply: (resource, id, content) => post(`${item(resource, id)}/replies`, { content }),
@@ -150,7 +198,32 @@ export function createDataProvider(
       post(`${item('orders', id)}/status`, reason ? { status, reason } : { status }),
     recordRepayment: (accountId, repayment) =>
       post(`${item('credit-accounts', accountId)}/repayments`, repayment),
+    uploadStatement: async (bankId, file, columns) => {
+      // The server reads the fields before the file, so that it reads the file once, as it arrives.
+      const form = new FormData();
+      form.append('bank_id', String(bankId));
+      if (columns) form.append('columns', JSON.stringify(columns));
+      form.append('file', file, file.name);
+      const { json } = await http(`${API_BASE}/bank-statements`, { method: 'POST', body: form });
+      return (json as { data: StatementUpload }).data;
+    },
+    statementReview: async (id) => {
+      const { json } = await http(`${API_BASE}${item('bank-statements', id)}`);
+      return json as StatementReview;
+    },
+    confirmStatement: async (id, decisions) => {
+      const json = (await post(`${item('bank-statements', id)}/confirm`, { decisions })) as {
+        message?: string;
+        data: Omit<StatementConfirmation, 'message'>;
+      };
+      return { ...json.data, message: json.message ?? '' };
+    },
   };
+}
+
+/** The record an action's envelope `{success, message, data}` carries. */
+function dataOf<T>(json: unknown): T {
+  return (json as { data: T }).data;
 }
 
 function stringValues(scope: Scope | null): Record<string, string> {

@@ -21,7 +21,12 @@ export type CreditAccount = Schemas['CreditAccount'];
 export type CreditTransaction = Schemas['CreditTransaction'];
 export type Dashboard = Schemas['Dashboard'];
 export type Deposit = Schemas['Deposit'];
+export type Receipt = Schemas['Receipt'];
 export type Expense = Schemas['Expense'];
+export type Flat = Schemas['Flat'];
+/** A flat's dues by month, as its residents' dues screen shows them. */
+export type FlatDues = Schemas['Dues'];
+export type FlatStatement = Schemas['AccountStatement'];
 export type GateFlat = Schemas['GateFlat'];
 /** A society's audit chain as the committee sees it: its head, its last signed checkpoint, the key. */
 export type LedgerIntegrity = Schemas['LedgerIntegrity'];
@@ -36,8 +41,19 @@ export type Post = Schemas['Post'];
 export type Product = Schemas['Product'];
 export type Resident = Schemas['Resident'];
 export type ServiceListing = Schemas['ServiceListing'];
+/** An uploaded bank statement with what is proposed for each of its credits. */
+export type StatementReview = Schemas['StatementReview'];
+export type StatementLine = StatementReview['lines'][number];
+/** A statement upload's answer: the review, or first the columns to confirm. */
+export type StatementUpload = Schemas['StatementUpload'];
+export type StatementColumns = StatementUpload['columns'];
 export type Visitor = Schemas['Visitor'];
 
 export type OrderMoveBody = JsonBody<'operatorPostOrdersByIdStatus'>;
+export type PaymentBody = JsonBody<'operatorCreatePayments'>;
+/** What a bulk verify or reject did: the deposits it reviewed, and those it left, with why. */
+export type BulkReview = Schemas['BulkReview'];
 export type RepaymentBody = JsonBody<'operatorPostCreditAccountsByIdRepayments'>;
 export type VisitorBody = JsonBody<'operatorCreateVisitors'>;
+export type StatementConfirmBody = JsonBody<'operatorPostBankStatementsByIdConfirm'>;
+export type StatementDecision = StatementConfirmBody['decisions'][number];

@@ -1,7 +1,7 @@
 import { activeGrant, scopeOf, type Grant } from '../access/grants';
 import { createAuthProvider } from './auth_provider';
 import { createDataProvider } from './data_provider';
-import { createDownloader, createHttpClient } from './http_client';
+import { createFileClient, createHttpClient } from './http_client';
 import { createSessionStore } from './session_store';
 import { createSessionWatch } from './session_watch';
 
@@ -13,16 +13,15 @@ const http = createHttpClient(
   () => sessionWatch.end(),
 );
 export const authProvider = createAuthProvider(http, session, sessionWatch);
+const files = createFileClient(
+  () => session.token(),
+  () => sessionWatch.end(),
+);
 
 export function currentGrant(): Grant | null {
   const operator = session.operator();
   return operator ? activeGrant(operator, session.chosenGrantKey()) : null;
 }
-
-const download = createDownloader(
-  () => session.token(),
-  () => sessionWatch.end(),
-);
 
 export const dataProvider = createDataProvider(
   http,
@@ -30,5 +29,5 @@ export const dataProvider = createDataProvider(
     const grant = currentGrant();
     return grant ? scopeOf(grant) : null;
   },
-  download,
+  files,
 );

@@ -4,6 +4,7 @@ import englishMessages from 'ra-language-english';
 /** Each resource's name, one and many: menus read the plural, page titles ("Create Expense") the singular. */
 const RESOURCE_NAMES: Record<string, string> = {
   deposits: 'Deposit |||| Deposits',
+  receipts: 'Receipt |||| Receipts',
   charges: 'Charge |||| Charges',
   expenses: 'Expense |||| Expenses',
   flats: 'Flat |||| Flats',

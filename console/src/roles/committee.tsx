@@ -10,6 +10,7 @@ import HandymanIcon from '@mui/icons-material/Handyman';
 import HistoryIcon from '@mui/icons-material/History';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PollIcon from '@mui/icons-material/Poll';
+import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
@@ -48,6 +49,7 @@ const FlatTypeList = lazyPage(pages, (p) => p.FlatTypeList);
 const FlatCreate = lazyPage(pages, (p) => p.FlatCreate);
 const FlatEdit = lazyPage(pages, (p) => p.FlatEdit);
 const FlatList = lazyPage(pages, (p) => p.FlatList);
+const FlatShow = lazyPage(pages, (p) => p.FlatShow);
 const GalleryCreate = lazyPage(pages, (p) => p.GalleryCreate);
 const GalleryList = lazyPage(pages, (p) => p.GalleryList);
 const GrantCreate = lazyPage(pages, (p) => p.GrantCreate);
@@ -55,19 +57,28 @@ const GrantList = lazyPage(pages, (p) => p.GrantList);
 const PollCreate = lazyPage(pages, (p) => p.PollCreate);
 const PollList = lazyPage(pages, (p) => p.PollList);
 const PostList = lazyPage(pages, (p) => p.PostList);
+const ReceiptList = lazyPage(pages, (p) => p.ReceiptList);
 const ResidentCreate = lazyPage(pages, (p) => p.ResidentCreate);
 const ResidentEdit = lazyPage(pages, (p) => p.ResidentEdit);
 const ResidentList = lazyPage(pages, (p) => p.ResidentList);
 const ServiceListingList = lazyPage(pages, (p) => p.ServiceListingList);
 
-/** The committee's first page, the society's own information page and its ledger's integrity. */
+/** The committee's first page, the society's own information page, its ledger's integrity and its bank statements. */
 export const CommitteeDashboard = lazyPage(pages, (p) => p.CommitteeDashboard);
 export const SocietySettings = lazyPage(pages, (p) => p.SocietySettings);
 export const LedgerIntegrity = lazyPage(pages, (p) => p.LedgerIntegrity);
+export const StatementsPage = lazyPage(pages, (p) => p.StatementsPage);
 
 /** The committee's pages, in the order of its menu. */
 export const committeeResources = [
   <Resource key="deposits" name="deposits" icon={SavingsIcon} list={DepositList} />,
+  <Resource
+    key="receipts"
+    name="receipts"
+    icon={ReceiptIcon}
+    list={ReceiptList}
+    recordRepresentation="receipt_no"
+  />,
   <Resource key="charges" name="charges" icon={RequestQuoteIcon} list={ChargeList} />,
   <Resource
     key="expenses"
@@ -84,6 +95,7 @@ export const committeeResources = [
     list={FlatList}
     create={FlatCreate}
     edit={FlatEdit}
+    show={FlatShow}
     recordRepresentation="flat_no"
   />,
   <Resource

@@ -14,6 +14,9 @@ import { AnnouncementsRepository } from './announcements/repository.js';
 import { auditPlugin } from './audit/plugin.js';
 import { AuditRepository } from './audit/repository.js';
 import type { Ledger } from '../ledger/ledger.js';
+import type { MaintenanceAccounts } from '../domains/maintenance/accounts.js';
+import type { SmsSender } from '../sms/sender.js';
+import type { ReadCache } from '../db/read_cache.js';
 import type { LedgerRepository } from '../ledger/repository.js';
 import { ledgerAdminPlugin } from './ledger/plugin.js';
 import { consoleAuthPlugin } from './auth/plugin.js';
@@ -29,6 +32,10 @@ import { DashboardRepository } from './dashboard/repository.js';
 import { depositsPlugin } from './deposits/plugin.js';
 import { DepositsRepository } from './deposits/repository.js';
 import { expensesPlugin } from './expenses/plugin.js';
+import { extraChargesPlugin } from './extra_charges/plugin.js';
+import { FlatCreditsRepository } from './extra_charges/flat_credits.js';
+import { InterestRulesRepository } from './extra_charges/interest_rules.js';
+import { LeviesRepository } from './extra_charges/levies.js';
 import { paymentsPlugin } from './payments/plugin.js';
 import { PaymentsRepository } from './payments/repository.js';
 import { receiptsPlugin } from './receipts/plugin.js';
@@ -62,6 +69,8 @@ import { storesPlugin } from './shop/stores_plugin.js';
 import { StoresRepository } from './shop/stores_repository.js';
 import type { FileStore } from '../storage/file_store.js';
 import { societyInfoPlugin } from './society/plugin.js';
+import { statementsPlugin } from './statements/plugin.js';
+import { StatementsRepository } from './statements/repository.js';
 import { SocietyInfoRepository } from './society/repository.js';
 
 export interface AdminApiOptions {
@@ -79,6 +88,12 @@ export interface AdminApiOptions {
   limits: AbuseLimits;
   ledger: Ledger;
   ledgerRepo: LedgerRepository;
+  /** The flats' accounts as their residents read them: the committee sees a flat's dues and statement through them. */
+  accounts: MaintenanceAccounts;
+  /** The read cache those accounts read through, which must see other processes' commits. */
+  cache: ReadCache;
+  /** Sends the committee's dues reminders (the development outbox outside production). */
+  sms: SmsSender;
 }
 
 /**
@@ -87,9 +102,13 @@ export interface AdminApiOptions {
  */
 export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   api,
-  { data, clock, codes, files, limits, signedPaths, sessions, ledger, ledgerRepo },
+  { data, clock, codes, files, limits, signedPaths, sessions, ledger, ledgerRepo, accounts, cache },
 ) => {
   await installApiHeaders(api, CONSOLE_CORS);
+  api.addHook('onRequest', (_request, _reply, done) => {
+    cache.refresh();
+    done();
+  });
   const operators = new OperatorRepository(data, sessions);
   installConsoleAuthHook(api, operators, clock);
   installAbuseLimits(api, limits, (request) => `console writes ${operatorOf(request).userId}`);
@@ -97,16 +116,23 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
 
   await api.register(consoleAuthPlugin, { repo: operators, codes, clock });
   await api.register(dashboardPlugin, { repo: new DashboardRepository(data, clock) });
-  await api.register(flatsPlugin, { repo: new FlatsRepository(data, clock) });
+  await api.register(flatsPlugin, { repo: new FlatsRepository(data, clock), accounts });
   await api.register(residentsPlugin, { repo: new ResidentsRepository(data, clock) });
   await api.register(billingPlugin, {
     repo: new BillingRepository(data, clock),
     charges: new ChargesRepository(data),
   });
+  await api.register(extraChargesPlugin, {
+    rules: new InterestRulesRepository(data, clock),
+    levies: new LeviesRepository(data, clock),
+    credits: new FlatCreditsRepository(data, clock),
+    clock,
+  });
   const deposits = new DepositsRepository(data, clock);
   await api.register(depositsPlugin, { repo: deposits });
   await api.register(paymentsPlugin, { repo: new PaymentsRepository(data, clock, deposits) });
   await api.register(receiptsPlugin, { repo: new ReceiptsRepository(data) });
+  await api.register(statementsPlugin, { repo: new StatementsRepository(data, clock) });
   await api.register(expensesPlugin, {
     repo: new ExpensesRepository(data, clock),
     files,

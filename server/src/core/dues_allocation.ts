@@ -9,9 +9,11 @@ import { periodLabel, type Period } from '../lib/time.js';
 export const OPENING_LABEL = 'Opening Due';
 
 export interface Charge {
-  /** null for the opening due, else the billed month. */
+  /** null for the opening due, else the billed month (a levy's due month). */
   period: Period | null;
   amountPaise: number;
+  /** How the charge is named when it is not the month's maintenance ("Lift repair levy, March 2026"). */
+  label?: string;
 }
 
 export interface ChargeState extends Charge {
@@ -26,7 +28,7 @@ export interface Allocation {
 }
 
 export function chargeLabel(charge: Charge): string {
-  return charge.period === null ? OPENING_LABEL : periodLabel(charge.period);
+  return charge.label ?? (charge.period === null ? OPENING_LABEL : periodLabel(charge.period));
 }
 
 /** How a total paid so far settles the charges, in order. */
@@ -37,8 +39,7 @@ export function settle(charges: readonly Charge[], paidPaise: number): ChargeSta
     const paid = Math.min(left, charge.amountPaise);
     left -= paid;
     states.push({
-      period: charge.period,
-      amountPaise: charge.amountPaise,
+      ...charge,
       paidPaise: paid,
       duePaise: charge.amountPaise - paid,
     });

@@ -1,11 +1,14 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type QueryCreator, type RawBuilder } from 'kysely';
 import type { Executor } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import { addMonths, DAY_MS, periodOf, type Period } from '../lib/time.js';
 
 /**
  * A flat's maintenance balance, read from its stored rows: the opening due plus the raised
- * months, less the deposits, plus the reversals of rejected deposits (a rejected deposit is
- * kept and undone by a reversing entry). Positive is owed, negative is advance. Every screen
+ * months, the late-payment interest and the levies, less the deposits and the waivers and
+ * credit notes, plus the reversals of rejected deposits (a rejected deposit is kept and undone
+ * by a reversing entry). Positive is owed, negative is advance: a credit beyond what is owed
+ * is an advance like an overpayment. Every screen
  * that shows what a flat owes (the resident's dues, the committee's flats, charges and
  * dashboard) takes it from here, so the figures cannot drift apart.
  *
@@ -29,30 +32,49 @@ export function paidPaise(flat = 'f', upTo?: number): RawBuilder<number> {
     - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.flat_id = ${id}${by(sql<number>`x.created_at`)}))`;
 }
 
-/** What the flat has been billed: the opening due and every raised month. */
-export function billedPaise(flat = 'f'): RawBuilder<number> {
-  return sql<number>`(${sql.ref(`${flat}.opening_due_paise`)}
-    + (SELECT COALESCE(SUM(c.amount_paise), 0) FROM maintenance_charges c WHERE c.flat_id = ${sql.ref(`${flat}.id`)}))`;
+/** What the flat has been credited without paying: its waivers and credit notes (those by `upTo` when given). */
+export function creditedPaise(flat = 'f', upTo?: number): RawBuilder<number> {
+  const by = upTo === undefined ? sql`` : sql` AND w.created_at <= ${upTo}`;
+  return sql<number>`(SELECT COALESCE(SUM(w.amount_paise), 0) FROM flat_credits w WHERE w.flat_id = ${sql.ref(`${flat}.id`)}${by})`;
 }
 
-/** Billed less paid: the flat's outstanding balance in paise (negative when paid ahead). */
-export function balancePaise(flat = 'f'): RawBuilder<number> {
-  return sql<number>`(${billedPaise(flat)} - ${paidPaise(flat)})`;
+/** What the flat has been billed: the opening due, every raised month, its interest and levies. */
+export function billedPaise(flat = 'f'): RawBuilder<number> {
+  const id = sql.ref(`${flat}.id`);
+  return sql<number>`(${sql.ref(`${flat}.opening_due_paise`)}
+    + (SELECT COALESCE(SUM(c.amount_paise), 0) FROM maintenance_charges c WHERE c.flat_id = ${id})
+    + (SELECT COALESCE(SUM(i.amount_paise), 0) FROM interest_charges i WHERE i.flat_id = ${id})
+    + (SELECT COALESCE(SUM(l.amount_paise), 0) FROM levy_charges l WHERE l.flat_id = ${id}))`;
 }
+
+/** Billed less paid and credited: the flat's outstanding balance in paise (negative when ahead). */
+export function balancePaise(flat = 'f'): RawBuilder<number> {
+  return sql<number>`(${billedPaise(flat)} - ${paidPaise(flat)} - ${creditedPaise(flat)})`;
+}
+
+/**
+ * The kinds of charge a flat is billed, in the order payments settle those of one month: the
+ * month's maintenance, then its interest, then the levies due that month.
+ */
+export const CHARGE_KINDS = ['opening', 'maintenance', 'interest', 'levy'] as const;
+
+export type ChargeKind = (typeof CHARGE_KINDS)[number];
 
 /** Which flats a query reads: those of some societies, or some flats by id. */
 export type FlatSet = { societyIds: readonly number[] } | { flatIds: readonly number[] };
 
 /**
- * Each charge of the flats with what is still due of it. Payments settle the opening due
- * first and then the months from the oldest (as `settle` of dues_allocation.ts does for one
- * flat in memory), so the due of a charge is its running total less what was paid, held
- * between 0 and its amount. The opening due is one row with `charge_id` null, dated at the
- * flat's billing start as the resident's statement dates it.
+ * Each charge of the flats with what is still due of it. Payments and credits settle the
+ * opening due first and then the charges from the oldest month (as `settle` of
+ * dues_allocation.ts does for one flat in memory), so the due of a charge is its running total
+ * less what was paid or credited, held between 0 and its amount. The opening due is one row
+ * with `charge_id` null, dated at the flat's billing start as the resident's statement dates
+ * it; `kind` says which ledger a charge is in (its `charge_id` is that table's id).
  *
  * With `upTo`, the flats' accounts as they stood at that instant: only the months raised by then
  * (a month's raise is its billing run; a charge without one counts from its month's start), the
- * opening due once the billing has started, and the payments (`paidAt`) and reversals by then.
+ * opening due once the billing has started, the interest raised with those months, the levies
+ * raised by then, and the payments (`paidAt`), reversals, waivers and credit notes by then.
  */
 export function chargeDues(on: Executor, flats: FlatSet, upTo?: number) {
   const [column, ids] =
@@ -66,6 +88,7 @@ export function chargeDues(on: Executor, flats: FlatSet, upTo?: number) {
         .select([
           'f.id as flat_id',
           sql<number | null>`NULL`.as('charge_id'),
+          sql<ChargeKind>`'opening'`.as('kind'),
           sql<number>`0`.as('ord'),
           'f.billing_start as period',
           upTo === undefined
@@ -76,24 +99,29 @@ export function chargeDues(on: Executor, flats: FlatSet, upTo?: number) {
         ])
         .where(column, 'in', ids)
         .unionAll(
-          db
-            .selectFrom('maintenance_charges as c')
-            .innerJoin('flats as f', 'f.id', 'c.flat_id')
-            .select([
-              'c.flat_id',
-              'c.id as charge_id',
-              sql<number>`1`.as('ord'),
-              'c.period',
-              'c.amount_paise',
-            ])
+          ledgerItems(db, 'maintenance_charges', 'maintenance', 1)
             .where(column, 'in', ids)
-            .$if(upTo !== undefined, (q) => q.where(raisedBy(upTo as number))),
+            .$if(upTo !== undefined, (q) => q.where(raisedBy(upTo as number)))
+            .unionAll(
+              ledgerItems(db, 'interest_charges', 'interest', 2)
+                .where(column, 'in', ids)
+                .$if(upTo !== undefined, (q) => q.where(raisedBy(upTo as number))),
+            )
+            .unionAll(
+              ledgerItems(db, 'levy_charges', 'levy', 3)
+                .where(column, 'in', ids)
+                .$if(upTo !== undefined, (q) => q.where(levyRaisedBy(upTo as number))),
+            ),
         ),
     )
     .with('paid', (db) =>
       db
         .selectFrom('flats as f')
-        .select(['f.id as flat_id', paidPaise('f', upTo).as('paid_paise')])
+        .select([
+          'f.id as flat_id',
+          paidPaise('f', upTo).as('paid_paise'),
+          creditedPaise('f', upTo).as('credited_paise'),
+        ])
         .where(column, 'in', ids),
     )
     .with('running', (db) =>
@@ -103,22 +131,26 @@ export function chargeDues(on: Executor, flats: FlatSet, upTo?: number) {
         .select([
           'i.flat_id',
           'i.charge_id',
+          'i.kind',
           'i.ord',
           'i.period',
           'i.amount_paise',
           'p.paid_paise',
-          sql<number>`SUM(i.amount_paise) OVER (PARTITION BY i.flat_id ORDER BY i.ord, i.period ROWS UNBOUNDED PRECEDING) - p.paid_paise`.as(
-            'unpaid_so_far',
-          ),
+          'p.credited_paise',
+          sql<number>`SUM(i.amount_paise) OVER (PARTITION BY i.flat_id
+            ORDER BY CASE WHEN i.ord = 0 THEN 0 ELSE 1 END, i.period, i.ord, i.charge_id ROWS UNBOUNDED PRECEDING)
+            - p.paid_paise - p.credited_paise`.as('unpaid_so_far'),
         ]),
     )
     .selectFrom('running as r')
     .select([
       'r.flat_id',
       'r.charge_id',
+      'r.kind',
       'r.period',
       'r.amount_paise',
       'r.paid_paise',
+      'r.credited_paise',
       sql<number>`CASE WHEN r.unpaid_so_far <= 0 THEN 0
         WHEN r.unpaid_so_far >= r.amount_paise THEN r.amount_paise
         ELSE r.unpaid_so_far END`.as('due_paise'),
@@ -133,10 +165,42 @@ function raisedBy(upTo: number): RawBuilder<boolean> {
     CASE WHEN c.period <= ${periodOf(upTo)} THEN 1 ELSE 0 END) = 1`;
 }
 
+/** Whether the levy charge `c` had been raised by `upTo`. */
+function levyRaisedBy(upTo: number): RawBuilder<boolean> {
+  return sql<boolean>`(SELECT l.created_at FROM levies l WHERE l.id = c.levy_id) <= ${upTo}`;
+}
+
 /** The ageing buckets of what a flat owes, by days since the month it is owed for began. */
 export const AGEING_BUCKETS = ['days_0_30', 'days_31_60', 'days_61_90', 'days_over_90'] as const;
 
 export type AgeingBucket = (typeof AGEING_BUCKETS)[number];
+
+/** The flat's balance as its stored row keeps it (flat_balance_summary.ts): one row read, not its ledgers. */
+export function storedBalancePaise(flat = 'f'): RawBuilder<number> {
+  return sql<number>`COALESCE((SELECT b.balance_paise FROM flat_balances b WHERE b.flat_id = ${sql.ref(`${flat}.id`)}), 0)`;
+}
+
+/**
+ * What the flat was billed for `from` and the months after it: those months' charges, and the
+ * opening due when the flat's billing starts then or later (it is dated at the billing start).
+ */
+export function billedSincePaise(from: Period, flat = 'f'): RawBuilder<number> {
+  const f = (column: string) => sql.ref(`${flat}.${column}`);
+  return sql<number>`((SELECT COALESCE(SUM(c.amount_paise), 0) FROM maintenance_charges c
+      WHERE c.flat_id = ${f('id')} AND c.period >= ${from})
+    + CASE WHEN ${f('billing_start')} >= ${from} THEN ${f('opening_due_paise')} ELSE 0 END)`;
+}
+
+/**
+ * What of the flat's balance is owed for months before `from`. Payments settle the opening due
+ * and then the months oldest first (`chargeDues`), so what is still owed is always the newest
+ * part of what was billed: the balance less what was billed from `from` on, when that is
+ * positive. This reads only the months since `from`, however long the flat has been billed.
+ */
+export function owedBeforePaise(from: Period, flat = 'f'): RawBuilder<number> {
+  const owed = sql<number>`(${storedBalancePaise(flat)} - ${billedSincePaise(from, flat)})`;
+  return sql<number>`(CASE WHEN ${owed} > 0 THEN ${owed} ELSE 0 END)`;
+}
 
 /**
  * Per flat: the balance and what of it falls in each ageing bucket (the buckets add up to the
@@ -154,7 +218,7 @@ export function flatBalances(on: Executor, flats: FlatSet, now: number, asAt = f
     .selectFrom(chargeDues(on, flats, asAt ? now : undefined).as('d'))
     .select([
       'd.flat_id',
-      sql<number>`SUM(d.amount_paise) - MAX(d.paid_paise)`.as('balance_paise'),
+      sql<number>`SUM(d.amount_paise) - MAX(d.paid_paise) - MAX(d.credited_paise)`.as('balance_paise'),
       bucket(cut.within30, null).as('days_0_30'),
       bucket(cut.within60, cut.within30).as('days_31_60'),
       bucket(cut.within90, cut.within60).as('days_61_90'),
@@ -169,8 +233,50 @@ export function flatBalances(on: Executor, flats: FlatSet, now: number, asAt = f
  * the first such month is the one after the month holding that instant.
  */
 export function ageingCuts(now: number): { within30: Period; within60: Period; within90: Period } {
-  const firstWithin = (days: number) => addMonths(periodOf(now - (days + 1) * DAY_MS), 1);
-  return { within30: firstWithin(30), within60: firstWithin(60), within90: firstWithin(90) };
+  return {
+    within30: firstPeriodWithin(now, 30),
+    within60: firstPeriodWithin(now, 60),
+    within90: firstPeriodWithin(now, 90),
+  };
+}
+
+/** The earliest month that is at most `days` old at `now` (see `ageingCuts`). */
+export function firstPeriodWithin(now: number, days: number): Period {
+  return addMonths(periodOf(now - (days + 1) * DAY_MS), 1);
+}
+
+/**
+ * Per flat with something owed: the month of the oldest charge not yet settled (the billing
+ * start when it is the opening due), by the first-in-first-out order of `chargeDues`.
+ */
+export function oldestUnpaid(on: Executor, flats: FlatSet) {
+  return on
+    .selectFrom(chargeDues(on, flats).as('d'))
+    .select(['d.flat_id', sql<string>`MIN(d.period)`.as('period')])
+    .where('d.due_paise', '>', 0)
+    .groupBy('d.flat_id');
+}
+
+/** A ledger's charges as items of `chargeDues`; `ord` orders the kinds within a month. */
+function ledgerItems(
+  db: QueryCreator<Database>,
+  table: 'maintenance_charges' | 'interest_charges' | 'levy_charges',
+  kind: ChargeKind,
+  ord: number,
+) {
+  // The three tables have the same columns that are read here; one type serves them.
+  const from = `${table} as c` as 'maintenance_charges as c';
+  return db
+    .selectFrom(from)
+    .innerJoin('flats as f', 'f.id', 'c.flat_id')
+    .select([
+      'c.flat_id',
+      'c.id as charge_id',
+      sql<ChargeKind>`${sql.lit(kind)}`.as('kind'),
+      sql<number>`${sql.lit(ord)}`.as('ord'),
+      'c.period',
+      'c.amount_paise',
+    ]);
 }
 
 /** `IN ()` is not SQL; an empty set reads no flat. */

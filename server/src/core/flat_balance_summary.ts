@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import type { Engine, Executor } from '../db/database.js';
-import { balancePaise, paidPaise } from './flat_balance.js';
 
 /**
  * Each flat's balance and payments (`balancePaise` and `paidPaise` of flat_balance.ts) kept as one
@@ -15,12 +14,19 @@ import { balancePaise, paidPaise } from './flat_balance.js';
  * PostgreSQL cannot lose one another's changes.
  */
 
-/** The ledgers a flat's row adds up, and the sign each counts with in its balance and its payments. */
-const LEDGERS = [
+/** A ledger a flat's row adds up, and the sign it counts with in the balance and in the payments. */
+export interface SummarisedLedger {
+  table: string;
+  balance: 1 | -1;
+  paid: 1 | 0 | -1;
+}
+
+/** The ledgers there were when the summary was made; later ones join it by `followLedgers`. */
+const LEDGERS: readonly SummarisedLedger[] = [
   { table: 'maintenance_charges', balance: 1, paid: 0 },
   { table: 'maintenance_deposits', balance: -1, paid: 1 },
   { table: 'deposit_reversals', balance: 1, paid: -1 },
-] as const;
+];
 
 /** The migration: the table, its rows for the flats there are, and the triggers that keep them. */
 export async function createFlatBalanceSummary(trx: Executor, engine: Engine): Promise<void> {
@@ -43,10 +49,38 @@ export async function createFlatBalanceSummary(trx: Executor, engine: Engine): P
     .expression((eb) =>
       eb
         .selectFrom('flats as f')
-        .select(['f.id', 'f.society_id', balancePaise('f').as('b'), paidPaise('f').as('p')]),
+        .select([
+          'f.id',
+          'f.society_id',
+          sql<number>`${openingBalance}`.as('b'),
+          sql<number>`${openingPaid}`.as('p'),
+        ]),
     )
     .execute();
   const statements = engine === 'postgres' ? postgresTriggers() : sqliteTriggers();
+  for (const statement of statements) await sql.raw(statement).execute(trx);
+}
+
+/**
+ * The balance and payments of a flat over the ledgers of this migration's time, written out here
+ * rather than taken from flat_balance.ts, which also reads the tables of later migrations.
+ */
+const openingPaid = sql`((SELECT COALESCE(SUM(d.amount_paise), 0) FROM maintenance_deposits d WHERE d.flat_id = f.id)
+  - (SELECT COALESCE(SUM(x.amount_paise), 0) FROM deposit_reversals x WHERE x.flat_id = f.id))`;
+const openingBalance = sql`(f.opening_due_paise
+  + (SELECT COALESCE(SUM(c.amount_paise), 0) FROM maintenance_charges c WHERE c.flat_id = f.id) - ${openingPaid})`;
+
+/**
+ * A later migration's new ledgers (empty tables with `flat_id` and `amount_paise`) join the
+ * summary: their triggers add their rows to it as the first ledgers' do.
+ */
+export async function followLedgers(
+  trx: Executor,
+  engine: Engine,
+  ledgers: readonly SummarisedLedger[],
+): Promise<void> {
+  const statements =
+    engine === 'postgres' ? ledgers.flatMap(postgresLedgerTriggers) : ledgers.flatMap(sqliteLedgerTriggers);
   for (const statement of statements) await sql.raw(statement).execute(trx);
 }
 
@@ -59,18 +93,19 @@ export function outstandingPaise(on: Executor, societyId: number) {
     .where('balance_paise', '>', 0);
 }
 
+function sqliteLedgerTriggers({ table, balance, paid }: SummarisedLedger): string[] {
+  const add = (row: 'NEW' | 'OLD', sign: 1 | -1) =>
+    `UPDATE flat_balances SET balance_paise = balance_paise + ${sign * balance} * ${row}.amount_paise,
+       paid_paise = paid_paise + ${sign * paid} * ${row}.amount_paise WHERE flat_id = ${row}.flat_id;`;
+  return [
+    `CREATE TRIGGER ${table}_to_balance_insert AFTER INSERT ON ${table} BEGIN ${add('NEW', 1)} END`,
+    `CREATE TRIGGER ${table}_to_balance_update AFTER UPDATE OF amount_paise, flat_id ON ${table} BEGIN
+       ${add('OLD', -1)} ${add('NEW', 1)} END`,
+    `CREATE TRIGGER ${table}_to_balance_delete AFTER DELETE ON ${table} BEGIN ${add('OLD', -1)} END`,
+  ];
+}
+
 function sqliteTriggers(): string[] {
-  const follow = ({ table, balance, paid }: (typeof LEDGERS)[number]) => {
-    const add = (row: 'NEW' | 'OLD', sign: 1 | -1) =>
-      `UPDATE flat_balances SET balance_paise = balance_paise + ${sign * balance} * ${row}.amount_paise,
-         paid_paise = paid_paise + ${sign * paid} * ${row}.amount_paise WHERE flat_id = ${row}.flat_id;`;
-    return [
-      `CREATE TRIGGER ${table}_to_balance_insert AFTER INSERT ON ${table} BEGIN ${add('NEW', 1)} END`,
-      `CREATE TRIGGER ${table}_to_balance_update AFTER UPDATE OF amount_paise, flat_id ON ${table} BEGIN
-         ${add('OLD', -1)} ${add('NEW', 1)} END`,
-      `CREATE TRIGGER ${table}_to_balance_delete AFTER DELETE ON ${table} BEGIN ${add('OLD', -1)} END`,
-    ];
-  };
   return [
     `CREATE TRIGGER flats_to_balance_insert AFTER INSERT ON flats BEGIN
        INSERT INTO flat_balances (flat_id, society_id, balance_paise, paid_paise)
@@ -80,7 +115,7 @@ function sqliteTriggers(): string[] {
        UPDATE flat_balances SET balance_paise = balance_paise + NEW.opening_due_paise - OLD.opening_due_paise,
          society_id = NEW.society_id WHERE flat_id = NEW.id;
      END`,
-    ...LEDGERS.flatMap(follow),
+    ...LEDGERS.flatMap(sqliteLedgerTriggers),
   ];
 }
 
@@ -114,20 +149,24 @@ function postgresTriggers(): string[] {
        RETURN NULL;
      END $$`,
   ];
-  const triggers = LEDGERS.flatMap(({ table, balance, paid }) => [
+  return [
+    ...functions,
+    ...LEDGERS.flatMap(postgresLedgerTriggers),
+    `CREATE TRIGGER flats_to_balance_insert AFTER INSERT ON flats
+       FOR EACH ROW EXECUTE FUNCTION flat_balances_follow_flat()`,
+    `CREATE TRIGGER flats_to_balance_update AFTER UPDATE OF opening_due_paise, society_id ON flats
+       FOR EACH ROW EXECUTE FUNCTION flat_balances_follow_flat()`,
+  ];
+}
+
+/** A ledger's statement triggers, on the functions of `postgresTriggers`. */
+function postgresLedgerTriggers({ table, balance, paid }: SummarisedLedger): string[] {
+  return [
     `CREATE TRIGGER ${table}_to_balance_insert AFTER INSERT ON ${table}
        REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION flat_balances_after_insert('${balance}', '${paid}')`,
     `CREATE TRIGGER ${table}_to_balance_delete AFTER DELETE ON ${table}
        REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION flat_balances_after_delete('${balance}', '${paid}')`,
     `CREATE TRIGGER ${table}_to_balance_update AFTER UPDATE ON ${table}
        REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION flat_balances_after_update('${balance}', '${paid}')`,
-  ]);
-  return [
-    ...functions,
-    ...triggers,
-    `CREATE TRIGGER flats_to_balance_insert AFTER INSERT ON flats
-       FOR EACH ROW EXECUTE FUNCTION flat_balances_follow_flat()`,
-    `CREATE TRIGGER flats_to_balance_update AFTER UPDATE OF opening_due_paise, society_id ON flats
-       FOR EACH ROW EXECUTE FUNCTION flat_balances_follow_flat()`,
   ];
 }

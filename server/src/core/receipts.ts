@@ -1,6 +1,7 @@
 import type { Executor } from '../db/database.js';
 import { istParts } from '../lib/time.js';
-import { allocate, settle, type Allocation, type Charge } from './dues_allocation.js';
+import { allocate, settle, type Allocation } from './dues_allocation.js';
+import { flatChargesInOrder } from './flat_charges.js';
 
 /**
  * Receipts for the money a society has taken: every verified deposit and every payment the
@@ -151,22 +152,27 @@ async function takeNextSerial(trx: Executor, societyId: number, financialYear: n
 }
 
 /**
- * What the deposit settles by FIFO: the flat's opening due and raised months, less what the
- * deposits before it (those not reversed) already paid, then this deposit's amount over them.
+ * What the deposit settles by FIFO: the flat's charges of every kind (flat_charges.ts), less
+ * what the deposits before it (those not reversed) already paid and the waivers and credit
+ * notes written before it, then this deposit's amount over them.
  */
 async function settlementOf(trx: Executor, depositId: number): Promise<Settlement> {
   const deposit = await trx
     .selectFrom('maintenance_deposits as d')
     .innerJoin('flats as f', 'f.id', 'd.flat_id')
-    .select(['d.flat_id', 'd.amount_paise', 'f.opening_due_paise'])
+    .select(['d.flat_id', 'd.amount_paise', 'd.created_at', 'f.opening_due_paise'])
     .where('d.id', '=', depositId)
     .executeTakeFirstOrThrow();
-  const months = await trx
-    .selectFrom('maintenance_charges')
-    .select(['period', 'amount_paise'])
+  const charges = await flatChargesInOrder(trx, {
+    id: deposit.flat_id,
+    openingDuePaise: deposit.opening_due_paise,
+  });
+  const credited = await trx
+    .selectFrom('flat_credits')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_paise'), eb.val(0)).as('credited'))
     .where('flat_id', '=', deposit.flat_id)
-    .orderBy('period')
-    .execute();
+    .where('created_at', '<=', deposit.created_at)
+    .executeTakeFirstOrThrow();
   const before = await trx
     .selectFrom('maintenance_deposits as d')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('d.amount_paise'), eb.val(0)).as('paid'))
@@ -180,11 +186,8 @@ async function settlementOf(trx: Executor, depositId: number): Promise<Settlemen
       ),
     )
     .executeTakeFirstOrThrow();
-  const charges: Charge[] = [
-    ...(deposit.opening_due_paise > 0 ? [{ period: null, amountPaise: deposit.opening_due_paise }] : []),
-    ...months.map((m) => ({ period: m.period, amountPaise: m.amount_paise })),
-  ];
-  return settlementJson(allocate(settle(charges, Number(before.paid)), deposit.amount_paise));
+  const settled = Number(before.paid) + Number(credited.credited);
+  return settlementJson(allocate(settle(charges, settled), deposit.amount_paise));
 }
 
 function settlementJson(a: Allocation): Settlement {

@@ -119,6 +119,61 @@ export interface MaintenanceChargesTable {
   amount_paise: number;
 }
 
+export interface InterestRulesTable {
+  society_id: number;
+  enabled: number;
+  yearly_rate_bp: number;
+  after_days: number;
+  compound: number;
+  updated_at: number;
+}
+
+export interface InterestChargesTable {
+  id: Generated<number>;
+  flat_id: number;
+  period: string;
+  amount_paise: number;
+  /** What was overdue when the interest was charged, and the rule's rate then. */
+  overdue_paise: number;
+  yearly_rate_bp: number;
+}
+
+export interface LeviesTable {
+  id: Generated<number>;
+  society_id: number;
+  title: string;
+  title_key: string;
+  basis: 'fixed' | 'per_sqft';
+  /** Per flat, or per square foot of the flat. */
+  rate_paise: number;
+  due_period: string;
+  all_flats: number;
+  flats_charged: number;
+  total_paise: number;
+  created_at: number;
+  created_by_user_id: number | null;
+}
+
+export interface LevyChargesTable {
+  id: Generated<number>;
+  levy_id: number;
+  flat_id: number;
+  period: string;
+  amount_paise: number;
+}
+
+export interface FlatCreditsTable {
+  id: Generated<number>;
+  society_id: number;
+  flat_id: number;
+  kind: 'waiver' | 'credit_note';
+  amount_paise: number;
+  reason: string;
+  advance_paise: number;
+  created_at: number;
+  created_by_user_id: number | null;
+}
+
 export interface MaintenanceDepositsTable {
   id: Generated<number>;
   society_id: number;
@@ -577,6 +632,58 @@ export interface ReceiptsTable {
   cancel_reason: Generated<string | null>;
 }
 
+/** The statement columns the committee confirmed for a bank account, by their header texts. */
+export interface BankStatementLayoutsTable {
+  bank_id: number;
+  society_id: number;
+  date_column: string;
+  narration_column: string | null;
+  reference_column: string | null;
+  credit_column: string;
+  updated_at: number;
+  updated_by_user_id: number;
+}
+
+/** A statement uploaded for review; `confirmed_at` is set once, by the confirmation that acts on it. */
+export interface BankStatementUploadsTable {
+  id: Generated<number>;
+  society_id: number;
+  bank_id: number;
+  file_name: string;
+  /** The first and last days of its credits, YYYY-MM-DD. */
+  first_date: string;
+  last_date: string;
+  created_at: number;
+  created_by_user_id: number;
+  confirmed_at: Generated<number | null>;
+  confirmed_by_user_id: Generated<number | null>;
+}
+
+/** A credit line of an uploaded statement. */
+export interface BankStatementLinesTable {
+  upload_id: number;
+  /** The line of the file (the row of a sheet). */
+  line_no: number;
+  fingerprint: string;
+  txn_date: string;
+  narration: string;
+  reference: string;
+  credit_paise: number;
+}
+
+/** A statement line acted on (a deposit verified, or a payment recorded), once per bank account. */
+export interface BankStatementEntriesTable {
+  bank_id: number;
+  fingerprint: string;
+  upload_id: number;
+  line_no: number;
+  deposit_id: number | null;
+  payment_id: number | null;
+  flat_id: number;
+  created_at: number;
+  created_by_user_id: number;
+}
+
 /** A file kept in the database (TOLMEK_STORAGE=database); its bytes are in stored_file_pieces. */
 export interface StoredFilesTable {
   key: string;
@@ -641,9 +748,18 @@ export interface Database {
   billing_runs: BillingRunsTable;
   deposit_reversals: DepositReversalsTable;
   flat_balances: FlatBalancesTable;
+  interest_rules: InterestRulesTable;
+  interest_charges: InterestChargesTable;
+  levies: LeviesTable;
+  levy_charges: LevyChargesTable;
+  flat_credits: FlatCreditsTable;
   receipt_series: ReceiptSeriesTable;
   receipts: ReceiptsTable;
   residencies: ResidenciesTable;
   stored_files: StoredFilesTable;
   stored_file_pieces: StoredFilePiecesTable;
+  bank_statement_layouts: BankStatementLayoutsTable;
+  bank_statement_uploads: BankStatementUploadsTable;
+  bank_statement_lines: BankStatementLinesTable;
+  bank_statement_entries: BankStatementEntriesTable;
 }

@@ -48,7 +48,7 @@ const OPERATOR_TAGS: Record<string, Tag> = {
   billing: {
     name: 'Console billing',
     description:
-      'Monthly charges, billing runs, deposit review, payments recorded by the committee and receipts.',
+      'Monthly charges, billing runs, deposit review, payments recorded by the committee and receipts, late-payment interest, levies, waivers and credit notes, and bank statements matched against deposits.',
   },
   expenses: { name: 'Console expenses', description: "The society's expenses and their receipts." },
   community: {
@@ -112,8 +112,12 @@ const OPERATOR_AREAS: Record<string, keyof typeof OPERATOR_TAGS> = {
   'billing-runs': 'billing',
   billing: 'billing',
   deposits: 'billing',
+  'interest-rules': 'billing',
+  levies: 'billing',
+  'flat-credits': 'billing',
   payments: 'billing',
   receipts: 'billing',
+  'bank-statements': 'billing',
   expenses: 'expenses',
   announcements: 'community',
   posts: 'community',

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 import { AppColors } from '../../config/app_theme';
 import type { UpiPayloadModel } from '../../models/maintenance_dues_model';
 import { PaymentService } from '../../services/payment_service';
@@ -9,6 +8,7 @@ import { PrimaryButton } from '../shared/buttons';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { useMessageBar } from '../shared/message_bar';
 import { TouchIconButton } from '../shared/touch_targets';
+import { UpiQrCode } from './upi_qr_code';
 
 /** Whole drawing, margin included, and its white margin. */
 const QR_BOX_SIZE = 200;
@@ -56,14 +56,7 @@ function QrSheetBody({
         {`Paying ${formatCurrency(payload.amount)} to ${payload.societyName}`}
       </Text>
       <View style={styles.qrBox} accessibilityRole="image" accessibilityLabel="UPI payment QR code">
-        <QRCode
-          value={payload.upiUrl}
-          ecl="L"
-          size={QR_BOX_SIZE - 2 * QR_MARGIN}
-          color={AppColors.black}
-          backgroundColor={AppColors.white}
-          testID="upi-qr-code"
-        />
+        <UpiQrCode value={payload.upiUrl} size={QR_BOX_SIZE - 2 * QR_MARGIN} />
       </View>
       <View style={styles.upiPanel}>
         <View style={styles.upiTexts}>

@@ -14,7 +14,11 @@ type LaterScreenSet = typeof import('./later_screen_set');
 /** The later chunk once it has come. */
 let arrivedScreens: LaterScreenSet | undefined;
 
-const loadLaterScreens = () =>
+/**
+ * The later chunk, fetched once it is first asked for (the splash asks once its entrance has
+ * played); a failed fetch is tried again at the next ask.
+ */
+export const loadLaterScreens = (): Promise<LaterScreenSet> =>
   import('./later_screen_set').then((screens) => {
     arrivedScreens = screens;
     return screens;
@@ -49,8 +53,10 @@ export const DiscussionDetailScreen = lazyScreen('DiscussionDetailScreen');
 export const DiscussionsScreen = lazyScreen('DiscussionsScreen');
 export const MainNavigationScreen = lazyScreen('MainNavigationScreen');
 export const MaintenanceScreen = lazyScreen('MaintenanceScreen');
+export const MobileInputScreen = lazyScreen('MobileInputScreen');
 export const MpinScreen = lazyScreen('MpinScreen');
 export const MyServicesScreen = lazyScreen('MyServicesScreen');
+export const OnboardingScreen = lazyScreen('OnboardingScreen');
 export const OtpVerificationScreen = lazyScreen('OtpVerificationScreen');
 export const PayMaintenanceScreen = lazyScreen('PayMaintenanceScreen');
 export const PollDetailScreen = lazyScreen('PollDetailScreen');
@@ -67,11 +73,3 @@ export const StoresDirectoryScreen = lazyScreen('StoresDirectoryScreen');
 export const SupportDetailScreen = lazyScreen('SupportDetailScreen');
 export const SupportsScreen = lazyScreen('SupportsScreen');
 export const VisitorsScreen = lazyScreen('VisitorsScreen');
-
-/**
- * Fetches the later screens while the splash shows, so the step after its fixed wait does
- * not wait on the network; a failed fetch is tried again when a screen opens.
- */
-export function preloadStartDestinations(): void {
-  loadLaterScreens().catch(() => undefined);
-}

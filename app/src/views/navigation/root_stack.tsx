@@ -1,7 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
-import { MobileInputScreen } from '../auth/mobile_input_screen';
-import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { SplashScreen } from '../splash/splash_screen';
 import { AppColors } from '../../config/app_theme';
 import { listenForBrowserBack } from '../../services/back_gestures';
@@ -12,8 +10,10 @@ import {
   DiscussionsScreen,
   MainNavigationScreen,
   MaintenanceScreen,
+  MobileInputScreen,
   MpinScreen,
   MyServicesScreen,
+  OnboardingScreen,
   OtpVerificationScreen,
   PayMaintenanceScreen,
   PollDetailScreen,

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ApiService } from '../../services/api_service';
+import { hasSessionToken } from '../../services/session_token';
 import type { RootNavigation } from './routes';
 
 interface GuardedRoute {
@@ -34,7 +34,7 @@ export function SignInGuard({
   readonly children: ReactNode;
 }) {
   const navigation = useNavigation<RootNavigation>();
-  const [openedSignedIn] = useState(() => isSignInOnly(route) && ApiService.instance.isAuthenticated);
+  const [openedSignedIn] = useState(() => isSignInOnly(route) && hasSessionToken());
   useEffect(() => {
     if (openedSignedIn) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
   }, [openedSignedIn, navigation]);

@@ -1,8 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { TolmekRoot } from '../../main';
 import { ApiService, StorageKeys } from '../../services/api_service';
 import { keyValueStore } from '../../services/key_value_store';
 import { secretStore } from '../../services/secret_store';
 import { advanceTimers as advance, renderScreen } from '../../test_support/render';
+import * as laterScreens from '../navigation/later_screens';
 import { SPLASH_ROUTING_DELAY_MS } from './splash_screen';
 
 jest.mock('../home/main_navigation_screen', () => jest.requireActual('../../test_support/main_frame_stub'));
@@ -13,6 +15,7 @@ describe('SplashScreen routing', () => {
     ApiService.resetForTests();
   });
   afterEach(async () => {
+    jest.restoreAllMocks();
     jest.useRealTimers();
     await secretStore.remove(StorageKeys.token);
     await keyValueStore.remove(StorageKeys.onboardingSeen);
@@ -57,5 +60,19 @@ describe('SplashScreen routing', () => {
     unmount();
     await advance(SPLASH_ROUTING_DELAY_MS * 2);
     expect(init).not.toHaveBeenCalled();
+  });
+
+  it('shows the failure screen, with Restart, when the later screens cannot be fetched', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(laterScreens, 'loadLaterScreens').mockRejectedValue(new Error('The chunk did not come'));
+    render(<TolmekRoot />);
+    await advance(0);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+
+    await advance(SPLASH_ROUTING_DELAY_MS);
+    expect(screen.getByRole('header', { name: 'Something went wrong' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Restart' })).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    screen.unmount();
   });
 });

@@ -1,91 +1,66 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
-import { ApiService, StorageKeys } from '../../services/api_service';
 import { keyValueStore } from '../../services/key_value_store';
-import { dropDashboardPrefetch, prefetchDashboard } from '../home/dashboard_prefetch';
-import { preloadStartDestinations } from '../navigation/later_screens';
+import { StorageKeys } from '../../services/storage_keys';
+import { loadLaterScreens } from '../navigation/later_screens';
 import type { RootScreenProps } from '../navigation/routes';
 import { useIsMounted } from '../shared/use_is_mounted';
+import { SplashEntrance } from './splash_entrance';
 
 export const SPLASH_ANIMATION_MS = 1400;
 export const SPLASH_ROUTING_DELAY_MS = 2200;
 
-/** Eased interpolations run on the JavaScript driver; the native one ignores their curves. */
-const useNativeDriver = false;
-
-function createAnimations() {
-  const _controller = new Animated.Value(0);
-  return {
-    _controller,
-    _scaleAnimation: _controller.interpolate({
-      inputRange: [0, 1],
-      outputRange: [0.75, 1],
-      easing: Easing.out(Easing.back(1.4)),
-    }),
-    _opacityAnimation: _controller.interpolate({
-      inputRange: [0, 1],
-      outputRange: [0, 1],
-      easing: Easing.in(Easing.ease),
-    }),
-  };
-}
-
-/** The first screen: the brand, then one routing decision to the right start. */
+/**
+ * The first screen: the brand, then one routing decision to the right start. The stored
+ * session is read by code that comes with the later screens (in one chunk on the web), so the
+ * first frame waits for none of it.
+ */
 export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const isMounted = useIsMounted();
-  const [{ _controller, _scaleAnimation, _opacityAnimation }] = useState(createAnimations);
+  const [routingFailure, setRoutingFailure] = useState<unknown>(null);
 
-  useEffect(() => {
-    const animation = Animated.timing(_controller, {
-      toValue: 1,
-      duration: SPLASH_ANIMATION_MS,
-      easing: Easing.linear,
-      useNativeDriver,
-    });
-    // The later screens and a signed-in resident's first dashboard loads are fetched once the
-    // entrance has played: running the code that arrives is a long task, which would stall
-    // the animation halfway.
-    animation.start(({ finished }) => {
-      if (!finished) return;
-      prefetchDashboard();
-      preloadStartDestinations();
-    });
-    return () => animation.stop();
-  }, [_controller]);
+  // The later screens and a signed-in resident's first dashboard loads are fetched once the
+  // entrance has played: running the code that arrives is a long task, which would stall
+  // the animation halfway on a phone, where it runs on the JavaScript thread.
+  const fetchLaterWork = useCallback(() => {
+    loadLaterScreens()
+      .then((later) => later.prefetchStartDashboard())
+      .catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     const _navigateToNext = async () => {
-      const api = ApiService.instance;
-      await api.init();
+      const later = await loadLaterScreens();
+      const signedIn = await later.readStoredSession();
       if (!isMounted()) return;
       // An unreadable flag counts as missing, so the start never stalls on the splash.
       const seen = await keyValueStore.getBool(StorageKeys.onboardingSeen).catch(() => null);
       const onboardingSeen = seen ?? false;
       if (!isMounted()) return;
-      if (api.isAuthenticated) {
+      if (signedIn) {
         navigation.replace('Home');
         return;
       }
-      dropDashboardPrefetch();
+      later.dropDashboardPrefetch();
       if (onboardingSeen) navigation.replace('Login');
       else navigation.replace('Onboarding');
     };
     const timer = setTimeout(() => {
-      void _navigateToNext();
+      _navigateToNext().catch(setRoutingFailure);
     }, SPLASH_ROUTING_DELAY_MS);
     return () => clearTimeout(timer);
   }, [isMounted, navigation]);
 
+  // The later screens could not be fetched: the failure screen offers to start again.
+  if (routingFailure !== null) throw routingFailure;
   return (
     <View style={styles.screen} testID="splash-screen">
       <View style={[styles.circle, styles.circleTopRight]} />
       <View style={[styles.circle, styles.circleBottomLeft]} />
-      <Animated.View
-        style={[styles.centre, { opacity: _opacityAnimation, transform: [{ scale: _scaleAnimation }] }]}
-      >
+      <SplashEntrance durationMs={SPLASH_ANIMATION_MS} onEntered={fetchLaterWork}>
         <View style={styles.logoTile}>
           <MaterialCommunityIcons name="office-building" size={56} color={AppColors.accentBlue} />
         </View>
@@ -93,7 +68,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
           Tolmek
         </Text>
         <Text style={styles.tagline}>Smart Housing Society Living</Text>
-      </Animated.View>
+      </SplashEntrance>
       <Text style={styles.version}>v1.0.0</Text>
     </View>
   );
@@ -110,7 +85,6 @@ const styles = StyleSheet.create({
   circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255, 255, 255, 0.06)' },
   circleTopRight: { width: 280, height: 280, top: -90, right: -110 },
   circleBottomLeft: { width: 240, height: 240, bottom: -80, left: -100 },
-  centre: { alignItems: 'center' },
   logoTile: {
     width: 104,
     height: 104,

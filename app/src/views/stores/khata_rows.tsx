@@ -1,26 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AppColors } from '../../config/app_theme';
 import type { StoreCreditLimitModel, StoreCreditTransactionModel } from '../../models/store_models';
 import { formatPlainMoney } from '../../utils/money_format';
 import { SurfaceCard } from '../shared/surface_card';
 import { StorePalette } from './store_palette';
+import { SummaryGradient } from './summary_gradient';
 
 export function KhataSummaryCard({ totalDue }: { readonly totalDue: number }) {
   return (
     <View style={styles.summary}>
-      {/* Without a size of its own the drawing keeps the default 300 by 150 on the web build. */}
-      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="khataSummary" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={AppColors.secondaryAmber} />
-            <Stop offset="1" stopColor={StorePalette.amberDeep} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#khataSummary)" />
-      </Svg>
+      <SummaryGradient from={AppColors.secondaryAmber} to={StorePalette.amberDeep} />
       <Text style={styles.summaryLabel}>Total Outstanding Balance Across Shops</Text>
       <Text style={styles.summaryAmount}>{formatPlainMoney(totalDue, 2)}</Text>
       <Text style={styles.summaryNote}>Please clear your dues directly at the store or via UPI.</Text>

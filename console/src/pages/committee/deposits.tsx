@@ -2,11 +2,13 @@ import { Button, Stack } from '@mui/material';
 import { useState } from 'react';
 import {
   Datagrid,
+  FilterButton,
   ReferenceField,
   SearchInput,
   SelectInput,
   TextField,
   TextInput,
+  TopToolbar,
   useRecordContext,
 } from 'react-admin';
 import { ConsoleList } from '../../shared/ConsoleList';
@@ -17,6 +19,8 @@ import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 import { formatDateTime } from '../../formatting/dates';
 import { formatRupees } from '../../formatting/money';
 import type { Deposit } from '../../api/records';
+import { DepositBulkReview } from './payments/DepositBulkReview';
+import { DepositReceipt, RecordPaymentButton, ReversePaymentButton } from './payments/payment_actions';
 
 export const DEPOSIT_STATUSES: StatusOption[] = [
   { id: 'pending', name: 'Awaiting verification', tone: 'amber' },
@@ -37,10 +41,20 @@ const depositFilters = [
   <SearchInput key="q" source="q" placeholder="Reference or flat" alwaysOn />,
 ];
 
+function DepositActions() {
+  return (
+    <TopToolbar>
+      <FilterButton />
+      <RecordPaymentButton />
+    </TopToolbar>
+  );
+}
+
 export function DepositList() {
   const phone = usePhone();
   return (
     <ConsoleList
+      actions={<DepositActions />}
       filters={depositFilters}
       filterDefaultValues={{ status: 'pending' }}
       sort={{ field: 'created_at', order: 'DESC' }}
@@ -50,16 +64,23 @@ export function DepositList() {
           primary={(r) => `${formatRupees(r.amount as number)} · ${String(r.flat_no ?? '')}`}
           lines={(r) => [
             String(r.resident_name ?? ''),
-            `UPI reference ${String(r.transaction_id ?? '')}`,
+            String(r.reference ?? ''),
             formatDateTime(r.created_at),
+            r.recorded_by ? `Recorded by ${String(r.recorded_by)}` : null,
             r.reason ? `Reason: ${String(r.reason)}` : null,
           ]}
           badge={<StatusChipField source="status" options={DEPOSIT_STATUSES} />}
-          actions={<DepositReview label="Review" />}
+          actions={
+            <>
+              <DepositReview label="Review" />
+              <DepositReceipt />
+            </>
+          }
         />
       ) : (
         <Datagrid
-          bulkActionButtons={false}
+          bulkActionButtons={<DepositBulkReview />}
+          isRowSelectable={(record) => record.status === 'pending'}
           rowClick={false}
           sx={{ '& .column-flat_id': { whiteSpace: 'nowrap' } }}
         >
@@ -69,9 +90,10 @@ export function DepositList() {
           </ReferenceField>
           <TextField source="resident_name" label="Resident" sortable={false} />
           <MoneyField source="amount" label="Amount" />
-          <TextField source="transaction_id" label="UPI reference" sortable={false} />
+          <TextField source="reference" label="Paid by" sortable={false} />
           <StatusChipField source="status" label="Status" options={DEPOSIT_STATUSES} />
           <TextField source="reason" label="Reason" emptyText="" sortable={false} />
+          <DepositReceipt label="Receipt" />
           <DepositReview label="Review" />
         </Datagrid>
       )}
@@ -88,7 +110,8 @@ function DepositReview(_props: { label: string }) {
     (data, id: string | number, reason: string) => data.rejectDeposit(id, reason),
     'Deposit rejected; a reversal is on the statement',
   );
-  if (!record || record.status !== 'pending') return null;
+  if (!record) return null;
+  if (record.status !== 'pending') return <ReversePaymentButton />;
   const what = `the deposit of ${record.transaction_id}`;
   return (
     <Stack direction="row" spacing={1}>

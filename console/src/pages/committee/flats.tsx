@@ -2,7 +2,6 @@ import {
   Create,
   Datagrid,
   Edit,
-  NumberField,
   NumberInput,
   ReferenceField,
   ReferenceInput,
@@ -20,31 +19,40 @@ import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 import { shortMonthLabel } from '../../formatting/dates';
 import { formatRupees } from '../../formatting/money';
+import { AGEING_COLUMNS, ageingSummary, duesLabel } from '../../formatting/ageing';
+
+const OCCUPANCY = [
+  { id: 'owner', name: 'Owner lives there' },
+  { id: 'tenant', name: 'Tenant lives there' },
+];
 
 const flatFilters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Flat number" />,
-  <TextInput key="block" source="block" label="Block" alwaysOn />,
+  <TextInput key="block" source="block" label="Wing / block" alwaysOn />,
+  <MoneyInput key="dues_above" source="dues_above" label="Dues above (₹)" />,
+  <SelectInput key="occupancy" source="occupancy" label="Occupied by" choices={OCCUPANCY} />,
 ];
 
+/** What each flat owes and for how long; a flat's row opens its page. */
 export function FlatList() {
   const phone = usePhone();
   return (
     <ConsoleList filters={flatFilters} sort={{ field: 'flat_no', order: 'ASC' }}>
       {phone ? (
         <PhoneCards
-          link="edit"
+          link="show"
           primary={(r) => String(r.flat_no ?? '')}
           lines={(r) => [
             [r.block ? `Block ${String(r.block)}` : '', String(r.flat_type ?? '')]
               .filter(Boolean)
               .join(' · '),
-            r.area_sqft ? `${String(r.area_sqft)} sq ft` : null,
-            r.billing_start ? `Billed from ${shortMonthLabel(r.billing_start)}` : null,
-            `Opening due ${formatRupees(r.opening_due as number)}`,
+            `Dues ${duesLabel(r.dues_outstanding as number, formatRupees)}`,
+            ageingSummary(r, formatRupees),
+            r.oldest_unpaid_month ? `Unpaid since ${shortMonthLabel(r.oldest_unpaid_month)}` : null,
           ]}
         />
       ) : (
-        <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <Datagrid rowClick="show" bulkActionButtons={false}>
           <TextField source="flat_no" label="Flat" />
           <TextField source="block" label="Block" />
           <ReferenceField
@@ -54,9 +62,12 @@ export function FlatList() {
             link={false}
             sortBy="flat_type"
           />
-          <NumberField source="area_sqft" label="Area (sq ft)" />
+          <MoneyField source="dues_outstanding" label="Dues" />
+          {AGEING_COLUMNS.map((c) => (
+            <MoneyField key={c.source} source={c.source} label={c.label} sortable={false} />
+          ))}
+          <MonthField source="oldest_unpaid_month" label="Unpaid since" sortable={false} />
           <MonthField source="billing_start" label="Billed from" sortable={false} />
-          <MoneyField source="opening_due" label="Opening due" />
         </Datagrid>
       )}
     </ConsoleList>

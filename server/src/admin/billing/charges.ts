@@ -13,7 +13,8 @@ export type ChargeStatus = (typeof CHARGE_STATUSES)[number];
 export type ChargeJson = Static<typeof chargeSchema>;
 
 /**
- * Raised dues, one charge per flat and month, with what is paid of each. Payments settle a
+ * Raised dues, one maintenance charge per flat and month, with what is paid of each (interest
+ * and levies are dues too, but have pages of their own). Payments settle a
  * flat's dues first in, first out (the opening due, then the oldest month), exactly as the
  * resident's dues screen shows them (`chargeDues`), so the status of a charge depends on the
  * flat's whole ledger: the society's charges are settled together, then filtered and paged.
@@ -64,7 +65,7 @@ export class ChargesRepository {
         'd.amount_paise',
         'd.due_paise',
       ])
-      .where('d.charge_id', 'is not', null)
+      .where('d.kind', '=', 'maintenance')
       .execute();
     return rows.map((row) => {
       const duePaise = Number(row.due_paise);

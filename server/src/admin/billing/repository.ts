@@ -5,6 +5,7 @@ import { formatRupees, toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import { addMonths, formatDateTime, periodLabel, periodOf } from '../../lib/time.js';
 import { writeAudit, type Actor } from '../audit/audit.js';
+import { chargeLateInterest } from '../../core/late_interest.js';
 import { runPage, type Page } from '../http/list_query.js';
 import { isoOf } from '../http/schemas.js';
 import type { ListOf } from '../http/simple_rest.js';
@@ -29,7 +30,8 @@ export async function lastRaisedPeriod(on: Executor, societyId: number): Promise
 
 /**
  * Raises a month's dues: one charge per billed flat (those whose billing has started by that
- * month) at its type's rate of the moment; a month with no billed flat is refused. The month's row in billing_runs is written first
+ * month) at its type's rate of the moment, and the month's late-payment interest when the
+ * society's rule charges it (core/late_interest.ts); a month with no billed flat is refused. The month's row in billing_runs is written first
  * and its key refuses a second raise, so a month is raised once however many operators try.
  */
 export async function raiseMonth(
@@ -96,7 +98,41 @@ export async function raiseMonth(
     { action: 'raise', entity: 'billing', entityId: period, before: null, after: run },
     at,
   );
+  const interest = await chargeLateInterest(trx, societyId, period);
+  if (interest.flats > 0) {
+    await writeAudit(
+      trx,
+      actor,
+      {
+        action: 'charge_interest',
+        entity: 'billing',
+        entityId: period,
+        before: null,
+        after: {
+          period,
+          flats_charged: interest.flats,
+          total: toRupees(interest.totalPaise),
+          yearly_rate_percent: interest.rule.yearlyRateBp / 100,
+          after_days: interest.rule.afterDays,
+          compound: interest.rule.compound,
+        },
+      },
+      at,
+    );
+  }
   return run;
+}
+
+/** The late-payment interest a raised month charged: flats and paise. */
+async function monthInterestTotal(on: Executor, societyId: number, period: string) {
+  const row = await on
+    .selectFrom('interest_charges as i')
+    .innerJoin('flats as f', 'f.id', 'i.flat_id')
+    .select([sql<number>`count(*)`.as('flats'), sql<number>`COALESCE(SUM(i.amount_paise), 0)`.as('total')])
+    .where('f.society_id', '=', societyId)
+    .where('i.period', '=', period)
+    .executeTakeFirstOrThrow();
+  return { flats: Number(row.flats), totalPaise: Number(row.total) };
 }
 
 async function billingRun(
@@ -154,7 +190,7 @@ export class BillingRepository {
         `A month can be raised at most one month ahead: ${periodLabel(latest)} is the latest now.`,
       );
     }
-    const { run, totalPaise } = await this.db.transaction(async (trx) => {
+    const { run, totalPaise, interest } = await this.db.transaction(async (trx) => {
       const raised = await raiseMonth(trx, actor, actor.societyId, period, now);
       const stored = await trx
         .selectFrom('billing_runs')
@@ -162,9 +198,17 @@ export class BillingRepository {
         .where('society_id', '=', actor.societyId)
         .where('period', '=', period)
         .executeTakeFirstOrThrow();
-      return { run: raised, totalPaise: stored.total_paise };
+      return {
+        run: raised,
+        totalPaise: stored.total_paise,
+        interest: await monthInterestTotal(trx, actor.societyId, period),
+      };
     });
-    const message = `${periodLabel(period)} is raised: ${run.flats_charged} flat(s) charged ${formatRupees(totalPaise)} in all.`;
+    const interestPart =
+      interest.flats > 0
+        ? ` Late-payment interest: ${formatRupees(interest.totalPaise)} on ${interest.flats} flat(s) with overdue dues.`
+        : '';
+    const message = `${periodLabel(period)} is raised: ${run.flats_charged} flat(s) charged ${formatRupees(totalPaise)} in all.${interestPart}`;
     return { run, message };
   }
 

@@ -92,11 +92,14 @@ const bulkIds = Type.Array(positiveId, {
 });
 
 const bulkAnswer = answer(
-  object({
-    reviewed: arrayOf(depositSchema),
-    /** Those left as they were, each with why (already reviewed, or not found in your societies). */
-    skipped: arrayOf(object({ id: int, message: str })),
-  }),
+  component(
+    'BulkReview',
+    object({
+      reviewed: arrayOf(depositSchema),
+      /** Those left as they were, each with why (already reviewed, or not found in your societies). */
+      skipped: arrayOf(object({ id: int, message: str })),
+    }),
+  ),
 );
 
 interface BulkReview {

@@ -59,7 +59,12 @@ export const flatsTable: Table<FlatJson> = {
     column('Billed from', 'month', (r) => r.billing_start),
     column('Opening due (₹)', 'rupees', (r) => r.opening_due),
     column('Residents', 'integer', (r) => r.residents_count),
-    column('Dues outstanding (₹)', 'rupees', (r) => r.dues_outstanding),
+    column('Dues (₹)', 'rupees', (r) => r.dues_outstanding),
+    column('Unpaid since', 'month', (r) => r.oldest_unpaid_month),
+    column('Owed 0–30 days (₹)', 'rupees', (r) => r.days_0_30),
+    column('Owed 31–60 days (₹)', 'rupees', (r) => r.days_31_60),
+    column('Owed 61–90 days (₹)', 'rupees', (r) => r.days_61_90),
+    column('Owed over 90 days (₹)', 'rupees', (r) => r.days_over_90),
   ],
 };
 

@@ -17,6 +17,8 @@ export const gateFlatSchema = component(
 );
 
 const GATE_SORTS: readonly FlatSort[] = ['id', 'flat_no', 'block'];
+/** Filters on money would tell a guard what a flat owes as surely as a column would. */
+const GATE_FILTERS: readonly string[] = ['id', 'society_id', 'block', 'q'];
 
 /** The committee's societies for this list, or null when the operator reaches it as a guard only. */
 export function committeeOrGate(
@@ -36,6 +38,10 @@ export function gateScope(request: FastifyRequest, list: ListOf<typeof flatList>
   const societies = listScope(request, ['guard'], list.filter);
   if (!GATE_SORTS.includes(list.sort.field)) {
     throw new Refusal(400, `At the gate, flats can be sorted by: ${GATE_SORTS.join(', ')}.`);
+  }
+  const other = Object.keys(list.filter).find((key) => !GATE_FILTERS.includes(key));
+  if (other !== undefined) {
+    throw new Refusal(400, `At the gate, flats can be filtered by: ${GATE_FILTERS.join(', ')}.`);
   }
   return societies;
 }

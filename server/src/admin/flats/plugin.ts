@@ -7,6 +7,7 @@ import {
   int,
   matching,
   nullableInt,
+  nullableStr,
   num,
   object,
   positiveId,
@@ -16,6 +17,9 @@ import {
 import { parseList, sendOpenPage, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, paiseOf, period, recordRoute, rupees } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
+import type { MaintenanceAccounts } from '../../domains/maintenance/accounts.js';
+import { duesSchema, statementSchema } from '../../domains/maintenance/plugin.js';
+import { OCCUPANCY } from '../residents/plugin.js';
 import { committeeOrGate, gateFlatJson, gateFlatSchema, gateScope } from './gate_flats.js';
 import type { FlatInput, FlatSort, FlatsRepository, FlatTypeSort } from './repository.js';
 import { listExport } from '../exports/list_export.js';
@@ -23,6 +27,7 @@ import { flatTypesTable, flatsTable } from '../exports/list_tables.js';
 
 export interface FlatsPluginOptions {
   repo: FlatsRepository;
+  accounts: MaintenanceAccounts;
 }
 
 export const flatTypeSchema = component(
@@ -49,7 +54,15 @@ export const flatSchema = component(
     billing_start: str,
     opening_due: num,
     residents_count: int,
+    /** The balance: what the flat owes, negative when it has paid ahead. */
     dues_outstanding: num,
+    /** What it owes by how long: the four buckets add up to the dues when they are above 0. */
+    days_0_30: num,
+    days_31_60: num,
+    days_61_90: num,
+    days_over_90: num,
+    /** The month of the oldest charge not yet paid (the billing start for the opening due). */
+    oldest_unpaid_month: nullableStr,
   }),
 );
 
@@ -69,8 +82,14 @@ export const flatList = {
     flat_type_id: 'int',
     flat_type: 'text',
     q: 'search',
+    /** Flats owing more than this many rupees. */
+    dues_above: 'amount',
+    /** Flats with a current owner (or tenant) among their residents. */
+    occupancy: OCCUPANCY,
+    /** Defaulters: flats whose oldest unpaid month is older than this many days. */
+    overdue_days: 'int',
   },
-  sortable: ['id', 'flat_no', 'block', 'flat_type', 'area_sqft', 'opening_due'],
+  sortable: ['id', 'flat_no', 'block', 'flat_type', 'area_sqft', 'opening_due', 'dues_outstanding'],
   defaultSort: ['flat_no', 'ASC'],
 } as const satisfies ListSpec<FlatSort>;
 
@@ -100,7 +119,7 @@ const flatFields = {
 const flatUpdate = Type.Partial(body(flatFields));
 
 /** Flat types with their monthly rate, and the flats of a society with their opening dues. */
-export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async (app, { repo }) => {
+export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async (app, { repo, accounts }) => {
   const typeNotFound = (id: number) => `No flat type ${id} was found in your societies.`;
   const flatNotFound = (id: number) => `No flat ${id} was found in your societies.`;
 
@@ -193,7 +212,7 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
     async (request, reply) => {
       const list = parseList(request.query, flatList);
       const committee = committeeOrGate(request, list.filter);
-      const page = await repo.listFlats(committee ?? gateScope(request, list), list);
+      const page = await repo.listFlats(committee ?? gateScope(request, list), list, committee !== null);
       return sendOpenPage(reply, flatList, list, {
         ...page,
         rows: committee ? page.rows : page.rows.map(gateFlatJson),
@@ -205,7 +224,7 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
     listExport({
       spec: flatList,
       table: flatsTable,
-      read: (request, list) => repo.listFlats(listScope(request, ['committee'], list.filter), list),
+      read: (request, list) => repo.listFlats(listScope(request, ['committee'], list.filter), list, true),
     }),
   );
 
@@ -213,6 +232,32 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
     const id = Number(request.params.id);
     return scopedRecord(request, ['committee'], await repo.getFlat(id), flatNotFound(id));
   });
+
+  // The flat's page: its dues by month and its statement, exactly as its residents see them.
+  app.get(
+    '/flats/:id/dues',
+    { schema: { summary: "Read a flat's dues by month", ...recordRoute(duesSchema, { params: idParams }) } },
+    async (request) => {
+      const id = Number(request.params.id);
+      scopedRecord(request, ['committee'], await repo.getFlat(id), flatNotFound(id));
+      return accounts.dues(id);
+    },
+  );
+
+  app.get(
+    '/flats/:id/statement',
+    {
+      schema: {
+        summary: "Read a flat's account statement",
+        ...recordRoute(statementSchema, { params: idParams }),
+      },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      scopedRecord(request, ['committee'], await repo.getFlat(id), flatNotFound(id));
+      return accounts.statement(id);
+    },
+  );
 
   app.post(
     '/flats',

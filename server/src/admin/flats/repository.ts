@@ -11,11 +11,20 @@ import { runOpenPage, runPage, type OpenPage, type Page, type SortKeys } from '.
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
+import {
+  firstPeriodWithin,
+  flatBalances,
+  oldestUnpaid,
+  owedBeforePaise,
+  type AgeingBucket,
+} from '../../core/flat_balance.js';
+import { paiseOf } from '../http/schemas.js';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { flatList, flatSchema, flatTypeList, flatTypeSchema } from './plugin.js';
 
 export type FlatTypeSort = 'id' | 'name' | 'monthly_rate';
-export type FlatSort = 'id' | 'flat_no' | 'block' | 'flat_type' | 'area_sqft' | 'opening_due';
+export type FlatSort =
+  'id' | 'flat_no' | 'block' | 'flat_type' | 'area_sqft' | 'opening_due' | 'dues_outstanding';
 
 export type FlatTypeJson = Static<typeof flatTypeSchema>;
 
@@ -45,6 +54,7 @@ const FLAT_SORT: Record<FlatSort, SortKeys> = {
   flat_type: 'f.flat_type',
   area_sqft: 'f.area_sqft',
   opening_due: 'f.opening_due_paise',
+  dues_outstanding: 'b.balance_paise',
 };
 
 /** "A-402" is in block "A", "T2-1504" in "T2"; a number without a dash names no block by itself. */
@@ -170,35 +180,40 @@ export class FlatsRepository {
   }
 
   private flats(on: Executor) {
-    return on
-      .selectFrom('flats as f')
-      .innerJoin('maintenance_rates as r', (j) =>
-        j.onRef('r.society_id', '=', 'f.society_id').onRef('r.flat_type', '=', 'f.flat_type'),
-      )
-      .select((eb) => [
-        'f.id',
-        'f.society_id',
-        'f.flat_no',
-        'f.block',
-        'r.id as flat_type_id',
-        'f.flat_type',
-        'f.area_sqft',
-        'f.billing_start',
-        'f.opening_due_paise',
-        eb
-          .selectFrom('memberships as m')
-          .select(sql<number>`count(*)`.as('n'))
-          .whereRef('m.flat_id', '=', 'f.id')
-          .as('residents_count'),
+    return (
+      on
+        .selectFrom('flats as f')
+        .innerJoin('maintenance_rates as r', (j) =>
+          j.onRef('r.society_id', '=', 'f.society_id').onRef('r.flat_type', '=', 'f.flat_type'),
+        )
         // The flat's stored balance (kept from its ledgers, core/flat_balance_summary.ts).
-        sql<number>`COALESCE(${eb
-          .selectFrom('flat_balances as b')
-          .select('b.balance_paise')
-          .whereRef('b.flat_id', '=', 'f.id')}, 0)`.as('balance_paise'),
-      ]);
+        .innerJoin('flat_balances as b', 'b.flat_id', 'f.id')
+        .select((eb) => [
+          'f.id',
+          'f.society_id',
+          'f.flat_no',
+          'f.block',
+          'r.id as flat_type_id',
+          'f.flat_type',
+          'f.area_sqft',
+          'f.billing_start',
+          'f.opening_due_paise',
+          eb
+            .selectFrom('memberships as m')
+            .select(sql<number>`count(*)`.as('n'))
+            .whereRef('m.flat_id', '=', 'f.id')
+            .as('residents_count'),
+          'b.balance_paise',
+        ])
+    );
   }
 
-  async listFlats(societyIds: number[], list: ListOf<typeof flatList>): Promise<OpenPage<FlatJson>> {
+  /** One page of flats; with `dues`, each carries its ageing (the committee's list, never the gate's). */
+  async listFlats(
+    societyIds: number[],
+    list: ListOf<typeof flatList>,
+    dues: boolean,
+  ): Promise<OpenPage<FlatJson>> {
     const f = list.filter;
     let q = this.flats(this.db.kysely).where('f.society_id', 'in', societyIds);
     if (f['id'] !== undefined) q = q.where('f.id', 'in', ([] as number[]).concat(f['id']));
@@ -206,15 +221,57 @@ export class FlatsRepository {
     if (block !== undefined) q = q.where((eb) => eb(eb.fn('lower', ['f.block']), '=', block.toLowerCase()));
     if (f['flat_type'] !== undefined) q = q.where('f.flat_type', '=', f['flat_type']);
     if (f['q'] !== undefined) q = q.where(containsText(this.db.engine, 'f.flat_no', likePattern(f['q'])));
+    if (f['dues_above'] !== undefined)
+      q = q.where('b.balance_paise', '>', paiseOf(f['dues_above'], 'dues_above'));
+    const occupancy = f['occupancy'];
+    if (occupancy !== undefined) {
+      q = q.where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('memberships as m')
+            .select('m.flat_id')
+            .whereRef('m.flat_id', '=', 'f.id')
+            .where('m.is_owner', '=', occupancy === 'owner' ? 1 : 0),
+        ),
+      );
+    }
+    if (f['overdue_days'] !== undefined) {
+      const since = firstPeriodWithin(this.clock.now(), f['overdue_days']);
+      q = q.where(owedBeforePaise(since), '>', 0);
+    }
     // Pages follow by key where the order is one column and the id: not the flat number's
     // building order, nor the area, which may be empty.
-    const page = await runOpenPage(q, FLAT_SORT, 'f.id', ['id', 'block', 'flat_type', 'opening_due'], list);
-    return { ...page, rows: page.rows.map(flatJson) };
+    const keyed: FlatSort[] = ['id', 'block', 'flat_type', 'opening_due', 'dues_outstanding'];
+    const page = await runOpenPage(q, FLAT_SORT, 'f.id', keyed, list);
+    const ageing = dues ? await this.ageing(page.rows.map((r) => r.id)) : new Map<number, Ageing>();
+    return { ...page, rows: page.rows.map((row) => flatJson(row, ageing.get(row.id))) };
   }
 
   async getFlat(id: number, on: Executor = this.db.kysely): Promise<FlatJson | undefined> {
     const row = await this.flats(on).where('f.id', '=', id).executeTakeFirst();
-    return row && flatJson(row);
+    return row && flatJson(row, (await this.ageing([id], on)).get(id));
+  }
+
+  /** What each flat owes by age, and its oldest unpaid month, by the money core's one rule. */
+  private async ageing(flatIds: number[], on: Executor = this.db.kysely): Promise<Map<number, Ageing>> {
+    if (flatIds.length === 0) return new Map();
+    const flats = { flatIds };
+    const [buckets, oldest] = await Promise.all([
+      flatBalances(on, flats, this.clock.now()).execute(),
+      oldestUnpaid(on, flats).execute(),
+    ]);
+    const oldestOf = new Map(oldest.map((o) => [o.flat_id, o.period]));
+    return new Map(
+      buckets.map((b) => [
+        b.flat_id,
+        {
+          days_0_30: toRupees(Number(b.days_0_30)),
+          days_31_60: toRupees(Number(b.days_31_60)),
+          days_61_90: toRupees(Number(b.days_61_90)),
+          days_over_90: toRupees(Number(b.days_over_90)),
+          oldest_unpaid_month: oldestOf.get(b.flat_id) ?? null,
+        },
+      ]),
+    );
   }
 
   async createFlat(scope: SocietyScope, input: Partial<FlatInput>): Promise<FlatJson> {
@@ -365,7 +422,17 @@ interface FlatRow {
   balance_paise: number;
 }
 
-function flatJson(row: FlatRow): FlatJson {
+type Ageing = Pick<FlatJson, AgeingBucket | 'oldest_unpaid_month'>;
+
+const NO_AGEING: Ageing = {
+  days_0_30: 0,
+  days_31_60: 0,
+  days_61_90: 0,
+  days_over_90: 0,
+  oldest_unpaid_month: null,
+};
+
+function flatJson(row: FlatRow, ageing: Ageing = NO_AGEING): FlatJson {
   return {
     id: row.id,
     society_id: row.society_id,
@@ -378,5 +445,6 @@ function flatJson(row: FlatRow): FlatJson {
     opening_due: toRupees(row.opening_due_paise),
     residents_count: Number(row.residents_count ?? 0),
     dues_outstanding: toRupees(Number(row.balance_paise)),
+    ...ageing,
   };
 }

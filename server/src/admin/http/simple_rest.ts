@@ -1,5 +1,6 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
+import { toPaise } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
 import type { KeysetBatches } from './list_query.js';
 
@@ -16,7 +17,8 @@ export const DEFAULT_PAGE_SIZE = 25;
 
 /**
  * A `readonly (string | number)[]` takes one of its values; `{ anyOf }` one of them or a list of
- * them; 'bool' takes true or false; 'keys' a text id or a list of them.
+ * them; 'bool' takes true or false; 'keys' a text id or a list of them; 'amount' rupees from 0 with at
+ * most two decimals.
  */
 export type FilterKind =
   | 'id'
@@ -27,6 +29,7 @@ export type FilterKind =
   | 'period'
   | 'search'
   | 'keys'
+  | 'amount'
   | readonly (string | number)[]
   | { readonly anyOf: readonly string[] };
 
@@ -35,7 +38,7 @@ export type FilterKinds = Readonly<Record<string, FilterKind>>;
 /** What a filter of each kind holds once `parseList` has checked it. */
 export type FilterValueOf<K extends FilterKind> = K extends 'id'
   ? number | number[]
-  : K extends 'int'
+  : K extends 'int' | 'amount'
     ? number
     : K extends 'bool'
       ? boolean
@@ -230,6 +233,10 @@ function filterValue(key: string, kind: FilterKind, raw: unknown): FilterValue {
     }
     case 'int':
       if (!isId(raw)) throw wrong('a positive whole number');
+      return raw;
+    case 'amount':
+      if (typeof raw !== 'number' || !(raw >= 0 && raw <= 1e9) || toPaise(raw) === null)
+        throw wrong('an amount in rupees from 0, with at most two decimals');
       return raw;
     case 'bool':
       if (typeof raw !== 'boolean') throw wrong('true or false');

@@ -306,9 +306,13 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
       return repo.saveBank(scope, id, bankInput(request.body));
     },
   );
-  app.delete('/banks/:id', { schema: recordRoute(bankSchema, { params: idParams }) }, async (request) => {
-    const id = Number(request.params.id);
-    const scope = recordScope(request, ['committee'], (await repo.bank(id))?.society_id, bankNotFound(id));
-    return repo.deleteBank(scope, id);
-  });
+  app.delete(
+    '/banks/:id',
+    { config: { refusals: [409] }, schema: recordRoute(bankSchema, { params: idParams }) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const scope = recordScope(request, ['committee'], (await repo.bank(id))?.society_id, bankNotFound(id));
+      return repo.deleteBank(scope, id);
+    },
+  );
 };

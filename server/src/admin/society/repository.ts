@@ -13,6 +13,7 @@ import { containsText, likePattern } from '../../db/text_search.js';
 import { runPage, type Page } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
+import { Refusal } from '../../lib/refusal.js';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { bankSchema, boardMemberSchema, infoList, societyList, societySchema } from './plugin.js';
 
@@ -271,8 +272,21 @@ export class SocietyInfoRepository {
     }
   }
 
+  /** An account with imported statements stays: its lines already acted on are what keeps a re-upload from acting twice. */
   async deleteBank(scope: SocietyScope, id: number): Promise<BankJson> {
-    return deleteAudited(this.db, scope, this.bankRecord(id), this.clock.now());
+    return deleteAudited(this.db, scope, this.bankRecord(id), this.clock.now(), async (_before, trx) => {
+      const statement = await trx
+        .selectFrom('bank_statement_uploads')
+        .select('id')
+        .where('bank_id', '=', id)
+        .executeTakeFirst();
+      if (statement) {
+        throw new Refusal(
+          409,
+          'Bank statements of this account have been uploaded, so it cannot be deleted.',
+        );
+      }
+    });
   }
 
   private bankRecord(id: number): AuditedRecord<BankJson> {

@@ -18,16 +18,26 @@ import {
   type Charge,
   type ChargeState,
 } from '../../core/dues_allocation.js';
+import {
+  chargeKindLabel,
+  chargeKindMonthName,
+  creditDescription,
+  chargeDescription,
+} from './charge_kinds.js';
 import { paymentLabel } from '../../core/payments.js';
-import type { FlatAccountRow, MaintenanceRepository } from './repository.js';
+import type { ChargeRow, FlatAccountRow, MaintenanceRepository } from './repository.js';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { allocationSchema, duesSchema } from './plugin.js';
 
 interface LoadedAccount {
   account: FlatAccountRow;
   states: ChargeState[];
+  /** The stored charge behind each state after the opening due's (the same order). */
+  rows: ChargeRow[];
   billedPaise: number;
   paidPaise: number;
+  /** Waivers and credit notes: they settle dues as payments do, but are not payments. */
+  creditedPaise: number;
 }
 
 export type AllocationJson = Static<typeof allocationSchema>;
@@ -49,21 +59,28 @@ export class MaintenanceAccounts {
       billedPaise += account.opening_due_paise;
     }
     for (const row of account.charges) {
-      charges.push({ period: row.period, amountPaise: row.amount_paise });
+      const label = chargeKindLabel(row);
+      charges.push({
+        period: row.period,
+        amountPaise: row.amount_paise,
+        ...(label === null ? {} : { label }),
+      });
       billedPaise += row.amount_paise;
     }
     return {
       account,
-      states: settle(charges, account.paid_paise),
+      states: settle(charges, account.paid_paise + account.credited_paise),
+      rows: account.charges,
       billedPaise,
       paidPaise: account.paid_paise,
+      creditedPaise: account.credited_paise,
     };
   }
 
   async summary(flatId: number) {
-    const { account, states, billedPaise, paidPaise } = await this.load(flatId);
+    const { account, states, billedPaise, paidPaise, creditedPaise } = await this.load(flatId);
     return {
-      total_due: toRupees(billedPaise - paidPaise),
+      total_due: toRupees(billedPaise - paidPaise - creditedPaise),
       total_paid: toRupees(paidPaise),
       monthly_rate: toRupees(account.rate_paise),
       unpaid_months_count: unpaidMonths(states),
@@ -71,25 +88,28 @@ export class MaintenanceAccounts {
   }
 
   async dues(flatId: number): Promise<Static<typeof duesSchema>> {
-    const { account, states, billedPaise, paidPaise } = await this.load(flatId);
+    const { account, states, rows, billedPaise, paidPaise, creditedPaise } = await this.load(flatId);
     const opening = states.find((s) => s.period === null);
-    const months = states.filter((s): s is typeof s & { period: Period } => s.period !== null);
+    const months = states
+      .filter((s): s is typeof s & { period: Period } => s.period !== null)
+      .map((state, i) => ({ state, row: rows[i] as ChargeRow }));
     return {
-      grand_total_due: toRupees(billedPaise - paidPaise),
+      grand_total_due: toRupees(billedPaise - paidPaise - creditedPaise),
       grand_total_paid: toRupees(paidPaise),
       monthly_rate: toRupees(account.rate_paise),
       unpaid_months_count: unpaidMonths(states),
       opening_due: toRupees(account.opening_due_paise),
       paid_towards_previous: toRupees(opening?.paidPaise ?? 0),
       net_previous_due: toRupees(opening?.duePaise ?? 0),
-      // Newest month first: the month a resident is most likely looking for.
-      breakdown: months.reverse().map((s) => {
+      // Newest month first: the month a resident is most likely looking for. Interest and a
+      // levy are items of their month too, named in the month's name the screen shows.
+      breakdown: months.reverse().map(({ state: s, row }) => {
         const { year, month } = parsePeriod(s.period);
         return {
           year,
           month,
           month_name: monthShort(month),
-          full_month_name: monthFull(month),
+          full_month_name: chargeKindMonthName(row, monthFull(month)),
           charge: toRupees(s.amountPaise),
           paid: toRupees(s.paidPaise),
           due: toRupees(s.duePaise),
@@ -101,7 +121,7 @@ export class MaintenanceAccounts {
 
   /** The ledger, newest entry first; "running_due" is the balance right after each entry. */
   async statement(flatId: number) {
-    const { account, states } = await this.load(flatId);
+    const { account, rows } = await this.load(flatId);
     const entries: {
       at: number;
       order: number;
@@ -123,21 +143,33 @@ export class MaintenanceAccounts {
         tag: 'opening_due',
       });
     }
-    for (const s of states) {
-      if (s.period === null) continue;
-      const at = periodStartMs(s.period);
+    for (const row of rows) {
+      const at = periodStartMs(row.period);
       entries.push({
         at,
         order: 1,
         date: formatDate(at),
-        description: `Maintenance charge for ${monthFull(parsePeriod(s.period).month)} ${parsePeriod(s.period).year}`,
-        debit: s.amountPaise,
+        description: chargeDescription(row),
+        debit: row.amount_paise,
         credit: 0,
-        tag: 'charge',
+        tag: row.kind === 'maintenance' ? 'charge' : row.kind,
+      });
+    }
+    // Tags other than "deposit": a waiver or credit note is a credit by its amount, not a deposit.
+    for (const c of await this.repo.credits(flatId)) {
+      entries.push({
+        at: c.created_at,
+        order: 4,
+        date: formatDateTime(c.created_at),
+        description: creditDescription(c),
+        debit: 0,
+        credit: c.amount_paise,
+        tag: c.kind,
       });
     }
     for (const d of await this.repo.deposits(flatId)) {
-      // A payment the committee recorded is dated by the day it was received.
+      // A payment the committee recorded is dated by the day it was received; a resident's own
+      // deposit says when the committee has found it in the bank statement.
       const recorded = d.recorded_by_user_id !== null;
       const at = recorded ? (d.received_at ?? d.created_at) : d.created_at;
       entries.push({
@@ -146,7 +178,7 @@ export class MaintenanceAccounts {
         date: recorded ? formatDate(at) : formatDateTime(at),
         description: recorded
           ? `Payment received: ${paymentLabel(d)}`
-          : `Maintenance deposit (Ref ${d.transaction_id})`,
+          : `Maintenance deposit (Ref ${d.transaction_id})${d.status === 'verified' ? ', verified' : ''}`,
         debit: 0,
         credit: d.amount_paise,
         tag: 'deposit',
@@ -234,8 +266,9 @@ export class MaintenanceAccounts {
   }
 }
 
+/** Months with something still due: a month's interest or levy does not make it two. */
 function unpaidMonths(states: readonly ChargeState[]): number {
-  return states.filter((s) => s.period !== null && s.duePaise > 0).length;
+  return new Set(states.filter((s) => s.period !== null && s.duePaise > 0).map((s) => s.period)).size;
 }
 
 function allocationJson(a: Allocation): AllocationJson {

@@ -68,7 +68,7 @@ export const duesSchema = component(
   }),
 );
 
-const statementSchema = component(
+export const statementSchema = component(
   'AccountStatement',
   object({
     total_debit: num,

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { paidPaise } from '../../core/flat_balance.js';
+import { creditedPaise, paidPaise } from '../../core/flat_balance.js';
 import { lockRow, type Db, type Executor } from '../../db/database.js';
 import { prepare } from '../../db/prepared.js';
 import type { CacheSpace, ReadCache } from '../../db/read_cache.js';
@@ -15,18 +15,29 @@ export interface FlatAccountRow {
   society_code: string;
   society_name: string;
   paid_paise: number;
-  /** The billed months, oldest first. */
+  /** The waivers and credit notes together. */
+  credited_paise: number;
+  /** Every charge, in the order payments settle them: by month, and in a month maintenance, interest, levies. */
   charges: ChargeRow[];
 }
 
 interface FlatAccountQueryRow extends Omit<FlatAccountRow, 'charges'> {
   /** "2025-02:250000,2025-03:250000,...": one text instead of a row object per month, which is far cheaper to read. */
   charges_text: string | null;
+  /** The interest ("2025-04:3750:i:250000:1800", with what was overdue and the rate) and levies ("2025-04:500000:l:7"). */
+  extras_text: string | null;
 }
 
-export interface ChargeRow {
-  period: Period;
+export type ChargeRow =
+  | { kind: 'maintenance'; period: Period; amount_paise: number }
+  | { kind: 'interest'; period: Period; amount_paise: number; overdue_paise: number; yearly_rate_bp: number }
+  | { kind: 'levy'; period: Period; amount_paise: number; levy_id: number; title: string };
+
+export interface CreditRow {
+  kind: 'waiver' | 'credit_note';
   amount_paise: number;
+  reason: string;
+  created_at: number;
 }
 
 export interface DepositRow {
@@ -38,6 +49,8 @@ export interface DepositRow {
 
 /** A deposit as the statement shows it: a resident's own, or a payment the committee recorded. */
 export interface StatementDepositRow extends DepositRow {
+  /** 'pending' until the committee checks it against the bank statement. */
+  status: string;
   mode: string;
   reference: string | null;
   cheque_bank: string | null;
@@ -75,14 +88,56 @@ export class MaintenanceRepository {
     return this.accounts.get(flatId, async () => {
       const row: FlatAccountQueryRow | undefined = await this.q.flatAccount.first(on, { flatId });
       if (!row) throw new Error(`flat ${flatId} has no maintenance account`);
-      const { charges_text, ...account } = row;
-      const charges = charges_text
-        ? charges_text
-            .split(',')
-            .map((item) => ({ period: item.slice(0, 7), amount_paise: Number(item.slice(8)) }))
+      const { charges_text, extras_text, ...account } = row;
+      const charges: ChargeRow[] = charges_text
+        ? charges_text.split(',').map((item) => ({
+            kind: 'maintenance',
+            period: item.slice(0, 7),
+            amount_paise: Number(item.slice(8)),
+          }))
         : [];
+      if (extras_text) charges.push(...(await this.extras(extras_text, on)));
+      // Stable: each kind keeps its own order (by id) within a month.
+      const rank = { maintenance: 0, interest: 1, levy: 2 } as const;
+      charges.sort((a, b) =>
+        a.period < b.period ? -1 : a.period > b.period ? 1 : rank[a.kind] - rank[b.kind],
+      );
       return { ...account, charges };
     });
+  }
+
+  private async extras(text: string, on: Executor): Promise<ChargeRow[]> {
+    const items = text.split(',').map((item) => item.split(':'));
+    const levyIds = items.filter((p) => p[2] === 'l').map((p) => Number(p[3]));
+    const titles = new Map(
+      levyIds.length === 0
+        ? []
+        : (await on.selectFrom('levies').select(['id', 'title']).where('id', 'in', levyIds).execute()).map(
+            (l) => [l.id, l.title],
+          ),
+    );
+    return items.map(([period = '', amount, kind, a, b]): ChargeRow =>
+      kind === 'i'
+        ? {
+            kind: 'interest',
+            period,
+            amount_paise: Number(amount),
+            overdue_paise: Number(a),
+            yearly_rate_bp: Number(b),
+          }
+        : {
+            kind: 'levy',
+            period,
+            amount_paise: Number(amount),
+            levy_id: Number(a),
+            title: titles.get(Number(a)) ?? 'Levy',
+          },
+    );
+  }
+
+  /** The flat's waivers and credit notes, oldest first. */
+  async credits(flatId: number): Promise<CreditRow[]> {
+    return this.q.credits.all(this.db.kysely, { flatId });
   }
 
   async deposits(flatId: number): Promise<StatementDepositRow[]> {
@@ -155,15 +210,39 @@ function prepareQueries({ kysely: k, engine }: Db) {
           's.code as society_code',
           's.name as society_name',
           paidPaise('f').as('paid_paise'),
+          creditedPaise('f').as('credited_paise'),
           sql<string | null>`(SELECT ${concat}(c.period || ':' || c.amount_paise, ',' ORDER BY c.period)
              FROM maintenance_charges c WHERE c.flat_id = f.id)`.as('charges_text'),
+          sql<string | null>`(SELECT ${concat}(x.item, ',' ORDER BY x.period, x.rank, x.id) FROM (
+               SELECT i.period, 1 AS rank, i.id,
+                 i.period || ':' || i.amount_paise || ':i:' || i.overdue_paise || ':' || i.yearly_rate_bp AS item
+               FROM interest_charges i WHERE i.flat_id = f.id
+               UNION ALL
+               SELECT l.period, 2 AS rank, l.id, l.period || ':' || l.amount_paise || ':l:' || l.levy_id AS item
+               FROM levy_charges l WHERE l.flat_id = f.id) x)`.as('extras_text'),
         ])
         .where('f.id', '=', p.flatId),
     ),
     deposits: prepare((p: { flatId: number }) =>
       k
         .selectFrom('maintenance_deposits')
-        .select([...depositColumns, 'mode', 'reference', 'cheque_bank', 'received_at', 'recorded_by_user_id'])
+        .select([
+          ...depositColumns,
+          'status',
+          'mode',
+          'reference',
+          'cheque_bank',
+          'received_at',
+          'recorded_by_user_id',
+        ])
+        .where('flat_id', '=', p.flatId)
+        .orderBy('created_at')
+        .orderBy('id'),
+    ),
+    credits: prepare((p: { flatId: number }) =>
+      k
+        .selectFrom('flat_credits')
+        .select(['kind', 'amount_paise', 'reason', 'created_at'])
         .where('flat_id', '=', p.flatId)
         .orderBy('created_at')
         .orderBy('id'),

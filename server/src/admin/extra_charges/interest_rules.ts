@@ -1,0 +1,48 @@
+import type { Static } from '@fastify/type-provider-typebox';
+import type { Db } from '../../db/database.js';
+import type { Clock } from '../../lib/clock.js';
+import { interestRule, saveInterestRule, type InterestRule } from '../../core/late_interest.js';
+import { writeAudit } from '../audit/audit.js';
+import type { SocietyScope } from '../http/scope.js';
+import type { interestRuleSchema } from './plugin.js';
+
+export type InterestRuleJson = Static<typeof interestRuleSchema>;
+
+/** A society's late-payment interest rule; its id is the society's. */
+export class InterestRulesRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  async get(societyId: number): Promise<InterestRuleJson> {
+    return ruleJson(societyId, await interestRule(this.db.kysely, societyId));
+  }
+
+  async save(scope: SocietyScope, rule: InterestRule): Promise<InterestRuleJson> {
+    return this.db.transaction(async (trx) => {
+      const at = this.clock.now();
+      const before = ruleJson(scope.societyId, await interestRule(trx, scope.societyId));
+      await saveInterestRule(trx, scope.societyId, rule, at);
+      const after = ruleJson(scope.societyId, rule);
+      await writeAudit(
+        trx,
+        scope,
+        { action: 'update', entity: 'interest-rules', entityId: scope.societyId, before, after },
+        at,
+      );
+      return after;
+    });
+  }
+}
+
+function ruleJson(societyId: number, rule: InterestRule): InterestRuleJson {
+  return {
+    id: societyId,
+    society_id: societyId,
+    enabled: rule.enabled,
+    yearly_rate_percent: rule.yearlyRateBp / 100,
+    after_days: rule.afterDays,
+    compound: rule.compound,
+  };
+}

@@ -21,14 +21,15 @@ async function exportShownList(page: Page, format: RegExp): Promise<{ name: stri
   return { name: download.suggestedFilename(), bytes: await readFile(file) };
 }
 
-/** The CSV's lines split into cells; the demo's texts hold no quoted commas in these columns. */
+/** The CSV's lines split into cells, quoted ones (a description with a comma) read whole. */
 function csvLines(bytes: Buffer): string[][] {
-  return bytes
+  const text = bytes
     .toString('utf8')
     .replace(/^\uFEFF/, '')
-    .trim()
+    .trim();
+  return text
     .split('\r\n')
-    .map((line) => line.split(','));
+    .map((line) => [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(,|$)/g)].map((m) => m[1]!).slice(0, -1));
 }
 
 describe('exporting console lists', () => {
@@ -43,14 +44,13 @@ describe('exporting console lists', () => {
     await backend?.stop();
   });
 
-  it("saves the committee's whole deposits list under its filter and sort, from a desk and a phone", async () => {
+  it("saves the committee's whole expenses list in the order shown, from a desk and a phone", async () => {
     const page = await newConsolePage(browser, 'desk');
     await signInToConsole(page, backend.origin, KAVITA, () => backend.latestCode(KAVITA));
-    const filter = encodeURIComponent(JSON.stringify({ status: 'verified' }));
     for (const viewport of ['desk', 'phone'] as const) {
       await page.setViewportSize(CONSOLE_VIEWPORTS[viewport]);
-      await openConsolePage(page, backend.origin, `/deposits?filter=${filter}&sort=amount&order=DESC`);
-      await lookAtConsolePage(page, `console_export_deposits_${viewport}`);
+      await openConsolePage(page, backend.origin, '/expenses?sort=amount&order=DESC');
+      await lookAtConsolePage(page, `console_export_expenses_${viewport}`);
     }
     await page.setViewportSize(CONSOLE_VIEWPORTS.desk);
     // Looked at, not checked with axe: the menu is a popover outside the page's landmarks, as
@@ -66,12 +66,12 @@ describe('exporting console lists', () => {
     await page.keyboard.press('Escape');
 
     const { name, bytes } = await exportShownList(page, /CSV/);
-    assert.match(name, /^deposits-\d{4}-\d{2}-\d{2}\.csv$/);
+    assert.match(name, /^expenses-\d{4}-\d{2}-\d{2}\.csv$/);
     const [titles, ...rows] = csvLines(bytes);
-    const status = titles!.indexOf('Status');
     const amount = titles!.indexOf('Amount (₹)');
-    assert.ok(rows.length > 0, 'the demo has verified deposits');
-    assert.ok(rows.every((row) => row[status] === 'Verified'));
+    assert.ok(rows.length > 0, 'the demo has expenses');
+    const total = Number(/of (\d+)/.exec((await page.getByText(/\d+-\d+ of \d+/).textContent()) ?? '')?.[1]);
+    assert.equal(rows.length, total, 'every row of the list, not the page shown');
     const amounts = rows.map((row) => Number(row[amount]));
     assert.deepEqual(
       amounts,

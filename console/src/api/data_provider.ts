@@ -13,6 +13,7 @@ import {
 import { OPEN_LISTS, createOpenListReader } from './open_lists';
 import type {
   Dashboard,
+  DuesReminderOutcome,
   FlatDues,
   FlatStatement,
   LedgerIntegrity,
@@ -56,6 +57,7 @@ export interface OperatorActions {
   dashboard(): Promise<Dashboard>;
   flatDues(id: Identifier): Promise<FlatDues>;
   flatStatement(id: Identifier): Promise<FlatStatement>;
+  sendReminders(flatIds: Identifier[]): Promise<{ sent: number; results: DuesReminderOutcome[] }>;
   ledger(): Promise<LedgerIntegrity>;
   verifyLedger(): Promise<LedgerVerification>;
   /** One of the committee's reports (`/reports/<name>`), for the period in `params`. */
@@ -178,6 +180,11 @@ export function createDataProvider(
     dashboard: async () => (await societyRead('/dashboard')) as Dashboard,
     flatDues: async (id) => (await read(`${item('flats', id)}/dues`)) as FlatDues,
     flatStatement: async (id) => (await read(`${item('flats', id)}/statement`)) as FlatStatement,
+    sendReminders: async (flatIds) =>
+      (await post('/dues-reminders', { flat_ids: flatIds, ...scope() })) as {
+        sent: number;
+        results: DuesReminderOutcome[];
+      },
     ledger: async () => (await societyRead('/ledger')) as LedgerIntegrity,
     verifyLedger: async () => (await societyRead('/ledger/verification')) as LedgerVerification,
     downloadReport: (name, params, format) => {

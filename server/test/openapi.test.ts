@@ -208,6 +208,7 @@ const OPERATOR_OPERATIONS = [
     'charges',
     'deposits',
     'receipts',
+    'dues-reminders',
     'expenses',
     'announcements',
     'posts',

@@ -9,6 +9,7 @@ import type { DocumentJson, GalleryJson } from '../files/repository.js';
 import type { FlatJson, FlatTypeJson } from '../flats/repository.js';
 import type { ListingJson } from '../listings/repository.js';
 import type { receiptSchema } from '../receipts/plugin.js';
+import type { reminderSchema } from '../reminders/plugin.js';
 import type { PollJson } from '../polls/repository.js';
 import type { PostJson } from '../posts/repository.js';
 import type { ResidentJson } from '../residents/repository.js';
@@ -24,6 +25,7 @@ type StoreJson = Static<typeof storeSchema>;
 type CategoryJson = Static<typeof categorySchema>;
 type ProductJson = Static<typeof productSchema>;
 type ReceiptJson = Static<typeof receiptSchema>;
+type ReminderJson = Static<typeof reminderSchema>;
 
 /**
  * The columns of every exported list, one table per resource: the columns its console list
@@ -120,6 +122,21 @@ export const receiptsTable: Table<ReceiptJson> = {
     words('Status', { issued: 'Issued', cancelled: 'Cancelled' }, (r) => r.status),
     column('Cancelled', 'datetime', (r) => r.cancelled_at),
     column('Reason', 'text', (r) => r.cancel_reason),
+  ],
+};
+
+export const remindersTable: Table<ReminderJson> = {
+  sheet: 'Dues reminders',
+  columns: [
+    column('Sent', 'datetime', (r) => r.sent_at),
+    column('Flat', 'text', (r) => r.flat_no),
+    column('Resident', 'text', (r) => r.resident_name),
+    column('Mobile', 'text', (r) => r.mobile_no),
+    column('Dues (₹)', 'rupees', (r) => r.amount),
+    column('Unpaid since', 'month', (r) => r.oldest_month),
+    words('Status', { sent: 'Sent', failed: 'Not sent' }, (r) => r.status),
+    column('Sent by', 'text', (r) => r.sent_by),
+    column('Message', 'text', (r) => r.text),
   ],
 };
 

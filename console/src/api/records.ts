@@ -24,6 +24,8 @@ export type Deposit = Schemas['Deposit'];
 export type Receipt = Schemas['Receipt'];
 export type Expense = Schemas['Expense'];
 export type Flat = Schemas['Flat'];
+export type DuesReminder = Schemas['DuesReminder'];
+export type DuesReminderOutcome = Schemas['DuesReminderOutcome'];
 /** A flat's dues by month, as its residents' dues screen shows them. */
 export type FlatDues = Schemas['Dues'];
 export type FlatStatement = Schemas['AccountStatement'];
@@ -39,6 +41,8 @@ export type OrderLine = Order['lines'][number];
 export type Poll = Schemas['Poll'];
 export type Post = Schemas['Post'];
 export type Product = Schemas['Product'];
+/** A committee report as the screen draws it: headline figures, charts and tables. */
+export type Report = Schemas['Report'];
 export type Resident = Schemas['Resident'];
 export type ServiceListing = Schemas['ServiceListing'];
 /** An uploaded bank statement with what is proposed for each of its credits. */

@@ -1,4 +1,6 @@
+import AssessmentIcon from '@mui/icons-material/Assessment';
 import InfoIcon from '@mui/icons-material/Info';
+import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import VerifiedIcon from '@mui/icons-material/VerifiedUser';
 import { Menu } from 'react-admin';
@@ -10,6 +12,12 @@ export function ConsoleMenu() {
   return (
     <Menu>
       {role === 'committee' ? <Menu.DashboardItem /> : null}
+      {role === 'committee' ? (
+        <Menu.Item to="/reports" primaryText="Reports" leftIcon={<AssessmentIcon />} />
+      ) : null}
+      {role === 'committee' ? (
+        <Menu.Item to="/defaulters" primaryText="Defaulters" leftIcon={<PriorityHighIcon />} />
+      ) : null}
       <Menu.ResourceItems />
       {role === 'committee' ? (
         <Menu.Item to="/statements" primaryText="Bank statements" leftIcon={<UploadFileIcon />} />

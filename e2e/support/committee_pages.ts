@@ -16,7 +16,7 @@ export const COMMITTEE_PAGES: readonly { name: string; path: string; shows: stri
   { name: 'flat_credits', path: '/flat-credits', shows: 'Waivers and credits' },
   { name: 'flat_credits_create', path: '/flat-credits/create', shows: 'Create Waiver or credit note' },
   { name: 'defaulters', path: '/defaulters', shows: 'Last reminded' },
-  { name: 'dues_reminders', path: '/dues-reminders', shows: 'Reminders' },
+  { name: 'dues_reminders', path: '/dues-reminders', shows: 'No dues reminder has been sent yet' },
   { name: 'deposits', path: '/deposits', shows: 'UPI reference' },
   { name: 'statements', path: '/statements', shows: 'Upload a statement' },
   { name: 'expenses', path: '/expenses', shows: 'Description' },

@@ -8,13 +8,16 @@ import DynamicFeedIcon from '@mui/icons-material/DynamicFeed';
 import GroupsIcon from '@mui/icons-material/Groups';
 import HandymanIcon from '@mui/icons-material/Handyman';
 import HistoryIcon from '@mui/icons-material/History';
+import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import PostAddIcon from '@mui/icons-material/PostAdd';
 import PollIcon from '@mui/icons-material/Poll';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import SavingsIcon from '@mui/icons-material/Savings';
+import SmsIcon from '@mui/icons-material/Sms';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import { Resource } from 'react-admin';
@@ -37,6 +40,10 @@ const ComplaintShow = lazyPage(pages, (p) => p.ComplaintShow);
 const TicketList = lazyPage(pages, (p) => p.TicketList);
 const TicketShow = lazyPage(pages, (p) => p.TicketShow);
 const ChargeList = lazyPage(pages, (p) => p.ChargeList);
+const LevyCreate = lazyPage(pages, (p) => p.LevyCreate);
+const LevyList = lazyPage(pages, (p) => p.LevyList);
+const FlatCreditCreate = lazyPage(pages, (p) => p.FlatCreditCreate);
+const FlatCreditList = lazyPage(pages, (p) => p.FlatCreditList);
 const DepositList = lazyPage(pages, (p) => p.DepositList);
 const DocumentCreate = lazyPage(pages, (p) => p.DocumentCreate);
 const DocumentList = lazyPage(pages, (p) => p.DocumentList);
@@ -50,6 +57,7 @@ const FlatCreate = lazyPage(pages, (p) => p.FlatCreate);
 const FlatEdit = lazyPage(pages, (p) => p.FlatEdit);
 const FlatList = lazyPage(pages, (p) => p.FlatList);
 const FlatShow = lazyPage(pages, (p) => p.FlatShow);
+const DuesReminderList = lazyPage(pages, (p) => p.DuesReminderList);
 const GalleryCreate = lazyPage(pages, (p) => p.GalleryCreate);
 const GalleryList = lazyPage(pages, (p) => p.GalleryList);
 const GrantCreate = lazyPage(pages, (p) => p.GrantCreate);
@@ -67,6 +75,7 @@ const ServiceListingList = lazyPage(pages, (p) => p.ServiceListingList);
 export const CommitteeDashboard = lazyPage(pages, (p) => p.CommitteeDashboard);
 export const SocietySettings = lazyPage(pages, (p) => p.SocietySettings);
 export const LedgerIntegrity = lazyPage(pages, (p) => p.LedgerIntegrity);
+export const DefaulterList = lazyPage(pages, (p) => p.DefaulterList);
 export const StatementsPage = lazyPage(pages, (p) => p.StatementsPage);
 /** The reports come with their own chart code, loaded only when they are opened. */
 export const Reports = lazyPage(
@@ -85,6 +94,15 @@ export const committeeResources = [
     recordRepresentation="receipt_no"
   />,
   <Resource key="charges" name="charges" icon={RequestQuoteIcon} list={ChargeList} />,
+  <Resource key="levies" name="levies" icon={PostAddIcon} list={LevyList} create={LevyCreate} />,
+  <Resource
+    key="flat-credits"
+    name="flat-credits"
+    icon={MoneyOffIcon}
+    list={FlatCreditList}
+    create={FlatCreditCreate}
+  />,
+  <Resource key="dues-reminders" name="dues-reminders" icon={SmsIcon} list={DuesReminderList} />,
   <Resource
     key="expenses"
     name="expenses"
@@ -167,4 +185,5 @@ export const committeeResources = [
   <Resource key="grants" name="grants" icon={VpnKeyIcon} list={GrantList} create={GrantCreate} />,
   <Resource key="audit-log" name="audit-log" icon={HistoryIcon} list={AuditLogList} />,
   <Resource key="societies" name="societies" />,
+  <Resource key="interest-rules" name="interest-rules" />,
 ];

@@ -12,6 +12,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { ConsoleList } from '../../shared/ConsoleList';
+import { FileExportButton } from '../../shared/FileExportButton';
 import { ActionDialog, TextDialog } from '../../shared/dialogs';
 import { IstDateTimeField, MoneyField, StatusChipField, type StatusOption } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
@@ -46,6 +47,7 @@ function DepositActions() {
     <TopToolbar>
       <FilterButton />
       <RecordPaymentButton />
+      <FileExportButton />
     </TopToolbar>
   );
 }

@@ -15,13 +15,23 @@ import {
   text,
 } from '../../http/schema.js';
 import { parseList, sendOpenPage, sendPage, type ListSpec } from '../http/simple_rest.js';
-import { listRoute, optionalSocietyId, paiseOf, period, recordRoute, rupees } from '../http/schemas.js';
+import {
+  listRoute,
+  nullableIsoTime,
+  optionalSocietyId,
+  paiseOf,
+  period,
+  recordRoute,
+  rupees,
+} from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import type { MaintenanceAccounts } from '../../domains/maintenance/accounts.js';
 import { duesSchema, statementSchema } from '../../domains/maintenance/plugin.js';
 import { OCCUPANCY } from '../residents/plugin.js';
 import { committeeOrGate, gateFlatJson, gateFlatSchema, gateScope } from './gate_flats.js';
 import type { FlatInput, FlatSort, FlatsRepository, FlatTypeSort } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { flatTypesTable, flatsTable } from '../exports/list_tables.js';
 
 export interface FlatsPluginOptions {
   repo: FlatsRepository;
@@ -61,6 +71,8 @@ export const flatSchema = component(
     days_over_90: num,
     /** The month of the oldest charge not yet paid (the billing start for the opening due). */
     oldest_unpaid_month: nullableStr,
+    /** When a dues reminder last went to a resident of the flat. */
+    last_reminded_at: nullableIsoTime,
   }),
 );
 
@@ -127,6 +139,13 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
     const { rows, total } = await repo.listTypes(societies, list);
     return sendPage(reply, flatTypeList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: flatTypeList,
+      table: flatTypesTable,
+      read: (request, list) => repo.listTypes(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get(
     '/flat-types/:id',
@@ -209,6 +228,14 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
         rows: committee ? page.rows : page.rows.map(gateFlatJson),
       });
     },
+  );
+  // The gate reads flats to pick a visitor's flat; an export is the committee's alone.
+  await app.register(
+    listExport({
+      spec: flatList,
+      table: flatsTable,
+      read: (request, list) => repo.listFlats(listScope(request, ['committee'], list.filter), list, true),
+    }),
   );
 
   app.get('/flats/:id', { schema: recordRoute(flatSchema, { params: idParams }) }, async (request) => {

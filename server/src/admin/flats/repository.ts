@@ -7,7 +7,7 @@ import { addMonths, periodLabel, periodOf } from '../../lib/time.js';
 import { writeAudit } from '../audit/audit.js';
 import { deleteAudited, saveAudited, updateById, type AuditedRecord } from '../audit/audited_save.js';
 import { containsText, likePattern } from '../../db/text_search.js';
-import { runOpenPage, runPage, type OpenPage, type Page } from '../http/list_query.js';
+import { runOpenPage, runPage, type OpenPage, type Page, type SortKeys } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
@@ -18,7 +18,8 @@ import {
   owedBeforePaise,
   type AgeingBucket,
 } from '../../core/flat_balance.js';
-import { paiseOf } from '../http/schemas.js';
+import { isoOrNull, paiseOf } from '../http/schemas.js';
+import { lastReminded } from '../reminders/repository.js';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { flatList, flatSchema, flatTypeList, flatTypeSchema } from './plugin.js';
 
@@ -46,9 +47,10 @@ const TYPE_SORT: Record<FlatTypeSort, string> = {
   name: 'r.flat_type',
   monthly_rate: 'r.cost_paise',
 };
-const FLAT_SORT: Record<FlatSort, string> = {
+const FLAT_SORT: Record<FlatSort, SortKeys> = {
   id: 'f.id',
-  flat_no: 'f.flat_no',
+  // Flat numbers in the order of the building, not of the alphabet: A-101 … A-999, then A-1001.
+  flat_no: ['f.block', sql`length(f.flat_no)`, 'f.flat_no'],
   block: 'f.block',
   flat_type: 'f.flat_type',
   area_sqft: 'f.area_sqft',
@@ -237,11 +239,6 @@ export class FlatsRepository {
       const since = firstPeriodWithin(this.clock.now(), f['overdue_days']);
       q = q.where(owedBeforePaise(since), '>', 0);
     }
-    if (list.sort.field === 'flat_no') {
-      // Flat numbers in the order of the building, not of the alphabet: A-101 … A-999, then A-1001.
-      const direction = list.sort.order === 'ASC' ? 'asc' : 'desc';
-      q = q.orderBy('f.block', direction).orderBy(sql`length(f.flat_no)`, direction);
-    }
     // Pages follow by key where the order is one column and the id: not the flat number's
     // building order, nor the area, which may be empty.
     const keyed: FlatSort[] = ['id', 'block', 'flat_type', 'opening_due', 'dues_outstanding'];
@@ -259,9 +256,10 @@ export class FlatsRepository {
   private async ageing(flatIds: number[], on: Executor = this.db.kysely): Promise<Map<number, Ageing>> {
     if (flatIds.length === 0) return new Map();
     const flats = { flatIds };
-    const [buckets, oldest] = await Promise.all([
+    const [buckets, oldest, reminded] = await Promise.all([
       flatBalances(on, flats, this.clock.now()).execute(),
       oldestUnpaid(on, flats).execute(),
+      lastReminded(on, flatIds),
     ]);
     const oldestOf = new Map(oldest.map((o) => [o.flat_id, o.period]));
     return new Map(
@@ -273,6 +271,7 @@ export class FlatsRepository {
           days_61_90: toRupees(Number(b.days_61_90)),
           days_over_90: toRupees(Number(b.days_over_90)),
           oldest_unpaid_month: oldestOf.get(b.flat_id) ?? null,
+          last_reminded_at: isoOrNull(reminded.get(b.flat_id) ?? null),
         },
       ]),
     );
@@ -426,7 +425,7 @@ interface FlatRow {
   balance_paise: number;
 }
 
-type Ageing = Pick<FlatJson, AgeingBucket | 'oldest_unpaid_month'>;
+type Ageing = Pick<FlatJson, AgeingBucket | 'oldest_unpaid_month' | 'last_reminded_at'>;
 
 const NO_AGEING: Ageing = {
   days_0_30: 0,
@@ -434,6 +433,7 @@ const NO_AGEING: Ageing = {
   days_61_90: 0,
   days_over_90: 0,
   oldest_unpaid_month: null,
+  last_reminded_at: null,
 };
 
 function flatJson(row: FlatRow, ageing: Ageing = NO_AGEING): FlatJson {

@@ -19,6 +19,8 @@ import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { Refusal } from '../../lib/refusal.js';
 import { COST_TYPES, type InfoSort, type SocietyInfoRepository, type SocietySort } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { banksTable, boardMembersTable } from '../exports/list_tables.js';
 
 export const societySchema = component(
   'Society',
@@ -31,6 +33,8 @@ export const societySchema = component(
     city: str,
     rules_regulation: str,
     maintenance_cost_type: choice(COST_TYPES),
+    /** Days that must pass between two dues reminders to one resident of a flat. */
+    reminder_gap_days: int,
   }),
 );
 
@@ -165,10 +169,14 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
     {
       schema: recordRoute(societySchema, {
         params: idParams,
-        body: body({ rules_regulation: text(20000), maintenance_cost_type: choice(COST_TYPES) }, [
-          'rules_regulation',
-          'maintenance_cost_type',
-        ]),
+        body: body(
+          {
+            rules_regulation: text(20000),
+            maintenance_cost_type: choice(COST_TYPES),
+            reminder_gap_days: Type.Integer({ minimum: 1, maximum: 90, description: 'days, 1 to 90' }),
+          },
+          ['rules_regulation', 'maintenance_cost_type', 'reminder_gap_days'],
+        ),
       }),
     },
     async (request) => {
@@ -182,6 +190,7 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
       return repo.updateSociety(scope, {
         rulesRegulation: request.body.rules_regulation,
         costType: request.body.maintenance_cost_type,
+        reminderGapDays: request.body.reminder_gap_days,
       });
     },
   );
@@ -193,6 +202,13 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
     const { rows, total } = await repo.boardMembers(listScope(request, ['committee'], list.filter), list);
     return sendPage(reply, boardList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: boardList,
+      table: boardMembersTable,
+      read: (request, list) => repo.boardMembers(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
   app.get(
     '/board-members/:id',
     { schema: recordRoute(boardMemberSchema, { params: idParams }) },
@@ -258,6 +274,13 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
     const { rows, total } = await repo.banks(listScope(request, ['committee'], list.filter), list);
     return sendPage(reply, bankList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: bankList,
+      table: banksTable,
+      read: (request, list) => repo.banks(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
   app.get('/banks/:id', { schema: recordRoute(bankSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);
     return scopedRecord(request, ['committee'], await repo.bank(id), bankNotFound(id));

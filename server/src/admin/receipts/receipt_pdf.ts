@@ -39,8 +39,11 @@ export function receiptPdf(doc: ReceiptDocument): Promise<Buffer> {
   const width = pdf.page.width - PAGE.margin * 2;
   pdf.fillColor(INK).font('Helvetica-Bold').fontSize(16).text(society.name, { align: 'center' });
   // Many addresses already end with their city.
-  const withCity = society.city.trim() && !society.address.toLowerCase().includes(society.city.trim().toLowerCase());
-  const address = [society.address, withCity ? society.city : ''].filter((part) => part.trim() !== '').join(', ');
+  const withCity =
+    society.city.trim() && !society.address.toLowerCase().includes(society.city.trim().toLowerCase());
+  const address = [society.address, withCity ? society.city : '']
+    .filter((part) => part.trim() !== '')
+    .join(', ');
   pdf.font('Helvetica').fontSize(9).fillColor(MUTED);
   if (address) pdf.text(address, { align: 'center' });
   if (society.regNumber.trim()) pdf.text(`Registration No. ${society.regNumber}`, { align: 'center' });

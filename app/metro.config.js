@@ -20,6 +20,14 @@ const closedIconSet = path.join(__dirname, 'src/views/shared/app_icons.tsx');
  */
 const SCREENS = 'react-native-screens';
 
+/**
+ * Paper's FAB export is the button with FAB.Group attached, and the group brings Paper's Card
+ * family along. The app draws no group (a test says so), so the web bundle goes without it.
+ */
+const PAPER_FAB_INDEX = path.join('react-native-paper', 'lib', 'module', 'components', 'FAB', 'index.js');
+const isPaperFabGroup = (context, moduleName) =>
+  moduleName === './FABGroup' && context.originModulePath.endsWith(PAPER_FAB_INDEX);
+
 // Every import of the full icon set gets the app's closed set instead, so the bundle
 // carries the glyph map and font of the icons the app uses, not of all 7,000.
 const upstreamResolve = config.resolver.resolveRequest;
@@ -27,6 +35,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: closedIconSet };
   if (platform === 'web' && moduleName === SCREENS) return { type: 'empty' };
+  if (platform === 'web' && isPaperFabGroup(context, moduleName)) return { type: 'empty' };
   return resolve(context, moduleName, platform);
 };
 

@@ -46,4 +46,14 @@ describe("the app's imports from react-native-paper", () => {
     );
     expect(throughIndex).toEqual([]);
   });
+
+  it('draw no FAB.Group, which the web bundle goes without (metro.config.js)', () => {
+    const files = readdirSync(path.join(appDir, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .map((file) => path.join(appDir, 'src', file));
+    const drawingGroups = files.filter((file) =>
+      /\bFAB\.Group\b|\bFABGroup\b/.test(readFileSync(file, 'utf8')),
+    );
+    expect(drawingGroups).toEqual([]);
+  });
 });

@@ -7,7 +7,13 @@ import { consoleTheme } from './layout/theme';
 import { ConsoleLayout } from './layout/ConsoleLayout';
 import { GrantChooserPage } from './layout/GrantChooser';
 import { HomePage } from './layout/HomePage';
-import { committeeResources, LedgerIntegrity, SocietySettings, StatementsPage } from './roles/committee';
+import {
+  committeeResources,
+  LedgerIntegrity,
+  Reports,
+  SocietySettings,
+  StatementsPage,
+} from './roles/committee';
 import { gateResources } from './roles/gate';
 import { storeResources } from './roles/store';
 import { SignInPage } from './pages/sign_in/SignInPage';
@@ -41,6 +47,7 @@ function ConsoleAdmin() {
                 <Route path="/society" element={<SocietySettings />} />
                 <Route path="/ledger" element={<LedgerIntegrity />} />
                 <Route path="/statements" element={<StatementsPage />} />
+                <Route path="/reports/:name?" element={<Reports />} />
               </CustomRoutes>,
             ];
           case 'guard':

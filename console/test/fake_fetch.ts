@@ -4,6 +4,8 @@ export interface Recorded {
   url: URL;
   headers: Headers;
   body: unknown;
+  /** The names of a multipart form's fields, in the order they are sent. */
+  formFields?: string[];
 }
 
 export interface Reply {
@@ -26,6 +28,7 @@ export function installFakeFetch(replies: Reply[] = []) {
       url,
       headers: new Headers(init?.headers),
       body: text === undefined || text === '' ? undefined : JSON.parse(text),
+      ...(init?.body instanceof FormData ? { formFields: [...init.body.keys()] } : {}),
     });
     const reply = queue.shift() ?? { body: {} };
     if (reply.networkError) throw new TypeError('fetch failed');

@@ -13,6 +13,7 @@ export const COMMITTEE_PAGES: readonly { name: string; path: string; shows: stri
   { name: 'charges', path: '/charges', shows: 'Payment' },
   { name: 'deposits', path: '/deposits', shows: 'Paid by' },
   { name: 'receipts', path: '/receipts', shows: 'Received from' },
+  { name: 'statements', path: '/statements', shows: 'Upload a statement' },
   { name: 'expenses', path: '/expenses', shows: 'Description' },
   { name: 'expenses_create', path: '/expenses/create', shows: 'Create Expense' },
   { name: 'audit_log', path: '/audit-log', shows: 'Audit log' },

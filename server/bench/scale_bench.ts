@@ -28,9 +28,13 @@ import { fillScaleData, type BigSociety } from './scale_data.js';
  * anything; the big society's say what a society of that size costs.
  *
  * Bounded: TOLMEK_BENCH_SECONDS (default 3) of load per operation, one operation at a time.
+ * `--only <words>` measures only the operations whose names contain those words (`--only
+ * "committee dashboard"`), to follow one answer's cost without loading the machine for long.
  */
 const CONNECTIONS = 50;
 const WARM_UP_S = 1;
+/** The app's catalogue page: twelve rows of two cards. */
+const CATALOGUE_PAGE = 24;
 
 interface Operation {
   name: string;
@@ -77,6 +81,7 @@ export async function runScaleBench(): Promise<void> {
   if (!(scale >= 0 && scale <= 1) || !(seconds > 0 && seconds <= 30))
     throw new Error('TOLMEK_BENCH_SCALE is 0 to 1, TOLMEK_BENCH_SECONDS 1 to 30');
   const others = Math.round(500 * scale);
+  const only = onlyOperations(process.argv);
   const postgresBase =
     process.env['TOLMEK_BENCH_DATABASE_URL']?.trim() ||
     process.env['TOLMEK_TEST_DATABASE_URL']?.trim() ||
@@ -89,7 +94,9 @@ export async function runScaleBench(): Promise<void> {
       const file = join(work, `${database}.db`);
       const target = { dbPath: file, databaseUrl: null };
       const big = await prepare(target, database === 'filled' ? 0 : null, join(work, 'storage'));
-      rows.push(...(await measure('SQLite', database, [file, join(work, 'storage')], big, seconds, null)));
+      rows.push(
+        ...(await measure('SQLite', database, [file, join(work, 'storage')], big, seconds, null, only)),
+      );
     };
     await sqliteRun('demo');
     await sqliteRun('filled');
@@ -113,6 +120,7 @@ export async function runScaleBench(): Promise<void> {
             big,
             seconds,
             url.toString(),
+            only,
           )),
         );
       }
@@ -181,6 +189,16 @@ function operations(party: Party): Operation[] {
     { name: 'visitors log', who: 'resident', path: `/api/v1/community/visitors?month=${month}&year=${year}` },
     { name: 'stores list', who: 'resident', path: '/api/v1/stores' },
     { name: 'catalogue', who: 'resident', path: `/api/v1/stores/${party.storeId}/catalog` },
+    {
+      name: 'catalogue, page 1',
+      who: 'resident',
+      path: `/api/v1/stores/${party.storeId}/catalog?limit=${CATALOGUE_PAGE}`,
+    },
+    {
+      name: 'catalogue, page 11 by key',
+      who: 'resident',
+      path: `/api/v1/stores/${party.storeId}/catalog?limit=${CATALOGUE_PAGE}`,
+    },
     { name: 'khata', who: 'resident', path: '/api/v1/stores/my-khata' },
     { name: 'my orders', who: 'resident', path: '/api/v1/stores/orders/my-orders' },
     { name: 'committee dashboard', who: 'committee', path: '/api/admin/v1/dashboard' },
@@ -234,6 +252,7 @@ async function measure(
   big: BigSociety | null,
   seconds: number,
   postgresUrl: string | null,
+  only: (operation: Operation) => boolean,
 ): Promise<Measured[]> {
   const servers = await startServers(args);
   const backends = postgresUrl ? new BackendCpu(postgresUrl) : null;
@@ -255,10 +274,12 @@ async function measure(
         committee: headers(await consoleSignIn(`${origin}/api/admin/v1`, party.committee)),
         'store owner': headers(await consoleSignIn(`${origin}/api/admin/v1`, party.storeOwner)),
       };
-      for (const operation of operations(party)) {
-        const path = operation.name.endsWith('by key')
-          ? await keyedPath(origin, operation.path, tokens[operation.who])
-          : operation.path;
+      for (const operation of operations(party).filter(only)) {
+        const path = !operation.name.endsWith('by key')
+          ? operation.path
+          : operation.who === 'resident'
+            ? await catalogueKeyedPath(origin, operation.path, tokens[operation.who], 10)
+            : await keyedPath(origin, operation.path, tokens[operation.who]);
         const options = {
           url: `${origin}${path}`,
           method: operation.method ?? ('GET' as const),
@@ -299,6 +320,16 @@ async function measure(
   }
 }
 
+/** The operations that `--only <words>` names (every one without it). */
+function onlyOperations(argv: readonly string[]): (operation: Operation) => boolean {
+  const at = argv.indexOf('--only');
+  if (at === -1) return () => true;
+  const words = argv[at + 1]?.trim().toLowerCase();
+  if (!words)
+    throw new Error('--only needs the words of an operation\'s name, such as --only "committee dashboard"');
+  return (operation) => operation.name.includes(words);
+}
+
 /** Waits until the server process uses under a tenth of a core (at most two minutes). */
 async function untilIdle(servers: Servers): Promise<void> {
   const deadline = Date.now() + 120_000;
@@ -323,6 +354,25 @@ async function keyedPath(origin: string, path: string, auth: Record<string, stri
   url.searchParams.set('range', JSON.stringify([start - size, start - 1]));
   const cursor = (await fetch(url, { headers: auth })).headers.get('x-page-after');
   return cursor ? `${path}&after=${encodeURIComponent(cursor)}` : path;
+}
+
+/** The page after `pages` pages of a catalogue, by the `next_after` each page answers with. */
+async function catalogueKeyedPath(
+  origin: string,
+  path: string,
+  auth: Record<string, string>,
+  pages: number,
+): Promise<string> {
+  let after: string | null = null;
+  for (let page = 0; page < pages; page++) {
+    const url = `${origin}${path}${after === null ? '' : `&after=${encodeURIComponent(after)}`}`;
+    const answer = (await (await fetch(url, { headers: auth })).json()) as {
+      data?: { next_after?: string | null };
+    };
+    after = answer.data?.next_after ?? null;
+    if (after === null) break;
+  }
+  return after === null ? path : `${path}&after=${encodeURIComponent(after)}`;
 }
 
 /**

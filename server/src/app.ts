@@ -13,6 +13,7 @@ import { seedDemoIfEmpty } from './db/seed/seed.js';
 import { adminApi } from './admin/plugin.js';
 import { ADMIN_PREFIX } from './admin/paths.js';
 import { installAuthHook } from './http/auth_hook.js';
+import { takeTurnsOnTheLoop } from './http/loop_turns.js';
 import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorHandling } from './http/errors.js';
 import { registerHealthRoutes } from './http/health.js';
 import { installJsonBodyParser } from './http/json_body.js';
@@ -230,6 +231,8 @@ export async function buildServer(options: ServerOptions): Promise<TolmekServer>
   const sender = metrics ? metrics.countingFailures(sms) : sms;
 
   installErrorHandling(app);
+  // On PostgreSQL the handlers wait on the database anyway; on SQLite they would not let go of the loop.
+  if (db.engine === 'sqlite') takeTurnsOnTheLoop(app);
   installJsonBodyParser(app);
   await registerRateLimiter(app, db, clock);
   await installSecurityHeaders(app);

@@ -117,6 +117,16 @@ describe('charges beyond the monthly rate, from the console to the resident', ()
     });
     const audit = await latestAudit(kavita, 'interest-rules');
     assert.deepEqual([audit.action, audit.after?.['yearly_rate_percent']], ['update', 18]);
+
+    const audits = await countRows(h, 'audit_log');
+    const again = await kavita.put(`/interest-rules/${GREEN_VALLEY}`, {
+      enabled: true,
+      yearly_rate_percent: 18,
+      after_days: 30,
+      compound: false,
+    });
+    assert.deepEqual(recordOf(again), saved);
+    assert.equal(await countRows(h, 'audit_log'), audits, 'the same rule saved again is not audited');
   });
 
   it('refuses a rule it cannot apply, and another society reaches none of it', async () => {

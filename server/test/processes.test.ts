@@ -58,6 +58,9 @@ describe(
       assert.equal(societies.length, 2);
     });
 
+    /** Kavita's console session, signed in once: the first test's, or the first that needs it. */
+    let kavita: string | undefined;
+
     it('serves a file uploaded through one process from the other, which keeps its own folder', async () => {
       const consoleCall = async (p: BackendProcess, path: string, body: unknown, consoleToken?: string) => {
         const response = await fetch(`${p.origin}/api/admin/v1${path}`, {
@@ -75,6 +78,7 @@ describe(
         mobile_no: KAVITA,
         otp: await a.lastCode(KAVITA),
       });
+      kavita = String(session['token']);
       const pdf = textPdf('Across processes', ['uploaded through one, served by the other']);
       const created = await consoleCall(
         a,
@@ -281,7 +285,8 @@ describe(
     }
 
     it('numbers the receipts of 20 verifications racing on both processes gap-free, each once', async () => {
-      const kavita = await consoleSignInOn(a, KAVITA);
+      // A second code for the same number within the resend gap is refused, so the session stays.
+      kavita ??= await consoleSignInOn(a, KAVITA);
       const ids: number[] = [];
       for (let i = 0; i < 20; i += 1) {
         const logged = await a.call(

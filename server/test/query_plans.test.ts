@@ -33,6 +33,9 @@ const CASES: readonly [Who, string][] = [
   ['resident', '/api/v1/community/account-statement'],
   ['resident', '/api/v1/stores'],
   ['resident', '/api/v1/stores/1/catalog'],
+  ['resident', '/api/v1/stores/1/catalog?limit=24'],
+  ['resident', '/api/v1/stores/1/catalog?limit=24&after=3-5'],
+  ['resident', '/api/v1/stores/1/catalog?category_id=1&limit=24&after=3-5'],
   ['resident', '/api/v1/stores/orders/my-orders'],
   ['resident', '/api/v1/stores/my-khata'],
   ['resident', '/api/v1/services/my-providers'],
@@ -115,7 +118,7 @@ describe(`query plans of lists and dashboards on ${TEST_ENGINE}`, () => {
   after(() => h.close());
 
   for (const [who, url] of CASES) {
-    it(`${url.split('?')[0]} (${who}) reads no shared table whole`, async () => {
+    it(`${decodeURIComponent(url)} (${who}) reads no shared table whole`, async () => {
       const queries = await recordQueries(async () => {
         const answer = await h.app.inject({
           method: 'GET',

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
+import sharp from 'sharp';
 import { recordPayment, reversePayment } from '../src/core/payments.js';
 import { istTime } from '../src/lib/time.js';
 import {
@@ -229,6 +230,35 @@ describe('the committee reports', () => {
       /^GVR\/2025-26\/\d{5}$/,
       'once verified, it is listed with its receipt',
     );
+  });
+
+  it("prints the expenses' picture receipts into the register's PDF and lists them in every format", async () => {
+    const png = await sharp({ create: { width: 60, height: 80, channels: 3, background: '#336699' } })
+      .png()
+      .toBuffer();
+    const created = recordOf<{ id: number; receipt_url: string }>(
+      await kavita.post('/expenses', {
+        spent_on: '2026-03-10',
+        category: 'Plumbing',
+        amount: 750.5,
+        description: 'Tank valve',
+        receipt: { name: 'bill.png', content_type: 'image/png', data_base64: png.toString('base64') },
+      }),
+    );
+    const query = 'from=2026-03-01&to=2026-03-31';
+    const screen = recordOf<Report>(await kavita.get(`/reports/expenses?${query}`));
+    const t = screen.tables[0]!;
+    const index = t.rows.findIndex((r) => r[2] === 'Tank valve');
+    const stored = created.receipt_url.slice(created.receipt_url.lastIndexOf('/') + 1).split('?')[0];
+    assert.equal(t.rows[index]?.[4], `Attached: ${stored}`);
+    assert.match(
+      String(t.row_links?.[index]),
+      /^storage\/receipts\/1\/.+\.webp\?expires=\d+&sig=/,
+      'a signed link to open it',
+    );
+    const pdf = await download(h, kavita.token!, `/reports/expenses/download?${query}&format=pdf`);
+    const images = pdf.bytes.toString('latin1').match(/\/Subtype \/Image/g) ?? [];
+    assert.ok(images.length >= 1, 'the picture is printed');
   });
 
   it('ages the dues register at a past day and agrees with the dashboard today', async () => {

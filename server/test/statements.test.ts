@@ -351,6 +351,10 @@ describe('matching a statement to deposits and confirming it', () => {
     assert.equal(await depositStatus(kavita, rohanDeposit), 'verified');
     assert.equal(await depositStatus(kavita, priyaDeposit), 'verified');
     assert.equal(await verifications(kavita, rohanDeposit), 1);
+    const ledger = dataOf<{ ledger: { description: string }[] }>(
+      await h.get('/community/account-statement', rohan),
+    ).ledger.map((e) => e.description);
+    assert.ok(ledger.includes('Maintenance deposit (Ref 412345678901), verified'), ledger.join('\n'));
     assert.equal(done.statement.confirmed_at !== null, true);
     assert.deepEqual(
       done.statement.lines.map((l) => l.status),

@@ -32,6 +32,8 @@ interface Product {
 interface Catalog {
   categories: { id: number; name: string }[];
   products: Product[];
+  /** Only in an answer that was asked for a page. */
+  next_after?: string | null;
 }
 
 interface Order {
@@ -185,6 +187,45 @@ describe('catalogue and checkout', () => {
     assert.ok(staples.products.length > 0 && staples.products.length < full.products.length);
     assert.ok(staples.products.every((p) => p.category_id === firstCategory));
     refused(await h.get('/stores/99999/catalog', token), 404);
+  });
+
+  it('pages the catalogue by key: the pages together are the whole catalogue, in its order', async () => {
+    const sharma = store('Sharma');
+    const full = await catalog(sharma);
+    assert.equal(full.next_after, undefined, 'an answer not asked for a page says nothing of pages');
+    for (const category of [undefined, full.categories[0]!.id]) {
+      const whole = await catalog(sharma, category);
+      const pages: Catalog[] = [];
+      let after: string | null = null;
+      do {
+        const query = new URLSearchParams({ limit: '3' });
+        if (category !== undefined) query.set('category_id', String(category));
+        if (after !== null) query.set('after', after);
+        const page: Catalog = dataOf<Catalog>(await h.get(`/stores/${sharma.id}/catalog?${query}`, token));
+        assert.ok(page.products.length <= 3);
+        assert.deepEqual(page.categories, whole.categories);
+        pages.push(page);
+        after = page.next_after ?? null;
+      } while (after !== null && pages.length < 50);
+      assert.ok(pages.length > 1, 'the catalogue spans several pages');
+      assert.deepEqual(
+        pages.flatMap((p) => p.products.map((x) => x.id)),
+        whole.products.map((x) => x.id),
+      );
+    }
+  });
+
+  it('refuses page requests it cannot answer', async () => {
+    const base = `/stores/${store('Sharma').id}/catalog`;
+    for (const query of [
+      'limit=0',
+      'limit=101',
+      'limit=ten',
+      'limit=5&after=abc',
+      'limit=5&after=3-0',
+      'after=3-5',
+    ])
+      refused(await h.get(`${base}?${query}`, token), 400);
   });
 
   const fees: [string, string[], 'door_delivery' | 'pickup', number, number][] = [

@@ -289,6 +289,8 @@ export class StoreCatalogModel {
   private constructor(
     readonly categories: readonly StoreCategoryModel[],
     readonly products: readonly StoreProductModel[],
+    /** Where the next page starts, when this answer is one page of a longer catalogue. */
+    readonly nextAfter: string | null,
   ) {
     Object.freeze(this);
   }
@@ -301,6 +303,7 @@ export class StoreCatalogModel {
     return new StoreCatalogModel(
       listOf(data, 'categories', StoreCategoryModel.fromJson),
       listOf(data, 'products', StoreProductModel.fromJson),
+      textOrNone(data, 'next_after'),
     );
   }
 }

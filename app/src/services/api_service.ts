@@ -52,6 +52,9 @@ import { secretStore } from './secret_store';
 import { hasSessionToken, sessionToken } from './session_token';
 import { StorageKeys } from './storage_keys';
 
+/** Products in one catalogue page: twelve rows of two cards, more than a phone's screen holds. */
+export const CATALOGUE_PAGE_SIZE = 24;
+
 export { StorageKeys };
 
 interface RequestOptions {
@@ -357,6 +360,17 @@ export class ApiService {
   /** The server filters the products by category; the caller reads "data" itself. */
   getStoreCatalog(storeId: number, categoryId: number | null): Promise<JsonObject> {
     const query: [string, string][] = categoryId === null ? [] : [['category_id', String(categoryId)]];
+    return this._get(`/stores/${storeId}/catalog`, { query });
+  }
+
+  /**
+   * One page of the catalogue: the first without `after`, else the one after the page whose
+   * "next_after" it is. The server filters by category and keeps the order across pages.
+   */
+  getStoreCatalogPage(storeId: number, categoryId: number | null, after: string | null): Promise<JsonObject> {
+    const query: [string, string][] = categoryId === null ? [] : [['category_id', String(categoryId)]];
+    query.push(['limit', String(CATALOGUE_PAGE_SIZE)]);
+    if (after !== null) query.push(['after', after]);
     return this._get(`/stores/${storeId}/catalog`, { query });
   }
 

@@ -60,6 +60,19 @@ describe('ApiService local stores', () => {
     });
   });
 
+  describe('getStoreCatalogPage', () => {
+    it.each([
+      ['the first page', null, null, '/stores/4/catalog?limit=24'],
+      ['the first page of a category', 12, null, '/stores/4/catalog?category_id=12&limit=24'],
+      ['the page after a cursor', 12, '5-31', '/stores/4/catalog?category_id=12&limit=24&after=5-31'],
+    ])('%s', async (_name, categoryId, after, path) => {
+      backend.on('GET', path, { success: false });
+      await expect(ApiService.instance.getStoreCatalogPage(4, categoryId, after)).resolves.toEqual({
+        success: false,
+      });
+    });
+  });
+
   it('placeStoreOrder sends the lines in the given order and no amounts', async () => {
     backend.on('POST', '/stores/orders/checkout', { success: false, message: 'Credit not approved' });
     const envelope = await ApiService.instance.placeStoreOrder(4, 'pickup', 'udhaar', 'B-402', [

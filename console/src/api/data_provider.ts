@@ -14,6 +14,7 @@ import type {
   BulkReview,
   OrderMoveBody,
   PaymentBody,
+  Report,
   RepaymentBody,
   StatementColumns,
   StatementDecision,
@@ -27,6 +28,8 @@ export type OrderStatus = OrderMoveBody['status'];
 
 export type Repayment = RepaymentBody;
 
+export type ReportFormat = 'csv' | 'xlsx' | 'pdf';
+
 /** A gate entry as the form holds it: the photo is the picked file, sent inline by the provider. */
 export type VisitorEntry = Omit<VisitorBody, 'society_id' | 'photo'> & { photo?: unknown };
 
@@ -37,6 +40,10 @@ export interface OperatorActions {
   flatStatement(id: Identifier): Promise<FlatStatement>;
   ledger(): Promise<LedgerIntegrity>;
   verifyLedger(): Promise<LedgerVerification>;
+  /** One of the committee's reports (`/reports/<name>`), for the period in `params`. */
+  report(name: string, params: Record<string, string>): Promise<Report>;
+  /** The same report as a file, named by the server. */
+  downloadReport(name: string, params: Record<string, string>, format: ReportFormat): Promise<DownloadedFile>;
   verifyDeposit(id: Identifier): Promise<RaRecord>;
   rejectDeposit(id: Identifier, reason: string): Promise<RaRecord>;
   verifyDeposits(ids: readonly Identifier[]): Promise<BulkReview>;
@@ -94,8 +101,9 @@ export function createDataProvider(
     return json;
   };
   /** A society-wide read, in the active grant's society. */
-  const societyRead = async (path: string): Promise<unknown> => {
-    const { json } = await http(`${API_BASE}${path}?${new URLSearchParams(stringValues(scope()))}`);
+  const societyRead = async (path: string, params: Record<string, string> = {}): Promise<unknown> => {
+    const query = new URLSearchParams({ ...params, ...stringValues(scope()) });
+    const { json } = await http(`${API_BASE}${path}?${query}`);
     return json;
   };
   const item = (resource: string, id: Identifier) => `/${resource}/${encodeURIComponent(String(id))}`;
@@ -141,6 +149,13 @@ export function createDataProvider(
     flatStatement: async (id) => (await read(`${item('flats', id)}/statement`)) as FlatStatement,
     ledger: async () => (await societyRead('/ledger')) as LedgerIntegrity,
     verifyLedger: async () => (await societyRead('/ledger/verification')) as LedgerVerification,
+    downloadReport: (name, params, format) => {
+      if (!files) throw new Error('this console was built without file downloads');
+      const query = new URLSearchParams({ ...params, ...stringValues(scope()), format });
+      return files(`${API_BASE}/reports/${encodeURIComponent(name)}/download?${query}`);
+    },
+    report: async (name, params) =>
+      (await societyRead(`/reports/${encodeURIComponent(name)}`, params)) as Report,
     verifyDeposit: (id) => post(`${item('deposits', id)}/verify`),
     rejectDeposit: (id, reason) => post(`${item('deposits', id)}/reject`, { reason }),
     verifyDeposits: async (ids) => dataOf<BulkReview>(await post('/deposits/verify-many', { ids })),

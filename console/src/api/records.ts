@@ -39,6 +39,8 @@ export type OrderLine = Order['lines'][number];
 export type Poll = Schemas['Poll'];
 export type Post = Schemas['Post'];
 export type Product = Schemas['Product'];
+/** A committee report as the screen draws it: headline figures, charts and tables. */
+export type Report = Schemas['Report'];
 export type Resident = Schemas['Resident'];
 export type ServiceListing = Schemas['ServiceListing'];
 /** An uploaded bank statement with what is proposed for each of its credits. */

@@ -1,3 +1,4 @@
+import AssessmentIcon from '@mui/icons-material/Assessment';
 import InfoIcon from '@mui/icons-material/Info';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import VerifiedIcon from '@mui/icons-material/VerifiedUser';
@@ -10,6 +11,9 @@ export function ConsoleMenu() {
   return (
     <Menu>
       {role === 'committee' ? <Menu.DashboardItem /> : null}
+      {role === 'committee' ? (
+        <Menu.Item to="/reports" primaryText="Reports" leftIcon={<AssessmentIcon />} />
+      ) : null}
       <Menu.ResourceItems />
       {role === 'committee' ? (
         <Menu.Item to="/statements" primaryText="Bank statements" leftIcon={<UploadFileIcon />} />

@@ -68,6 +68,11 @@ export const CommitteeDashboard = lazyPage(pages, (p) => p.CommitteeDashboard);
 export const SocietySettings = lazyPage(pages, (p) => p.SocietySettings);
 export const LedgerIntegrity = lazyPage(pages, (p) => p.LedgerIntegrity);
 export const StatementsPage = lazyPage(pages, (p) => p.StatementsPage);
+/** The reports come with their own chart code, loaded only when they are opened. */
+export const Reports = lazyPage(
+  () => import('../pages/committee/reports/ReportsPage'),
+  (p) => p.ReportsPage,
+);
 
 /** The committee's pages, in the order of its menu. */
 export const committeeResources = [

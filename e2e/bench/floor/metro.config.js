@@ -4,7 +4,7 @@ const path = require('node:path');
 /**
  * The app's bundler rules (app/metro.config.js), so that the floor is built the way the app is:
  * every import of the full Material Community icon set gets a closed set instead, and the web
- * bundle goes without react-native-screens. The floor takes the app's closed set, which holds
+ * bundle goes without react-native-screens and Paper's FAB.Group. The floor takes the app's closed set, which holds
  * the floor's icon and Paper's own.
  */
 const config = getDefaultConfig(__dirname);
@@ -22,11 +22,17 @@ const closedIconSet = path.join(__dirname, '../../../app/src/views/shared/app_ic
  */
 const SCREENS = 'react-native-screens';
 
+/** Paper's FAB.Group, which brings Paper's Card family along, and which the app does not draw. */
+const PAPER_FAB_INDEX = path.join('react-native-paper', 'lib', 'module', 'components', 'FAB', 'index.js');
+const isPaperFabGroup = (context, moduleName) =>
+  moduleName === './FABGroup' && context.originModulePath.endsWith(PAPER_FAB_INDEX);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: closedIconSet };
   if (platform === 'web' && moduleName === SCREENS) return { type: 'empty' };
+  if (platform === 'web' && isPaperFabGroup(context, moduleName)) return { type: 'empty' };
   return resolve(context, moduleName, platform);
 };
 

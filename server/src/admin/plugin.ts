@@ -153,7 +153,7 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   await api.register(cataloguePlugin, { repo: new CatalogueRepository(data, clock), files });
   await api.register(shopOrdersPlugin, { repo: new ShopOrdersRepository(data, clock) });
   await api.register(creditPlugin, { repo: new CreditRepository(data, clock) });
-  await api.register(reportsPlugin, { repo: new ReportsRepository(data), clock, signedPaths });
+  await api.register(reportsPlugin, { repo: new ReportsRepository(data), clock, signedPaths, files });
   await api.register(auditPlugin, { repo: new AuditRepository(data) });
   await api.register(ledgerAdminPlugin, { ledger, repo: ledgerRepo });
 };

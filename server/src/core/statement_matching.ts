@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { formatRupees } from '../lib/money.js';
+import { formatDate } from '../lib/time.js';
 import { narrationFacts, referenceKey, wordsOf, type CreditMode } from './narration_references.js';
 
 /**
@@ -93,7 +94,17 @@ export function statementFingerprints(
 export function proposeMatches(credits: readonly StatementCredit[], context: MatchingContext): Proposal[] {
   const byReference = new Map<string, DepositCandidate>();
   for (const deposit of context.deposits) byReference.set(referenceKey(deposit.transactionId), deposit);
+  const pendingByAmount = new Map<number, DepositCandidate[]>();
+  for (const deposit of context.deposits) {
+    if (deposit.status === 'pending') {
+      pendingByAmount.set(deposit.amountPaise, [
+        ...(pendingByAmount.get(deposit.amountPaise) ?? []),
+        deposit,
+      ]);
+    }
+  }
   const flatsById = new Map(context.flats.map((f) => [f.id, f]));
+  const flatIndex = indexFlats(context.flats);
   const claimed = new Map<number, number>();
   const facts = credits.map((c) => narrationFacts(c.narration, c.reference));
 
@@ -113,10 +124,10 @@ export function proposeMatches(credits: readonly StatementCredit[], context: Mat
     if (settled) return settled;
     const fact = facts[i]!;
     const base = { lineNo: credit.lineNo, references: fact.references, mode: fact.mode };
-    const words = fact.words;
-    const deposit = depositByAmount(credit, context.deposits, claimed, (d) => {
+    const said = saidIn(fact.words);
+    const deposit = depositByAmount(credit, pendingByAmount.get(credit.creditPaise) ?? [], claimed, (d) => {
       const flat = flatsById.get(d.flatId);
-      return flat !== undefined && mentionScore(flat, words) >= NAMED;
+      return flat !== undefined && mentionScore(flat, said) >= NAMED;
     });
     if (deposit) {
       claimed.set(deposit.id, credit.lineNo);
@@ -124,10 +135,10 @@ export function proposeMatches(credits: readonly StatementCredit[], context: Mat
         ...base,
         status: 'suggested',
         action: { kind: 'verify_deposit', depositId: deposit.id },
-        reason: `No reference matches, but ${deposit.flatNo}, named in the narration, reported a deposit of ${formatRupees(deposit.amountPaise)} on ${deposit.day} (ref ${deposit.transactionId}).`,
+        reason: `No reference matches, but ${deposit.flatNo}, named in the narration, reported a deposit of ${formatRupees(deposit.amountPaise)} on ${dayLabel(deposit.day)} (ref ${deposit.transactionId}).`,
       };
     }
-    const flat = suggestedFlat(credit, context.flats, words);
+    const flat = suggestedFlat(credit, flatsNamedIn(said, flatIndex), said);
     if (flat) {
       return {
         ...base,
@@ -185,72 +196,112 @@ function referenceMatch(
     return {
       status: 'matched',
       action,
-      reason: `Reference, amount and date agree with ${whose} of ${deposit.day}.`,
+      reason: `Reference, amount and date agree with ${whose} of ${dayLabel(deposit.day)}.`,
     };
   }
   return {
     status: 'suggested',
     action,
-    reason: `Reference and amount agree with ${whose}, but it was reported on ${deposit.day}, ${apart} days from the credit.`,
+    reason: `Reference and amount agree with ${whose}, but it was reported on ${dayLabel(deposit.day)}, ${apart} days from the credit.`,
   };
 }
 
-/** The unclaimed pending deposit of the credit's amount, within the date window and accepted by `named`, closest in date. */
+/** The unclaimed deposit of those pending for the credit's amount, within the date window and accepted by `named`, closest in date. */
 function depositByAmount(
   credit: StatementCredit,
-  deposits: readonly DepositCandidate[],
+  pending: readonly DepositCandidate[],
   claimed: ReadonlyMap<number, number>,
   named: (deposit: DepositCandidate) => boolean,
 ): DepositCandidate | undefined {
-  return deposits
-    .filter(
-      (d) =>
-        d.status === 'pending' &&
-        !claimed.has(d.id) &&
-        d.amountPaise === credit.creditPaise &&
-        daysApart(credit.date, d.day) <= DATE_WINDOW_DAYS &&
-        named(d),
-    )
+  return pending
+    .filter((d) => !claimed.has(d.id) && daysApart(credit.date, d.day) <= DATE_WINDOW_DAYS && named(d))
     .sort((a, b) => daysApart(credit.date, a.day) - daysApart(credit.date, b.day) || a.id - b.id)[0];
+}
+
+/** The words of a narration, and each two neighbours written together ("A 402" is "A402"), to look up. */
+interface Said {
+  words: readonly string[];
+  single: ReadonlySet<string>;
+  paired: ReadonlySet<string>;
+}
+
+function saidIn(words: readonly string[]): Said {
+  return {
+    words,
+    single: new Set(words),
+    paired: new Set(words.slice(1).map((w, i) => `${words[i]}${w}`)),
+  };
+}
+
+/** The flats by their number's key and by their residents' first names: the few a narration can name. */
+interface FlatIndex {
+  byKey: Map<string, FlatCandidate[]>;
+  byFirstName: Map<string, FlatCandidate[]>;
+}
+
+function indexFlats(flats: readonly FlatCandidate[]): FlatIndex {
+  const index: FlatIndex = { byKey: new Map(), byFirstName: new Map() };
+  const add = (map: Map<string, FlatCandidate[]>, key: string, flat: FlatCandidate) =>
+    map.set(key, [...(map.get(key) ?? []), flat]);
+  for (const flat of flats) {
+    add(index.byKey, referenceKey(flat.flatNo), flat);
+    for (const name of flat.residentNames) {
+      const [first] = nameParts(name);
+      if (first) add(index.byFirstName, first, flat);
+    }
+  }
+  return index;
+}
+
+function flatsNamedIn(said: Said, index: FlatIndex): FlatCandidate[] {
+  const found = new Set<FlatCandidate>();
+  for (const word of [...said.single, ...said.paired])
+    for (const f of index.byKey.get(word) ?? []) found.add(f);
+  for (const word of said.single) for (const f of index.byFirstName.get(word) ?? []) found.add(f);
+  return [...found];
 }
 
 /** The narration names the flat (3) or one of its residents (2); below NAMED it names neither. */
 const FLAT_NAMED = 3;
 const NAMED = 2;
 
-function mentionScore(flat: FlatCandidate, words: readonly string[]): number {
-  if (mentionsFlat(flat.flatNo, words)) return FLAT_NAMED;
-  return flat.residentNames.some((name) => mentionsName(name, words)) ? NAMED : 0;
+function mentionScore(flat: FlatCandidate, said: Said): number {
+  if (mentionsFlat(flat.flatNo, said)) return FLAT_NAMED;
+  return flat.residentNames.some((name) => mentionsName(name, said)) ? NAMED : 0;
 }
 
 /** "A-402" is written "A-402", "A402" or "A 402"; a flat number of digits alone must stand as its own word. */
-function mentionsFlat(flatNo: string, words: readonly string[]): boolean {
+function mentionsFlat(flatNo: string, said: Said): boolean {
   const key = referenceKey(flatNo);
   if (key.length < 3) return false;
-  if (/^[0-9]+$/.test(key)) return words.includes(key);
-  return words.some((w, i) => w === key || w + (words[i + 1] ?? '') === key);
+  if (/^[0-9]+$/.test(key)) return said.single.has(key);
+  return said.single.has(key) || said.paired.has(key);
+}
+
+/** A name's words of two letters or more. */
+function nameParts(name: string): string[] {
+  return wordsOf(name).filter((w) => w.length >= 2 && !/[0-9]/.test(w));
 }
 
 /**
  * "ROHAN MEHTA" is named by both words, or by the first and the start of the last (banks cut
  * names short: "ROHAN ME"); a first name alone names nobody.
  */
-function mentionsName(name: string, words: readonly string[]): boolean {
-  const parts = wordsOf(name).filter((w) => w.length >= 2 && !/[0-9]/.test(w));
-  const [first, ...rest] = parts;
+function mentionsName(name: string, said: Said): boolean {
+  const [first, ...rest] = nameParts(name);
   const last = rest.at(-1);
-  if (!first || !last || !words.includes(first)) return false;
-  return words.some((w) => w.length >= 2 && last.startsWith(w));
+  if (!first || !last || !said.single.has(first)) return false;
+  return said.words.some((w) => w.length >= 2 && last.startsWith(w));
 }
 
 function suggestedFlat(
   credit: StatementCredit,
   flats: readonly FlatCandidate[],
-  words: readonly string[],
+  said: Said,
 ): { flat: FlatCandidate; why: string } | null {
   const scored = flats
     .map((flat) => {
-      const named = mentionScore(flat, words);
+      const named = mentionScore(flat, said);
       const amountFits = credit.creditPaise === flat.duePaise || credit.creditPaise === flat.monthlyPaise;
       return { flat, named, score: named === 0 ? 0 : named + (amountFits ? 1 : 0), amountFits };
     })
@@ -264,6 +315,11 @@ function suggestedFlat(
       : `the narration names a resident of ${best.flat.flatNo}`;
   const amount = best.amountFits ? ', and the amount is its dues or its monthly charge' : '';
   return { flat: best.flat, why: `${named}${amount}` };
+}
+
+/** "15 Mar 2026" for the day 2026-03-15 (noon UTC is that day in IST too). */
+function dayLabel(day: string): string {
+  return formatDate(Date.parse(`${day}T12:00:00Z`));
 }
 
 /** Whole days between two YYYY-MM-DD days, either way round. */

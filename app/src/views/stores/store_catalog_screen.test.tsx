@@ -11,7 +11,13 @@ import {
 import { renderScreen } from '../../test_support/render';
 
 const store = StoreModel.fromJson({ id: new LosslessNumber('4'), name: 'Sharma Kirana' });
-const CATALOG = '/stores/4/catalog';
+/** The catalogue page the screen asks for: a category's, and the one after a cursor. */
+function page(categoryId?: number, after?: string) {
+  const query = [categoryId === undefined ? '' : `category_id=${categoryId}&`, 'limit=24'];
+  if (after !== undefined) query.push(`&after=${after}`);
+  return `/stores/4/catalog?${query.join('')}`;
+}
+const CATALOG = page();
 
 const categories = [
   { id: 10, name: 'Dairy' },
@@ -134,7 +140,7 @@ describe('StoreCatalogScreen', () => {
     it('a category chip loads that category from the server and keeps the cart', async () => {
       await openCatalog();
       fireEvent.press(productCard(1).getByText('ADD'));
-      backend.on('GET', `${CATALOG}?category_id=11`, answer([atta]));
+      backend.on('GET', page(11), answer([atta]));
       fireEvent.press(screen.getByLabelText('Staples'));
       expect(await screen.findByText('Atta')).toBeTruthy();
       expect(screen.queryByText('Amul Milk')).toBeNull();
@@ -143,22 +149,70 @@ describe('StoreCatalogScreen', () => {
       fireEvent.press(screen.getByLabelText('Staples'));
       fireEvent.press(screen.getByLabelText('All'));
       expect(await screen.findByText('Amul Milk')).toBeTruthy();
-      expect(backend.requests.map((request) => request.path)).toEqual([
-        CATALOG,
-        `${CATALOG}?category_id=11`,
-        CATALOG,
-      ]);
+      expect(backend.requests.map((request) => request.path)).toEqual([CATALOG, page(11), CATALOG]);
       expect(productCard(1).getByText('1')).toBeTruthy();
     });
 
     it('a product in the cart that went out of stock keeps its units but loses its controls', async () => {
       await openCatalog();
       fireEvent.press(productCard(1).getByText('ADD'));
-      backend.on('GET', `${CATALOG}?category_id=10`, answer([{ ...milk, is_in_stock: false }]));
+      backend.on('GET', page(10), answer([{ ...milk, is_in_stock: false }]));
       fireEvent.press(screen.getByLabelText('Dairy'));
       expect(await screen.findByText('Out of Stock')).toBeTruthy();
       expect(screen.queryByLabelText('Add one more Amul Milk')).toBeNull();
       expect(screen.getByText('1 items added')).toBeTruthy();
+    });
+  });
+
+  describe('pages', () => {
+    const firstPage = { success: true, data: { categories, products: [milk, atta], next_after: '2-2' } };
+
+    it('reads the next page at the end of the grid, adds its products, and stops after the last', async () => {
+      backend.on('GET', CATALOG, firstPage);
+      backend.on('GET', page(undefined, '2-2'), {
+        success: true,
+        data: { categories, products: [salt], next_after: null },
+      });
+      renderScreen('StoreCatalog', { store });
+      await screen.findByText('Amul Milk');
+      fireEvent(screen.getByTestId('catalogue-grid'), 'onEndReached');
+      expect(await screen.findByText('Salt')).toBeTruthy();
+      expect(screen.getByText('Amul Milk')).toBeTruthy();
+      expect(productCard(3).getByText('Out of Stock')).toBeTruthy();
+
+      fireEvent(screen.getByTestId('catalogue-grid'), 'onEndReached');
+      expect(backend.requests.map((request) => request.path)).toEqual([CATALOG, page(undefined, '2-2')]);
+    });
+
+    it('a failed next page keeps the products shown and offers to try again', async () => {
+      backend.on('GET', CATALOG, firstPage);
+      backend.on('GET', page(undefined, '2-2'), { success: true, data: { products: [salt] } });
+      backend.once('GET', page(undefined, '2-2'), { networkError: 'Failed to fetch' });
+      renderScreen('StoreCatalog', { store });
+      await screen.findByText('Amul Milk');
+      fireEvent(screen.getByTestId('catalogue-grid'), 'onEndReached');
+      expect(
+        await screen.findByText('Error: Could not reach the server. Check your connection.'),
+      ).toBeTruthy();
+      expect(screen.getByText('Atta')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Load more products'));
+      expect(await screen.findByText('Salt')).toBeTruthy();
+    });
+
+    it('a category chosen while a page is on its way drops that page', async () => {
+      const late = deferred<FakeAnswer>();
+      backend.on('GET', CATALOG, firstPage);
+      backend.on('GET', page(undefined, '2-2'), () => late.promise);
+      backend.on('GET', page(11), answer([atta]));
+      renderScreen('StoreCatalog', { store });
+      await screen.findByText('Amul Milk');
+      fireEvent(screen.getByTestId('catalogue-grid'), 'onEndReached');
+      fireEvent.press(screen.getByLabelText('Staples'));
+      expect(await screen.findByText('Atta')).toBeTruthy();
+      late.resolve({ success: true, data: { products: [salt] } });
+      await late.promise;
+      expect(screen.queryByText('Salt')).toBeNull();
+      expect(screen.queryByText('Amul Milk')).toBeNull();
     });
   });
 

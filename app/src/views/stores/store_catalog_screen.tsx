@@ -3,7 +3,7 @@ import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'rea
 import { Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
-import { StoreCatalogModel, type StoreCategoryModel } from '../../models/store_models';
+import type { StoreCategoryModel } from '../../models/store_models';
 import { errorText } from '../../services/api_exception';
 import { isSuccess, messageOf } from '../../services/api_results';
 import { ApiService } from '../../services/api_service';
@@ -12,13 +12,13 @@ import type { RootScreenProps } from '../navigation/routes';
 import { PendingState } from '../shared/list_states';
 import { useMessageBar } from '../shared/message_bar';
 import { TopBar } from '../shared/top_bar';
-import { useAsyncLoad } from '../shared/use_async_load';
 import { useIsMounted } from '../shared/use_is_mounted';
 import { CentredText } from './centred_text';
 import { ProductCard } from './product_card';
 import { StoreCart } from './store_cart';
 import { StoreCheckoutSheet, type CheckoutOrder } from './store_checkout_sheet';
 import { TopBarAction, TouchChip, touchBox } from '../shared/touch_targets';
+import { useCataloguePages } from './use_catalogue_pages';
 
 const GRID_PADDING = 12;
 const GRID_GAP = 10;
@@ -38,11 +38,8 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
   const { width: screenWidth } = useWindowDimensions();
   const cellWidth = (screenWidth - 2 * GRID_PADDING - GRID_GAP) / 2;
 
-  const { state: catalogState, reload: _loadCatalog } = useAsyncLoad(() =>
-    ApiService.instance
-      .getStoreCatalog(store.id, selectedCategoryRef.current)
-      .then(StoreCatalogModel.fromEnvelope),
-  );
+  const catalogue = useCataloguePages(store.id, selectedCategoryRef);
+  const { state: catalogState, reload: _loadCatalog } = catalogue;
 
   function _chooseCategory(categoryId: number | null) {
     if (categoryId === selectedCategoryRef.current) return;
@@ -111,6 +108,25 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
     );
   }
 
+  /** Below the grid: the next page on its way, or why it did not come with a way to ask again. */
+  function _renderMore() {
+    if (catalogue.loadingMore) return <PendingState label="Loading more products" />;
+    if (catalogue.moreError === null) return null;
+    return (
+      <View style={styles.moreFailed}>
+        <Text style={styles.moreFailedText}>{`Error: ${errorText(catalogue.moreError)}`}</Text>
+        <Button
+          mode="outlined"
+          contentStyle={touchBox}
+          onPress={catalogue.loadMore}
+          accessibilityLabel="Load more products"
+        >
+          Try again
+        </Button>
+      </View>
+    );
+  }
+
   function _renderBody() {
     switch (catalogState.status) {
       case 'pending':
@@ -133,6 +149,10 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
                 keyExtractor={(product, index) => `${product.id}-${index}`}
                 columnWrapperStyle={styles.gridRow}
                 contentContainerStyle={styles.grid}
+                testID="catalogue-grid"
+                onEndReached={catalogue.loadMore}
+                onEndReachedThreshold={0.5}
+                ListFooterComponent={_renderMore()}
                 renderItem={({ item }) => (
                   <ProductCard
                     product={item}
@@ -221,4 +241,6 @@ const styles = StyleSheet.create({
   cartCount: { color: AppColors.white, fontSize: 13 },
   cartTotal: { color: AppColors.white, fontWeight: '700', fontSize: 17 },
   viewCart: { borderRadius: 10 },
+  moreFailed: { alignItems: 'center', gap: 8, paddingVertical: 12 },
+  moreFailedText: { color: AppColors.text, textAlign: 'center' },
 });

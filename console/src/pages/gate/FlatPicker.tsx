@@ -11,10 +11,12 @@ interface FlatPickerProps {
   onChange: (flat: FlatChoice | null) => void;
   error?: string;
   disabled?: boolean;
+  /** Whether a flat must be picked (a visitor's must); a choice that may be left empty says so. */
+  required?: boolean;
 }
 
 /** The visitor's flat, found by typing part of its number. */
-export function FlatPicker({ value, onChange, error, disabled }: FlatPickerProps) {
+export function FlatPicker({ value, onChange, error, disabled, required = true }: FlatPickerProps) {
   const [search, setSearch] = useState('');
   const { data, isFetching } = useGetList<FlatChoice>(
     'flats',
@@ -43,7 +45,7 @@ export function FlatPicker({ value, onChange, error, disabled }: FlatPickerProps
         <TextField
           {...params}
           label="Flat"
-          required
+          required={required}
           error={Boolean(error)}
           helperText={error ?? 'Type the flat number, then pick it'}
         />

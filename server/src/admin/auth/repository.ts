@@ -22,27 +22,29 @@ export class OperatorRepository {
   ) {
     const k = db.kysely;
     this.q = {
+      // The session and its grants in one statement: every console request reads them, and on
+      // PostgreSQL each statement is a round trip that costs both processes more than the lookup.
       session: prepare((p: { hash: Buffer }) =>
         k
           .selectFrom('console_sessions as s')
           .innerJoin('users as u', 'u.id', 's.user_id')
-          .select(['s.user_id', 's.created_at', 's.last_used_at', 'u.name', 'u.mobile_no'])
-          .where('s.token_hash', '=', p.hash),
-      ),
-      grants: prepare((p: { userId: number }) =>
-        k
-          .selectFrom('operator_grants as g')
+          .leftJoin('operator_grants as g', 'g.user_id', 's.user_id')
           .leftJoin('societies as so', 'so.id', 'g.society_id')
           .leftJoin('stores as st', 'st.id', 'g.store_id')
           .select([
-            'g.id',
+            's.user_id',
+            's.created_at',
+            's.last_used_at',
+            'u.name',
+            'u.mobile_no',
+            'g.id as grant_id',
             'g.role',
             'g.society_id',
             'g.store_id',
             'so.name as society_name',
             'st.name as store_name',
           ])
-          .where('g.user_id', '=', p.userId)
+          .where('s.token_hash', '=', p.hash)
           .orderBy('g.id'),
       ),
       touch: prepare((p: { hash: Buffer; now: number }) =>
@@ -80,19 +82,23 @@ export class OperatorRepository {
    */
   async operatorForSession(hash: Buffer, now: number): Promise<Operator | undefined> {
     const on = this.db.kysely;
-    const session = await this.q.session.first(on, { hash });
+    const rows = await this.q.session.all(on, { hash });
+    const session = rows[0];
     if (!session) return undefined;
     if (now - session.last_used_at >= this.rules.idleMs || now - session.created_at >= this.rules.maxAgeMs) {
       await this.endSession(hash);
       return undefined;
     }
-    const grants: Grant[] = (await this.q.grants.all(on, { userId: session.user_id })).map((g) => ({
-      id: g.id,
-      role: g.role as Role,
-      societyId: g.society_id,
-      storeId: g.store_id,
-      name: g.society_name ?? g.store_name ?? '',
-    }));
+    const grants: Grant[] = [];
+    for (const g of rows)
+      if (g.grant_id !== null)
+        grants.push({
+          id: g.grant_id,
+          role: g.role as Role,
+          societyId: g.society_id,
+          storeId: g.store_id,
+          name: g.society_name ?? g.store_name ?? '',
+        });
     if (grants.length === 0) {
       await this.endSession(hash);
       return undefined;

@@ -23,8 +23,10 @@ export class InterestRulesRepository {
     return this.db.transaction(async (trx) => {
       const at = this.clock.now();
       const before = ruleJson(scope.societyId, await interestRule(trx, scope.societyId));
-      await saveInterestRule(trx, scope.societyId, rule, at);
       const after = ruleJson(scope.societyId, rule);
+      // As every console save: a PUT that changes nothing writes nothing and audits nothing.
+      if (JSON.stringify(before) === JSON.stringify(after)) return before;
+      await saveInterestRule(trx, scope.societyId, rule, at);
       await writeAudit(
         trx,
         scope,

@@ -1,7 +1,8 @@
 import type { IncomeExpenditure } from '../../core/income_expenditure.js';
 import { AGEING_BUCKETS } from '../../core/flat_balance.js';
-import { DAY_MS, formatDate, periodLabel, periodOf } from '../../lib/time.js';
+import { DAY_MS, addMonths, formatDate, periodLabel, periodOf } from '../../lib/time.js';
 import { istDate } from '../expenses/repository.js';
+import { MAX_PRINTED_RECEIPTS } from './receipt_pictures.js';
 import type { CollectionRow, DuesRow, ExpenseRow, Span } from './repository.js';
 import type { Chart, Column, ReportDocument, ReportTable } from './report_document.js';
 
@@ -121,7 +122,10 @@ export function incomeExpenditureDocument(report: IncomeExpenditure, made: Made)
 export function collectionsDocument(rows: CollectionRow[], span: Span, made: Made): ReportDocument {
   const total = sum(rows.map((r) => r.amountPaise));
   const reversed = rows.filter((r) => r.reversedAt !== null);
-  const months = monthTotals(rows.map((r) => [r.paidAt, r.amountPaise]));
+  const months = monthTotals(
+    span,
+    rows.map((r) => [r.paidAt, r.amountPaise]),
+  );
   return {
     title: 'Collections register',
     society: made.society,
@@ -129,7 +133,7 @@ export function collectionsDocument(rows: CollectionRow[], span: Span, made: Mad
     facts: [
       { label: 'Payments', value: String(rows.length) },
       { label: 'Collected', value: total, money: true },
-      { label: 'Reversed since', value: sum(reversed.map((r) => r.amountPaise)), money: true },
+      { label: 'Of which reversed since', value: sum(reversed.map((r) => r.amountPaise)), money: true },
     ],
     tables: [
       {
@@ -306,23 +310,30 @@ export function expensesDocument(rows: ExpenseRow[], span: Span, made: Made): Re
         series: [{ label: 'Spent', values: categories.map(([, c]) => c.paise) }],
       },
     ],
-    notes: ['Each receipt is kept with its expense in the console, under the file name given here.'],
+    notes: [
+      'Each receipt is kept with its expense in the console, under the file name given here.',
+      `In the PDF, the receipts that are pictures (the first ${MAX_PRINTED_RECEIPTS}) follow on pages of their own.`,
+    ],
     fileName: `expense-register-${spanName(span)}`,
     madeAt: made.madeAt,
   };
 }
 
-/** Totals by IST month, in month order. */
-function monthTotals(items: [number, number][]): { month: string; count: number; paise: number }[] {
+/** Totals by IST month, for every month of the span (those without a payment too), in order. */
+function monthTotals(
+  span: Span,
+  items: [number, number][],
+): { month: string; count: number; paise: number }[] {
   const months = new Map<string, { count: number; paise: number }>();
+  for (let m = periodOf(span.fromMs); m <= periodOf(span.toMs - 1); m = addMonths(m, 1)) {
+    months.set(m, { count: 0, paise: 0 });
+  }
   for (const [at, paise] of items) {
     const month = periodOf(at);
     const m = months.get(month) ?? { count: 0, paise: 0 };
     months.set(month, { count: m.count + 1, paise: m.paise + paise });
   }
-  return [...months.entries()]
-    .sort((a, b) => a[0].localeCompare(b[0]))
-    .map(([month, m]) => ({ month, ...m }));
+  return [...months.entries()].map(([month, m]) => ({ month, ...m }));
 }
 
 /** The last instant of an IST calendar day given as its first instant. */

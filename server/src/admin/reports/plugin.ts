@@ -6,6 +6,7 @@ import type { Clock } from '../../lib/clock.js';
 import { Refusal } from '../../lib/refusal.js';
 import { DAY_MS, istTime } from '../../lib/time.js';
 import type { SignedPaths } from '../../media/signed_paths.js';
+import type { FileStore } from '../../storage/file_store.js';
 import { istDate } from '../expenses/repository.js';
 import { calendarDate, optionalSocietyId } from '../http/schemas.js';
 import { societyScope } from '../http/scope.js';
@@ -16,6 +17,7 @@ import {
   expensesDocument,
   incomeExpenditureDocument,
 } from './documents.js';
+import { receiptPictures } from './receipt_pictures.js';
 import type { ReportDocument } from './report_document.js';
 import { REPORT_FORMATS, reportFile, type ReportFormat } from './report_files.js';
 import type { ReportsRepository, Span } from './repository.js';
@@ -25,6 +27,8 @@ export interface ReportsPluginOptions {
   repo: ReportsRepository;
   clock: Clock;
   signedPaths: SignedPaths;
+  /** Where the expenses' receipts are, to print the pictures into the expense register's PDF. */
+  files: FileStore;
 }
 
 const societyId = Type.Optional(matching('^[1-9][0-9]{0,8}$', optionalSocietyId.description));
@@ -75,17 +79,20 @@ interface Made {
  */
 export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = async (
   app,
-  { repo, clock, signedPaths },
+  { repo, clock, signedPaths, files },
 ) => {
   const today = () => istDate(clock.now());
 
-  /** Registers a report's screen read and its download under one path. */
+  /** Registers a report's screen read and its download under one path; a period it cannot make answers 422. */
   function report<Q extends TProperties>(
     path: string,
     summary: string,
     query: Q,
-    refusals: readonly 422[],
-    make: (societyId: number, query: Record<string, string | undefined>) => Promise<Made>,
+    make: (
+      societyId: number,
+      query: Record<string, string | undefined>,
+      format?: ReportFormat,
+    ) => Promise<Made>,
   ): void {
     const scopeOf = (request: FastifyRequest, q: Record<string, string | undefined>) => {
       const requested = q['society_id'];
@@ -94,7 +101,7 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     app.get(
       path,
       {
-        config: { refusals },
+        config: { refusals: [422] },
         schema: {
           summary: `Read the ${summary}`,
           querystring: Type.Object(query),
@@ -110,7 +117,7 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     app.get(
       `${path}/download`,
       {
-        config: { refusals },
+        config: { refusals: [422] },
         schema: {
           summary: `Download the ${summary} as CSV, XLSX or PDF`,
           querystring: Type.Object({ ...query, format }),
@@ -119,7 +126,7 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
       },
       async (request, reply: FastifyReply) => {
         const q = request.query as Record<string, string | undefined> & { format: ReportFormat };
-        const made = await make(scopeOf(request, q).societyId, q);
+        const made = await make(scopeOf(request, q).societyId, q, q.format);
         const file = reportFile(made.document, q.format);
         return reply
           .type(file.contentType)
@@ -138,7 +145,6 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     '/reports/income-expenditure',
     "society fund's income and expenditure for a financial year",
     yearQuery,
-    [422],
     async (societyId, q) => {
       const current = financialYearOf(clock.now());
       const year = q['year'] === undefined ? current : Number(q['year']);
@@ -153,7 +159,6 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     '/reports/collections',
     'collections register: every verified payment of a period',
     spanQuery,
-    [422],
     async (societyId, q) => {
       const span = spanOf(q['from'], q['to'], today(), clock.now());
       return {
@@ -162,7 +167,7 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     },
   );
 
-  report('/reports/dues', 'dues register with ageing at a day', dayQuery, [422], async (societyId, q) => {
+  report('/reports/dues', 'dues register with ageing at a day', dayQuery, async (societyId, q) => {
     const day = q['at'] ?? today();
     if (day > today()) throw new Refusal(422, 'The dues register is for today or a day before.');
     const at = endOfDay(dayStart(day, 'at'));
@@ -173,12 +178,13 @@ export const reportsPlugin: FastifyPluginAsyncTypebox<ReportsPluginOptions> = as
     '/reports/expenses',
     'expense register of a period, with its receipts',
     spanQuery,
-    [422],
-    async (societyId, q) => {
+    async (societyId, q, format) => {
       const span = spanOf(q['from'], q['to'], today(), clock.now());
       const rows = await repo.expenses(societyId, span);
+      const document = expensesDocument(rows, span, await made(societyId));
+      if (format === 'pdf') document.pictures = await receiptPictures(files, rows);
       return {
-        document: expensesDocument(rows, span, await made(societyId)),
+        document,
         links: rows.map((r) => (r.receiptPath === '' ? null : signedPaths.sign(r.receiptPath))),
       };
     },

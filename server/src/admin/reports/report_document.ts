@@ -45,6 +45,8 @@ export interface ReportDocument {
   charts: Chart[];
   /** Lines printed under the tables of the PDF (how the figures are counted). */
   notes: string[];
+  /** Pictures the PDF prints after the tables, a page each (an expense register's receipts). */
+  pictures?: Picture[];
   /** The download's name without its extension: "income-expenditure-2025-26". */
   fileName: string;
   /** When the report was made. */
@@ -58,4 +60,10 @@ export interface Chart {
   labels: string[];
   /** Paise, one value a label; a pie has one series. */
   series: { label: string; values: number[] }[];
+}
+
+export interface Picture {
+  caption: string;
+  /** A JPEG. */
+  jpeg: Buffer;
 }

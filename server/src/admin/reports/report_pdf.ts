@@ -55,6 +55,7 @@ export function reportPdf(report: ReportDocument): PDFKit.PDFDocument {
     doc.moveDown(0.5).font('Helvetica').fontSize(8.5).fillColor('#444');
     for (const note of report.notes) doc.text(note, MARGIN);
   }
+  for (const picture of report.pictures ?? []) drawPicture(doc, picture);
   numberPages(doc, report.title);
   doc.end();
   return doc;
@@ -123,6 +124,17 @@ function drawTable(doc: PDFKit.PDFDocument, table: ReportTable): void {
     ],
   });
   doc.x = MARGIN;
+}
+
+function drawPicture(doc: PDFKit.PDFDocument, picture: { caption: string; jpeg: Buffer }): void {
+  doc.addPage({ size: 'A4', layout: 'portrait', margin: MARGIN });
+  doc.font('Helvetica-Bold').fontSize(11).fillColor(INK).text('Receipt', MARGIN, MARGIN);
+  doc.font('Helvetica').fontSize(9).fillColor('black').text(picture.caption);
+  const top = doc.y + 8;
+  doc.image(picture.jpeg, MARGIN, top, {
+    fit: [doc.page.width - 2 * MARGIN, doc.page.height - top - 2 * MARGIN],
+    align: 'center',
+  });
 }
 
 function numberPages(doc: PDFKit.PDFDocument, title: string): void {

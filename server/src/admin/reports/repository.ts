@@ -148,7 +148,9 @@ export class ReportsRepository {
         ),
       ])
       .where('b.balance_paise', '<>', 0)
+      // A-101 before A-1001: by block, then by the number's length, then by the number.
       .orderBy('f.block')
+      .orderBy(sql`LENGTH(f.flat_no)`)
       .orderBy('f.flat_no')
       .execute();
     return rows.map((r) => ({

@@ -145,7 +145,7 @@ export const statementsPlugin: FastifyPluginAsyncTypebox<{ repo: StatementsRepos
       if (!statement) throw new Error(`statement ${id} vanished after its upload`);
       return {
         success: true,
-        message: `${statement.lines.length} credits read: ${statement.counts.matched} matched, ${statement.counts.suggested} suggested.`,
+        message: `${counted(statement.lines.length, 'credit')} read: ${statement.counts.matched} matched, ${statement.counts.suggested} suggested.`,
         data: {
           status: 'ready' as const,
           headers: [],
@@ -198,15 +198,20 @@ export const statementsPlugin: FastifyPluginAsyncTypebox<{ repo: StatementsRepos
       const statement = await repo.review(id);
       if (!statement) throw new Error(`statement ${id} vanished after its confirmation`);
       const skipped =
-        done.skipped.length > 0 ? ` ${done.skipped.length} left as they were already done.` : '';
+        done.skipped.length > 0 ? ` ${counted(done.skipped.length, 'line')} left as already done.` : '';
       return {
         success: true,
-        message: `${done.verified} deposits verified and ${done.recorded} payments recorded.${skipped}`,
+        message: `${counted(done.verified, 'deposit')} verified and ${counted(done.recorded, 'payment')} recorded.${skipped}`,
         data: { ...done, statement },
       };
     },
   );
 };
+
+/** "1 deposit", "2 deposits". */
+function counted(n: number, thing: string): string {
+  return `${n} ${thing}${n === 1 ? '' : 's'}`;
+}
 
 function decisionOf(d: { line_no: number; deposit_id?: number; flat_id?: number }): LineDecision {
   if ((d.deposit_id === undefined) === (d.flat_id === undefined)) {

@@ -168,7 +168,8 @@ export class MaintenanceAccounts {
       });
     }
     for (const d of await this.repo.deposits(flatId)) {
-      // A payment the committee recorded is dated by the day it was received.
+      // A payment the committee recorded is dated by the day it was received; a resident's own
+      // deposit says when the committee has found it in the bank statement.
       const recorded = d.recorded_by_user_id !== null;
       const at = recorded ? (d.received_at ?? d.created_at) : d.created_at;
       entries.push({
@@ -177,7 +178,7 @@ export class MaintenanceAccounts {
         date: recorded ? formatDate(at) : formatDateTime(at),
         description: recorded
           ? `Payment received: ${paymentLabel(d)}`
-          : `Maintenance deposit (Ref ${d.transaction_id})`,
+          : `Maintenance deposit (Ref ${d.transaction_id})${d.status === 'verified' ? ', verified' : ''}`,
         debit: 0,
         credit: d.amount_paise,
         tag: 'deposit',

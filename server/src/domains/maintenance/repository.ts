@@ -49,6 +49,8 @@ export interface DepositRow {
 
 /** A deposit as the statement shows it: a resident's own, or a payment the committee recorded. */
 export interface StatementDepositRow extends DepositRow {
+  /** 'pending' until the committee checks it against the bank statement. */
+  status: string;
   mode: string;
   reference: string | null;
   cheque_bank: string | null;
@@ -224,7 +226,15 @@ function prepareQueries({ kysely: k, engine }: Db) {
     deposits: prepare((p: { flatId: number }) =>
       k
         .selectFrom('maintenance_deposits')
-        .select([...depositColumns, 'mode', 'reference', 'cheque_bank', 'received_at', 'recorded_by_user_id'])
+        .select([
+          ...depositColumns,
+          'status',
+          'mode',
+          'reference',
+          'cheque_bank',
+          'received_at',
+          'recorded_by_user_id',
+        ])
         .where('flat_id', '=', p.flatId)
         .orderBy('created_at')
         .orderBy('id'),

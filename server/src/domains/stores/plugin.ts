@@ -14,6 +14,7 @@ import {
   idParams,
   int,
   matching,
+  nullableStr,
   num,
   object,
   positiveId,
@@ -23,7 +24,7 @@ import {
 import { availableCreditPaise } from '../../core/khata.js';
 import { checkCredit, checkTerms, priceOrder } from './pricing.js';
 import { CREDIT_ACCOUNT_STATUSES, CREDIT_LINE_MODES, CREDIT_LINE_TYPES } from './views.js';
-import { StockChanged, type OrderItemRow, type StoresRepository } from './repository.js';
+import { StockChanged, type CatalogueKey, type OrderItemRow, type StoresRepository } from './repository.js';
 import {
   categorySchema,
   distanceKm,
@@ -41,6 +42,18 @@ export interface StoresPluginOptions {
 }
 
 const DEFAULT_RADIUS_KM = 15;
+const MAX_CATALOGUE_PAGE = 100;
+/** A catalogue page's end as `<position>-<id>` of its last product. */
+const CATALOGUE_CURSOR = '^[0-9]{1,9}-[1-9][0-9]{0,14}$';
+
+function catalogueCursor(key: CatalogueKey): string {
+  return `${key.position}-${key.id}`;
+}
+
+function catalogueKeyOf(cursor: string): CatalogueKey {
+  const [position, id] = cursor.split('-').map(Number);
+  return { position: position ?? 0, id: id ?? 0 };
+}
 const MAX_ORDER_LINES = 50;
 
 const khataSchema = component(
@@ -111,15 +124,29 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
     '/stores/:id/catalog',
     {
       schema: {
-        summary: "Read a store's catalogue",
+        summary: "Read a store's catalogue, whole or a page at a time",
         params: idParams,
-        querystring: body({ category_id: matching('^[1-9][0-9]{0,8}$', 'a category id') }, ['category_id']),
+        querystring: body(
+          {
+            category_id: matching('^[1-9][0-9]{0,8}$', 'a category id'),
+            limit: matching(
+              '^([1-9][0-9]?|100)$',
+              `how many products one page carries, 1 to ${MAX_CATALOGUE_PAGE}; without it the whole catalogue`,
+            ),
+            after: matching(CATALOGUE_CURSOR, 'the next_after of the previous page'),
+          },
+          ['category_id', 'limit', 'after'],
+        ),
         response: answer(
-          object({
-            store: storeSchema,
-            categories: arrayOf(categorySchema),
-            products: arrayOf(productSchema),
-          }),
+          object(
+            {
+              store: storeSchema,
+              categories: arrayOf(categorySchema),
+              products: arrayOf(productSchema),
+              next_after: nullableStr,
+            },
+            ['next_after'],
+          ),
         ),
       },
     },
@@ -127,14 +154,32 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
       const resident = residentOf(request);
       const store = await repo.store(resident.userId, Number(request.params.id));
       if (!store) throw new Refusal(404, 'This store was not found.');
-      const categoryId = request.query.category_id === undefined ? null : Number(request.query.category_id);
+      const { category_id, limit, after } = request.query;
+      const categoryId = category_id === undefined ? null : Number(category_id);
+      if (after !== undefined && limit === undefined)
+        throw new Refusal(400, 'Send "after" together with the "limit" of the pages.');
       const home = await repo.societyLocation(resident.societyId);
+      const head = {
+        store: storeJson(request, store, distanceKm(store, home)),
+        categories: await repo.categories(store.id),
+      };
+      // Without a page size the whole catalogue, as callers from before pages expect.
+      if (limit === undefined) {
+        const products = await repo.products(store.id, categoryId);
+        return { success: true, data: { ...head, products: products.map((p) => productJson(request, p)) } };
+      }
+      const page = await repo.productsPage(
+        store.id,
+        categoryId,
+        Number(limit),
+        after === undefined ? null : catalogueKeyOf(after),
+      );
       return {
         success: true,
         data: {
-          store: storeJson(request, store, distanceKm(store, home)),
-          categories: await repo.categories(store.id),
-          products: (await repo.products(store.id, categoryId)).map((p) => productJson(request, p)),
+          ...head,
+          products: page.products.map((p) => productJson(request, p)),
+          next_after: page.next === null ? null : catalogueCursor(page.next),
         },
       };
     },

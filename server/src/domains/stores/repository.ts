@@ -125,6 +125,12 @@ export interface NewOrder {
 
 export const RECENT_CREDIT_ENTRIES = 50;
 
+/** Where a page of a catalogue ends: the last product's place in the catalogue's order. */
+export interface CatalogueKey {
+  position: number;
+  id: number;
+}
+
 /** Local stores, their catalogues, residents' orders and store credit (the khata). */
 export class StoresRepository {
   private readonly q: ReturnType<typeof prepareQueries>;
@@ -199,6 +205,32 @@ export class StoresRepository {
     return categoryId === null
       ? this.q.products.all(this.db.kysely, { storeId })
       : this.q.productsInCategory.all(this.db.kysely, { storeId, categoryId });
+  }
+
+  /**
+   * One page of the catalogue in its order (position, then id): the products after `after`, at
+   * most `size` of them, and where the next page starts when there is one. The page starts at
+   * its key in the store's index, so the hundredth page costs what the first does.
+   */
+  async productsPage(
+    storeId: number,
+    categoryId: number | null,
+    size: number,
+    after: CatalogueKey | null,
+  ): Promise<{ products: ProductRow[]; next: CatalogueKey | null }> {
+    const limit = size + 1;
+    const on = this.db.kysely;
+    const { position, id } = after ?? { position: -1, id: 0 };
+    const fetched =
+      categoryId === null
+        ? await this.q.productsPage.all(on, { storeId, position, id, limit })
+        : await this.q.productsInCategoryPage.all(on, { storeId, categoryId, position, id, limit });
+    const products = fetched.slice(0, size);
+    const last = products.at(-1);
+    return {
+      products: products.map(({ position: _position, ...product }) => product),
+      next: fetched.length > size && last ? { position: last.position, id: last.id } : null,
+    };
   }
 
   async product(storeId: number, productId: number): Promise<ProductRow | undefined> {
@@ -353,6 +385,12 @@ function inShownCategory(storeId: number) {
     ]);
 }
 
+/** The products after (position, id) in the catalogue's order. */
+function afterKey(position: number, id: number) {
+  return (eb: ExpressionBuilder<Database, 'store_products'>) =>
+    eb(eb.refTuple('position', 'id'), '>', eb.tuple(position, id));
+}
+
 function prepareQueries(db: Db) {
   const k = db.kysely;
   const productColumns = [
@@ -426,6 +464,33 @@ function prepareQueries(db: Db) {
         .where(inShownCategory(p.storeId))
         .orderBy('position')
         .orderBy('id'),
+    ),
+    // The first page starts after (-1, 0): positions are never negative.
+    productsPage: prepare((p: { storeId: number; position: number; id: number; limit: number }) =>
+      k
+        .selectFrom('store_products')
+        .select([...productColumns, 'position'])
+        .where('store_id', '=', p.storeId)
+        .where('is_active', '=', 1)
+        .where(inShownCategory(p.storeId))
+        .where(afterKey(p.position, p.id))
+        .orderBy('position')
+        .orderBy('id')
+        .limit(p.limit),
+    ),
+    productsInCategoryPage: prepare(
+      (p: { storeId: number; categoryId: number; position: number; id: number; limit: number }) =>
+        k
+          .selectFrom('store_products')
+          .select([...productColumns, 'position'])
+          .where('store_id', '=', p.storeId)
+          .where('category_id', '=', p.categoryId)
+          .where('is_active', '=', 1)
+          .where(inShownCategory(p.storeId))
+          .where(afterKey(p.position, p.id))
+          .orderBy('position')
+          .orderBy('id')
+          .limit(p.limit),
     ),
     product: prepare((p: { productId: number; storeId: number }) =>
       k

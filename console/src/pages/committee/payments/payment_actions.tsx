@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useNotify, useRecordContext } from 'react-admin';
 import type { Deposit } from '../../../api/records';
 import { TextDialog } from '../../../shared/dialogs';
+import { saveFile } from '../../../shared/save_file';
 import { useAction, useOperatorData } from '../../../shared/use_action';
 import { RecordPaymentDialog } from './RecordPaymentDialog';
 
@@ -93,17 +94,4 @@ export function ReversePaymentButton(_props: { label?: string }) {
       />
     </>
   );
-}
-
-/** Hands a downloaded file to the browser to save. */
-function saveFile(blob: Blob, filename: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = filename;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The browser has taken the file by the next task.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
 }

@@ -191,6 +191,7 @@ function LineItem({ line, choice, editable, onChoose }: LineItemProps) {
             ) : editable ? (
               <Stack spacing={1}>
                 <FlatPicker
+                  required={false}
                   value={flat}
                   onChange={(picked) => {
                     setFlat(picked);

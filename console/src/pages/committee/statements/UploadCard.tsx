@@ -41,7 +41,7 @@ export function UploadCard({ busy, onSend }: UploadCardProps) {
             onChange={(event) => setChosenBank(Number(event.target.value))}
             disabled={isPending || busy}
             helperText={banks.length === 0 && !isPending ? 'Add the bank account under Banks first' : ' '}
-            sx={{ minWidth: 280 }}
+            sx={{ width: { xs: '100%', md: 320 }, flexShrink: 0 }}
           >
             {banks.map((bank) => (
               <MenuItem key={bank.id} value={bank.id}>
@@ -56,7 +56,7 @@ export function UploadCard({ busy, onSend }: UploadCardProps) {
               variant="outlined"
               startIcon={<UploadFileIcon />}
               disabled={busy}
-              sx={{ minHeight: 48, alignSelf: 'flex-start' }}
+              sx={{ minHeight: 48, alignSelf: 'flex-start', whiteSpace: 'nowrap' }}
             >
               Choose the statement file
             </Button>
@@ -78,7 +78,7 @@ export function UploadCard({ busy, onSend }: UploadCardProps) {
             onClick={() => {
               if (file && bankId !== undefined) onSend({ bankId, file });
             }}
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: 48, whiteSpace: 'nowrap' }}
           >
             {busy ? 'Reading…' : 'Read the statement'}
           </Button>

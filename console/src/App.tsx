@@ -9,6 +9,7 @@ import { GrantChooserPage } from './layout/GrantChooser';
 import { HomePage } from './layout/HomePage';
 import {
   committeeResources,
+  DefaulterList,
   LedgerIntegrity,
   Reports,
   SocietySettings,
@@ -46,6 +47,7 @@ function ConsoleAdmin() {
               <CustomRoutes key="society">
                 <Route path="/society" element={<SocietySettings />} />
                 <Route path="/ledger" element={<LedgerIntegrity />} />
+                <Route path="/defaulters" element={<DefaulterList />} />
                 <Route path="/statements" element={<StatementsPage />} />
                 <Route path="/reports/:name?" element={<Reports />} />
               </CustomRoutes>,

@@ -12,6 +12,7 @@ import {
   shortMonthLabel,
 } from '../src/formatting/dates';
 import { ageingSummary, duesLabel } from '../src/formatting/ageing';
+import { reminderSummary } from '../src/formatting/reminders';
 import { formatRupees, parseRupees, rupeesProblem } from '../src/formatting/money';
 
 describe('money', () => {
@@ -138,5 +139,31 @@ describe('dues and their ageing', () => {
       '0–30 days: ₹2,500.00 · Over 90 days: ₹1,300.00',
     );
     assert.equal(ageingSummary({ days_0_30: 0 }, formatRupees), '');
+  });
+});
+
+describe('what a send of dues reminders did', () => {
+  it('counts each outcome, and names when the residents left out were last reminded', () => {
+    const at = '2026-12-29T04:30:00.000Z';
+    const cases: [Parameters<typeof reminderSummary>[0], string][] = [
+      [[{ outcome: 'sent', last_reminded_at: at }], '1 reminder sent.'],
+      [
+        [
+          { outcome: 'sent', last_reminded_at: at },
+          { outcome: 'sent', last_reminded_at: at },
+          { outcome: 'recently_reminded', last_reminded_at: at },
+          { outcome: 'nothing_due', last_reminded_at: null },
+        ],
+        `2 reminders sent. 1 resident was reminded too recently (last on ${formatDateTime(at)}). 1 flat owes nothing now.`,
+      ],
+      [
+        [
+          { outcome: 'no_resident', last_reminded_at: null },
+          { outcome: 'failed', last_reminded_at: null },
+        ],
+        '0 reminders sent. 1 flat has no resident to remind. 1 message could not be sent; try again.',
+      ],
+    ];
+    for (const [results, said] of cases) assert.equal(reminderSummary(results), said);
   });
 });

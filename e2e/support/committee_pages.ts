@@ -11,6 +11,8 @@ export const COMMITTEE_PAGES: readonly { name: string; path: string; shows: stri
   { name: 'residents', path: '/residents', shows: 'Rohan' },
   { name: 'residents_create', path: '/residents/create', shows: 'Create Resident' },
   { name: 'charges', path: '/charges', shows: 'Payment' },
+  { name: 'defaulters', path: '/defaulters', shows: 'Last reminded' },
+  { name: 'dues_reminders', path: '/dues-reminders', shows: 'Reminders' },
   { name: 'deposits', path: '/deposits', shows: 'Paid by' },
   { name: 'receipts', path: '/receipts', shows: 'Received from' },
   { name: 'statements', path: '/statements', shows: 'Upload a statement' },

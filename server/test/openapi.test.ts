@@ -97,6 +97,8 @@ const OPERATOR_OPERATIONS = [
   'POST /deposits/verify-many',
   'POST /deposits/reject-many',
   'POST /payments',
+  'GET /dues-reminders',
+  'POST /dues-reminders',
   'POST /payments/{id}/reverse',
   'GET /receipts',
   'GET /receipts/{id}',

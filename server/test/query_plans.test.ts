@@ -47,6 +47,7 @@ const CASES: readonly [Who, string][] = [
     `/api/admin/v1/flats${page(['dues_outstanding', 'DESC'], { dues_above: 0, occupancy: 'owner' })}`,
   ],
   ['committee', `/api/admin/v1/flat-types${page(['name', 'ASC'])}`],
+  ['committee', `/api/admin/v1/dues-reminders${page(['sent_at', 'DESC'])}`],
   ['committee', `/api/admin/v1/residents${page(['id', 'DESC'])}`],
   ['committee', `/api/admin/v1/charges${page(['id', 'DESC'])}`],
   ['committee', `/api/admin/v1/billing-runs${page(['period', 'DESC'])}`],

@@ -7,6 +7,7 @@ import { API_BASE, type DownloadedFile, type FileClient, type HttpClient } from 
 import { OPEN_LISTS, createOpenListReader } from './open_lists';
 import type {
   Dashboard,
+  DuesReminderOutcome,
   FlatDues,
   FlatStatement,
   LedgerIntegrity,
@@ -38,6 +39,7 @@ export interface OperatorActions {
   dashboard(): Promise<Dashboard>;
   flatDues(id: Identifier): Promise<FlatDues>;
   flatStatement(id: Identifier): Promise<FlatStatement>;
+  sendReminders(flatIds: Identifier[]): Promise<{ sent: number; results: DuesReminderOutcome[] }>;
   ledger(): Promise<LedgerIntegrity>;
   verifyLedger(): Promise<LedgerVerification>;
   /** One of the committee's reports (`/reports/<name>`), for the period in `params`. */
@@ -147,6 +149,11 @@ export function createDataProvider(
     dashboard: async () => (await societyRead('/dashboard')) as Dashboard,
     flatDues: async (id) => (await read(`${item('flats', id)}/dues`)) as FlatDues,
     flatStatement: async (id) => (await read(`${item('flats', id)}/statement`)) as FlatStatement,
+    sendReminders: async (flatIds) =>
+      (await post('/dues-reminders', { flat_ids: flatIds, ...scope() })) as {
+        sent: number;
+        results: DuesReminderOutcome[];
+      },
     ledger: async () => (await societyRead('/ledger')) as LedgerIntegrity,
     verifyLedger: async () => (await societyRead('/ledger/verification')) as LedgerVerification,
     downloadReport: (name, params, format) => {

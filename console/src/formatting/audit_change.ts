@@ -29,6 +29,8 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   cancel: 'Order cancelled',
   repayment: 'Repayment recorded',
   upload_receipt: 'Receipt attached',
+  send: 'Reminder sent',
+  fail: 'Reminder not sent',
 };
 
 export function actionInWords(action: unknown): string {
@@ -153,6 +155,7 @@ const NAMED_BY: Record<string, string> = {
   orders: 'order_no',
   complaints: 'code',
   tickets: 'code',
+  'dues-reminders': 'mobile_no',
 };
 
 /** "8123456789 · A-402" for a deposit: what the record is called, from the entry's own values. */

@@ -1,5 +1,6 @@
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import InfoIcon from '@mui/icons-material/Info';
+import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import VerifiedIcon from '@mui/icons-material/VerifiedUser';
 import { Menu } from 'react-admin';
@@ -13,6 +14,9 @@ export function ConsoleMenu() {
       {role === 'committee' ? <Menu.DashboardItem /> : null}
       {role === 'committee' ? (
         <Menu.Item to="/reports" primaryText="Reports" leftIcon={<AssessmentIcon />} />
+      ) : null}
+      {role === 'committee' ? (
+        <Menu.Item to="/defaulters" primaryText="Defaulters" leftIcon={<PriorityHighIcon />} />
       ) : null}
       <Menu.ResourceItems />
       {role === 'committee' ? (

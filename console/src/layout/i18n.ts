@@ -6,6 +6,7 @@ const RESOURCE_NAMES: Record<string, string> = {
   deposits: 'Deposit |||| Deposits',
   receipts: 'Receipt |||| Receipts',
   charges: 'Charge |||| Charges',
+  'dues-reminders': 'Reminder |||| Reminders',
   expenses: 'Expense |||| Expenses',
   flats: 'Flat |||| Flats',
   'flat-types': 'Flat type |||| Flat types',

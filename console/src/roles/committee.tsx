@@ -15,6 +15,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import SavingsIcon from '@mui/icons-material/Savings';
+import SmsIcon from '@mui/icons-material/Sms';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import { Resource } from 'react-admin';
@@ -50,6 +51,7 @@ const FlatCreate = lazyPage(pages, (p) => p.FlatCreate);
 const FlatEdit = lazyPage(pages, (p) => p.FlatEdit);
 const FlatList = lazyPage(pages, (p) => p.FlatList);
 const FlatShow = lazyPage(pages, (p) => p.FlatShow);
+const DuesReminderList = lazyPage(pages, (p) => p.DuesReminderList);
 const GalleryCreate = lazyPage(pages, (p) => p.GalleryCreate);
 const GalleryList = lazyPage(pages, (p) => p.GalleryList);
 const GrantCreate = lazyPage(pages, (p) => p.GrantCreate);
@@ -67,6 +69,7 @@ const ServiceListingList = lazyPage(pages, (p) => p.ServiceListingList);
 export const CommitteeDashboard = lazyPage(pages, (p) => p.CommitteeDashboard);
 export const SocietySettings = lazyPage(pages, (p) => p.SocietySettings);
 export const LedgerIntegrity = lazyPage(pages, (p) => p.LedgerIntegrity);
+export const DefaulterList = lazyPage(pages, (p) => p.DefaulterList);
 export const StatementsPage = lazyPage(pages, (p) => p.StatementsPage);
 /** The reports come with their own chart code, loaded only when they are opened. */
 export const Reports = lazyPage(
@@ -85,6 +88,7 @@ export const committeeResources = [
     recordRepresentation="receipt_no"
   />,
   <Resource key="charges" name="charges" icon={RequestQuoteIcon} list={ChargeList} />,
+  <Resource key="dues-reminders" name="dues-reminders" icon={SmsIcon} list={DuesReminderList} />,
   <Resource
     key="expenses"
     name="expenses"

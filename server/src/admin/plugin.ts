@@ -57,6 +57,8 @@ import { postsPlugin } from './posts/plugin.js';
 import { PostsRepository } from './posts/repository.js';
 import { reportsPlugin } from './reports/plugin.js';
 import { ReportsRepository } from './reports/repository.js';
+import { remindersPlugin } from './reminders/plugin.js';
+import { RemindersRepository } from './reminders/repository.js';
 import { residentsPlugin } from './residents/plugin.js';
 import { ResidentsRepository } from './residents/repository.js';
 import { cataloguePlugin } from './shop/catalogue_plugin.js';
@@ -102,7 +104,7 @@ export interface AdminApiOptions {
  */
 export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
   api,
-  { data, clock, codes, files, limits, signedPaths, sessions, ledger, ledgerRepo, accounts, cache },
+  { data, clock, codes, files, limits, signedPaths, sessions, ledger, ledgerRepo, accounts, cache, sms },
 ) => {
   await installApiHeaders(api, CONSOLE_CORS);
   api.addHook('onRequest', (_request, _reply, done) => {
@@ -129,6 +131,7 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     clock,
   });
   const deposits = new DepositsRepository(data, clock);
+  await api.register(remindersPlugin, { repo: new RemindersRepository(data, clock, sms) });
   await api.register(depositsPlugin, { repo: deposits });
   await api.register(paymentsPlugin, { repo: new PaymentsRepository(data, clock, deposits) });
   await api.register(receiptsPlugin, { repo: new ReceiptsRepository(data) });

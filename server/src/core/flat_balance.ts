@@ -181,21 +181,24 @@ export function storedBalancePaise(flat = 'f'): RawBuilder<number> {
 }
 
 /**
- * What the flat was billed for `from` and the months after it: those months' charges, and the
- * opening due when the flat's billing starts then or later (it is dated at the billing start).
+ * What the flat was billed for `from` and the months after it: those months' charges of every
+ * kind (maintenance, interest, levies), and the opening due when the flat's billing starts then
+ * or later (it is dated at the billing start).
  */
 export function billedSincePaise(from: Period, flat = 'f'): RawBuilder<number> {
   const f = (column: string) => sql.ref(`${flat}.${column}`);
-  return sql<number>`((SELECT COALESCE(SUM(c.amount_paise), 0) FROM maintenance_charges c
-      WHERE c.flat_id = ${f('id')} AND c.period >= ${from})
+  const since = (table: string) =>
+    sql`(SELECT COALESCE(SUM(c.amount_paise), 0) FROM ${sql.table(table)} c
+      WHERE c.flat_id = ${f('id')} AND c.period >= ${from})`;
+  return sql<number>`(${since('maintenance_charges')} + ${since('interest_charges')} + ${since('levy_charges')}
     + CASE WHEN ${f('billing_start')} >= ${from} THEN ${f('opening_due_paise')} ELSE 0 END)`;
 }
 
 /**
- * What of the flat's balance is owed for months before `from`. Payments settle the opening due
- * and then the months oldest first (`chargeDues`), so what is still owed is always the newest
- * part of what was billed: the balance less what was billed from `from` on, when that is
- * positive. This reads only the months since `from`, however long the flat has been billed.
+ * What of the flat's balance is owed for months before `from`. Payments and credits settle the
+ * opening due and then the months oldest first (`chargeDues`), so what is still owed is always
+ * the newest part of what was billed: the balance less what was billed from `from` on, when
+ * that is positive. This reads only the months since `from`, however long the flat has been billed.
  */
 export function owedBeforePaise(from: Period, flat = 'f'): RawBuilder<number> {
   const owed = sql<number>`(${storedBalancePaise(flat)} - ${billedSincePaise(from, flat)})`;

@@ -9,6 +9,7 @@ import { createFlatBalanceSummary } from '../core/flat_balance_summary.js';
 import { storeLocationIndex } from './store_location_index.js';
 import { chargesSchema } from './charges_schema.js';
 import { paymentsSchema } from './payments_schema.js';
+import { remindersSchema } from './reminders_schema.js';
 import { bankStatementSchema } from './bank_statement_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
@@ -128,6 +129,11 @@ export const MIGRATIONS: readonly Migration[] = [
     up: chargesSchema,
   },
   { version: 14, name: 'bank statements matched against deposits', up: bankStatementSchema },
+  {
+    version: 15,
+    name: "the committee's dues reminders, at most one per resident in a period",
+    up: remindersSchema,
+  },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

@@ -26,6 +26,8 @@ export interface SocietiesTable {
   rules_regulation: Generated<string>;
   opening_fund_paise: Generated<number>;
   maintenance_cost_type: Generated<'fixed' | 'sqft'>;
+  /** Days that must pass between two dues reminders to one resident of a flat. */
+  reminder_gap_days: Generated<number>;
   created_at: number;
 }
 
@@ -601,6 +603,27 @@ export interface ResidenciesTable {
 }
 
 /** Each flat's balance and payments in paise, kept by triggers as its ledgers change (core/flat_balance_summary.ts). */
+export interface DuesRemindersTable {
+  id: Generated<number>;
+  society_id: number;
+  flat_id: number;
+  user_id: number;
+  mobile_no: string;
+  amount_paise: number;
+  /** The month of the oldest unpaid charge the reminder named. */
+  oldest_period: string;
+  text: string;
+  status: 'sent' | 'failed';
+  sent_at: number;
+  sent_by_user_id: number;
+}
+
+export interface DuesReminderMarksTable {
+  flat_id: number;
+  user_id: number;
+  last_sent_at: number;
+}
+
 export interface FlatBalancesTable {
   flat_id: number;
   society_id: number;
@@ -712,6 +735,8 @@ export interface Database {
   rate_limit_hits: RateLimitHitsTable;
   verification_tokens: VerificationTokensTable;
   maintenance_charges: MaintenanceChargesTable;
+  dues_reminders: DuesRemindersTable;
+  dues_reminder_marks: DuesReminderMarksTable;
   maintenance_deposits: MaintenanceDepositsTable;
   expenses: ExpensesTable;
   announcements: AnnouncementsTable;

@@ -117,6 +117,7 @@ const OPERATOR_AREAS: Record<string, keyof typeof OPERATOR_TAGS> = {
   'flat-credits': 'billing',
   payments: 'billing',
   receipts: 'billing',
+  'dues-reminders': 'billing',
   'bank-statements': 'billing',
   expenses: 'expenses',
   announcements: 'community',

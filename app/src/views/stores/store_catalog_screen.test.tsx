@@ -195,7 +195,7 @@ describe('StoreCatalogScreen', () => {
         await screen.findByText('Error: Could not reach the server. Check your connection.'),
       ).toBeTruthy();
       expect(screen.getByText('Atta')).toBeTruthy();
-      fireEvent.press(screen.getByLabelText('Load more products'));
+      fireEvent.press(screen.getByLabelText('Try again to load more products'));
       expect(await screen.findByText('Salt')).toBeTruthy();
     });
 

@@ -119,7 +119,7 @@ export function StoreCatalogScreen({ navigation, route }: RootScreenProps<'Store
           mode="outlined"
           contentStyle={touchBox}
           onPress={catalogue.loadMore}
-          accessibilityLabel="Load more products"
+          accessibilityLabel="Try again to load more products"
         >
           Try again
         </Button>

@@ -11,6 +11,8 @@ export { ExpenseCreate, ExpenseEdit, ExpenseList } from './expenses';
 export { FlatTypeCreate, FlatTypeEdit, FlatTypeList } from './flat_types';
 export { FlatCreate, FlatEdit, FlatList } from './flats';
 export { FlatShow } from './flat_page/FlatShow';
+export { DefaulterList } from './defaulters';
+export { DuesReminderList } from './dues_reminders';
 export { GalleryCreate, GalleryList } from './gallery';
 export { GrantCreate, GrantList } from './grants';
 export { PollCreate, PollList } from './polls';

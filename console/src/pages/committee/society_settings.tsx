@@ -1,5 +1,14 @@
 import { Alert } from '@mui/material';
-import { Edit, SelectInput, SimpleForm, TextInput } from 'react-admin';
+import {
+  Edit,
+  NumberInput,
+  SelectInput,
+  SimpleForm,
+  TextInput,
+  maxValue,
+  minValue,
+  required,
+} from 'react-admin';
 import { useConsolePermissions } from '../../layout/use_grant';
 import { SaveOnlyToolbar } from '../../shared/SaveOnlyToolbar';
 
@@ -7,6 +16,9 @@ const COST_TYPES = [
   { id: 'fixed', name: 'A fixed amount per flat type' },
   { id: 'sqft', name: 'A rate per square foot' },
 ];
+
+const wholeDays = (value: unknown) =>
+  value === null || value === undefined || Number.isInteger(Number(value)) ? undefined : 'Enter whole days';
 
 /** The society's rules and how its maintenance is worked out; the rates are on the flat types page. */
 export function SocietySettings() {
@@ -23,6 +35,15 @@ export function SocietySettings() {
       <SimpleForm warnWhenUnsavedChanges toolbar={<SaveOnlyToolbar />}>
         <TextInput source="name" label="Society" disabled />
         <SelectInput source="maintenance_cost_type" label="Maintenance structure" choices={COST_TYPES} />
+        <NumberInput
+          source="reminder_gap_days"
+          label="Days between dues reminders"
+          helperText="A resident gets at most one dues reminder per flat in this many days"
+          min={1}
+          max={90}
+          step={1}
+          validate={[required(), minValue(1), maxValue(90), wholeDays]}
+        />
         <TextInput source="rules_regulation" label="Rules and regulations" multiline minRows={8} fullWidth />
       </SimpleForm>
     </Edit>

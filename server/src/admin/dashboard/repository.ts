@@ -40,10 +40,13 @@ export class DashboardRepository {
   ) {
     const k = db.kysely;
     this.figures = prepare((p: { societyId: number; current: string; next: string }) => {
+      // Both figures of the pending deposits from one read of them (an aggregate is always one row).
       const pending = k
         .selectFrom('maintenance_deposits')
+        .select([sql<number>`count(*)`.as('n'), sql<number>`COALESCE(SUM(amount_paise), 0)`.as('amount')])
         .where('society_id', '=', p.societyId)
-        .where('status', '=', 'pending');
+        .where('status', '=', 'pending')
+        .as('pending');
       const run = (period: string) =>
         k
           .selectFrom('billing_runs')
@@ -52,13 +55,14 @@ export class DashboardRepository {
           .where('period', '=', period);
       return k
         .selectFrom('societies as s')
+        .innerJoin(pending, (join) => join.onTrue())
         .select([
           's.name',
           collectedPaise('s').as('collected'),
           spentPaise('s').as('spent'),
           outstandingPaise(k, p.societyId).as('outstanding'),
-          pending.select(sql<number>`count(*)`.as('n')).as('pending_count'),
-          pending.select(sql<number>`COALESCE(SUM(amount_paise), 0)`.as('n')).as('pending_amount'),
+          'pending.n as pending_count',
+          'pending.amount as pending_amount',
           run(p.current).as('current_raised_at'),
           run(p.next).as('next_raised_at'),
           k

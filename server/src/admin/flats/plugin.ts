@@ -15,7 +15,15 @@ import {
   text,
 } from '../../http/schema.js';
 import { parseList, sendOpenPage, sendPage, type ListSpec } from '../http/simple_rest.js';
-import { listRoute, optionalSocietyId, paiseOf, period, recordRoute, rupees } from '../http/schemas.js';
+import {
+  listRoute,
+  nullableIsoTime,
+  optionalSocietyId,
+  paiseOf,
+  period,
+  recordRoute,
+  rupees,
+} from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import type { MaintenanceAccounts } from '../../domains/maintenance/accounts.js';
 import { duesSchema, statementSchema } from '../../domains/maintenance/plugin.js';
@@ -61,6 +69,8 @@ export const flatSchema = component(
     days_over_90: num,
     /** The month of the oldest charge not yet paid (the billing start for the opening due). */
     oldest_unpaid_month: nullableStr,
+    /** When a dues reminder last went to a resident of the flat. */
+    last_reminded_at: nullableIsoTime,
   }),
 );
 

@@ -18,7 +18,8 @@ import {
   owedBeforePaise,
   type AgeingBucket,
 } from '../../core/flat_balance.js';
-import { paiseOf } from '../http/schemas.js';
+import { isoOrNull, paiseOf } from '../http/schemas.js';
+import { lastReminded } from '../reminders/repository.js';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { flatList, flatSchema, flatTypeList, flatTypeSchema } from './plugin.js';
 
@@ -259,9 +260,10 @@ export class FlatsRepository {
   private async ageing(flatIds: number[], on: Executor = this.db.kysely): Promise<Map<number, Ageing>> {
     if (flatIds.length === 0) return new Map();
     const flats = { flatIds };
-    const [buckets, oldest] = await Promise.all([
+    const [buckets, oldest, reminded] = await Promise.all([
       flatBalances(on, flats, this.clock.now()).execute(),
       oldestUnpaid(on, flats).execute(),
+      lastReminded(on, flatIds),
     ]);
     const oldestOf = new Map(oldest.map((o) => [o.flat_id, o.period]));
     return new Map(
@@ -273,6 +275,7 @@ export class FlatsRepository {
           days_61_90: toRupees(Number(b.days_61_90)),
           days_over_90: toRupees(Number(b.days_over_90)),
           oldest_unpaid_month: oldestOf.get(b.flat_id) ?? null,
+          last_reminded_at: isoOrNull(reminded.get(b.flat_id) ?? null),
         },
       ]),
     );
@@ -426,7 +429,7 @@ interface FlatRow {
   balance_paise: number;
 }
 
-type Ageing = Pick<FlatJson, AgeingBucket | 'oldest_unpaid_month'>;
+type Ageing = Pick<FlatJson, AgeingBucket | 'oldest_unpaid_month' | 'last_reminded_at'>;
 
 const NO_AGEING: Ageing = {
   days_0_30: 0,
@@ -434,6 +437,7 @@ const NO_AGEING: Ageing = {
   days_61_90: 0,
   days_over_90: 0,
   oldest_unpaid_month: null,
+  last_reminded_at: null,
 };
 
 function flatJson(row: FlatRow, ageing: Ageing = NO_AGEING): FlatJson {

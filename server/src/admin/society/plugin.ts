@@ -31,6 +31,8 @@ export const societySchema = component(
     city: str,
     rules_regulation: str,
     maintenance_cost_type: choice(COST_TYPES),
+    /** Days that must pass between two dues reminders to one resident of a flat. */
+    reminder_gap_days: int,
   }),
 );
 
@@ -165,10 +167,14 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
     {
       schema: recordRoute(societySchema, {
         params: idParams,
-        body: body({ rules_regulation: text(20000), maintenance_cost_type: choice(COST_TYPES) }, [
-          'rules_regulation',
-          'maintenance_cost_type',
-        ]),
+        body: body(
+          {
+            rules_regulation: text(20000),
+            maintenance_cost_type: choice(COST_TYPES),
+            reminder_gap_days: Type.Integer({ minimum: 1, maximum: 90, description: 'days, 1 to 90' }),
+          },
+          ['rules_regulation', 'maintenance_cost_type', 'reminder_gap_days'],
+        ),
       }),
     },
     async (request) => {
@@ -182,6 +188,7 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
       return repo.updateSociety(scope, {
         rulesRegulation: request.body.rules_regulation,
         costType: request.body.maintenance_cost_type,
+        reminderGapDays: request.body.reminder_gap_days,
       });
     },
   );

@@ -50,6 +50,7 @@ export class SocietyInfoRepository {
         'city',
         'rules_regulation',
         'maintenance_cost_type',
+        'reminder_gap_days',
       ])
       .where('id', 'in', ids);
     if (f['id'] !== undefined) q = q.where('id', 'in', ([] as number[]).concat(f['id']));
@@ -78,6 +79,7 @@ export class SocietyInfoRepository {
         'city',
         'rules_regulation',
         'maintenance_cost_type',
+        'reminder_gap_days',
       ])
       .where('id', '=', id)
       .executeTakeFirst();
@@ -85,7 +87,7 @@ export class SocietyInfoRepository {
 
   async updateSociety(
     scope: SocietyScope,
-    input: { rulesRegulation?: string; costType?: CostType },
+    input: { rulesRegulation?: string; costType?: CostType; reminderGapDays?: number },
   ): Promise<SocietyJson> {
     const id = scope.societyId;
     return saveAudited(
@@ -102,6 +104,7 @@ export class SocietyInfoRepository {
         updateById(trx, 'societies', id, {
           rules_regulation: input.rulesRegulation,
           maintenance_cost_type: input.costType,
+          reminder_gap_days: input.reminderGapDays,
         }),
       this.clock.now(),
     );

@@ -19,6 +19,7 @@ describe('the data provider', () => {
     data = createDataProvider(
       createHttpClient(() => 'token'),
       () => scope,
+      createFileClient(() => 'token'),
     );
   });
   afterEach(() => fake.restore());
@@ -87,6 +88,25 @@ describe('the data provider', () => {
     assert.deepEqual(JSON.parse(fake.requests[1]!.url.searchParams.get('range')!), [2, 3]);
     // Another sort order starts from its own first page: the cursor belongs to the first one.
     assert.equal(fake.requests[2]!.url.searchParams.get('after'), null);
+  });
+
+  it("exports a whole list under the list's filter and sort, in the active grant's society", async () => {
+    fake.reply({ chunks: ['a,b\r\n'], headers: { 'content-type': 'text/csv' } });
+    const file = await data.exportList('deposits', {
+      filter: { status: 'pending' },
+      sort: { field: 'amount', order: 'DESC' },
+      format: 'xlsx',
+    });
+    const request = fake.requests[0]!;
+    assert.equal(request.url.pathname, '/api/admin/v1/deposits/export');
+    assert.equal(request.url.searchParams.get('format'), 'xlsx');
+    assert.deepEqual(JSON.parse(request.url.searchParams.get('filter')!), {
+      status: 'pending',
+      society_id: 7,
+    });
+    assert.deepEqual(JSON.parse(request.url.searchParams.get('sort')!), ['amount', 'DESC']);
+    assert.equal(request.url.searchParams.get('range'), null);
+    assert.equal(await file.text(), 'a,b\r\n');
   });
 
   it('sends a picked file inline as base64 and keeps the scope on the created record', async () => {

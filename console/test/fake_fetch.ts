@@ -14,6 +14,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Fails the request as a dropped connection does. */
   networkError?: boolean;
+  /** A body sent as it is (a file), in these pieces, in place of JSON. */
+  chunks?: string[];
 }
 
 export function installFakeFetch(replies: Reply[] = []) {
@@ -32,6 +34,17 @@ export function installFakeFetch(replies: Reply[] = []) {
     });
     const reply = queue.shift() ?? { body: {} };
     if (reply.networkError) throw new TypeError('fetch failed');
+    if (reply.chunks) {
+      const pieces = reply.chunks.map((chunk) => new TextEncoder().encode(chunk));
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const next = pieces.shift();
+          if (next) controller.enqueue(next);
+          else controller.close();
+        },
+      });
+      return new Response(body, { status: reply.status ?? 200, headers: reply.headers ?? {} });
+    }
     return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
       status: reply.status ?? 200,
       headers: { 'content-type': 'application/json', ...reply.headers },

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import { createHttpClient } from '../src/api/http_client';
+import { createFileClient, createHttpClient } from '../src/api/http_client';
 import { installFakeFetch, type Reply } from './fake_fetch';
 
 describe('the HTTP client', () => {
@@ -71,4 +71,39 @@ describe('the HTTP client', () => {
       );
     });
   }
+
+  it('downloads a file with the token, telling the bytes as they arrive', async () => {
+    fake = installFakeFetch([
+      { chunks: ['Flat,Amount\r\n', 'A-101,2500.00\r\n'], headers: { 'content-type': 'text/csv' } },
+    ]);
+    const seen: number[] = [];
+    const { blob: file } = await createFileClient(() => 'secret-token')(
+      '/api/admin/v1/deposits/export?format=csv',
+      {
+        onProgress: (received) => seen.push(received),
+      },
+    );
+    assert.equal(fake.requests[0]!.headers.get('authorization'), 'Bearer secret-token');
+    assert.equal(await file.text(), 'Flat,Amount\r\nA-101,2500.00\r\n');
+    assert.equal(file.type, 'text/csv');
+    assert.deepEqual(seen, [13, 28]);
+  });
+
+  it("refuses a file with the server's message, and ends the session on a 401", async () => {
+    fake = installFakeFetch([
+      { status: 403, body: { success: false, message: 'Only a committee can do this.' } },
+      { status: 401, body: {} },
+    ]);
+    let ended = 0;
+    const download = createFileClient(
+      () => 't',
+      () => (ended += 1),
+    );
+    await assert.rejects(
+      download('/api/admin/v1/deposits/export?format=csv'),
+      /Only a committee can do this/,
+    );
+    await assert.rejects(download('/api/admin/v1/deposits/export?format=csv'), /session has ended/);
+    assert.equal(ended, 1);
+  });
 });

@@ -101,29 +101,59 @@ async function timeLoad(page: Page, origin: string, subject: Subject): Promise<L
   return { paint, interactive: interactive - subject.fixedWaitMs, scripts: scriptsAtPaint };
 }
 
-async function measure(browser: Browser, subject: Subject, condition: Condition): Promise<Load[]> {
-  const backend = await startBackend({ webDir: subject.dir });
+const CONDITIONS: readonly Condition[] = ['loopback', 'slowLink', 'slowCpu'];
+
+/** One cold load of the subject, served at that origin, under the condition. */
+async function loadOnce(
+  browser: Browser,
+  origin: string,
+  subject: Subject,
+  condition: Condition,
+): Promise<Load> {
+  const page = await newPhonePage(browser);
   try {
-    const loads: Load[] = [];
+    // A resident who has seen the onboarding pages goes from the splash to the mobile number screen.
+    await page.addInitScript(() => window.localStorage.setItem('durkap_onboarding_seen', 'true'));
+    if (condition === 'slowLink') {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    }
+    if (condition === 'slowCpu') {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU_RATE });
+    }
+    return await timeLoad(page, origin, subject);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * The loads of every subject under every condition. Each round loads each subject in turn under
+ * each condition, so that a change in the machine's load, which a shared machine sees from one
+ * minute to the next, falls on the app and the floor alike and not on one of them.
+ */
+async function measure(
+  browser: Browser,
+  subjects: readonly Subject[],
+): Promise<Map<string, Record<Condition, Load[]>>> {
+  const backends = await Promise.all(subjects.map((subject) => startBackend({ webDir: subject.dir })));
+  try {
+    const loads = new Map<string, Record<Condition, Load[]>>(
+      subjects.map((subject) => [subject.name, { loopback: [], slowLink: [], slowCpu: [] }]),
+    );
     for (let round = 0; round < RUNS; round += 1) {
-      const page = await newPhonePage(browser);
-      // A resident who has seen the onboarding pages goes from the splash to the mobile number screen.
-      await page.addInitScript(() => window.localStorage.setItem('durkap_onboarding_seen', 'true'));
-      if (condition === 'slowLink') {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+      for (const condition of CONDITIONS) {
+        for (const [index, subject] of subjects.entries()) {
+          const load = await loadOnce(browser, backends[index]!.origin, subject, condition);
+          loads.get(subject.name)![condition].push(load);
+        }
       }
-      if (condition === 'slowCpu') {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU_RATE });
-      }
-      loads.push(await timeLoad(page, backend.origin, subject));
-      await page.context().close();
     }
     return loads;
   } finally {
-    await backend.stop();
+    await Promise.all(backends.map((backend) => backend.stop()));
   }
 }
 
@@ -158,14 +188,9 @@ try {
   const results = new Map<string, Record<Condition, Load[]> & { scripts: Map<string, number> }>();
   let signedIn: { loopback: SignedInStart[]; slowCpu: Awaited<ReturnType<typeof measureSignedIn>> };
   try {
-    for (const subject of subjects) {
-      results.set(subject.name, {
-        loopback: await measure(browser, subject, 'loopback'),
-        slowLink: await measure(browser, subject, 'slowLink'),
-        slowCpu: await measure(browser, subject, 'slowCpu'),
-        scripts: gzippedScripts(subject.dir),
-      });
-    }
+    const loads = await measure(browser, subjects);
+    for (const subject of subjects)
+      results.set(subject.name, { ...loads.get(subject.name)!, scripts: gzippedScripts(subject.dir) });
     signedIn = {
       loopback: (await measureSignedIn(browser, { runs: RUNS, rate: 1, withNavigation: false })).starts,
       slowCpu: await measureSignedIn(browser, { runs: RUNS, rate: SLOW_CPU_RATE, withNavigation: true }),
@@ -182,7 +207,7 @@ try {
   const paint = (loads: Load[]) => median(loads.map((load) => load.paint));
   const interactive = (loads: Load[]) => median(loads.map((load) => load.interactive));
 
-  console.log(`Web build against the floor, medians of ${RUNS} cold loads each`);
+  console.log(`Web build against the floor, medians of ${RUNS} cold loads each, app and floor in turn`);
   line('', 'app', 'floor', 'ratio');
   line(
     'JS gzipped, loaded before the first paint',

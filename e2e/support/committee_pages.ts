@@ -12,7 +12,7 @@ export const COMMITTEE_PAGES: readonly { name: string; path: string; shows: stri
   { name: 'residents_create', path: '/residents/create', shows: 'Create Resident' },
   { name: 'charges', path: '/charges', shows: 'Payment' },
   { name: 'defaulters', path: '/defaulters', shows: 'Last reminded' },
-  { name: 'dues_reminders', path: '/dues-reminders', shows: 'Reminders' },
+  { name: 'dues_reminders', path: '/dues-reminders', shows: 'No dues reminder has been sent yet' },
   { name: 'deposits', path: '/deposits', shows: 'Paid by' },
   { name: 'receipts', path: '/receipts', shows: 'Received from' },
   { name: 'statements', path: '/statements', shows: 'Upload a statement' },

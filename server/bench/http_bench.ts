@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { consoleSignIn, headers, onDatabase, signIn, startServers, type Servers } from './bench_client.js';
+import { runExportBench } from './export_bench.js';
 import { runScaleBench } from './scale_bench.js';
 
 /**
@@ -23,6 +24,11 @@ const COMMITTEE = '9820000104';
 
 if (process.argv.includes('--scale')) {
   await runScaleBench();
+  process.exit(0);
+}
+
+if (process.argv.includes('--export')) {
+  await runExportBench();
   process.exit(0);
 }
 

@@ -319,8 +319,18 @@ describe('console list filters', () => {
 
   it("look filter names up among the list's own, never among Object's members", async () => {
     const operators = await Promise.all([KAVITA, GVR_GUARD, STORE_OWNER].map((m) => consoleSignIn(h, m)));
-    const paths = lists(h.app.swagger());
+    const all = lists(h.app.swagger());
+    // A list's export reads the same filters; it answers a file, so it is asked apart.
+    const exports = all.filter((path) => path.endsWith('/export'));
+    const paths = all.filter((path) => !exports.includes(path));
     assert.ok(paths.includes('/flats') && paths.includes('/orders'), paths.join(', '));
+    assert.ok(exports.includes('/flats/export') && exports.includes('/orders/export'), exports.join(', '));
+    for (const path of exports) {
+      for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
+        const filter = encodeURIComponent(`{"${name}":"x"}`);
+        refused(await operators[0]!.get(`${path}?format=csv&filter=${filter}`), 400, /cannot be filtered by/);
+      }
+    }
     for (const path of paths) {
       let allowed: ConsoleClient | undefined;
       let unfiltered: Answer | undefined;

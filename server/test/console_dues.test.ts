@@ -85,6 +85,16 @@ describe("the committee's dues per flat, as each flat's residents see their own"
     for (const mobile of [ROHAN, PRIYA, SNEHA, ARJUN]) tokens.set(mobile, await h.signIn(mobile));
     for (const mobile of [ROHAN, PRIYA, SNEHA]) flatNos.set(mobile, await homeOf(kavita, mobile));
     flatNos.set(ARJUN, await homeOf(anita, ARJUN));
+    // A levy of an earlier month on Rohan's flat: owed and aged with that month.
+    const rohanFlat = await flatOf(kavita, flatNos.get(ROHAN) ?? '');
+    const levy = await kavita.post('/levies', {
+      title: 'Water tank cleaning',
+      basis: 'fixed',
+      rate: 700,
+      due_month: '2026-01',
+      flat_ids: [rohanFlat.id],
+    });
+    assert.equal(levy.status, 201, JSON.stringify(levy.body));
 
     // A new flat with an opening due, a month raised ahead, a payment and a rejected one.
     const flat = recordOf<{ id: number }>(
@@ -117,7 +127,7 @@ describe("the committee's dues per flat, as each flat's residents see their own"
   after(() => h.close());
 
   const cases: Case[] = [
-    { name: 'an opening due and a partly paid month', mobile: ROHAN },
+    { name: 'an opening due, a partly paid month and a levy', mobile: ROHAN },
     { name: 'paid a month in advance', mobile: PRIYA },
     { name: 'all cleared', mobile: SNEHA },
     { name: 'part of the opening due and every month unpaid', mobile: ARJUN },

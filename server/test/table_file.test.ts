@@ -154,6 +154,24 @@ describe('table files (CSV and XLSX)', () => {
   });
 
   for (const format of ['csv', 'xlsx'] as const) {
+    it(`stops reading rows once the ${format} reader has gone away`, async () => {
+      let asked = 0;
+      async function* endless(): AsyncIterable<readonly Line[]> {
+        for (;;) {
+          asked += 1;
+          yield rows;
+        }
+      }
+      // A socket takes its data a turn of the event loop later, as this does.
+      const out = new Writable({ write: (_chunk, _encoding, done) => setImmediate(done) });
+      out.on('error', () => undefined);
+      const writing = writeTableFile(format, table, endless(), out);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      out.destroy();
+      await assert.rejects(writing);
+      assert.ok(asked < 1000, `${asked} batches were read for nobody`);
+    });
+
     it(`breaks the ${format} stream rather than ending it when the rows fail midway`, async () => {
       async function* failing(): AsyncIterable<readonly Line[]> {
         yield rows;

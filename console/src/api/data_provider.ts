@@ -3,7 +3,13 @@ import type { DataProvider, Identifier, RaRecord } from 'ra-core';
 import type { Scope } from '../access/grants';
 import { encodeFiles } from './file_upload';
 import { withAbsoluteFilePaths, withoutFilePaths } from './stored_files';
-import { API_BASE, type DownloadedFile, type FileClient, type HttpClient } from './http_client';
+import {
+  API_BASE,
+  type DownloadedFile,
+  type DownloadProgress,
+  type FileClient,
+  type HttpClient,
+} from './http_client';
 import { OPEN_LISTS, createOpenListReader } from './open_lists';
 import type {
   Dashboard,
@@ -34,8 +40,20 @@ export type ReportFormat = 'csv' | 'xlsx' | 'pdf';
 /** A gate entry as the form holds it: the photo is the picked file, sent inline by the provider. */
 export type VisitorEntry = Omit<VisitorBody, 'society_id' | 'photo'> & { photo?: unknown };
 
+export type ExportFormat = 'csv' | 'xlsx';
+
+/** A list's export: its filter and sort as the list shows them, in one of the file formats. */
+export interface ExportRequest {
+  filter: Record<string, unknown>;
+  sort: { field: string; order: string };
+  format: ExportFormat;
+  onProgress?: DownloadProgress;
+  signal?: AbortSignal;
+}
+
 /** The domain actions of the operator API, beside the resources' list, read and write calls. */
 export interface OperatorActions {
+  exportList(resource: string, request: ExportRequest): Promise<Blob>;
   dashboard(): Promise<Dashboard>;
   flatDues(id: Identifier): Promise<FlatDues>;
   flatStatement(id: Identifier): Promise<FlatStatement>;
@@ -146,6 +164,19 @@ export function createDataProvider(
         await rest.update(resource, { ...params, data: await outgoing(params.data) }),
       )) as DataProvider['update'],
 
+    exportList: async (resource, { filter, sort, format, onProgress, signal }) => {
+      const query = new URLSearchParams({
+        format,
+        filter: JSON.stringify(withScope(resource, filter)),
+        sort: JSON.stringify([sort.field, sort.order]),
+      });
+      if (!files) throw new Error('this console was built without file downloads');
+      const file = await files(`${API_BASE}/${resource}/export?${query.toString()}`, {
+        ...(onProgress ? { onProgress } : {}),
+        ...(signal ? { signal } : {}),
+      });
+      return file.blob;
+    },
     dashboard: async () => (await societyRead('/dashboard')) as Dashboard,
     flatDues: async (id) => (await read(`${item('flats', id)}/dues`)) as FlatDues,
     flatStatement: async (id) => (await read(`${item('flats', id)}/statement`)) as FlatStatement,

@@ -59,19 +59,31 @@ export interface DownloadedFile {
   filename: string;
 }
 
-export type FileClient = (url: string) => Promise<DownloadedFile>;
+/** Bytes received so far; the total when the server said it. */
+export type DownloadProgress = (received: number, total: number | null) => void;
+
+export type FileClient = (
+  url: string,
+  options?: { onProgress?: DownloadProgress; signal?: AbortSignal },
+) => Promise<DownloadedFile>;
 
 /**
- * Fetches a file (a receipt's PDF) with the console token: a plain link cannot carry it. A
- * refusal is the same HttpError, with the server's message, as the JSON client throws.
+ * Fetches a file (a receipt's PDF, a list's export) with the console token: a plain link cannot
+ * carry it. A refusal is the same HttpError, with the server's message, as the JSON client
+ * throws; the bytes are told as they arrive, and a download that breaks midway is an error,
+ * never a short file.
  */
 export function createFileClient(token: () => string | null, onSessionEnded?: () => void): FileClient {
-  return async (url) => {
+  return async (url, { onProgress, signal } = {}) => {
     const bearer = token();
     let response: Response;
     try {
-      response = await fetch(url, { headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
-    } catch {
+      response = await fetch(url, {
+        headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+        ...(signal ? { signal } : {}),
+      });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') throw error;
       throw new HttpError(UNREACHABLE, 0);
     }
     if (!response.ok) {
@@ -84,6 +96,28 @@ export function createFileClient(token: () => string | null, onSessionEnded?: ()
       );
     }
     const named = /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '')?.[1];
-    return { blob: await response.blob(), filename: named ?? url.split('/').at(-1) ?? 'download' };
+    const filename = named ?? url.split('/').at(-1) ?? 'download';
+    return { blob: await bodyOf(response, onProgress), filename };
   };
+}
+
+async function bodyOf(response: Response, onProgress?: DownloadProgress): Promise<Blob> {
+  const type = response.headers.get('content-type') ?? 'application/octet-stream';
+  if (!response.body) return new Blob([await response.arrayBuffer()], { type });
+  const length = Number(response.headers.get('content-length'));
+  const total = Number.isFinite(length) && length > 0 ? length : null;
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let received = 0;
+  try {
+    for (let next = await reader.read(); !next.done; next = await reader.read()) {
+      parts.push(next.value);
+      received += next.value.byteLength;
+      onProgress?.(received, total);
+    }
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') throw error;
+    throw new HttpError('The file broke off before its end. Please try again.', 0);
+  }
+  return new Blob(parts as BlobPart[], { type });
 }

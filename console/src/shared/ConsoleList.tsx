@@ -1,12 +1,43 @@
 import { Alert, Button } from '@mui/material';
-import { List, Pagination, useListContext, type ListProps } from 'react-admin';
+import {
+  CreateButton,
+  FilterButton,
+  List,
+  Pagination,
+  TopToolbar,
+  useListContext,
+  useResourceDefinition,
+  type ListProps,
+} from 'react-admin';
+import { FileExportButton } from './FileExportButton';
 
 /**
  * A list page of the console. A list that failed to load says so, with a retry, until it loads:
  * an empty table and a stale count beside an error that fades would read as "nothing to do".
+ * Its toolbar exports the whole list as a file made on the server (`FileExportButton`), so the
+ * exporter of the rows in the browser stays off; a page with its own toolbar puts the button in.
  */
 export function ConsoleList(props: ListProps) {
-  return <List exporter={false} error={<LoadFailed />} pagination={<ShownPagination />} {...props} />;
+  return (
+    <List
+      exporter={false}
+      actions={<ConsoleListActions filtered={props.filters !== undefined} />}
+      error={<LoadFailed />}
+      pagination={<ShownPagination />}
+      {...props}
+    />
+  );
+}
+
+function ConsoleListActions({ filtered }: { filtered: boolean }) {
+  const { hasCreate } = useResourceDefinition();
+  return (
+    <TopToolbar>
+      {filtered && <FilterButton />}
+      {hasCreate && <CreateButton />}
+      <FileExportButton />
+    </TopToolbar>
+  );
 }
 
 function LoadFailed() {

@@ -11,6 +11,7 @@ import {
   TopToolbar,
 } from 'react-admin';
 import { ConsoleList } from '../../shared/ConsoleList';
+import { FileExportButton } from '../../shared/FileExportButton';
 import { istMonth, monthLabel, shortMonthLabel } from '../../formatting/dates';
 import { ActionDialog } from '../../shared/dialogs';
 import { MoneyField, MonthField } from '../../shared/fields';
@@ -65,6 +66,7 @@ function ChargeActions() {
     <TopToolbar>
       <FilterButton />
       <RaiseMonthButton />
+      <FileExportButton />
     </TopToolbar>
   );
 }

@@ -13,6 +13,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { ConsoleList } from '../../shared/ConsoleList';
+import { FileExportButton } from '../../shared/FileExportButton';
 import { ActionDialog, TextDialog } from '../../shared/dialogs';
 import { IstDateTimeField, MoneyField, StatusChipField, type StatusOption } from '../../shared/fields';
 import { useAction } from '../../shared/use_action';
@@ -49,6 +50,7 @@ function DepositActions() {
       {selectedIds.length > 0 ? <DepositBulkReview /> : null}
       <FilterButton />
       <RecordPaymentButton />
+      <FileExportButton />
     </TopToolbar>
   );
 }

@@ -1,4 +1,6 @@
+import { Link, Typography } from '@mui/material';
 import { Datagrid, SelectField, SelectInput, TextField } from 'react-admin';
+import { Link as RouterLink } from 'react-router-dom';
 import { shortMonthLabel, formatDateTime } from '../../formatting/dates';
 import { formatRupees } from '../../formatting/money';
 import { ConsoleList } from '../../shared/ConsoleList';
@@ -12,11 +14,23 @@ const STATUSES = [
 
 const reminderFilters = [<SelectInput key="status" source="status" label="Status" choices={STATUSES} />];
 
+function NoReminders() {
+  return (
+    <Typography sx={{ p: 2 }}>
+      No dues reminder has been sent yet. Choose the flats to remind on the{' '}
+      <Link component={RouterLink} to="/defaulters">
+        Defaulters
+      </Link>{' '}
+      page.
+    </Typography>
+  );
+}
+
 /** Who was reminded of their dues, when, for how much and by whom. */
 export function DuesReminderList() {
   const phone = usePhone();
   return (
-    <ConsoleList filters={reminderFilters} sort={{ field: 'sent_at', order: 'DESC' }}>
+    <ConsoleList filters={reminderFilters} sort={{ field: 'sent_at', order: 'DESC' }} empty={<NoReminders />}>
       {phone ? (
         <PhoneCards
           primary={(r) => `${String(r.flat_no ?? '')} · ${String(r.resident_name ?? '')}`}

@@ -25,6 +25,7 @@ import {
   TopToolbar,
 } from 'react-admin';
 import { ConsoleList } from '../../shared/ConsoleList';
+import { FileExportButton } from '../../shared/FileExportButton';
 import { formatRupees } from '../../formatting/money';
 import { MoneyField } from '../../shared/fields';
 import { MoneyInput, wholeUnits } from '../../shared/inputs';
@@ -64,6 +65,7 @@ export function ProductList() {
           </Button>
           {/* On a phone it floats over the rows; while editing them it would cover their inputs. */}
           {bulk ? null : <CreateButton />}
+          {bulk ? null : <FileExportButton />}
         </TopToolbar>
       }
     >

@@ -14,6 +14,8 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { SOCIETY_ROLES, type GrantSort, type SocietyGrantsRepository } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { grantsTable } from '../exports/list_tables.js';
 
 export const societyGrantSchema = component(
   'SocietyGrant',
@@ -47,6 +49,13 @@ export const societyGrantsPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyGrant
     const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
     return sendPage(reply, grantList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: grantList,
+      table: grantsTable,
+      read: (request, list) => repo.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get(
     '/grants/:id',

@@ -16,6 +16,8 @@ import { listRoute, nullableIsoTime, optionalSocietyId, recordRoute } from '../h
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { optionalTimeOf } from '../http/times.js';
 import type { AnnouncementSort, AnnouncementsRepository } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { announcementsTable } from '../exports/list_tables.js';
 
 export const announcementSchema = component(
   'Announcement',
@@ -54,6 +56,13 @@ export const announcementsPlugin: FastifyPluginAsyncTypebox<{ repo: Announcement
     const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
     return sendPage(reply, announcementList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: announcementList,
+      table: announcementsTable,
+      read: (request, list) => repo.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get(
     '/announcements/:id',

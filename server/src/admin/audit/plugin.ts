@@ -4,6 +4,8 @@ import { parseList, sendOpenPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, scopedRecord } from '../http/scope.js';
 import type { AuditRepository, AuditSort } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { auditTable } from '../exports/list_tables.js';
 
 export interface AuditPluginOptions {
   repo: AuditRepository;
@@ -53,6 +55,13 @@ export const auditPlugin: FastifyPluginAsyncTypebox<AuditPluginOptions> = async 
     const societies = listScope(request, ['committee'], list.filter);
     return sendOpenPage(reply, auditList, list, await repo.listForSociety(societies, list));
   });
+  await app.register(
+    listExport({
+      spec: auditList,
+      table: auditTable,
+      read: (request, list) => repo.listForSociety(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get('/audit-log/:id', { schema: recordRoute(auditSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);

@@ -16,6 +16,8 @@ import { isoTime, listRoute, optionalSocietyId, period, recordRoute } from '../h
 import { listScope, scopedRecord, societyScope } from '../http/scope.js';
 import { CHARGE_STATUSES, type ChargeSort, type ChargesRepository } from './charges.js';
 import type { BillingRepository, BillingRunSort } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { chargesTable } from '../exports/list_tables.js';
 
 export interface BillingPluginOptions {
   repo: BillingRepository;
@@ -82,6 +84,13 @@ export const billingPlugin: FastifyPluginAsyncTypebox<BillingPluginOptions> = as
     const { rows, total } = await charges.list(societies, list);
     return sendPage(reply, chargeList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: chargeList,
+      table: chargesTable,
+      read: (request, list) => charges.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get('/charges/:id', { schema: recordRoute(chargeSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);

@@ -17,6 +17,8 @@ import { listScope, recordScope } from '../http/scope.js';
 import { CASE_STATUS_CODES } from '../../db/threaded_cases.js';
 import { statusCodes, type CaseKind } from '../../core/case_kinds.js';
 import type { CaseSort, CasesAdminRepository } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { casesTable } from '../exports/list_tables.js';
 
 const caseFields = {
   id: int,
@@ -71,6 +73,13 @@ export const casesPlugin: FastifyPluginAsyncTypebox<CasesPluginOptions> = async 
     const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
     return sendPage(reply, spec, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec,
+      table: casesTable(kind.resource === 'tickets' ? 'Tickets' : 'Complaints'),
+      read: (request, list) => repo.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get(`${path}/:id`, { schema: recordRoute(caseDetailSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);

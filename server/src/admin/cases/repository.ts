@@ -42,6 +42,11 @@ export class CasesAdminRepository {
     this.caseKey = kind.tables.caseKey as 'complaint_id';
   }
 
+  /** The time of the case's last message, or of the case itself; an expression, for sorting by it too. */
+  private lastActivity() {
+    return sql<number>`COALESCE((SELECT MAX(x.created_at) FROM ${sql.table(this.messages)} x WHERE x.${sql.ref(this.caseKey)} = c.id), c.created_at)`;
+  }
+
   private base(on: Executor) {
     const messages = this.messages;
     const key = this.caseKey;
@@ -61,9 +66,7 @@ export class CasesAdminRepository {
         'c.created_at',
         'u.name as resident_name',
         'f.flat_no',
-        sql<number>`COALESCE((SELECT MAX(x.created_at) FROM ${sql.table(messages)} x WHERE x.${sql.ref(key)} = c.id), c.created_at)`.as(
-          'last_activity_at',
-        ),
+        this.lastActivity().as('last_activity_at'),
         sql<number>`(SELECT COUNT(*) FROM ${sql.table(messages)} x WHERE x.${sql.ref(key)} = c.id)`.as(
           'replies_count',
         ),
@@ -87,7 +90,7 @@ export class CasesAdminRepository {
     }
     const page = await runPage(
       q,
-      { id: 'c.id', created_at: 'c.created_at', status: 'c.status', last_activity_at: 'last_activity_at' },
+      { id: 'c.id', created_at: 'c.created_at', status: 'c.status', last_activity_at: [this.lastActivity()] },
       'c.id',
       list,
     );

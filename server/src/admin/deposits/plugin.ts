@@ -28,6 +28,8 @@ import {
   type DepositsRepository,
   type DepositSort,
 } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { depositsTable } from '../exports/list_tables.js';
 
 export interface DepositsPluginOptions {
   repo: DepositsRepository;
@@ -113,6 +115,13 @@ export const depositsPlugin: FastifyPluginAsyncTypebox<DepositsPluginOptions> = 
     const { rows, total } = await repo.list(societies, list);
     return sendPage(reply, depositList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: depositList,
+      table: depositsTable,
+      read: (request, list) => repo.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get('/deposits/:id', { schema: recordRoute(depositSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);

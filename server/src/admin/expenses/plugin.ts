@@ -26,6 +26,8 @@ import type { SignedPaths } from '../../media/signed_paths.js';
 import type { FileStore } from '../../storage/file_store.js';
 import { RECEIPT_RULES, receiptWrite } from './receipts.js';
 import type { ExpenseSort, ExpensesRepository } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { expensesTable } from '../exports/list_tables.js';
 
 export interface ExpensesPluginOptions {
   repo: ExpensesRepository;
@@ -78,6 +80,13 @@ export const expensesPlugin: FastifyPluginAsyncTypebox<ExpensesPluginOptions> = 
     const { rows, total } = await repo.list(societies, list);
     return sendPage(reply, expenseList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: expenseList,
+      table: expensesTable,
+      read: (request, list) => repo.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get('/expenses/:id', { schema: recordRoute(expenseSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);

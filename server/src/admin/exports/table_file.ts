@@ -1,6 +1,7 @@
 import { once } from 'node:events';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { Readable, type Writable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { finished, pipeline } from 'node:stream/promises';
 import { stringify } from 'csv-stringify';
 import ExcelJS from 'exceljs';
 import { istParts } from '../../lib/time.js';
@@ -11,8 +12,9 @@ import { istParts } from '../../lib/time.js';
  * as an async iterable of batches, and the stream (an HTTP answer, a file).
  *
  * - The file takes the memory of one batch, not of the table: each batch is written before the
- *   next is asked for, and the writer waits for the stream to drain between batches, so a slow
- *   reader holds the database back instead of filling the server's memory.
+ *   next is asked for, the event loop turns between batches (so the zip keeps up and the server
+ *   answers others meanwhile, even on SQLite, whose reads never wait), and the writer waits for
+ *   the stream to drain, so a slow reader holds the database back instead of filling memory.
  * - Money is rupees with two decimals ("1234.56", a number in XLSX shown as 0.00), from paise
  *   (`paise`) or from the rupees of an API record (`rupees`); times and dates are Indian Standard
  *   Time ("2026-12-31 23:59", real dates in XLSX); column titles are words.
@@ -165,6 +167,7 @@ async function writeCsv<Row>(
         yield table.columns.map((c) => csvText(c.format, cellOf(c.format, c.value(row))));
       }
       count += batch.length;
+      await nextTurn();
     }
   }
   // A byte-order mark, so that spreadsheets read the file as UTF-8 (₹, names in any script).
@@ -178,6 +181,7 @@ async function writeCsv<Row>(
 
 /** Waits until the stream takes more; a reader that went away ends the writing. */
 async function drained(out: Writable): Promise<void> {
+  if (out.destroyed) throw new Error('The file was closed before it was written whole.');
   if (!out.writableNeedDrain) return;
   const stop = new AbortController();
   try {
@@ -239,11 +243,15 @@ async function writeXlsx<Row>(
       sheet.addRow(table.columns.map((c) => cellOf(c.format, c.value(row)).value)).commit();
     }
     count += batch.length;
+    // The zip packs on the thread pool: a turn of the event loop lets it take this batch (and
+    // lets the server answer others) before the next is asked for.
+    await nextTurn();
     await drained(out);
   }
   sheet.commit();
-  const finished = once(out, 'finish');
+  // Settles when the stream has taken the whole file, or fails when it closed before that.
+  const written = finished(out, { readable: false });
   await workbook.commit();
-  await finished;
+  await written;
   return count;
 }

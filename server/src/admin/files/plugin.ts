@@ -10,6 +10,8 @@ import { bodyLimitFor, inlineFileSchema, readInlineFile } from '../uploads/uploa
 import type { SocietyFilesRepository } from './repository.js';
 import { DOCUMENT_RULES, PICTURE_RULES } from './rules.js';
 import { thumbnailOf } from './thumbnails.js';
+import { listExport } from '../exports/list_export.js';
+import { documentsTable, galleryTable } from '../exports/list_tables.js';
 
 export interface SocietyFilesPluginOptions {
   repo: SocietyFilesRepository;
@@ -58,6 +60,13 @@ export const societyFilesPlugin: FastifyPluginAsyncTypebox<SocietyFilesPluginOpt
     const { rows, total } = await repo.documents(listScope(request, ['committee'], list.filter), list);
     return sendPage(reply, documents, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: documents,
+      table: documentsTable,
+      read: (request, list) => repo.documents(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
   app.get(
     '/documents/:id',
     { schema: recordRoute(documentSchema, { params: idParams }) },
@@ -132,6 +141,13 @@ export const societyFilesPlugin: FastifyPluginAsyncTypebox<SocietyFilesPluginOpt
     const { rows, total } = await repo.gallery(listScope(request, ['committee'], list.filter), list);
     return sendPage(reply, gallery, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: gallery,
+      table: galleryTable,
+      read: (request, list) => repo.gallery(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
   app.get('/gallery/:id', { schema: recordRoute(gallerySchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);
     await pictureScope(request, id);

@@ -30,6 +30,8 @@ import { duesSchema, statementSchema } from '../../domains/maintenance/plugin.js
 import { OCCUPANCY } from '../residents/plugin.js';
 import { committeeOrGate, gateFlatJson, gateFlatSchema, gateScope } from './gate_flats.js';
 import type { FlatInput, FlatSort, FlatsRepository, FlatTypeSort } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { flatTypesTable, flatsTable } from '../exports/list_tables.js';
 
 export interface FlatsPluginOptions {
   repo: FlatsRepository;
@@ -137,6 +139,13 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
     const { rows, total } = await repo.listTypes(societies, list);
     return sendPage(reply, flatTypeList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: flatTypeList,
+      table: flatTypesTable,
+      read: (request, list) => repo.listTypes(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get(
     '/flat-types/:id',
@@ -219,6 +228,14 @@ export const flatsPlugin: FastifyPluginAsyncTypebox<FlatsPluginOptions> = async 
         rows: committee ? page.rows : page.rows.map(gateFlatJson),
       });
     },
+  );
+  // The gate reads flats to pick a visitor's flat; an export is the committee's alone.
+  await app.register(
+    listExport({
+      spec: flatList,
+      table: flatsTable,
+      read: (request, list) => repo.listFlats(listScope(request, ['committee'], list.filter), list, true),
+    }),
   );
 
   app.get('/flats/:id', { schema: recordRoute(flatSchema, { params: idParams }) }, async (request) => {

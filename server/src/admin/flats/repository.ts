@@ -7,7 +7,7 @@ import { addMonths, periodLabel, periodOf } from '../../lib/time.js';
 import { writeAudit } from '../audit/audit.js';
 import { deleteAudited, saveAudited, updateById, type AuditedRecord } from '../audit/audited_save.js';
 import { containsText, likePattern } from '../../db/text_search.js';
-import { runOpenPage, runPage, type OpenPage, type Page } from '../http/list_query.js';
+import { runOpenPage, runPage, type OpenPage, type Page, type SortKeys } from '../http/list_query.js';
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
@@ -47,9 +47,10 @@ const TYPE_SORT: Record<FlatTypeSort, string> = {
   name: 'r.flat_type',
   monthly_rate: 'r.cost_paise',
 };
-const FLAT_SORT: Record<FlatSort, string> = {
+const FLAT_SORT: Record<FlatSort, SortKeys> = {
   id: 'f.id',
-  flat_no: 'f.flat_no',
+  // Flat numbers in the order of the building, not of the alphabet: A-101 … A-999, then A-1001.
+  flat_no: ['f.block', sql`length(f.flat_no)`, 'f.flat_no'],
   block: 'f.block',
   flat_type: 'f.flat_type',
   area_sqft: 'f.area_sqft',
@@ -237,11 +238,6 @@ export class FlatsRepository {
     if (f['overdue_days'] !== undefined) {
       const since = firstPeriodWithin(this.clock.now(), f['overdue_days']);
       q = q.where(owedBeforePaise(since), '>', 0);
-    }
-    if (list.sort.field === 'flat_no') {
-      // Flat numbers in the order of the building, not of the alphabet: A-101 … A-999, then A-1001.
-      const direction = list.sort.order === 'ASC' ? 'asc' : 'desc';
-      q = q.orderBy('f.block', direction).orderBy(sql`length(f.flat_no)`, direction);
     }
     // Pages follow by key where the order is one column and the id: not the flat number's
     // building order, nor the area, which may be empty.

@@ -2,6 +2,7 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { toPaise } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
+import type { KeysetBatches } from './list_query.js';
 
 /**
  * The list conventions that admin front ends speak ("simple REST"): `filter`, `sort` and
@@ -74,6 +75,8 @@ export interface ListRequest<Sort extends string = string, F extends FilterKinds
   end: number;
   /** Where the previous page ended, for the lists that page by key (see `runOpenPage`). */
   after: PageCursor | null;
+  /** An export reading the whole list: the next batch, in place of the page (see `KeysetBatches`). */
+  batch?: KeysetBatches;
 }
 
 /** The sort value and id of the last row of the previous page, under the sort it was read in. */

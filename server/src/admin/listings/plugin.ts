@@ -16,6 +16,8 @@ import { listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope } from '../http/scope.js';
 import type { ListingSort, ListingsRepository } from './repository.js';
 import { REVIEW_STATUSES } from '../../domains/services/repository.js';
+import { listExport } from '../exports/list_export.js';
+import { listingsTable } from '../exports/list_tables.js';
 
 export const listingSchema = component(
   'ServiceListing',
@@ -58,6 +60,13 @@ export const listingsPlugin: FastifyPluginAsyncTypebox<{ repo: ListingsRepositor
     const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
     return sendPage(reply, listingList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: listingList,
+      table: listingsTable,
+      read: (request, list) => repo.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get(
     '/service-listings/:id',

@@ -24,6 +24,8 @@ import {
   type PollSort,
   type PollsAdminRepository,
 } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { pollsTable } from '../exports/list_tables.js';
 
 export const pollSchema = component(
   'Poll',
@@ -65,6 +67,13 @@ export const pollsPlugin: FastifyPluginAsyncTypebox<{ repo: PollsAdminRepository
     const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
     return sendPage(reply, pollList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: pollList,
+      table: pollsTable,
+      read: (request, list) => repo.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get('/polls/:id', { schema: recordRoute(pollSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);

@@ -4,6 +4,8 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { listRoute, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord } from '../http/scope.js';
 import type { PostSort, PostsRepository } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { postsTable } from '../exports/list_tables.js';
 
 export const postSchema = component(
   'Post',
@@ -35,6 +37,13 @@ export const postsPlugin: FastifyPluginAsyncTypebox<{ repo: PostsRepository }> =
     const { rows, total } = await repo.list(listScope(request, ['committee'], list.filter), list);
     return sendPage(reply, postList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: postList,
+      table: postsTable,
+      read: (request, list) => repo.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get('/posts/:id', { schema: recordRoute(postSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);

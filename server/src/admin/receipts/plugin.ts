@@ -4,6 +4,8 @@ import { Refusal } from '../../lib/refusal.js';
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, nullableIsoTime, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord } from '../http/scope.js';
+import { listExport } from '../exports/list_export.js';
+import { receiptsTable } from '../exports/list_tables.js';
 import { receiptPdf } from './receipt_pdf.js';
 import { RECEIPT_STATUSES, type ReceiptSort, type ReceiptsRepository } from './repository.js';
 
@@ -61,6 +63,13 @@ export const receiptsPlugin: FastifyPluginAsyncTypebox<ReceiptsPluginOptions> = 
     const { rows, total } = await repo.list(societies, list);
     return sendPage(reply, receiptList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: receiptList,
+      table: receiptsTable,
+      read: (request, list) => repo.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get('/receipts/:id', { schema: recordRoute(receiptSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);

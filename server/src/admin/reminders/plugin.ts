@@ -14,6 +14,8 @@ import {
 import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, nullableIsoTime, optionalSocietyId } from '../http/schemas.js';
 import { listScope, societyScope } from '../http/scope.js';
+import { listExport } from '../exports/list_export.js';
+import { remindersTable } from '../exports/list_tables.js';
 import type { ReminderSort, RemindersRepository } from './repository.js';
 
 export interface RemindersPluginOptions {
@@ -72,6 +74,13 @@ export const remindersPlugin: FastifyPluginAsyncTypebox<RemindersPluginOptions> 
     const { rows, total } = await repo.list(societies, list);
     return sendPage(reply, reminderList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: reminderList,
+      table: remindersTable,
+      read: (request, list) => repo.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.post(
     '/dues-reminders',

@@ -18,6 +18,8 @@ import { parseList, sendPage, type ListSpec } from '../http/simple_rest.js';
 import { isoTime, listRoute, nullableIsoTime, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import type { ResidentSort, ResidentsRepository } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { residentsTable } from '../exports/list_tables.js';
 
 export interface ResidentsPluginOptions {
   repo: ResidentsRepository;
@@ -76,6 +78,13 @@ export const residentsPlugin: FastifyPluginAsyncTypebox<ResidentsPluginOptions> 
     const { rows, total } = await repo.list(societies, list);
     return sendPage(reply, residentList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: residentList,
+      table: residentsTable,
+      read: (request, list) => repo.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get(
     '/residents/:id',

@@ -26,18 +26,20 @@ import type { FileStore } from '../../storage/file_store.js';
 import { PRODUCT_IMAGE_RULES, preparePicture } from './pictures.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
 import { storeScope } from '../http/scope.js';
+import { listExport } from '../exports/list_export.js';
+import { categoriesTable, productsTable } from '../exports/list_tables.js';
 
 export interface CataloguePluginOptions {
   repo: CatalogueRepository;
   files: FileStore;
 }
 
-const categorySchema = component(
+export const categorySchema = component(
   'StoreCategory',
   object({ id: int, store_id: int, name: str, position: int, is_active: bool }),
 );
 
-const productSchema = component(
+export const productSchema = component(
   'Product',
   object({
     id: int,
@@ -128,6 +130,13 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CataloguePluginOptions> 
     const { rows, total } = await repo.categories(storeListScope(request, list.filter), list);
     return sendPage(reply, categoryList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: categoryList,
+      table: categoriesTable,
+      read: (request, list) => repo.categories(storeListScope(request, list.filter), list),
+    }),
+  );
   const categoryNotFound = (id: number) => `No category ${id} was found in your stores.`;
   app.get(
     '/store-categories/:id',
@@ -181,6 +190,13 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CataloguePluginOptions> 
       await repo.products(storeListScope(request, list.filter), list),
     );
   });
+  await app.register(
+    listExport({
+      spec: productList,
+      table: productsTable,
+      read: (request, list) => repo.products(storeListScope(request, list.filter), list),
+    }),
+  );
   const productNotFound = (id: number) => `No product ${id} was found in your stores.`;
   app.get('/products/:id', { schema: recordRoute(productSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);

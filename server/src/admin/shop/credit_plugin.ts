@@ -26,6 +26,8 @@ import {
 import { formBody } from './form_body.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
 import { CREDIT_LINE_MODES, CREDIT_LINE_TYPES } from '../../domains/stores/views.js';
+import { listExport } from '../exports/list_export.js';
+import { creditAccountsTable, creditEntriesTable } from '../exports/list_tables.js';
 
 export const creditAccountSchema = component(
   'CreditAccount',
@@ -94,6 +96,13 @@ export const creditPlugin: FastifyPluginAsyncTypebox<{ repo: CreditRepository }>
     const { rows, total } = await repo.listAccounts(storeListScope(request, list.filter), list);
     return sendPage(reply, accountList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: accountList,
+      table: creditAccountsTable,
+      read: (request, list) => repo.listAccounts(storeListScope(request, list.filter), list),
+    }),
+  );
 
   app.get(
     '/credit-accounts/:id',
@@ -164,6 +173,13 @@ export const creditPlugin: FastifyPluginAsyncTypebox<{ repo: CreditRepository }>
     const { rows, total } = await repo.listEntries(storeListScope(request, list.filter), list);
     return sendPage(reply, entryList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: entryList,
+      table: creditEntriesTable,
+      read: (request, list) => repo.listEntries(storeListScope(request, list.filter), list),
+    }),
+  );
 
   app.get(
     '/credit-transactions/:id',

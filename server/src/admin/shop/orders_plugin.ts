@@ -19,6 +19,8 @@ import { ORDER_MOVES, ORDER_STATES, type OrderMove } from '../../core/order_move
 import type { OrderSort, ShopOrdersRepository } from './orders_repository.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
 import { PAYMENT_STATUSES } from '../../domains/stores/views.js';
+import { listExport } from '../exports/list_export.js';
+import { ordersTable } from '../exports/list_tables.js';
 
 export const shopOrderSchema = component(
   'Order',
@@ -74,6 +76,13 @@ export const shopOrdersPlugin: FastifyPluginAsyncTypebox<{ repo: ShopOrdersRepos
     const list = parseList(request.query, orderList);
     return sendOpenPage(reply, orderList, list, await repo.list(storeListScope(request, list.filter), list));
   });
+  await app.register(
+    listExport({
+      spec: orderList,
+      table: ordersTable,
+      read: (request, list) => repo.list(storeListScope(request, list.filter), list),
+    }),
+  );
 
   app.get('/orders/:id', { schema: recordRoute(shopOrderSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);

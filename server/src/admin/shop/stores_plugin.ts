@@ -23,13 +23,15 @@ import { LOGO_RULES, preparePicture } from './pictures.js';
 import { storeListScope, storeRecordScope } from './store_scope.js';
 import type { StoresRepository } from './stores_repository.js';
 import { STORE_TYPES } from '../../domains/stores/views.js';
+import { listExport } from '../exports/list_export.js';
+import { storesTable } from '../exports/list_tables.js';
 
 export interface StoresPluginOptions {
   repo: StoresRepository;
   files: FileStore;
 }
 
-const storeSchema = component(
+export const storeSchema = component(
   'Store',
   object({
     id: int,
@@ -122,6 +124,13 @@ export const storesPlugin: FastifyPluginAsyncTypebox<StoresPluginOptions> = asyn
     const { rows, total } = await repo.stores(storeListScope(request, list.filter, true), list);
     return sendPage(reply, storeList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: storeList,
+      table: storesTable,
+      read: (request, list) => repo.stores(storeListScope(request, list.filter, true), list),
+    }),
+  );
 
   app.get('/stores/:id', { schema: recordRoute(storeSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);

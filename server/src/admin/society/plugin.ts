@@ -19,6 +19,8 @@ import { listRoute, optionalSocietyId, recordRoute } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import { Refusal } from '../../lib/refusal.js';
 import { COST_TYPES, type InfoSort, type SocietyInfoRepository, type SocietySort } from './repository.js';
+import { listExport } from '../exports/list_export.js';
+import { banksTable, boardMembersTable } from '../exports/list_tables.js';
 
 export const societySchema = component(
   'Society',
@@ -200,6 +202,13 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
     const { rows, total } = await repo.boardMembers(listScope(request, ['committee'], list.filter), list);
     return sendPage(reply, boardList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: boardList,
+      table: boardMembersTable,
+      read: (request, list) => repo.boardMembers(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
   app.get(
     '/board-members/:id',
     { schema: recordRoute(boardMemberSchema, { params: idParams }) },
@@ -265,6 +274,13 @@ export const societyInfoPlugin: FastifyPluginAsyncTypebox<{ repo: SocietyInfoRep
     const { rows, total } = await repo.banks(listScope(request, ['committee'], list.filter), list);
     return sendPage(reply, bankList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: bankList,
+      table: banksTable,
+      read: (request, list) => repo.banks(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
   app.get('/banks/:id', { schema: recordRoute(bankSchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);
     return scopedRecord(request, ['committee'], await repo.bank(id), bankNotFound(id));

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
 import { apiPost } from '../support/backend_api.js';
+import { consoleRequest } from '../support/console_api.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
 import {
   CONSOLE_VIEWPORTS,
@@ -62,6 +63,7 @@ describe('the committee matches a bank statement, as the resident sees it', () =
   let phone: Page;
   const reference = `4${String(Date.now()).slice(-11)}`;
   const refused: string[] = [];
+  let depositId = 0;
 
   before(async () => {
     backend = await startBackend();
@@ -81,10 +83,16 @@ describe('the committee matches a bank statement, as the resident sees it', () =
   });
 
   it('uploads the statement, confirms its columns once and reviews the match', async () => {
-    await apiPost(backend, resident, '/community/maintenance/deposit', {
-      amount: 2500,
-      transaction_id: reference,
-    });
+    const logged = await apiPost<{ deposit_id: number }>(
+      backend,
+      resident,
+      '/community/maintenance/deposit',
+      {
+        amount: 2500,
+        transaction_id: reference,
+      },
+    );
+    depositId = logged.deposit_id;
     await signInToConsole(desk, backend.origin, KAVITA, () => backend.latestCode(KAVITA));
     await openConsolePage(desk, backend.origin, '/statements');
     await desk.getByRole('heading', { name: 'Upload a statement' }).waitFor();
@@ -147,6 +155,29 @@ describe('the committee matches a bank statement, as the resident sees it', () =
       .filter({ has: phone.getByText(`Maintenance deposit (Ref ${reference}), verified`, { exact: true }) })
       .waitFor();
     await saveScreenshot(phone, 'console_statements_resident_verified');
+
+    // The verification issued the deposit's receipt, whose PDF the console's session downloads.
+    const token = await desk.evaluate(() => localStorage.getItem('tolmek.console.token'));
+    const filter = encodeURIComponent(JSON.stringify({ deposit_id: depositId }));
+    const receipts = await consoleRequest<{ id: number; receipt_no: string }[]>(
+      backend,
+      `/receipts?filter=${filter}`,
+      {
+        session: { token: String(token) },
+      },
+    );
+    const [receipt] = receipts.body;
+    assert.match(receipt?.receipt_no ?? '', /^GVR\/\d{4}-\d{2}\/\d{5}$/);
+    const pdf = await fetch(`${backend.origin}/api/admin/v1/receipts/${receipt?.id}/pdf`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+    assert.equal(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+      '%PDF-',
+    );
     assert.deepEqual(refused, [], 'the backend takes every request the console makes');
   });
 });

@@ -20,18 +20,10 @@ describe('console saves', () => {
   });
   after(() => h.close());
 
-  /**
-   * The first record of a resource and an operator who may read it. A resource with no list
-   * (a society's one interest rule) is keyed by the society, so the operator's society stands in.
-   */
+  /** The first record of a resource and an operator who may read it (every resource has a list). */
   const firstRecord = async (resource: string): Promise<{ operator: ConsoleClient; id: number }> => {
     for (const operator of operators) {
       const list = await operator.get(`/${resource}`);
-      if (list.status === 404) {
-        const { id } = await firstRecord('societies');
-        if ((await operator.get(`/${resource}/${id}`)).status === 200) return { operator, id };
-        continue;
-      }
       const rows = list.body as unknown as { id: number }[];
       if (list.status === 200 && rows.length > 0) return { operator, id: rows[0]?.id ?? 0 };
     }

@@ -80,6 +80,7 @@ const OPERATOR_OPERATIONS = [
   'POST /residents/{id}/move-out',
   'GET /charges',
   'GET /charges/{id}',
+  'GET /interest-rules',
   'GET /interest-rules/{id}',
   'PUT /interest-rules/{id}',
   'GET /levies',

@@ -24,6 +24,8 @@ export type Deposit = Schemas['Deposit'];
 export type Receipt = Schemas['Receipt'];
 export type Expense = Schemas['Expense'];
 export type Flat = Schemas['Flat'];
+export type FlatCredit = Schemas['FlatCredit'];
+export type Levy = Schemas['Levy'];
 export type DuesReminder = Schemas['DuesReminder'];
 export type DuesReminderOutcome = Schemas['DuesReminderOutcome'];
 /** A flat's dues by month, as its residents' dues screen shows them. */

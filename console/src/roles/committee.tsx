@@ -8,7 +8,9 @@ import DynamicFeedIcon from '@mui/icons-material/DynamicFeed';
 import GroupsIcon from '@mui/icons-material/Groups';
 import HandymanIcon from '@mui/icons-material/Handyman';
 import HistoryIcon from '@mui/icons-material/History';
+import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import PostAddIcon from '@mui/icons-material/PostAdd';
 import PollIcon from '@mui/icons-material/Poll';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
@@ -38,6 +40,10 @@ const ComplaintShow = lazyPage(pages, (p) => p.ComplaintShow);
 const TicketList = lazyPage(pages, (p) => p.TicketList);
 const TicketShow = lazyPage(pages, (p) => p.TicketShow);
 const ChargeList = lazyPage(pages, (p) => p.ChargeList);
+const LevyCreate = lazyPage(pages, (p) => p.LevyCreate);
+const LevyList = lazyPage(pages, (p) => p.LevyList);
+const FlatCreditCreate = lazyPage(pages, (p) => p.FlatCreditCreate);
+const FlatCreditList = lazyPage(pages, (p) => p.FlatCreditList);
 const DepositList = lazyPage(pages, (p) => p.DepositList);
 const DocumentCreate = lazyPage(pages, (p) => p.DocumentCreate);
 const DocumentList = lazyPage(pages, (p) => p.DocumentList);
@@ -88,6 +94,14 @@ export const committeeResources = [
     recordRepresentation="receipt_no"
   />,
   <Resource key="charges" name="charges" icon={RequestQuoteIcon} list={ChargeList} />,
+  <Resource key="levies" name="levies" icon={PostAddIcon} list={LevyList} create={LevyCreate} />,
+  <Resource
+    key="flat-credits"
+    name="flat-credits"
+    icon={MoneyOffIcon}
+    list={FlatCreditList}
+    create={FlatCreditCreate}
+  />,
   <Resource key="dues-reminders" name="dues-reminders" icon={SmsIcon} list={DuesReminderList} />,
   <Resource
     key="expenses"
@@ -171,4 +185,5 @@ export const committeeResources = [
   <Resource key="grants" name="grants" icon={VpnKeyIcon} list={GrantList} create={GrantCreate} />,
   <Resource key="audit-log" name="audit-log" icon={HistoryIcon} list={AuditLogList} />,
   <Resource key="societies" name="societies" />,
+  <Resource key="interest-rules" name="interest-rules" />,
 ];

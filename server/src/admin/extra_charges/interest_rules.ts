@@ -19,13 +19,16 @@ export class InterestRulesRepository {
     return ruleJson(societyId, await interestRule(this.db.kysely, societyId));
   }
 
-  async save(scope: SocietyScope, rule: InterestRule): Promise<InterestRuleJson> {
+  /** Saves the fields given over the rule as it is; an unchanged rule writes nothing and no audit row. */
+  async save(scope: SocietyScope, changes: Partial<InterestRule>): Promise<InterestRuleJson> {
     return this.db.transaction(async (trx) => {
       const at = this.clock.now();
-      const before = ruleJson(scope.societyId, await interestRule(trx, scope.societyId));
+      const current = await interestRule(trx, scope.societyId);
+      const before = ruleJson(scope.societyId, current);
+      const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+      const rule: InterestRule = { ...current, ...given };
       const after = ruleJson(scope.societyId, rule);
-      // As every console save: a PUT that changes nothing writes nothing and audits nothing.
-      if (JSON.stringify(before) === JSON.stringify(after)) return before;
+      if (JSON.stringify(after) === JSON.stringify(before)) return before;
       await saveInterestRule(trx, scope.societyId, rule, at);
       await writeAudit(
         trx,

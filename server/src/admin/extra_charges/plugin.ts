@@ -89,6 +89,13 @@ export const flatCreditSchema = component(
   }),
 );
 
+export const interestRuleList = {
+  resource: 'interest-rules',
+  filters: { id: 'id', society_id: 'int' },
+  sortable: ['id'],
+  defaultSort: ['id', 'ASC'],
+} as const satisfies ListSpec<'id'>;
+
 export const levyList = {
   resource: 'levies',
   filters: { id: 'id', society_id: 'int', due_month: 'period' },
@@ -120,6 +127,17 @@ export const extraChargesPlugin: FastifyPluginAsyncTypebox<ExtraChargesPluginOpt
   { rules, levies, credits, clock },
 ) => {
   const ruleNotFound = (id: number) => `No society ${id} is one of yours.`;
+
+  app.get('/interest-rules', { schema: listRoute(interestRuleSchema) }, async (request, reply) => {
+    const list = parseList(request.query, interestRuleList);
+    const societies = listScope(request, ['committee'], list.filter);
+    const ids = list.filter['id'] === undefined ? null : new Set(([] as number[]).concat(list.filter['id']));
+    const rows = await Promise.all(
+      societies.filter((id) => ids === null || ids.has(id)).map((id) => rules.get(id)),
+    );
+    rows.sort((a, b) => (list.sort.order === 'ASC' ? a.id - b.id : b.id - a.id));
+    return sendPage(reply, interestRuleList, list, rows.slice(list.start, list.end + 1), rows.length);
+  });
 
   app.get(
     '/interest-rules/:id',

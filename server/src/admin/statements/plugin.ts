@@ -278,7 +278,14 @@ async function readFilePart(
     : remembered
       ? { columns: remembered, chosenNow: false }
       : null;
-  const read = await readStatement(statementRows(part.file), choice);
+  let read;
+  try {
+    read = await readStatement(statementRows(part.file), choice);
+  } catch (error) {
+    // A file refused part-way is read to its end unkept, so that the refusal is answered at once.
+    part.file.resume();
+    throw error;
+  }
   if (part.file.truncated) throw tooLarge();
   return { read, scope, bank, fileName: part.filename.slice(0, 200), chosenNow: choice?.chosenNow ?? false };
 }

@@ -200,69 +200,80 @@ describe('importing a bank statement', () => {
     });
   }
 
-  const refusals: { what: string; file: () => Buffer; columns?: Columns; status: number; message: RegExp }[] =
-    [
-      {
-        what: 'a statement with lines that cannot be read, naming each',
-        file: () => statementFile('bad_rows.csv'),
-        columns: HDFC_COLUMNS,
-        status: 422,
-        message:
-          /nothing was imported: line 2: the credit "2,5OO\.00" is not an amount; line 3: the date "31\/02\/26" is not a date\./,
-      },
-      {
-        what: 'a statement of withdrawals only',
-        file: () => statementFile('debit_only.csv'),
-        columns: HDFC_COLUMNS,
-        status: 422,
-        message: /no credits to match/,
-      },
-      {
-        what: 'a statement without a credit column',
-        file: () => statementFile('no_credit_column.csv'),
-        status: 422,
-        message:
-          /no credit column .*its columns are Date, Narration, Chq\.\/Ref\.No\., Withdrawal Amt\., Closing Balance/,
-      },
-      {
-        what: 'a list that is not a statement',
-        file: () => statementFile('residents_list.csv'),
-        status: 422,
-        message: /does not look like a bank statement/,
-      },
-      {
-        what: 'columns the file does not have',
-        file: () => statementFile('axis_like.csv'),
-        columns: HDFC_COLUMNS,
-        status: 422,
-        message:
-          /columns you chose \(Date, Narration, Chq\.\/Ref\.No\., Deposit Amt\.\) are not all in this file/,
-      },
-      {
-        what: 'a PDF',
-        file: () => Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
-        status: 415,
-        message: /PDF file, not a bank statement export/,
-      },
-      {
-        what: 'a file over the size limit',
-        file: () => Buffer.concat([statementFile('hdfc_march.csv'), Buffer.alloc(6 * 1024 * 1024, 0x20)]),
-        columns: HDFC_COLUMNS,
-        status: 413,
-        message: /larger than 5 MB/,
-      },
-      {
-        what: 'an empty file',
-        file: () => Buffer.alloc(0),
-        status: 400,
-        message: /empty/,
-      },
-    ];
+  const refusals: {
+    what: string;
+    file: () => Buffer | Promise<Buffer>;
+    columns?: Columns;
+    status: number;
+    message: RegExp;
+  }[] = [
+    {
+      what: 'a statement with lines that cannot be read, naming each',
+      file: () => statementFile('bad_rows.csv'),
+      columns: HDFC_COLUMNS,
+      status: 422,
+      message:
+        /nothing was imported: line 2: the credit "2,5OO\.00" is not an amount; line 3: the date "31\/02\/26" is not a date\./,
+    },
+    {
+      what: 'a statement of withdrawals only',
+      file: () => statementFile('debit_only.csv'),
+      columns: HDFC_COLUMNS,
+      status: 422,
+      message: /no credits to match/,
+    },
+    {
+      what: 'a statement without a credit column',
+      file: () => statementFile('no_credit_column.csv'),
+      status: 422,
+      message:
+        /no credit column .*its columns are Date, Narration, Chq\.\/Ref\.No\., Withdrawal Amt\., Closing Balance/,
+    },
+    {
+      what: 'a list that is not a statement',
+      file: () => statementFile('residents_list.csv'),
+      status: 422,
+      message: /does not look like a bank statement/,
+    },
+    {
+      what: 'columns the file does not have',
+      file: () => statementFile('axis_like.csv'),
+      columns: HDFC_COLUMNS,
+      status: 422,
+      message:
+        /columns you chose \(Date, Narration, Chq\.\/Ref\.No\., Deposit Amt\.\) are not all in this file/,
+    },
+    {
+      what: 'a PDF',
+      file: () => Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
+      status: 415,
+      message: /PDF file, not a bank statement export/,
+    },
+    {
+      what: 'a file over the size limit',
+      file: () => Buffer.concat([statementFile('hdfc_march.csv'), Buffer.alloc(6 * 1024 * 1024, 0x20)]),
+      columns: HDFC_COLUMNS,
+      status: 413,
+      message: /larger than 5 MB/,
+    },
+    {
+      what: 'a damaged workbook',
+      file: async () => (await iciciLikeWorkbook()).subarray(0, 3000),
+      status: 422,
+      message: /not an Excel workbook that can be read/,
+    },
+    {
+      what: 'an empty file',
+      file: () => Buffer.alloc(0),
+      status: 400,
+      message: /empty/,
+    },
+  ];
   for (const refusal of refusals) {
     it(`refuses ${refusal.what}, keeping nothing`, async () => {
       const before = await countRows(h, 'bank_statement_lines');
       refused(
-        await upload(kavita, HDFC_ACCOUNT, refusal.file(), 'statement.csv', refusal.columns),
+        await upload(kavita, HDFC_ACCOUNT, await refusal.file(), 'statement.csv', refusal.columns),
         refusal.status,
         refusal.message,
       );

@@ -1,4 +1,4 @@
-import { Button, Stack } from '@mui/material';
+import { Button, Checkbox, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import {
   Datagrid,
@@ -9,6 +9,7 @@ import {
   TextField,
   TextInput,
   TopToolbar,
+  useListContext,
   useRecordContext,
 } from 'react-admin';
 import { ConsoleList } from '../../shared/ConsoleList';
@@ -43,12 +44,53 @@ const depositFilters = [
 ];
 
 function DepositActions() {
+  const { selectedIds } = useListContext();
   return (
-    <TopToolbar>
+    <TopToolbar sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+      {selectedIds.length > 0 ? <DepositBulkReview /> : null}
       <FilterButton />
       <RecordPaymentButton />
       <FileExportButton />
     </TopToolbar>
+  );
+}
+
+/** A row's review (or reversal) and its receipt, in one column so the table fits a desk's width. */
+function DepositActionsCell(_props: { label: string }) {
+  return (
+    <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+      <DepositReview label="Review" />
+      <DepositReceipt />
+    </Stack>
+  );
+}
+
+/** The status chip, with the reason of a rejection or reversal under it. */
+function StatusAndReason(_props: { label: string }) {
+  const record = useRecordContext<Deposit>();
+  if (!record) return null;
+  return (
+    <Stack spacing={0.5} sx={{ alignItems: 'flex-start' }}>
+      <StatusChipField source="status" options={DEPOSIT_STATUSES} />
+      {record.reason ? <Typography variant="body2">{record.reason}</Typography> : null}
+    </Stack>
+  );
+}
+
+/**
+ * A pending deposit's box for the bulk review, labelled with its reference. (The table's own
+ * selection column labels a box that has no role, which screen readers cannot announce.)
+ */
+function SelectForReview(_props: { label: string }) {
+  const record = useRecordContext<Deposit>();
+  const { selectedIds, onToggleItem } = useListContext();
+  if (!record || record.status !== 'pending') return null;
+  return (
+    <Checkbox
+      checked={selectedIds.includes(record.id)}
+      onChange={() => onToggleItem(record.id)}
+      slotProps={{ input: { 'aria-label': `Select the deposit of ${record.transaction_id}` } }}
+    />
   );
 }
 
@@ -74,6 +116,7 @@ export function DepositList() {
           badge={<StatusChipField source="status" options={DEPOSIT_STATUSES} />}
           actions={
             <>
+              <SelectForReview label="Select" />
               <DepositReview label="Review" />
               <DepositReceipt />
             </>
@@ -81,11 +124,11 @@ export function DepositList() {
         />
       ) : (
         <Datagrid
-          bulkActionButtons={<DepositBulkReview />}
-          isRowSelectable={(record) => record.status === 'pending'}
+          bulkActionButtons={false}
           rowClick={false}
           sx={{ '& .column-flat_id': { whiteSpace: 'nowrap' } }}
         >
+          <SelectForReview label="Select" />
           <IstDateTimeField source="created_at" label="Recorded" />
           <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
             <TextField source="flat_no" />
@@ -93,10 +136,8 @@ export function DepositList() {
           <TextField source="resident_name" label="Resident" sortable={false} />
           <MoneyField source="amount" label="Amount" />
           <TextField source="reference" label="Paid by" sortable={false} />
-          <StatusChipField source="status" label="Status" options={DEPOSIT_STATUSES} />
-          <TextField source="reason" label="Reason" emptyText="" sortable={false} />
-          <DepositReceipt label="Receipt" />
-          <DepositReview label="Review" />
+          <StatusAndReason label="Status" />
+          <DepositActionsCell label="Actions" />
         </Datagrid>
       )}
     </ConsoleList>

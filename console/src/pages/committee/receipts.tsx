@@ -35,9 +35,13 @@ export function ReceiptList() {
           actions={<ReceiptDownload />}
         />
       ) : (
-        <Datagrid bulkActionButtons={false} rowClick={false}>
+        <Datagrid
+          bulkActionButtons={false}
+          rowClick={false}
+          sx={{ '& .column-flat_id': { whiteSpace: 'nowrap' } }}
+        >
           <IstDateTimeField source="issued_at" label="Issued" />
-          <TextField source="receipt_no" label="Receipt" sortable={false} />
+          <ReceiptDownload label="Receipt" />
           <ReferenceField source="flat_id" reference="flats" label="Flat" link={false} sortBy="flat_no">
             <TextField source="flat_no" />
           </ReferenceField>
@@ -45,7 +49,6 @@ export function ReceiptList() {
           <MoneyField source="amount" label="Amount" />
           <TextField source="paid_by" label="Paid by" sortable={false} />
           <StatusChipField source="status" label="Status" options={RECEIPT_STATUSES} />
-          <ReceiptDownload label="PDF" />
         </Datagrid>
       )}
     </ConsoleList>

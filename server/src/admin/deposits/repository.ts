@@ -199,7 +199,10 @@ function depositJson(row: DepositRow): DepositJson {
     reason: row.reason,
     // Written only by the deposit and payment steps, which use PAYMENT_MODES alone.
     mode: row.mode as PaymentMode,
-    reference: row.recorded_by_user_id === null ? row.transaction_id : paymentLabel(row),
+    // A resident's own deposit is a UPI payment under the reference they logged.
+    reference: paymentLabel(
+      row.recorded_by_user_id === null ? { ...row, reference: row.transaction_id } : row,
+    ),
     received_on: row.received_at === null ? null : istDate(row.received_at),
     recorded_by: row.recorded_by_user_id === null ? null : (row.recorder_name ?? ''),
     receipt_id: row.receipt_id,

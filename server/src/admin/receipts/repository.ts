@@ -153,7 +153,7 @@ function receiptJson(row: ReceiptRow): ReceiptJson {
     financial_year: financialYearLabel(row.financial_year),
     amount: toRupees(row.amount_paise),
     // A resident's own deposit is a UPI payment under the reference they logged.
-    paid_by: row.recorded_by_user_id === null ? `UPI ${row.transaction_id}` : paymentLabel(row),
+    paid_by: paymentLabel(row.recorded_by_user_id === null ? { ...row, reference: row.transaction_id } : row),
     received_on: istDate(row.received_at ?? row.created_at),
     issued_at: isoOf(row.issued_at),
     status: row.cancelled_at === null ? 'issued' : 'cancelled',

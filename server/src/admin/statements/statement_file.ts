@@ -137,8 +137,9 @@ async function* sheetRows(input: Readable): AsyncGenerator<SheetRow> {
       first = false;
     }
   } catch (error) {
-    if (error instanceof Refusal || (error as { code?: unknown }).code?.toString().startsWith('FST_'))
-      throw error;
+    // The upload's own failures (too large, a broken form) keep their meaning.
+    const code = (error as { code?: unknown }).code;
+    if (error instanceof Refusal || (typeof code === 'string' && code.startsWith('FST_'))) throw error;
     throw new Refusal(
       422,
       'This file is not an Excel workbook that can be read: export the statement again as .xlsx or CSV.',

@@ -48,7 +48,7 @@ describe('store checkout', () => {
   afterEach(() => backend.uninstall());
 
   async function openCheckout(store: StoreModel, productNames: string[] = ['Basmati Rice']) {
-    backend.on('GET', '/stores/4/catalog', { success: true, data: { products: [rice, toffee] } });
+    backend.on('GET', '/stores/4/catalog?limit=24', { success: true, data: { products: [rice, toffee] } });
     renderScreen('StoreCatalog', { store });
     await screen.findByText('Basmati Rice');
     for (const name of productNames) {

@@ -182,7 +182,7 @@ describe('StoresDirectoryScreen', () => {
   });
 
   it('Order Now opens the store catalogue', async () => {
-    backend.on('GET', '/stores/1/catalog', { success: true, data: { products: [] } });
+    backend.on('GET', '/stores/1/catalog?limit=24', { success: true, data: { products: [] } });
     await showStores();
     fireEvent.press(card(1).getByLabelText('Order Now from Sharma Kirana'));
     expect(await screen.findByText('No products available in this category.')).toBeTruthy();

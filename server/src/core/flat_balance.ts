@@ -206,8 +206,10 @@ export function owedBeforePaise(from: Period, flat = 'f'): RawBuilder<number> {
 }
 
 /**
- * Per flat: the balance and what of it falls in each ageing bucket (the buckets add up to the
- * balance when it is positive, and are all 0 for a flat paid up or ahead). A charge's age is
+ * Per flat: the balance, what of it falls in each ageing bucket (the buckets add up to the
+ * balance when it is positive, and are all 0 for a flat paid up or ahead), and the month of the
+ * oldest charge not yet settled (null when nothing is owed; the billing start when it is the
+ * opening due), all from one pass over the flats' charges. A charge's age is
  * whole days from the first day (IST) of its month to `now`; months raised ahead count as 0
  * to 30 days. Callers may aggregate it further (`selectFrom(flatBalances(...).as('b'))`).
  * `asAt` reads the accounts as they stood at `now` (see `chargeDues`), for a register of a past date.
@@ -226,6 +228,7 @@ export function flatBalances(on: Executor, flats: FlatSet, now: number, asAt = f
       bucket(cut.within60, cut.within30).as('days_31_60'),
       bucket(cut.within90, cut.within60).as('days_61_90'),
       bucket(null, cut.within90).as('days_over_90'),
+      sql<string | null>`MIN(CASE WHEN d.due_paise > 0 THEN d.period END)`.as('oldest_unpaid'),
     ])
     .groupBy('d.flat_id');
 }
@@ -246,18 +249,6 @@ export function ageingCuts(now: number): { within30: Period; within60: Period; w
 /** The earliest month that is at most `days` old at `now` (see `ageingCuts`). */
 export function firstPeriodWithin(now: number, days: number): Period {
   return addMonths(periodOf(now - (days + 1) * DAY_MS), 1);
-}
-
-/**
- * Per flat with something owed: the month of the oldest charge not yet settled (the billing
- * start when it is the opening due), by the first-in-first-out order of `chargeDues`.
- */
-export function oldestUnpaid(on: Executor, flats: FlatSet) {
-  return on
-    .selectFrom(chargeDues(on, flats).as('d'))
-    .select(['d.flat_id', sql<string>`MIN(d.period)`.as('period')])
-    .where('d.due_paise', '>', 0)
-    .groupBy('d.flat_id');
 }
 
 /** A ledger's charges as items of `chargeDues`; `ord` orders the kinds within a month. */

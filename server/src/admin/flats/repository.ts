@@ -14,7 +14,6 @@ import { lastRaisedPeriod } from '../billing/repository.js';
 import {
   firstPeriodWithin,
   flatBalances,
-  oldestUnpaid,
   owedBeforePaise,
   type AgeingBucket,
 } from '../../core/flat_balance.js';
@@ -256,12 +255,10 @@ export class FlatsRepository {
   private async ageing(flatIds: number[], on: Executor = this.db.kysely): Promise<Map<number, Ageing>> {
     if (flatIds.length === 0) return new Map();
     const flats = { flatIds };
-    const [buckets, oldest, reminded] = await Promise.all([
+    const [buckets, reminded] = await Promise.all([
       flatBalances(on, flats, this.clock.now()).execute(),
-      oldestUnpaid(on, flats).execute(),
       lastReminded(on, flatIds),
     ]);
-    const oldestOf = new Map(oldest.map((o) => [o.flat_id, o.period]));
     return new Map(
       buckets.map((b) => [
         b.flat_id,
@@ -270,7 +267,7 @@ export class FlatsRepository {
           days_31_60: toRupees(Number(b.days_31_60)),
           days_61_90: toRupees(Number(b.days_61_90)),
           days_over_90: toRupees(Number(b.days_over_90)),
-          oldest_unpaid_month: oldestOf.get(b.flat_id) ?? null,
+          oldest_unpaid_month: b.oldest_unpaid,
           last_reminded_at: isoOrNull(reminded.get(b.flat_id) ?? null),
         },
       ]),

@@ -1,7 +1,7 @@
 import type { Static } from '@fastify/type-provider-typebox';
 import type { Db, Executor } from '../../db/database.js';
 import { claimReminder, releaseReminder } from '../../core/dues_reminders.js';
-import { flatBalances, oldestUnpaid } from '../../core/flat_balance.js';
+import { flatBalances } from '../../core/flat_balance.js';
 import type { Clock } from '../../lib/clock.js';
 import { formatRupees, toRupees } from '../../lib/money.js';
 import { Refusal } from '../../lib/refusal.js';
@@ -81,9 +81,8 @@ export class RemindersRepository {
     const missing = flatIds.find((id) => !flats.some((f) => f.id === id));
     if (missing !== undefined) throw new Refusal(422, `No flat ${missing} was found in your society.`);
     const set = { flatIds };
-    const [balances, oldest, residents] = await Promise.all([
+    const [balances, residents] = await Promise.all([
       flatBalances(trx, set, at).execute(),
-      oldestUnpaid(trx, set).execute(),
       trx
         .selectFrom('memberships as m')
         .innerJoin('users as u', 'u.id', 'm.user_id')
@@ -94,8 +93,9 @@ export class RemindersRepository {
     ]);
     const planned: Planned[] = [];
     for (const flat of flats) {
-      const duePaise = Number(balances.find((b) => b.flat_id === flat.id)?.balance_paise ?? 0);
-      const since = oldest.find((o) => o.flat_id === flat.id)?.period ?? null;
+      const balance = balances.find((b) => b.flat_id === flat.id);
+      const duePaise = Number(balance?.balance_paise ?? 0);
+      const since = balance?.oldest_unpaid ?? null;
       const base = {
         flat_id: flat.id,
         flat_no: flat.flat_no,

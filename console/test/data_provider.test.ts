@@ -82,7 +82,12 @@ describe('the data provider', () => {
       data: [{ id: 90 }, { id: 89 }],
       pageInfo: { hasPreviousPage: false, hasNextPage: true },
     });
-    assert.deepEqual(second, { data: [{ id: 88 }], pageInfo: { hasPreviousPage: true, hasNextPage: false } });
+    // The last page carries the count, so the pager shows "3-3 of 3" with no page after it.
+    assert.deepEqual(second, {
+      data: [{ id: 88 }],
+      total: 3,
+      pageInfo: { hasPreviousPage: true, hasNextPage: false },
+    });
     assert.equal(fake.requests[0]!.url.searchParams.get('after'), null);
     assert.equal(fake.requests[1]!.url.searchParams.get('after'), 'k1');
     assert.deepEqual(JSON.parse(fake.requests[1]!.url.searchParams.get('range')!), [2, 3]);

@@ -115,6 +115,15 @@ describe("the treasurer's dues: the flats with their ageing, a flat's page", () 
     await page.getByText(/0 reminders sent\. 1 resident was reminded too recently/).waitFor();
     assert.equal((await outbox(backend, ROHAN)).filter((t) => t.includes('maintenance is due')).length, 1);
 
+    // The payment is recorded from the row: the dialog names the flat, and closing it keeps the list.
+    await row.getByRole('button', { name: 'Record payment for A-402' }).click();
+    const payment = page.getByRole('dialog', { name: 'Record a payment for A-402' });
+    await payment.getByRole('textbox', { name: 'Amount received (₹)' }).waitFor();
+    await lookAtConsolePage(page, 'console_dues_defaulters_payment_desk');
+    await payment.getByRole('button', { name: 'Cancel' }).click();
+    await payment.waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/defaulters/);
+
     await openConsolePage(page, backend.origin, '/dues-reminders');
     await page.getByRole('row').filter({ hasText: 'A-402' }).filter({ hasText: 'Rohan Mehta' }).waitFor();
     await lookAtConsolePage(page, 'console_dues_reminders_desk');

@@ -40,14 +40,16 @@ export function createOpenListReader(http: HttpClient) {
     const next = headers.get('x-page-after');
     if (next) remember(`${list}@${end + 1}`, next);
     const data = json as R[];
-    return {
-      data,
-      pageInfo: { hasPreviousPage: start > 0, hasNextPage: data.length > 0 && !isLastPage(headers) },
-    };
+    const total = lastPageTotal(headers);
+    // The last page knows the whole count, so the pager can say "1-3 of 3" and stop there.
+    if (total !== undefined)
+      return { data, total, pageInfo: { hasPreviousPage: start > 0, hasNextPage: false } };
+    return { data, pageInfo: { hasPreviousPage: start > 0, hasNextPage: data.length > 0 } };
   };
 }
 
-/** A page whose Content-Range carries a number as the total is the last one. */
-function isLastPage(headers: Headers): boolean {
-  return /\/\d+$/.test(headers.get('content-range') ?? '');
+/** A page whose Content-Range carries a number as the total is the last one: that number. */
+function lastPageTotal(headers: Headers): number | undefined {
+  const total = /\/(\d+)$/.exec(headers.get('content-range') ?? '')?.[1];
+  return total === undefined ? undefined : Number(total);
 }

@@ -23,6 +23,7 @@ import { ActionDialog } from '../../shared/dialogs';
 import { IstDateTimeField, MoneyField, MonthField } from '../../shared/fields';
 import { PhoneCards, usePhone } from '../../shared/PhoneCards';
 import { useOperatorData } from '../../shared/use_action';
+import { FlatRecordPaymentButton } from './payments/FlatReceiptsSection';
 
 /** How old a flat's oldest unpaid month must be, in days, for the list to name it at first. */
 const DEFAULT_OVERDUE_DAYS = 60;
@@ -166,6 +167,19 @@ function RemindOneButton() {
 }
 
 /**
+ * A row's payment: the dialog opens over the list, and no click in it opens the flat's page
+ * (React carries a dialog's clicks up through the row that holds it).
+ */
+// `label` names the column, which the table reads from the field.
+function RecordPaymentField(_props: { label: string }) {
+  return (
+    <Box onClick={(event) => event.stopPropagation()}>
+      <FlatRecordPaymentButton named />
+    </Box>
+  );
+}
+
+/**
  * The defaulters: flats whose oldest unpaid month is older than the days chosen, largest dues
  * first, with when each was last reminded; the committee selects some and reminds them.
  */
@@ -193,7 +207,12 @@ export function DefaulterList() {
             r.oldest_unpaid_month ? `Unpaid since ${shortMonthLabel(r.oldest_unpaid_month)}` : null,
             r.last_reminded_at ? `Last reminded ${formatDateTime(r.last_reminded_at)}` : 'Not reminded yet',
           ]}
-          actions={<RemindOneButton />}
+          actions={
+            <>
+              <RemindOneButton />
+              <FlatRecordPaymentButton named />
+            </>
+          }
         />
       ) : (
         <>
@@ -207,6 +226,7 @@ export function DefaulterList() {
             ))}
             <MonthField source="oldest_unpaid_month" label="Unpaid since" sortable={false} />
             <IstDateTimeField source="last_reminded_at" label="Last reminded" sortable={false} />
+            <RecordPaymentField label="Payment" />
           </Datagrid>
         </>
       )}

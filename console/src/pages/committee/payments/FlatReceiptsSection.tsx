@@ -56,8 +56,8 @@ export function FlatReceiptsSection() {
 }
 
 /** The flat page's "Record payment", for the flat shown. */
-export function FlatRecordPaymentButton() {
+export function FlatRecordPaymentButton({ named = false }: { named?: boolean; label?: string }) {
   const flat = useRecordContext();
   if (!flat) return null;
-  return <RecordPaymentButton flat={{ id: Number(flat.id), flat_no: String(flat.flat_no) }} />;
+  return <RecordPaymentButton flat={{ id: Number(flat.id), flat_no: String(flat.flat_no) }} named={named} />;
 }

@@ -9,12 +9,26 @@ import { saveFile } from '../../../shared/save_file';
 import { useAction, useOperatorData } from '../../../shared/use_action';
 import { RecordPaymentDialog } from './RecordPaymentDialog';
 
-/** Opens the record-payment dialog, for a given flat or for one the committee picks. */
-export function RecordPaymentButton({ flat }: { flat?: { id: number; flat_no: string } }) {
+/**
+ * Opens the record-payment dialog, for a given flat or for one the committee picks. Where one
+ * button stands beside many flats (a row each), `named` gives it the flat's name for screen readers.
+ */
+export function RecordPaymentButton({
+  flat,
+  named = false,
+}: {
+  flat?: { id: number; flat_no: string };
+  named?: boolean;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Button startIcon={<PaymentsIcon />} onClick={() => setOpen(true)} sx={{ minHeight: 40 }}>
+      <Button
+        startIcon={<PaymentsIcon />}
+        onClick={() => setOpen(true)}
+        sx={{ minHeight: 40, whiteSpace: 'nowrap' }}
+        aria-label={named && flat ? `Record payment for ${flat.flat_no}` : undefined}
+      >
         Record payment
       </Button>
       {open ? <RecordPaymentDialog open flat={flat} onClose={() => setOpen(false)} /> : null}

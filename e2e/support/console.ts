@@ -92,6 +92,13 @@ export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
     const axe = (
       window as unknown as { axe: { run: (context: Document) => Promise<{ violations: unknown[] }> } }
     ).axe;
+    // A label still fading between colours (Material UI's focus transition) would be judged
+    // on a colour it only passes through, more often the busier the machine: let every
+    // transition that ends reach its end first. Spinners run for ever and are left running.
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
     const result = await axe.run(document);
     return result.violations as {
       id: string;

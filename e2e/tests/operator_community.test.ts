@@ -139,7 +139,10 @@ describe("the committee's community tools and the gate, as the resident sees the
     await shownText(page, 'Kiran Plumber').waitFor();
     await shownText(page, 'Kitchen tap repair').waitFor();
     await picturesSettled(page);
-    await page.locator(`img[src$="${logged.photo_url}"]`).first().waitFor();
+    // The same file, whatever its link's signature: a link signed a moment later, across the
+    // boundary of a signing window, carries another expiry.
+    const photoPath = logged.photo_url.split('?')[0];
+    await page.locator(`img[src*="${photoPath}?"]`).first().waitFor();
     await saveScreenshot(page, 'operator_community_visitor');
   });
 

@@ -195,6 +195,31 @@ describe('list exports', () => {
     assert.deepEqual(column(lakeview, 'Amount (₹)'), ['1234.56', '1234.56', '1234.56']);
   });
 
+  it('offers an export beside every list the console shows, but the few that have none by design', async () => {
+    // The gate's visitors are the guards', who export nothing; the billing runs and the societies
+    // are a handful of rows; a society has one interest rule; an uploaded statement is reviewed
+    // on its own page, line by line.
+    const unexported = new Set([
+      'visitors',
+      'billing-runs',
+      'societies',
+      'interest-rules',
+      'bank-statements',
+    ]);
+    const paths = Object.keys((h.app.swagger() as { paths: Record<string, unknown> }).paths);
+    const lists = paths
+      .filter((path) => /^\/api\/admin\/v1\/[a-z-]+$/.test(path))
+      .map((path) => path.slice('/api/admin/v1/'.length))
+      .filter((resource) => paths.includes(`/api/admin/v1/${resource}/{id}`));
+    const missing = lists.filter(
+      (resource) => !unexported.has(resource) && !paths.includes(`/api/admin/v1/${resource}/export`),
+    );
+    assert.deepEqual(missing, []);
+    for (const resource of ['levies', 'flat-credits']) {
+      assert.equal((await exportOf(kavita, resource, {})).status, 200, resource);
+    }
+  });
+
   const twins: [string, Table<never>, ExportQuery][] = [
     ['deposits', depositsTable as Table<never>, { sort: ['amount', 'DESC'] }],
     ['expenses', expensesTable as Table<never>, { filter: { q: 'roof' }, sort: ['amount', 'ASC'] }],

@@ -207,6 +207,8 @@ const OPERATOR_OPERATIONS = [
     'flats',
     'residents',
     'charges',
+    'levies',
+    'flat-credits',
     'deposits',
     'receipts',
     'dues-reminders',

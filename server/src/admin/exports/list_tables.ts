@@ -5,6 +5,7 @@ import type { ChargeJson } from '../billing/charges.js';
 import type { CaseJson } from '../cases/repository.js';
 import type { DepositJson } from '../deposits/repository.js';
 import type { ExpenseJson } from '../expenses/repository.js';
+import type { flatCreditSchema, levySchema } from '../extra_charges/plugin.js';
 import type { DocumentJson, GalleryJson } from '../files/repository.js';
 import type { FlatJson, FlatTypeJson } from '../flats/repository.js';
 import type { ListingJson } from '../listings/repository.js';
@@ -26,6 +27,8 @@ type CategoryJson = Static<typeof categorySchema>;
 type ProductJson = Static<typeof productSchema>;
 type ReceiptJson = Static<typeof receiptSchema>;
 type ReminderJson = Static<typeof reminderSchema>;
+type LevyJson = Static<typeof levySchema>;
+type FlatCreditJson = Static<typeof flatCreditSchema>;
 
 /**
  * The columns of every exported list, one table per resource: the columns its console list
@@ -364,5 +367,33 @@ export const creditEntriesTable: Table<CreditEntryJson> = {
     words('Paid by', { order: 'Order', cash: 'Cash', upi: 'UPI' }, (r) => r.payment_mode),
     column('Reference', 'text', (r) => r.reference),
     column('Description', 'text', (r) => r.description),
+  ],
+};
+
+export const leviesTable: Table<LevyJson> = {
+  sheet: 'Levies',
+  columns: [
+    column('Levy', 'text', (r) => r.title),
+    column('Due', 'month', (r) => r.due_month),
+    words('Charged as', { fixed: 'Per flat', per_sqft: 'Per sq ft' }, (r) => r.basis),
+    column('Rate (₹)', 'rupees', (r) => r.rate),
+    column('Flats', 'integer', (r) => r.flats_charged),
+    column('All flats', 'yes_no', (r) => r.all_flats),
+    column('Total (₹)', 'rupees', (r) => r.total),
+    column('Raised', 'datetime', (r) => r.created_at),
+    column('Raised by', 'text', (r) => r.created_by),
+  ],
+};
+
+export const flatCreditsTable: Table<FlatCreditJson> = {
+  sheet: 'Waivers and credits',
+  columns: [
+    column('Flat', 'text', (r) => r.flat_no),
+    words('Kind', { waiver: 'Waiver', credit_note: 'Credit note' }, (r) => r.kind),
+    column('Amount (₹)', 'rupees', (r) => r.amount),
+    column('Of it advance (₹)', 'rupees', (r) => r.became_advance),
+    column('Reason', 'text', (r) => r.reason),
+    column('Written', 'datetime', (r) => r.created_at),
+    column('By', 'text', (r) => r.created_by),
   ],
 };

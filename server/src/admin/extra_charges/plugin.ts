@@ -27,6 +27,8 @@ import {
 } from '../http/schemas.js';
 import { listScope, recordScope, scopedRecord, societyScope } from '../http/scope.js';
 import type { Clock } from '../../lib/clock.js';
+import { listExport } from '../exports/list_export.js';
+import { flatCreditsTable, leviesTable } from '../exports/list_tables.js';
 import type { FlatCreditSort, FlatCreditsRepository } from './flat_credits.js';
 import type { InterestRulesRepository } from './interest_rules.js';
 import type { LeviesRepository, LevySort } from './levies.js';
@@ -179,6 +181,13 @@ export const extraChargesPlugin: FastifyPluginAsyncTypebox<ExtraChargesPluginOpt
     const { rows, total } = await levies.list(societies, list);
     return sendPage(reply, levyList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: levyList,
+      table: leviesTable,
+      read: (request, list) => levies.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get('/levies/:id', { schema: recordRoute(levySchema, { params: idParams }) }, async (request) => {
     const id = Number(request.params.id);
@@ -238,6 +247,13 @@ export const extraChargesPlugin: FastifyPluginAsyncTypebox<ExtraChargesPluginOpt
     const { rows, total } = await credits.list(societies, list);
     return sendPage(reply, flatCreditList, list, rows, total);
   });
+  await app.register(
+    listExport({
+      spec: flatCreditList,
+      table: flatCreditsTable,
+      read: (request, list) => credits.list(listScope(request, ['committee'], list.filter), list),
+    }),
+  );
 
   app.get(
     '/flat-credits/:id',

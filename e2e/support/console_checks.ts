@@ -23,6 +23,11 @@ export async function lookAtConsolePage(page: Page, name: string): Promise<void>
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
   await saveScreenshot(page, name);
+  await expectNoSeriousFindings(page, name);
+}
+
+/** Fails on any moderate, serious or critical accessibility finding on what the page shows now. */
+export async function expectNoSeriousFindings(page: Page, what: string): Promise<void> {
   const findings = await seriousAxeFindings(page);
-  assert.deepEqual(findings, [], `Accessibility faults on ${name}:\n${JSON.stringify(findings, null, 2)}`);
+  assert.deepEqual(findings, [], `Accessibility faults on ${what}:\n${JSON.stringify(findings, null, 2)}`);
 }

@@ -3,14 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
 import { apiGet, apiPost } from '../support/backend_api.js';
+import { expectNoSeriousFindings } from '../support/console_checks.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
-import {
-  newConsolePage,
-  openConsolePage,
-  seriousAxeFindings,
-  shownDialog,
-  waitForConsoleData,
-} from '../support/console.js';
+import { newConsolePage, openConsolePage, shownDialog, waitForConsoleData } from '../support/console.js';
 import { shownButton, shownText } from '../support/locators.js';
 import { openTab } from '../support/main_frame.js';
 import { COMMITTEE_PAGES, EDIT_PAGES } from '../support/committee_pages.js';
@@ -23,11 +18,6 @@ const ROHAN = '9876543210';
 const KAVITA = '9820000104';
 interface Dues {
   grand_total_due: number;
-}
-
-async function expectNoSeriousFindings(page: Page, what: string): Promise<void> {
-  const findings = await seriousAxeFindings(page);
-  assert.deepEqual(findings, [], `Accessibility faults on ${what}:\n${JSON.stringify(findings, null, 2)}`);
 }
 
 describe('the committee at the console, as the resident sees it', () => {

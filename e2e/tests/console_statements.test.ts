@@ -7,12 +7,12 @@ import type { Browser, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../support/backend.js';
 import { apiPost } from '../support/backend_api.js';
 import { consoleRequest } from '../support/console_api.js';
+import { expectNoSeriousFindings } from '../support/console_checks.js';
 import { launchBrowser, newPhonePage, saveScreenshot } from '../support/browser.js';
 import {
   CONSOLE_VIEWPORTS,
   newConsolePage,
   openConsolePage,
-  seriousAxeFindings,
   signInToConsole,
   waitForConsoleData,
 } from '../support/console.js';
@@ -23,11 +23,6 @@ import { openSignedIn, signInThroughApi, type ApiSession } from '../support/sess
 /** Rohan lives in A-402 of Green Valley, whose committee member is Kavita; the society banks with HDFC. */
 const ROHAN = '9876543210';
 const KAVITA = '9820000104';
-
-async function expectNoSeriousFindings(page: Page, what: string): Promise<void> {
-  const findings = await seriousAxeFindings(page);
-  assert.deepEqual(findings, [], `Accessibility faults on ${what}:\n${JSON.stringify(findings, null, 2)}`);
-}
 
 /** Today in IST as the bank prints it, dd/mm/yy. */
 function bankToday(): string {

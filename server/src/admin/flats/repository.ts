@@ -11,12 +11,7 @@ import { runOpenPage, runPage, type OpenPage, type Page, type SortKeys } from '.
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
-import {
-  firstPeriodWithin,
-  flatBalances,
-  owedBeforePaise,
-  type AgeingBucket,
-} from '../../core/flat_balance.js';
+import { firstPeriodWithin, flatAgeing, owedBeforePaise, type AgeingBucket } from '../../core/flat_balance.js';
 import { isoOrNull, paiseOf } from '../http/schemas.js';
 import { lastReminded } from '../reminders/repository.js';
 import type { Static } from '@fastify/type-provider-typebox';
@@ -251,12 +246,11 @@ export class FlatsRepository {
     return row && flatJson(row, (await this.ageing([id], on)).get(id));
   }
 
-  /** What each flat owes by age, and its oldest unpaid month, by the money core's one rule. */
+  /** What each flat owes by age, and its oldest unpaid month, from its stored rows (a page's cost). */
   private async ageing(flatIds: number[], on: Executor = this.db.kysely): Promise<Map<number, Ageing>> {
     if (flatIds.length === 0) return new Map();
-    const flats = { flatIds };
     const [buckets, reminded] = await Promise.all([
-      flatBalances(on, flats, this.clock.now()).execute(),
+      flatAgeing(on, flatIds, this.clock.now()).execute(),
       lastReminded(on, flatIds),
     ]);
     return new Map(

@@ -219,24 +219,27 @@ export function owedBeforePaise(from: Period, flat = 'f'): RawBuilder<number> {
  */
 export function flatAgeing(on: Executor, flatIds: readonly number[], now: number) {
   const cut = ageingCuts(now);
-  const totals = on
-    .selectFrom('flats as f')
-    .select([
-      'f.id as flat_id',
-      storedBalancePaise('f').as('owed'),
-      billedBeforePaise('f').as('billed'),
-      billedBeforePaise('f', cut.within30).as('before_30'),
-      billedBeforePaise('f', cut.within60).as('before_60'),
-      billedBeforePaise('f', cut.within90).as('before_90'),
-    ])
-    .where('f.id', 'in', nonEmpty(flatIds));
+  const totals = (db: QueryCreator<Database>) =>
+    db
+      .selectFrom('flats as f')
+      .select([
+        'f.id as flat_id',
+        storedBalancePaise('f').as('owed'),
+        billedBeforePaise('f').as('billed'),
+        billedBeforePaise('f', cut.within30).as('before_30'),
+        billedBeforePaise('f', cut.within60).as('before_60'),
+        billedBeforePaise('f', cut.within90).as('before_90'),
+      ])
+      .where('f.id', 'in', nonEmpty(flatIds));
   // What is owed for the months from a cut on: the balance, up to what was billed for them.
   const owedSince = (before: 'a.before_30' | 'a.before_60' | 'a.before_90') =>
     sql<number>`(CASE WHEN a.owed <= 0 THEN 0
       WHEN a.owed < a.billed - ${sql.ref(before)} THEN a.owed ELSE a.billed - ${sql.ref(before)} END)`;
   const owed = sql<number>`(CASE WHEN a.owed > 0 THEN a.owed ELSE 0 END)`;
+  // Materialised, so that each flat's stored rows are read once rather than once per use.
   return on
-    .selectFrom(totals.as('a'))
+    .with((w) => w('a').materialized(), totals)
+    .selectFrom('a')
     .select([
       'a.flat_id',
       'a.owed as balance_paise',

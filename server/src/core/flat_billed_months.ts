@@ -46,7 +46,9 @@ export async function createFlatBilledMonths(trx: Executor, engine: Engine): Pro
     FROM (SELECT flat_id, period, SUM(amount) AS amount FROM (
       SELECT id AS flat_id, billing_start AS period, opening_due_paise AS amount FROM flats
       ${sql.join(
-        CHARGE_LEDGERS.map((table) => sql`UNION ALL SELECT flat_id, period, amount_paise FROM ${sql.table(table)}`),
+        CHARGE_LEDGERS.map(
+          (table) => sql`UNION ALL SELECT flat_id, period, amount_paise FROM ${sql.table(table)}`,
+        ),
         sql` `,
       )}) billed GROUP BY flat_id, period) months`.execute(trx);
   const statements = engine === 'postgres' ? postgresTriggers() : sqliteTriggers();
@@ -94,28 +96,32 @@ function sqliteTriggers(): string[] {
 
 /**
  * On PostgreSQL the ledgers' triggers run once per statement over its changed rows (a raised
- * month charges every flat of the society in one statement). The months' rows are made first,
- * from the running totals as they stood before the statement; then each month of a changed
- * flat from its first changed month on gains the statement's amounts up to it, a running sum
- * over the changed rows and those months in one ordered pass.
+ * month charges every flat of the society in one statement, the bench's seed ten years of
+ * them). One ordered pass per changed flat, from its first changed month on, over the changed
+ * rows, its stored months and the stored month just before them, gives each month its new
+ * total: the stored total it had or the one before it (the greatest so far, as totals never
+ * fall), and the statement's amounts up to it; the months are then written in one upsert.
  */
 function postgresTriggers(): string[] {
-  const make = (rows: string) => `
-    INSERT INTO flat_billed_months (flat_id, period, billed_through_paise)
-      SELECT r.flat_id, r.period, COALESCE((SELECT m.billed_through_paise FROM flat_billed_months m
-        WHERE m.flat_id = r.flat_id AND m.period < r.period ORDER BY m.period DESC LIMIT 1), 0)
-      FROM (SELECT DISTINCT flat_id, period FROM ${rows}) r
-      ON CONFLICT (flat_id, period) DO NOTHING;`;
-  const add = (rows: string, sign: Sign) => `${sign === '+' ? make(rows) : ''}
-    UPDATE flat_billed_months m SET billed_through_paise = m.billed_through_paise ${sign} t.added
-      FROM (SELECT flat_id, period, kept, SUM(amount) OVER (PARTITION BY flat_id ORDER BY period, kept
-          ROWS UNBOUNDED PRECEDING) AS added
-        FROM (SELECT flat_id, period, amount_paise::bigint AS amount, 1 AS kept FROM ${rows}
+  // Writers to one flat take turns on its flat_balances row, so that each reads the months as
+  // the one before it left them (a month made by a writer not yet committed would not be seen).
+  const add = (rows: string, sign: Sign) => `
+    PERFORM 1 FROM flat_balances b WHERE b.flat_id IN (SELECT flat_id FROM ${rows}) ORDER BY b.flat_id FOR UPDATE;
+    INSERT INTO flat_billed_months AS m (flat_id, period, billed_through_paise)
+      SELECT flat_id, period, COALESCE(MAX(stored), 0) ${sign} MAX(changed) FROM (
+        SELECT flat_id, period, MAX(stored) OVER (PARTITION BY flat_id ORDER BY period) AS stored,
+          SUM(amount) OVER (PARTITION BY flat_id ORDER BY period) AS changed
+        FROM (SELECT flat_id, period, amount_paise::bigint AS amount, NULL::bigint AS stored FROM ${rows}
           UNION ALL
-          SELECT k.flat_id, k.period, 0::bigint, 2 FROM flat_billed_months k
+          SELECT k.flat_id, k.period, 0, k.billed_through_paise FROM flat_billed_months k
             JOIN (SELECT flat_id, MIN(period) AS first FROM ${rows} GROUP BY flat_id) c
-              ON c.flat_id = k.flat_id AND k.period >= c.first) u) t
-      WHERE t.kept = 2 AND m.flat_id = t.flat_id AND m.period = t.period;`;
+              ON c.flat_id = k.flat_id AND k.period >= c.first
+          UNION ALL
+          SELECT c.flat_id, c.first, 0, (SELECT k.billed_through_paise FROM flat_billed_months k
+              WHERE k.flat_id = c.flat_id AND k.period < c.first ORDER BY k.period DESC LIMIT 1)
+            FROM (SELECT flat_id, MIN(period) AS first FROM ${rows} GROUP BY flat_id) c) u) totals
+      GROUP BY flat_id, period
+      ON CONFLICT (flat_id, period) DO UPDATE SET billed_through_paise = EXCLUDED.billed_through_paise;`;
   const opening = (row: 'NEW' | 'OLD', sign: Sign) =>
     rowAdd(`${row}.id`, `${row}.billing_start`, `${row}.opening_due_paise`, sign);
   const functions = [
@@ -127,6 +133,7 @@ function postgresTriggers(): string[] {
      BEGIN ${add('old_rows', '-')} ${add('new_rows', '+')} RETURN NULL; END $$`,
     `CREATE FUNCTION flat_billed_months_follow_flat() RETURNS trigger LANGUAGE plpgsql AS $$
      BEGIN
+       PERFORM 1 FROM flat_balances WHERE flat_id = NEW.id FOR UPDATE;
        IF TG_OP = 'UPDATE' THEN ${opening('OLD', '-')} END IF;
        ${opening('NEW', '+')}
        RETURN NULL;

@@ -11,7 +11,12 @@ import { runOpenPage, runPage, type OpenPage, type Page, type SortKeys } from '.
 import type { SocietyScope } from '../http/scope.js';
 import type { ListOf } from '../http/simple_rest.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
-import { firstPeriodWithin, flatAgeing, owedBeforePaise, type AgeingBucket } from '../../core/flat_balance.js';
+import {
+  firstPeriodWithin,
+  flatAgeing,
+  owedBeforePaise,
+  type AgeingBucket,
+} from '../../core/flat_balance.js';
 import { isoOrNull, paiseOf } from '../http/schemas.js';
 import { lastReminded } from '../reminders/repository.js';
 import type { Static } from '@fastify/type-provider-typebox';

@@ -208,6 +208,11 @@ function operations(party: Party): Operation[] {
       path: `/api/admin/v1/flats?sort=${q(['flat_no', 'DESC'])}&range=${q([25, 49])}`,
     },
     {
+      name: 'flats, defaulters by dues',
+      who: 'committee',
+      path: `/api/admin/v1/flats?filter=${q({ overdue_days: 90 })}&sort=${q(['dues_outstanding', 'DESC'])}&range=${q([25, 49])}`,
+    },
+    {
       name: 'pending deposits',
       who: 'committee',
       path: `/api/admin/v1/deposits?filter=${q({ status: 'pending' })}`,

@@ -59,30 +59,43 @@ describe('console lists', () => {
   });
 
   it('page by key: each page starts after the last row of the one before', async () => {
+    // By dues, many flats owe alike: the pages follow the stored balances' order, ties by id.
+    const sorts: [string, 'ASC' | 'DESC', object][] = [
+      ['block', 'DESC', {}],
+      ['dues_outstanding', 'DESC', {}],
+      ['dues_outstanding', 'ASC', {}],
+      ['dues_outstanding', 'DESC', { overdue_days: 30 }],
+    ];
+    for (const [field, order, filter] of sorts) {
+      const label = `${field} ${order} ${JSON.stringify(filter)}`;
+      const query = `sort=${encodeURIComponent(JSON.stringify([field, order]))}&filter=${encodeURIComponent(JSON.stringify(filter))}`;
+      const byOffset: number[] = [];
+      for (let start = 0; start < 147; start += 40) {
+        const page = await kavita.list<Flat>('flats', {
+          sort: [field, order],
+          filter,
+          range: [start, start + 39],
+        });
+        byOffset.push(...page.rows.map((f) => f.id));
+      }
+      const byKey: number[] = [];
+      const ranges: string[] = [];
+      let after: string | undefined;
+      for (let start = 0; ; start += 40) {
+        const range = encodeURIComponent(JSON.stringify([start, start + 39]));
+        const answer = await kavita.get(
+          `/flats?${query}&range=${range}${after ? `&after=${encodeURIComponent(after)}` : ''}`,
+        );
+        byKey.push(...(answer.body as unknown as Flat[]).map((f) => f.id));
+        ranges.push(String(answer.headers['content-range']));
+        after = answer.headers['x-page-after'] as string | undefined;
+        if (after === undefined) break;
+      }
+      assert.deepEqual(byKey, byOffset, label);
+      assert.equal(new Set(byKey).size, byKey.length, label);
+      if (Object.keys(filter).length === 0) assert.equal(ranges.at(-1), 'flats 120-146/147', label);
+    }
     const sort = encodeURIComponent('["block","DESC"]');
-    const byOffset: number[] = [];
-    for (let start = 0; start < 147; start += 40) {
-      const page = await kavita.list<Flat>('flats', {
-        sort: ['block', 'DESC'],
-        range: [start, start + 39],
-      });
-      byOffset.push(...page.rows.map((f) => f.id));
-    }
-    const byKey: number[] = [];
-    const ranges: string[] = [];
-    let after: string | undefined;
-    for (let start = 0; ; start += 40) {
-      const range = encodeURIComponent(JSON.stringify([start, start + 39]));
-      const answer = await kavita.get(
-        `/flats?sort=${sort}&range=${range}${after ? `&after=${encodeURIComponent(after)}` : ''}`,
-      );
-      byKey.push(...(answer.body as unknown as Flat[]).map((f) => f.id));
-      ranges.push(String(answer.headers['content-range']));
-      after = answer.headers['x-page-after'] as string | undefined;
-      if (after === undefined) break;
-    }
-    assert.deepEqual(byKey, byOffset);
-    assert.equal(ranges.at(-1), 'flats 120-146/147');
     const cursor = (await kavita.get(`/flats?sort=${sort}&range=${encodeURIComponent('[0,9]')}`)).headers[
       'x-page-after'
     ];

@@ -136,6 +136,18 @@ export const MIGRATIONS: readonly Migration[] = [
     up: remindersSchema,
   },
   { version: 16, name: "each flat's running total billed, month by month", up: createFlatBilledMonths },
+  {
+    version: 17,
+    name: "a society's flats in the order of their dues",
+    // The defaulters list reads a society's flats largest dues first, a page at a time, from here.
+    up: async (trx) => {
+      await trx.schema
+        .createIndex('flat_balances_by_dues')
+        .on('flat_balances')
+        .columns(['society_id', 'balance_paise', 'flat_id'])
+        .execute();
+    },
+  },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

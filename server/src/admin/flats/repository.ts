@@ -241,7 +241,11 @@ export class FlatsRepository {
     // Pages follow by key where the order is one column and the id: not the flat number's
     // building order, nor the area, which may be empty.
     const keyed: FlatSort[] = ['id', 'block', 'flat_type', 'opening_due', 'dues_outstanding'];
-    const page = await runOpenPage(q, FLAT_SORT, 'f.id', keyed, list);
+    // By dues, the society's flats are read in the order of their stored balances' index
+    // (flat_balances_by_dues), stopping at the page's end rather than filtering every flat.
+    const byDues = list.sort.field === 'dues_outstanding';
+    if (byDues) q = q.where('b.society_id', 'in', societyIds);
+    const page = await runOpenPage(q, FLAT_SORT, byDues ? 'b.flat_id' : 'f.id', keyed, list);
     const ageing = dues ? await this.ageing(page.rows.map((r) => r.id)) : new Map<number, Ageing>();
     return { ...page, rows: page.rows.map((row) => flatJson(row, ageing.get(row.id))) };
   }

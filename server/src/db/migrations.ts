@@ -13,6 +13,7 @@ import { remindersSchema } from './reminders_schema.js';
 import { bankStatementSchema } from './bank_statement_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
+import { announceChanges } from './change_announcements.js';
 
 export interface Migration {
   version: number;
@@ -133,6 +134,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 15,
     name: "the committee's dues reminders, at most one per resident in a period",
     up: remindersSchema,
+  },
+  {
+    version: 16,
+    name: "every table announces its commits, for the other processes' read caches",
+    up: announceChanges,
   },
 ];
 

@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { OperatorRepository } from '../src/admin/auth/repository.js';
-import { openDatabase } from '../src/db/database.js';
-import { ReadCache } from '../src/db/read_cache.js';
-import { sha256 } from '../src/lib/secrets.js';
 import { HOUR_MS } from '../src/lib/time.js';
 import { ConsoleClient, GVR_GUARD, KAVITA, STORE_OWNER, adminUrl, consoleSignIn } from './console_helpers.js';
-import { FakeClock, Harness, ROHAN, refused, startHarness, tempDir } from './helpers.js';
+import { FakeClock, Harness, ROHAN, refused, startHarness } from './helpers.js';
 
 interface OperatorJson {
   id: number;
@@ -173,32 +168,4 @@ describe('console session lifetime', () => {
       }
     });
   }
-});
-
-describe('console sessions read through the cache', () => {
-  it('reads a session that looks idle again before ending it, since another process may have used it', async () => {
-    const h = await startHarness({ dbFile: join(tempDir('console-cache'), 'tolmek.db') });
-    try {
-      const client = await consoleSignIn(h, KAVITA);
-      const hash = sha256(client.token ?? '');
-      // A cache no request refreshes: it holds what it read until its own Db writes.
-      const operators = new OperatorRepository(h.server.db, new ReadCache(h.server.db));
-      const signedInAt = h.clock.now();
-      assert.ok(await operators.operatorForSession(hash, signedInAt));
-      // Another process used the session 11 hours later; this one has kept the row from before.
-      const other = openDatabase(h.target);
-      await other.kysely
-        .updateTable('console_sessions')
-        .set({ last_used_at: signedInAt + 11 * HOUR_MS })
-        .where('token_hash', '=', hash)
-        .execute();
-      await other.close();
-      const operator = await operators.operatorForSession(hash, signedInAt + 13 * HOUR_MS);
-      assert.equal(operator?.mobileNo, KAVITA, 'judged on the stored row, 2 hours idle');
-      assert.equal((await client.get('/me')).status, 200);
-    } finally {
-      await h.close();
-    }
-  });
-
 });

@@ -41,7 +41,10 @@ const LONGEST_RETRY_MS = 5_000;
  * broke until it has reconnected and listened again) the generation is null, and it moves when
  * listening resumes, so nothing read meanwhile is kept.
  */
-export function watchChanges(url: string, onError: (error: unknown) => void = () => undefined): StatementWatch {
+export function watchChanges(
+  url: string,
+  onError: (error: unknown) => void = () => undefined,
+): StatementWatch {
   let generation = 0;
   let listening = false;
   let closed = false;

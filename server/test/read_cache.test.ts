@@ -249,17 +249,22 @@ describe(
       }
     });
 
-    it("reads its own writes at once, a transaction's once it commits", async () => {
+    it("reads its own writes at once, a transaction's once it commits, and caches nothing meanwhile", async () => {
       const { a, count, close } = await twoProcesses();
       try {
         const space = new ReadCache(a).space<string, number>();
         assert.equal(await space.get('n', count), 0);
         await insert(a);
         assert.equal(await space.get('n', count), 1);
+        const kept = new ReadCache(a).space<string, string>();
+        let reads = 0;
+        const read = async () => `read ${++reads}`;
         await a.transaction(async (trx) => {
           await insert(a, trx);
           // Another request reads, outside the transaction, what was committed so far.
           assert.equal(await space.get('n', count), 1);
+          assert.equal(await kept.get('k', read), 'read 1');
+          assert.equal(await kept.get('k', read), 'read 2', 'nothing kept while a transaction is open');
         });
         assert.equal(await space.get('n', count), 2);
       } finally {

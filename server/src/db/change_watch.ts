@@ -7,17 +7,24 @@ export const CHANGES_CHANNEL = 'tolmek_changes';
  * How the read cache tells, on PostgreSQL, that what it keeps may be out of date: a generation
  * that moves with every write and every transaction's end through this process's Db (as soon as
  * the statement completes) and with every commit another process announces (when its
- * notification arrives), and whether announcements can be heard at all.
+ * notification arrives), and whether anything may be kept now (announcements can be heard,
+ * and no transaction of this Db is open).
  */
 export interface ChangeWatch {
-  /** Moves whenever the database may have changed; null while other processes' commits cannot be heard. */
+  /** Moves whenever the database may have changed; null while nothing may be kept. */
   generation(): number | null;
 }
 
-/** What the Db tells the watch about its own statements. */
+/** What the Db tells the watch about its own statements and transactions. */
 export interface StatementWatch extends ChangeWatch {
   /** After each statement run through this Db, with its text. */
   ran(sqlText: string): void;
+  /**
+   * Runs one of this Db's transactions. While any is open the generation is null, as on SQLite:
+   * a read inside one (on its connection) may see rows that are not committed, and a decision
+   * taken in one under a row lock must not rest on a copy read before the lock.
+   */
+  during<T>(transaction: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -41,10 +48,7 @@ const LONGEST_RETRY_MS = 5_000;
  * broke until it has reconnected and listened again) the generation is null, and it moves when
  * listening resumes, so nothing read meanwhile is kept.
  */
-export function watchChanges(
-  url: string,
-  onError: (error: unknown) => void = () => undefined,
-): StatementWatch {
+export function watchChanges(url: string): StatementWatch {
   let generation = 0;
   let listening = false;
   let closed = false;
@@ -53,6 +57,7 @@ export function watchChanges(
   let retry: NodeJS.Timeout | null = null;
   /** The schema this Db works in, once the listening connection has asked. */
   let schema: string | undefined;
+  let openTransactions = 0;
 
   const stopListening = (connection: pg.Client) => {
     if (client !== connection) return;
@@ -70,10 +75,8 @@ export function watchChanges(
     retry = null;
     const connection = new pg.Client({ connectionString: url, keepAlive: true });
     client = connection;
-    connection.on('error', (error) => {
-      onError(error);
-      stopListening(connection);
-    });
+    // A broken connection is replaced; meanwhile the cache reads through, so nothing is lost.
+    connection.on('error', () => stopListening(connection));
     connection.on('end', () => stopListening(connection));
     connection.on('notification', (message) => {
       if (message.channel === CHANGES_CHANNEL && message.payload === schema) generation += 1;
@@ -90,17 +93,24 @@ export function watchChanges(
       listening = true;
       generation += 1;
       retryMs = FIRST_RETRY_MS;
-    })().catch((error: unknown) => {
-      onError(error);
-      stopListening(connection);
-    });
+    })().catch(() => stopListening(connection));
   };
 
   connect();
   return {
-    generation: () => (listening ? generation : null),
+    generation: () => (listening && openTransactions === 0 ? generation : null),
     ran: (sqlText) => {
       if (!isReadOnly(sqlText)) generation += 1;
+    },
+    during: async (transaction) => {
+      openTransactions += 1;
+      generation += 1;
+      try {
+        return await transaction();
+      } finally {
+        openTransactions -= 1;
+        generation += 1;
+      }
     },
     close: async () => {
       closed = true;

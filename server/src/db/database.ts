@@ -16,7 +16,8 @@
  * - Rules that several processes must keep are written into the statements: a unique index
  *   plus `isUniqueViolation` instead of a read-then-insert, a conditional `UPDATE ... WHERE
  *   stock >= n` instead of a read-then-update, `lockRow` inside `transaction` where a decision
- *   reads several rows. Nothing that answers a request may live in one process's memory.
+ *   reads several rows. Nothing that answers a request may live in one process's memory, beyond
+ *   the read cache's copies, which any change to the database empties (read_cache.ts).
  * - Values crossing the layer are plain: integers (epoch ms, paise, 0/1 flags), text, Buffers.
  *   Both engines hand back JavaScript numbers for integer columns, counts and sums.
  * - Text search goes through `containsText` of `text_search.ts` (LIKE on SQLite, ILIKE on
@@ -194,7 +195,8 @@ function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE, connectTimeoutM
     kysely,
     sqlite: null,
     changes,
-    transaction: (work) => retryingConflicts(() => runTransaction(kysely, 'BEGIN', () => true, work)),
+    transaction: (work) =>
+      retryingConflicts(() => changes.during(() => runTransaction(kysely, 'BEGIN', () => true, work))),
     onQuery: (listener) => void listeners.push(listener),
     pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: async () => {

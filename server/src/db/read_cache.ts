@@ -32,7 +32,8 @@ export interface CacheSpace<K, V> {
  * starts between the commit and the notification's arrival may still answer from before it. A
  * rolled-back write announces nothing and is only counted here as it ends. While the listening
  * connection is down (not yet up, or broken until it has reconnected and listened again) every
- * lookup reads, and the spaces are emptied once it listens again.
+ * lookup reads, and the spaces are emptied once it listens again. As on SQLite, nothing is
+ * cached while a transaction of this Db is open.
  */
 export class ReadCache {
   private readonly source: GenerationSource;

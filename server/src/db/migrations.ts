@@ -6,6 +6,7 @@ import { ledgerSchema } from './ledger_schema.js';
 import { storeOwnerSchema } from './store_owner_schema.js';
 import { societyScaleIndexes } from './society_scale_indexes.js';
 import { createFlatBalanceSummary } from '../core/flat_balance_summary.js';
+import { createFlatBilledMonths } from '../core/flat_billed_months.js';
 import { storeLocationIndex } from './store_location_index.js';
 import { chargesSchema } from './charges_schema.js';
 import { paymentsSchema } from './payments_schema.js';
@@ -135,8 +136,9 @@ export const MIGRATIONS: readonly Migration[] = [
     name: "the committee's dues reminders, at most one per resident in a period",
     up: remindersSchema,
   },
+  { version: 16, name: "each flat's running total billed, month by month", up: createFlatBilledMonths },
   {
-    version: 16,
+    version: 17,
     name: "every table announces its commits, for the other processes' read caches",
     up: announceChanges,
   },

@@ -14,6 +14,7 @@ import { remindersSchema } from './reminders_schema.js';
 import { bankStatementSchema } from './bank_statement_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
+import { announceChanges } from './change_announcements.js';
 
 export interface Migration {
   version: number;
@@ -138,6 +139,11 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 16, name: "each flat's running total billed, month by month", up: createFlatBilledMonths },
   {
     version: 17,
+    name: "every table announces its commits, for the other processes' read caches",
+    up: announceChanges,
+  },
+  {
+    version: 18,
     name: "a society's flats in the order of their dues",
     // The defaulters list reads a society's flats largest dues first, a page at a time, from here.
     up: async (trx) => {

@@ -1,6 +1,6 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Chip, IconButton, Tooltip } from 'react-native-paper';
+import { Chip, IconButton, Tooltip } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 
 /** The smallest side of anything a finger taps, in dp. */
@@ -23,13 +23,18 @@ export function TouchIconButton({ size = 24, style, ...props }: IconButtonProps)
   return <IconButton size={size} style={[{ width: side, height: side, margin: 0 }, style]} {...props} />;
 }
 
-/** An action of a top bar: its icon, a touch box of MIN_TOUCH and its name for screen readers. */
-export function TopBarAction(props: ComponentProps<typeof Appbar.Action>) {
-  return <Appbar.Action color={AppColors.text} {...props} style={[styles.barAction, props.style]} />;
+type TopBarActionProps = Omit<IconButtonProps, 'iconColor'> & { readonly color?: string };
+
+/**
+ * An action of a top bar: its icon (cross-fading when it changes), a touch box of MIN_TOUCH
+ * and its name for screen readers.
+ */
+export function TopBarAction({ color = AppColors.text, style, ...props }: TopBarActionProps) {
+  return <IconButton size={24} animated {...props} iconColor={color} style={[styles.barAction, style]} />;
 }
 
 /** A top-bar action's own props; the tooltip supplies the hover handlers. */
-type ActionProps = Omit<ComponentProps<typeof Appbar.Action>, 'onHoverIn' | 'onHoverOut'>;
+type ActionProps = Omit<TopBarActionProps, 'onHoverIn' | 'onHoverOut'>;
 
 /**
  * A top-bar action with a tooltip. Pressing it also drops the tooltip: the sheet or screen
@@ -53,9 +58,9 @@ function ActionDroppingTooltip({
     <TopBarAction
       {...props}
       onHoverOut={onHoverOut}
-      onPress={() => {
+      onPress={(event) => {
         onHoverOut?.();
-        onPress?.();
+        onPress?.(event);
       }}
     />
   );

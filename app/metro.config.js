@@ -33,7 +33,14 @@ const isPaperFabGroup = (context, moduleName) =>
  * frame always gives its own (FrameTabBar; a test says so), so on the web the bar, its items
  * and their badges give way to a stand-in that draws nothing.
  */
-const TABS_OWN_BAR = path.join('@react-navigation', 'bottom-tabs', 'lib', 'module', 'views', 'BottomTabBar.js');
+const TABS_OWN_BAR = path.join(
+  '@react-navigation',
+  'bottom-tabs',
+  'lib',
+  'module',
+  'views',
+  'BottomTabBar.js',
+);
 const noDefaultTabBar = path.join(__dirname, 'src/views/home/no_default_tab_bar.ts');
 
 // Every import of the full icon set gets the app's closed set instead, so the bundle

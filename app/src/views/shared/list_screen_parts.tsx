@@ -100,7 +100,13 @@ const styles = StyleSheet.create({
   /** Room at the end so the floating button never hides the last card. */
   list: { padding: 16, paddingBottom: 96 },
   gap: { height: 12 },
-  fab: { position: 'absolute', right: 16, bottom: 24, borderRadius: 16, backgroundColor: AppColors.brandDarkBlue },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    borderRadius: 16,
+    backgroundColor: AppColors.brandDarkBlue,
+  },
   fabShape: { borderRadius: 16 },
   fabContent: { height: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
   fabLabel: { marginHorizontal: 8, color: AppColors.white },

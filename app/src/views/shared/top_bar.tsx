@@ -31,12 +31,7 @@ export function TopBar({
       )}
       <View pointerEvents="box-none" style={styles.content}>
         {title === undefined ? null : (
-          <Text
-            variant="titleLarge"
-            numberOfLines={1}
-            role="heading"
-            style={styles.title}
-          >
+          <Text variant="titleLarge" numberOfLines={1} role="heading" style={styles.title}>
             {title}
           </Text>
         )}

@@ -1,7 +1,8 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Chip, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
+import { ChipFace, type ChipFaceProps } from './chip_face';
 
 /** The smallest side of anything a finger taps, in dp. */
 export const MIN_TOUCH = 48;
@@ -111,9 +112,9 @@ export function TouchBox({
   );
 }
 
-type ChipProps = Omit<ComponentProps<typeof Chip>, 'style' | 'onPress'> & {
-  readonly style?: StyleProp<ViewStyle>;
+type ChipProps = ChipFaceProps & {
   readonly onPress?: () => void;
+  readonly accessibilityLabel?: string;
   /** The chip is one of several that may be chosen together. */
   readonly multiple?: boolean;
 };
@@ -140,9 +141,9 @@ export function TouchChip({
       multiple={multiple}
       disabled={disabled}
     >
-      <Chip selected={selected} disabled={disabled} style={style} accessibilityRole="none" {...chip}>
+      <ChipFace selected={selected} disabled={disabled} style={style} {...chip}>
         {children}
-      </Chip>
+      </ChipFace>
     </TouchBox>
   );
 }

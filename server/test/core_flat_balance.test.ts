@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { settle } from '../src/core/dues_allocation.js';
-import { ageingCuts, balancePaise, chargeDues, flatBalances } from '../src/core/flat_balance.js';
+import * as fc from 'fast-check';
+import {
+  ageingCuts,
+  balancePaise,
+  chargeDues,
+  flatAgeing,
+  flatBalances,
+  owedBeforePaise,
+} from '../src/core/flat_balance.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
-import { istTime, type Period } from '../src/lib/time.js';
+import { addMonths, istTime, type Period } from '../src/lib/time.js';
 import { DEFAULT_NOW, TEST_ENGINE, scratchPostgres, type ScratchDatabase } from './helpers.js';
 
 const RATE = 250_000;
@@ -81,6 +89,7 @@ describe('a flat balance and its ageing', () => {
   let db: Db;
   let scratch: ScratchDatabase | null = null;
   const ids = new Map<string, number>();
+  let societyId = 0;
 
   before(async () => {
     scratch = TEST_ENGINE === 'postgres' ? await scratchPostgres() : null;
@@ -94,6 +103,7 @@ describe('a flat balance and its ageing', () => {
       .values({ code: 'TST', name: 'Test Society', latitude: 0, longitude: 0, created_at: DEFAULT_NOW })
       .returning('id')
       .executeTakeFirstOrThrow();
+    societyId = society.id;
     await k
       .insertInto('maintenance_rates')
       .values({ society_id: society.id, flat_type: '2BHK', cost_paise: RATE })
@@ -191,6 +201,174 @@ describe('a flat balance and its ageing', () => {
         c.name,
       );
     }
+  });
+
+  /** The page's ageing (stored rows) beside the one pass over every charge, for some flats. */
+  async function bothAgeings(flatIds: number[]) {
+    const numbers = (r: Record<string, unknown>) => ({
+      balance_paise: Number(r['balance_paise']),
+      buckets: [r['days_0_30'], r['days_31_60'], r['days_61_90'], r['days_over_90']].map(Number),
+      oldest_unpaid: r['oldest_unpaid'] ?? null,
+    });
+    const byFlat = async (rows: Promise<{ flat_id: number }[]>) =>
+      new Map((await rows).map((r) => [r.flat_id, numbers(r)]));
+    return {
+      stored: await byFlat(flatAgeing(db.kysely, flatIds, DEFAULT_NOW).execute()),
+      full: await byFlat(flatBalances(db.kysely, { flatIds }, DEFAULT_NOW).execute()),
+    };
+  }
+
+  it("reads the same ageing from the stored rows as from the flats' whole histories", async () => {
+    const { stored, full } = await bothAgeings([...ids.values()]);
+    assert.deepEqual(stored, full);
+  });
+
+  // Random histories: months raised out of order and ahead, a levy or interest for a month
+  // already settled, payments reversed after later months, credits; amounts in steps of ₹500
+  // so that what is owed often falls exactly on a month's or a bucket's edge.
+  const STEP = 50_000;
+  const FIRST: Period = '2025-09';
+  const history = fc.record({
+    start: fc.integer({ min: 0, max: 6 }),
+    opening: fc.integer({ min: 0, max: 3 }),
+    months: fc.array(
+      fc.record({
+        offset: fc.integer({ min: 0, max: 9 }),
+        amount: fc.integer({ min: 0, max: 5 }),
+        interest: fc.integer({ min: 0, max: 2 }),
+        levy: fc.integer({ min: 0, max: 2 }),
+      }),
+      { maxLength: 8 },
+    ),
+    deposits: fc.array(fc.record({ amount: fc.integer({ min: 1, max: 12 }), reversed: fc.boolean() }), {
+      maxLength: 4,
+    }),
+    credits: fc.array(fc.integer({ min: 1, max: 4 }), { maxLength: 2 }),
+  });
+  let runs = 0;
+
+  it('ages any history alike from the stored rows, and filters defaulters alike', async () => {
+    const k = db.kysely;
+    await fc.assert(
+      fc.asyncProperty(history, async (c) => {
+        runs += 1;
+        const billingStart = addMonths(FIRST, c.start);
+        const { id: flatId } = await k
+          .insertInto('flats')
+          .values({
+            society_id: societyId,
+            flat_no: `R-${runs}`,
+            flat_type: '2BHK',
+            billing_start: billingStart,
+            opening_due_paise: c.opening * STEP,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const months = new Map(c.months.map((m) => [addMonths(billingStart, m.offset), m]));
+        for (const [period, m] of months) {
+          await k
+            .insertInto('maintenance_charges')
+            .values({ flat_id: flatId, period, amount_paise: m.amount * STEP })
+            .execute();
+        }
+        const deposits: { id: number; amount: number }[] = [];
+        for (const [n, d] of c.deposits.entries()) {
+          const { id } = await k
+            .insertInto('maintenance_deposits')
+            .values({
+              society_id: societyId,
+              flat_id: flatId,
+              amount_paise: d.amount * STEP,
+              transaction_id: `P${flatId}-${n}`,
+              created_at: DEFAULT_NOW,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          if (d.reversed) deposits.push({ id, amount: d.amount * STEP });
+        }
+        for (const [period, m] of months) {
+          if (m.interest > 0) {
+            await k
+              .insertInto('interest_charges')
+              .values({
+                flat_id: flatId,
+                period,
+                amount_paise: m.interest * STEP,
+                overdue_paise: 0,
+                yearly_rate_bp: 1800,
+              })
+              .execute();
+          }
+          if (m.levy === 0) continue;
+          const { id: levyId } = await k
+            .insertInto('levies')
+            .values({
+              society_id: societyId,
+              title: `Levy ${runs}`,
+              title_key: `levy ${runs}`,
+              basis: 'fixed',
+              rate_paise: m.levy * STEP,
+              due_period: period,
+              all_flats: 0,
+              flats_charged: 1,
+              total_paise: m.levy * STEP,
+              created_at: DEFAULT_NOW,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await k
+            .insertInto('levy_charges')
+            .values({ levy_id: levyId, flat_id: flatId, period, amount_paise: m.levy * STEP })
+            .execute();
+        }
+        for (const d of deposits) {
+          await k
+            .insertInto('deposit_reversals')
+            .values({
+              deposit_id: d.id,
+              society_id: societyId,
+              flat_id: flatId,
+              amount_paise: d.amount,
+              reason: 'bounced',
+              created_at: DEFAULT_NOW,
+            })
+            .execute();
+        }
+        for (const amount of c.credits) {
+          await k
+            .insertInto('flat_credits')
+            .values({
+              society_id: societyId,
+              flat_id: flatId,
+              kind: 'credit_note',
+              amount_paise: amount * STEP,
+              reason: 'goodwill',
+              advance_paise: 0,
+              created_at: DEFAULT_NOW,
+            })
+            .execute();
+        }
+        const { stored, full } = await bothAgeings([flatId]);
+        assert.deepEqual(stored.get(flatId), full.get(flatId));
+        const cut = ageingCuts(DEFAULT_NOW);
+        const owedBefore = await k
+          .selectFrom('flats as f')
+          .select([
+            owedBeforePaise(cut.within30).as('before_30'),
+            owedBeforePaise(cut.within60).as('before_60'),
+            owedBeforePaise(cut.within90).as('before_90'),
+          ])
+          .where('f.id', '=', flatId)
+          .executeTakeFirstOrThrow();
+        const [, b31 = 0, b61 = 0, b91 = 0] = full.get(flatId)?.buckets ?? [];
+        assert.deepEqual([owedBefore.before_30, owedBefore.before_60, owedBefore.before_90].map(Number), [
+          b31 + b61 + b91,
+          b61 + b91,
+          b91,
+        ]);
+      }),
+      { numRuns: 60 },
+    );
   });
 
   const cuts: [string, number, Period][] = [

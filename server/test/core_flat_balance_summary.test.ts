@@ -18,10 +18,41 @@ async function drift(h: Harness) {
       paidPaise('f').as('paid'),
     ])
     .execute();
-  return rows.filter((r) => r.stored_balance !== Number(r.balance) || r.stored_paid !== Number(r.paid));
+  const balances = rows.filter(
+    (r) => r.stored_balance !== Number(r.balance) || r.stored_paid !== Number(r.paid),
+  );
+  return [...balances, ...(await monthsDrift(h))];
 }
 
-describe(`each flat's stored balance follows its ledgers on ${TEST_ENGINE}`, () => {
+/**
+ * Every flat and month whose stored running total differs from what its ledgers add up to, and
+ * every month billed (or a billing start) that has no stored row.
+ */
+async function monthsDrift(h: Harness) {
+  const billedThrough = (table: string) =>
+    sql`(SELECT COALESCE(SUM(c.amount_paise), 0) FROM ${sql.table(table)} c
+      WHERE c.flat_id = m.flat_id AND c.period <= m.period)`;
+  const wrong = await sql<{
+    flat_id: number;
+    period: string;
+  }>`SELECT m.flat_id, m.period FROM flat_billed_months m
+    JOIN flats f ON f.id = m.flat_id
+    WHERE m.billed_through_paise <> CASE WHEN f.billing_start <= m.period THEN f.opening_due_paise ELSE 0 END
+      + ${billedThrough('maintenance_charges')} + ${billedThrough('interest_charges')} + ${billedThrough('levy_charges')}`.execute(
+    h.server.db.kysely,
+  );
+  const missing = await sql<{ flat_id: number; period: string }>`SELECT b.flat_id, b.period FROM (
+      SELECT id AS flat_id, billing_start AS period FROM flats
+      UNION SELECT flat_id, period FROM maintenance_charges
+      UNION SELECT flat_id, period FROM interest_charges
+      UNION SELECT flat_id, period FROM levy_charges) b
+    WHERE NOT EXISTS (SELECT 1 FROM flat_billed_months m WHERE m.flat_id = b.flat_id AND m.period = b.period)`.execute(
+    h.server.db.kysely,
+  );
+  return [...wrong.rows, ...missing.rows];
+}
+
+describe(`each flat's stored balance and running totals follow its ledgers on ${TEST_ENGINE}`, () => {
   let h: Harness;
   let rohan: string;
   let kavita: ConsoleClient;
@@ -60,6 +91,48 @@ describe(`each flat's stored balance follows its ledgers on ${TEST_ENGINE}`, () 
         recordOf(await later.post('/billing/2026-05/raise'));
       },
     ],
+    [
+      'a levy due in a month already raised, on every flat',
+      async () =>
+        recordOf(
+          await (
+            await consoleSignIn(h, KAVITA)
+          ).post('/levies', {
+            title: 'Lift repair',
+            basis: 'fixed',
+            rate: 450,
+            due_month: '2026-02',
+          }),
+        ),
+    ],
+    [
+      'interest for several months of several flats in one statement, then charges changed and removed',
+      async () => {
+        const k = h.server.db.kysely;
+        const flats = await k.selectFrom('flats').select('id').orderBy('id').limit(3).execute();
+        await k
+          .insertInto('interest_charges')
+          .values(
+            flats.flatMap((f, n) =>
+              ['2026-01', '2026-03', '2025-12'].map((period, m) => ({
+                flat_id: f.id,
+                period,
+                amount_paise: 100 * (n + 1) + m,
+                overdue_paise: 0,
+                yearly_rate_bp: 1800,
+              })),
+            ),
+          )
+          .execute();
+        const first = flats[0]?.id ?? 0;
+        await k
+          .updateTable('interest_charges')
+          .set((eb) => ({ amount_paise: eb('amount_paise', '+', 7), period: '2026-04' }))
+          .where('period', '=', '2026-01')
+          .execute();
+        await k.deleteFrom('interest_charges').where('flat_id', '=', first).execute();
+      },
+    ],
   ];
   for (const [name, step] of steps) {
     it(`after ${name}`, async () => {
@@ -89,6 +162,32 @@ describe(`each flat's stored balance follows its ledgers on ${TEST_ENGINE}`, () 
             })
             .execute();
           // Hold the transaction open a moment so that the others overlap it on PostgreSQL.
+          await sql`SELECT 1`.execute(trx);
+        }),
+      ),
+    );
+    assert.deepEqual(await drift(h), []);
+  });
+
+  it("keeps a flat's months whole when charges for different months of it are written side by side", async () => {
+    const flat = await h.server.db.kysely
+      .selectFrom('flats')
+      .select('id')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        h.server.db.transaction(async (trx) => {
+          await trx
+            .insertInto('interest_charges')
+            .values({
+              flat_id: flat.id,
+              period: `2024-${String(12 - i).padStart(2, '0')}`,
+              amount_paise: 100 + i,
+              overdue_paise: 0,
+              yearly_rate_bp: 1800,
+            })
+            .execute();
           await sql`SELECT 1`.execute(trx);
         }),
       ),

@@ -7,7 +7,8 @@ import { MIGRATIONS, columnTypes, migrate, type Migration } from '../src/db/migr
 import { writeAudit } from '../src/admin/audit/audit.js';
 import { LedgerRepository } from '../src/ledger/repository.js';
 import { verifyChain } from '../src/ledger/verify.js';
-import { TEST_ENGINE, scratchPostgres, tempDir } from './helpers.js';
+import { flatAgeing, flatBalances } from '../src/core/flat_balance.js';
+import { DEFAULT_NOW, TEST_ENGINE, scratchPostgres, tempDir } from './helpers.js';
 
 /** A migration as a later change would write it, on whichever engine the suite runs. */
 const PROBE: Migration = {
@@ -182,6 +183,87 @@ describe(`migrations on ${TEST_ENGINE}`, () => {
           db.kysely.updateTable('audit_log').set({ action: 'changed' }).execute(),
           /append-only/,
           'the audit log refuses changes again after its rows were chained',
+        );
+      } finally {
+        await db.close();
+      }
+    });
+  });
+
+  it('give the flats billed before it their running totals month by month', async () => {
+    await withDatabase(async (target) => {
+      const db = openDatabase(target);
+      try {
+        const months = MIGRATIONS.findIndex((m) => m.name.startsWith("each flat's running total billed"));
+        await migrate(db, MIGRATIONS.slice(0, months));
+        const k = db.kysely;
+        await k
+          .insertInto('societies')
+          .values({ id: 1, code: 'ONE', name: 'One', latitude: 0, longitude: 0, created_at: 0 })
+          .execute();
+        await k
+          .insertInto('maintenance_rates')
+          .values({ society_id: 1, flat_type: '2BHK', cost_paise: 100 })
+          .execute();
+        await k
+          .insertInto('flats')
+          .values([
+            {
+              id: 1,
+              society_id: 1,
+              flat_no: 'A-1',
+              flat_type: '2BHK',
+              billing_start: '2025-11',
+              opening_due_paise: 500,
+            },
+            {
+              id: 2,
+              society_id: 1,
+              flat_no: 'A-2',
+              flat_type: '2BHK',
+              billing_start: '2026-01',
+              opening_due_paise: 0,
+            },
+          ])
+          .execute();
+        const charges: [number, string, number][] = [
+          [1, '2026-02', 100],
+          [1, '2025-11', 100],
+          [1, '2026-04', 100],
+          [2, '2026-01', 300],
+          [2, '2026-03', 300],
+        ];
+        for (const [flat_id, period, amount_paise] of charges)
+          await k.insertInto('maintenance_charges').values({ flat_id, period, amount_paise }).execute();
+        await k
+          .insertInto('interest_charges')
+          .values({ flat_id: 1, period: '2026-02', amount_paise: 7, overdue_paise: 0, yearly_rate_bp: 1800 })
+          .execute();
+        await k
+          .insertInto('maintenance_deposits')
+          .values({ society_id: 1, flat_id: 1, amount_paise: 650, transaction_id: 'M-1', created_at: 0 })
+          .execute();
+        await migrate(db);
+
+        const rows = await k
+          .selectFrom('flat_billed_months')
+          .select(['flat_id', 'period', 'billed_through_paise'])
+          .orderBy('flat_id')
+          .orderBy('period')
+          .execute();
+        assert.deepEqual(
+          rows.map((r) => `${r.flat_id} ${r.period} ${Number(r.billed_through_paise)}`),
+          ['1 2025-11 600', '1 2026-02 707', '1 2026-04 807', '2 2026-01 300', '2 2026-03 600'],
+        );
+        const [stored, full] = await Promise.all([
+          flatAgeing(k, [1, 2], DEFAULT_NOW).orderBy('flat_id').execute(),
+          flatBalances(k, { flatIds: [1, 2] }, DEFAULT_NOW)
+            .orderBy('d.flat_id')
+            .execute(),
+        ]);
+        assert.deepEqual(
+          stored.map((r) => Object.values(r).map(String)),
+          full.map((r) => Object.values(r).map(String)),
         );
       } finally {
         await db.close();

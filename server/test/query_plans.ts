@@ -103,7 +103,7 @@ function tableAliases(text: string): Map<string, string> {
   for (const match of text.matchAll(/\b(?:from|join) "(\w+)"(?! as)/gi))
     aliases.set(match[1] ?? '', match[1] ?? '');
   // A common table expression's name is no table: the plan reads its rows, whose own reads are checked.
-  for (const match of text.matchAll(/(?:\bwith|,) "(\w+)" as \(/gi)) {
+  for (const match of text.matchAll(/(?:\bwith|,) "(\w+)" as (?:(?:not )?materialized )?\(/gi)) {
     for (const [alias, table] of aliases) if (table === match[1]) aliases.delete(alias);
   }
   return aliases;

@@ -181,28 +181,77 @@ export function storedBalancePaise(flat = 'f'): RawBuilder<number> {
 }
 
 /**
+ * What the flat was billed up to the end of the month before `before` (all of it without
+ * `before`), from its stored running totals (flat_billed_months.ts): one row read.
+ */
+function billedBeforePaise(flat: string, before?: Period): RawBuilder<number> {
+  const by = before === undefined ? sql`` : sql` AND m.period < ${before}`;
+  return sql<number>`COALESCE((SELECT m.billed_through_paise FROM flat_billed_months m
+    WHERE m.flat_id = ${sql.ref(`${flat}.id`)}${by} ORDER BY m.period DESC LIMIT 1), 0)`;
+}
+
+/**
  * What the flat was billed for `from` and the months after it: those months' charges of every
  * kind (maintenance, interest, levies), and the opening due when the flat's billing starts then
  * or later (it is dated at the billing start).
  */
 export function billedSincePaise(from: Period, flat = 'f'): RawBuilder<number> {
-  const f = (column: string) => sql.ref(`${flat}.${column}`);
-  const since = (table: string) =>
-    sql`(SELECT COALESCE(SUM(c.amount_paise), 0) FROM ${sql.table(table)} c
-      WHERE c.flat_id = ${f('id')} AND c.period >= ${from})`;
-  return sql<number>`(${since('maintenance_charges')} + ${since('interest_charges')} + ${since('levy_charges')}
-    + CASE WHEN ${f('billing_start')} >= ${from} THEN ${f('opening_due_paise')} ELSE 0 END)`;
+  return sql<number>`(${billedBeforePaise(flat)} - ${billedBeforePaise(flat, from)})`;
 }
 
 /**
  * What of the flat's balance is owed for months before `from`. Payments and credits settle the
  * opening due and then the months oldest first (`chargeDues`), so what is still owed is always
  * the newest part of what was billed: the balance less what was billed from `from` on, when
- * that is positive. This reads only the months since `from`, however long the flat has been billed.
+ * that is positive. This reads three stored rows, however long the flat has been billed.
  */
 export function owedBeforePaise(from: Period, flat = 'f'): RawBuilder<number> {
   const owed = sql<number>`(${storedBalancePaise(flat)} - ${billedSincePaise(from, flat)})`;
   return sql<number>`(CASE WHEN ${owed} > 0 THEN ${owed} ELSE 0 END)`;
+}
+
+/**
+ * `flatBalances` of some flats as their accounts stand, from their stored rows alone: the
+ * balance (flat_balances), and, by the same oldest-first reasoning as `owedBeforePaise`, what
+ * of it was billed since each ageing cut and the month it is owed from (flat_billed_months). A
+ * flat costs a few index reads whatever the months its society has raised: the committee's
+ * flats list reads a page of these.
+ */
+export function flatAgeing(on: Executor, flatIds: readonly number[], now: number) {
+  const cut = ageingCuts(now);
+  const totals = (db: QueryCreator<Database>) =>
+    db
+      .selectFrom('flats as f')
+      .select([
+        'f.id as flat_id',
+        storedBalancePaise('f').as('owed'),
+        billedBeforePaise('f').as('billed'),
+        billedBeforePaise('f', cut.within30).as('before_30'),
+        billedBeforePaise('f', cut.within60).as('before_60'),
+        billedBeforePaise('f', cut.within90).as('before_90'),
+      ])
+      .where('f.id', 'in', nonEmpty(flatIds));
+  // What is owed for the months from a cut on: the balance, up to what was billed for them.
+  const owedSince = (before: 'a.before_30' | 'a.before_60' | 'a.before_90') =>
+    sql<number>`(CASE WHEN a.owed <= 0 THEN 0
+      WHEN a.owed < a.billed - ${sql.ref(before)} THEN a.owed ELSE a.billed - ${sql.ref(before)} END)`;
+  const owed = sql<number>`(CASE WHEN a.owed > 0 THEN a.owed ELSE 0 END)`;
+  // Materialised, so that each flat's stored rows are read once rather than once per use.
+  return on
+    .with((w) => w('a').materialized(), totals)
+    .selectFrom('a')
+    .select([
+      'a.flat_id',
+      'a.owed as balance_paise',
+      owedSince('a.before_30').as('days_0_30'),
+      sql<number>`${owedSince('a.before_60')} - ${owedSince('a.before_30')}`.as('days_31_60'),
+      sql<number>`${owedSince('a.before_90')} - ${owedSince('a.before_60')}`.as('days_61_90'),
+      sql<number>`${owed} - ${owedSince('a.before_90')}`.as('days_over_90'),
+      // The first month whose running total is more than the flat has settled (billed less owed).
+      sql<string | null>`CASE WHEN a.owed > 0 THEN (SELECT m.period FROM flat_billed_months m
+        WHERE m.flat_id = a.flat_id AND m.billed_through_paise > a.billed - a.owed
+        ORDER BY m.billed_through_paise, m.period LIMIT 1) END`.as('oldest_unpaid'),
+    ]);
 }
 
 /**

@@ -6,6 +6,7 @@ import { ledgerSchema } from './ledger_schema.js';
 import { storeOwnerSchema } from './store_owner_schema.js';
 import { societyScaleIndexes } from './society_scale_indexes.js';
 import { createFlatBalanceSummary } from '../core/flat_balance_summary.js';
+import { createFlatBilledMonths } from '../core/flat_billed_months.js';
 import { storeLocationIndex } from './store_location_index.js';
 import { chargesSchema } from './charges_schema.js';
 import { paymentsSchema } from './payments_schema.js';
@@ -134,6 +135,7 @@ export const MIGRATIONS: readonly Migration[] = [
     name: "the committee's dues reminders, at most one per resident in a period",
     up: remindersSchema,
   },
+  { version: 16, name: "each flat's running total billed, month by month", up: createFlatBilledMonths },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

@@ -631,6 +631,13 @@ export interface FlatBalancesTable {
   paid_paise: number;
 }
 
+/** A flat's running total billed through a month (core/flat_billed_months.ts). */
+export interface FlatBilledMonthsTable {
+  flat_id: number;
+  period: string;
+  billed_through_paise: number;
+}
+
 /** The last receipt serial given in a society's financial year (core/receipts.ts). */
 export interface ReceiptSeriesTable {
   society_id: number;
@@ -773,6 +780,7 @@ export interface Database {
   billing_runs: BillingRunsTable;
   deposit_reversals: DepositReversalsTable;
   flat_balances: FlatBalancesTable;
+  flat_billed_months: FlatBilledMonthsTable;
   interest_rules: InterestRulesTable;
   interest_charges: InterestChargesTable;
   levies: LeviesTable;

@@ -13,7 +13,7 @@ import type { ListOf } from '../http/simple_rest.js';
 import { lastRaisedPeriod } from '../billing/repository.js';
 import {
   firstPeriodWithin,
-  flatBalances,
+  flatAgeing,
   owedBeforePaise,
   type AgeingBucket,
 } from '../../core/flat_balance.js';
@@ -251,12 +251,11 @@ export class FlatsRepository {
     return row && flatJson(row, (await this.ageing([id], on)).get(id));
   }
 
-  /** What each flat owes by age, and its oldest unpaid month, by the money core's one rule. */
+  /** What each flat owes by age, and its oldest unpaid month, from its stored rows (a page's cost). */
   private async ageing(flatIds: number[], on: Executor = this.db.kysely): Promise<Map<number, Ageing>> {
     if (flatIds.length === 0) return new Map();
-    const flats = { flatIds };
     const [buckets, reminded] = await Promise.all([
-      flatBalances(on, flats, this.clock.now()).execute(),
+      flatAgeing(on, flatIds, this.clock.now()).execute(),
       lastReminded(on, flatIds),
     ]);
     return new Map(

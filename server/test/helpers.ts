@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { buildServer, type ServerOptions, type TolmekServer } from '../src/app.js';
-import type { Database, DatabaseTarget, Engine } from '../src/db/database.js';
+import type { Database, DatabaseTarget, Db, Engine } from '../src/db/database.js';
 import { DEFAULT_LIMITS, type AbuseLimits } from '../src/http/rate_limits.js';
 import type { Clock } from '../src/lib/clock.js';
 import { istTime } from '../src/lib/time.js';
@@ -275,4 +275,30 @@ export function refused(answer: Answer, status: number, message?: RegExp): void 
   assert.equal(answer.body.success, false);
   assert.equal(typeof answer.body.message, 'string');
   if (message) assert.match(String(answer.body.message), message);
+}
+
+/**
+ * Waits, a bounded while, until `ready` says true: for something another process or
+ * connection does in its own time (a notification arriving), never a fixed sleep.
+ */
+export async function eventually(what: string, ready: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!ready()) {
+    if (Date.now() > deadline) throw new Error(`still waiting for ${what} after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+/**
+ * On PostgreSQL, waits until `db` has heard of a commit made elsewhere since its generation
+ * was `before` (the notification has arrived); at once on SQLite, which sees other commits
+ * at the next request's start.
+ */
+export async function heardElsewhere(db: Db, before: number | null | undefined): Promise<void> {
+  const changes = db.changes;
+  if (!changes) return;
+  await eventually('the notification of a commit made elsewhere', () => {
+    const now = changes.generation();
+    return now !== null && now !== before;
+  });
 }

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { openDatabase, type DatabaseTarget } from '../src/db/database.js';
 import { MIGRATIONS, columnTypes, migrate, type Migration } from '../src/db/migrations.js';
 import { writeAudit } from '../src/admin/audit/audit.js';
+import { tablesWithoutAnnouncements } from '../src/db/change_announcements.js';
 import { LedgerRepository } from '../src/ledger/repository.js';
 import { verifyChain } from '../src/ledger/verify.js';
 import { flatAgeing, flatBalances } from '../src/core/flat_balance.js';
@@ -87,6 +88,26 @@ describe(`migrations on ${TEST_ENGINE}`, () => {
       }
     });
   });
+
+  it(
+    'give every table of the schema the trigger that announces its commits to the read caches',
+    { skip: TEST_ENGINE !== 'postgres' && 'SQLite counts its own changes' },
+    async () => {
+      await withDatabase(async (target) => {
+        const db = openDatabase(target);
+        try {
+          await migrate(db);
+          assert.deepEqual(
+            await tablesWithoutAnnouncements(db.kysely),
+            [],
+            'a migration that adds a table ends with announceChanges(trx, engine)',
+          );
+        } finally {
+          await db.close();
+        }
+      });
+    },
+  );
 
   it('give new tables numbered ids, bytes and text that sorts byte by byte on both engines', async () => {
     await withDatabase(async (target) => {

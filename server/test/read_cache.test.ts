@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
 import { openDatabase, type DatabaseTarget, type Db } from '../src/db/database.js';
 import { ReadCache } from '../src/db/read_cache.js';
+import { announceChanges } from '../src/db/change_announcements.js';
+import { DEFAULT_CONSOLE_SESSION_RULES, OperatorRepository } from '../src/admin/auth/repository.js';
+import { AuthRepository } from '../src/domains/auth/repository.js';
+import { DEFAULT_SESSION_RULES, Sessions } from '../src/domains/auth/sessions.js';
 import { sha256 } from '../src/lib/secrets.js';
+import { HOUR_MS } from '../src/lib/time.js';
+import { consoleSignIn, KAVITA } from './console_helpers.js';
 import { OutboxSmsSender } from '../src/sms/outbox_sender.js';
 import {
   FakeClock,
@@ -13,8 +20,11 @@ import {
   ROHAN,
   TEST_ENGINE,
   dataOf,
+  eventually,
+  heardElsewhere,
   refused,
   scratchPostgres,
+  startHarness,
   tempDir,
 } from './helpers.js';
 
@@ -151,12 +161,15 @@ describe(`dashboard on ${TEST_ENGINE}`, () => {
       await h.get('/community/dashboard', token),
     );
 
+    // On PostgreSQL the server hears of another process's commit by its notification.
+    let before = h.server.db.changes?.generation();
     const tool = openDatabase(where);
     await tool.kysely
       .insertInto('announcements')
       .values({ society_id: 1, title: 'Lift inspection today', description: '', created_at: clock.now() })
       .execute();
     await tool.close();
+    await heardElsewhere(h.server.db, before);
     const second = dataOf<typeof first>(await h.get('/community/dashboard', token));
     assert.equal(second.announcements[0]?.title, 'Lift inspection today');
 
@@ -165,10 +178,185 @@ describe(`dashboard on ${TEST_ENGINE}`, () => {
     assert.equal(third.maintenance.total_due, first.maintenance.total_due - 1000);
 
     // A session ended by another process is refused on the next request.
+    before = h.server.db.changes?.generation();
     const revoker = openDatabase(where);
     await revoker.kysely.deleteFrom('access_tokens').where('token_hash', '=', sha256(token)).execute();
     await revoker.close();
+    await heardElsewhere(h.server.db, before);
     refused(await h.get('/community/dashboard', token), 401);
     await h.close();
   });
+});
+
+describe(
+  'read cache on PostgreSQL',
+  { skip: TEST_ENGINE !== 'postgres' && 'runs in the PostgreSQL half' },
+  () => {
+    /** Two processes' Dbs on one scratch schema with an announcing table, both listening. */
+    const twoProcesses = async () => {
+      const scratch = await scratchPostgres();
+      const open = (name: string) => {
+        const url = new URL(scratch.url);
+        url.searchParams.set('application_name', name);
+        return openDatabase({ engine: 'postgres', url: url.toString() });
+      };
+      const names = [
+        `cache_a_${randomBytes(4).toString('hex')}`,
+        `cache_b_${randomBytes(4).toString('hex')}`,
+      ];
+      const [a, b] = names.map(open) as [Db, Db];
+      await sql`CREATE TABLE t (v BIGINT)`.execute(a.kysely);
+      await announceChanges(a.kysely, 'postgres');
+      const listening = (db: Db) => () => db.changes?.generation() != null;
+      await eventually('both listening', () => listening(a)() && listening(b)());
+      const count = async () =>
+        Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM t`.execute(a.kysely)).rows[0]?.n);
+      const generation = () => a.changes?.generation();
+      const close = async () => {
+        await Promise.all([a.close(), b.close()]);
+        await scratch.drop();
+      };
+      return { a, b, listenerOfA: names[0]!, count, generation, listening, close };
+    };
+    const insert = (db: Db, on = db.kysely) => sql`INSERT INTO t VALUES (1)`.execute(on);
+
+    it("empties one process's cache once another's commit is announced, and keeps nothing read meanwhile", async () => {
+      const { a, b, count, generation, close } = await twoProcesses();
+      try {
+        const space = new ReadCache(a).space<string, number>();
+        assert.equal(await space.get('n', count), 0);
+        assert.equal(await space.get('n', async () => 99), 0, 'kept');
+        let before = generation();
+        await insert(b);
+        await heardElsewhere(a, before);
+        assert.equal(await space.get('n', count), 1);
+
+        const raced = await space.get('m', async () => {
+          const read = await count();
+          before = generation();
+          await insert(b);
+          await heardElsewhere(a, before);
+          return read;
+        });
+        assert.equal(raced, 1);
+        assert.equal(
+          await space.get('m', count),
+          2,
+          'the value read while the other process wrote was not kept',
+        );
+      } finally {
+        await close();
+      }
+    });
+
+    it("reads its own writes at once, a transaction's once it commits, and caches nothing meanwhile", async () => {
+      const { a, count, close } = await twoProcesses();
+      try {
+        const space = new ReadCache(a).space<string, number>();
+        assert.equal(await space.get('n', count), 0);
+        await insert(a);
+        assert.equal(await space.get('n', count), 1);
+        const kept = new ReadCache(a).space<string, string>();
+        let reads = 0;
+        const read = async () => `read ${++reads}`;
+        await a.transaction(async (trx) => {
+          await insert(a, trx);
+          // Another request reads, outside the transaction, what was committed so far.
+          assert.equal(await space.get('n', count), 1);
+          assert.equal(await kept.get('k', read), 'read 1');
+          assert.equal(await kept.get('k', read), 'read 2', 'nothing kept while a transaction is open');
+        });
+        assert.equal(await space.get('n', count), 2);
+      } finally {
+        await close();
+      }
+    });
+
+    it('reads through while its listening connection is down, and empties itself once listening again', async () => {
+      const { a, b, listenerOfA, count, generation, listening, close } = await twoProcesses();
+      try {
+        const space = new ReadCache(a).space<string, string>();
+        assert.equal(await space.get('k', async () => 'old'), 'old');
+        const ended = await sql<{ ended: boolean }>`
+        SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
+        WHERE application_name = ${listenerOfA} AND query LIKE 'LISTEN%'`.execute(b.kysely);
+        assert.deepEqual(
+          ended.rows.map((r) => r.ended),
+          [true],
+        );
+        await eventually('the listener to notice', () => generation() === null);
+        let reads = 0;
+        const readDown = async () => `down ${++reads}`;
+        assert.equal(await space.get('k', readDown), 'down 1');
+        assert.equal(await space.get('k', readDown), 'down 2', 'nothing kept while deaf');
+
+        await eventually('listening again', listening(a));
+        assert.equal(await space.get('k', async () => 'new'), 'new', 'emptied when listening resumed');
+        assert.equal(await space.get('k', async () => 'other'), 'new');
+        const numbers = new ReadCache(a).space<string, number>();
+        assert.equal(await numbers.get('n', count), 0);
+        const before = generation();
+        await insert(b);
+        await heardElsewhere(a, before);
+        assert.equal(await numbers.get('n', count), 1, 'listening to the announcements again');
+      } finally {
+        await close();
+      }
+    });
+  },
+);
+
+describe(`sessions read through the cache on ${TEST_ENGINE}`, () => {
+  /** Each case: its table, its idle limit, how to sign in, and a lookup through a cache of its own. */
+  const cases: [
+    string,
+    'access_tokens' | 'console_sessions',
+    number,
+    (h: Harness) => Promise<string>,
+    (h: Harness, cache: ReadCache) => (hash: Buffer) => Promise<unknown>,
+  ][] = [
+    [
+      'resident',
+      'access_tokens',
+      DEFAULT_SESSION_RULES.idleMs,
+      (h) => h.signIn(ROHAN),
+      (h, cache) => {
+        const sessions = new Sessions(new AuthRepository(h.server.db, cache), h.clock, DEFAULT_SESSION_RULES);
+        return (hash) => sessions.residentForToken(hash);
+      },
+    ],
+    [
+      'console',
+      'console_sessions',
+      DEFAULT_CONSOLE_SESSION_RULES.idleMs,
+      async (h) => (await consoleSignIn(h, KAVITA)).token ?? '',
+      (h, cache) => {
+        const operators = new OperatorRepository(h.server.db, cache);
+        return (hash) => operators.operatorForSession(hash, h.clock.now());
+      },
+    ],
+  ];
+  for (const [who, table, idleMs, signIn, lookup] of cases)
+    it(`reads a ${who} session that looks idle again before ending it: another process may have used it`, async () => {
+      const h = await startHarness({ dbFile: join(tempDir('session-cache'), 'tolmek.db') });
+      try {
+        const hash = sha256(await signIn(h));
+        // A cache no request refreshes: it keeps what it read until its own Db writes (on SQLite).
+        const find = lookup(h, new ReadCache(h.server.db));
+        const signedInAt = h.clock.now();
+        assert.ok(await find(hash));
+        const other = openDatabase(h.target);
+        await other.kysely
+          .updateTable(table)
+          .set({ last_used_at: signedInAt + idleMs - HOUR_MS })
+          .where('token_hash', '=', hash)
+          .execute();
+        await other.close();
+        h.clock.current = signedInAt + idleMs + HOUR_MS;
+        assert.ok(await find(hash), 'judged on the stored row, idle for two hours');
+        assert.ok(await find(hash), 'and not ended');
+      } finally {
+        await h.close();
+      }
+    });
 });

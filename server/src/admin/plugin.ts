@@ -92,7 +92,7 @@ export interface AdminApiOptions {
   ledgerRepo: LedgerRepository;
   /** The flats' accounts as their residents read them: the committee sees a flat's dues and statement through them. */
   accounts: MaintenanceAccounts;
-  /** The read cache those accounts read through, which must see other processes' commits. */
+  /** The read cache those accounts, console sessions and the dashboard read through, which must see other processes' commits. */
   cache: ReadCache;
   /** Sends the committee's dues reminders (the development outbox outside production). */
   sms: SmsSender;
@@ -111,13 +111,13 @@ export const adminApi: FastifyPluginAsync<AdminApiOptions> = async (
     cache.refresh();
     done();
   });
-  const operators = new OperatorRepository(data, sessions);
+  const operators = new OperatorRepository(data, cache, sessions);
   installConsoleAuthHook(api, operators, clock);
   installAbuseLimits(api, limits, (request) => `console writes ${operatorOf(request).userId}`);
   await api.register(multipart, { throwFileSizeLimit: true });
 
   await api.register(consoleAuthPlugin, { repo: operators, codes, clock });
-  await api.register(dashboardPlugin, { repo: new DashboardRepository(data, clock) });
+  await api.register(dashboardPlugin, { repo: new DashboardRepository(data, clock, cache) });
   await api.register(flatsPlugin, { repo: new FlatsRepository(data, clock), accounts });
   await api.register(residentsPlugin, { repo: new ResidentsRepository(data, clock) });
   await api.register(billingPlugin, {

@@ -16,7 +16,8 @@
  * - Rules that several processes must keep are written into the statements: a unique index
  *   plus `isUniqueViolation` instead of a read-then-insert, a conditional `UPDATE ... WHERE
  *   stock >= n` instead of a read-then-update, `lockRow` inside `transaction` where a decision
- *   reads several rows. Nothing that answers a request may live in one process's memory.
+ *   reads several rows. Nothing that answers a request may live in one process's memory, beyond
+ *   the read cache's copies, which any change to the database empties (read_cache.ts).
  * - Values crossing the layer are plain: integers (epoch ms, paise, 0/1 flags), text, Buffers.
  *   Both engines hand back JavaScript numbers for integer columns, counts and sums.
  * - Text search goes through `containsText` of `text_search.ts` (LIKE on SQLite, ILIKE on
@@ -38,6 +39,7 @@ import {
 import { dirname } from 'node:path';
 import pg from 'pg';
 import { ensureWritableFolder } from '../lib/folders.js';
+import { watchChanges, type ChangeWatch } from './change_watch.js';
 import type { Database } from './schema.js';
 import { sqliteConnections, statementName } from './statement_registry.js';
 
@@ -59,6 +61,8 @@ export interface Db {
   readonly kysely: Kysely<Database>;
   /** The SQLite connection itself (for the read cache), null on PostgreSQL. */
   readonly sqlite: BetterSqlite3.Database | null;
+  /** On PostgreSQL, what tells the read cache that the database may have changed; null on SQLite. */
+  readonly changes: ChangeWatch | null;
   /**
    * Runs `work` in one transaction on one connection and commits when it resolves; a throw
    * rolls everything back. On SQLite the write lock is taken at the start (BEGIN IMMEDIATE),
@@ -85,9 +89,14 @@ export interface PoolFigures {
   waiting: number;
 }
 
-/** Kysely's query log, handed to whoever listens (nobody unless metrics are on). */
-function queryLog(listeners: QueryListener[]) {
+/**
+ * Kysely's query log, handed to whoever listens (nobody unless metrics are on), and to `ran`
+ * with the statement's text. Kysely calls it when a statement completes, before the caller
+ * goes on, for every statement on every connection, transactions' BEGIN, COMMIT and ROLLBACK too.
+ */
+function queryLog(listeners: QueryListener[], ran: (sqlText: string) => void = () => undefined) {
   return (event: LogEvent) => {
+    ran(event.query.sql);
     for (const listener of listeners) listener(event.queryDurationMillis, event.level === 'error');
   };
 }
@@ -119,6 +128,7 @@ function openSqlite(path: string, readOnly: boolean): Db {
     engine: 'sqlite',
     kysely,
     sqlite: raw,
+    changes: null,
     transaction: (work) =>
       retryingConflicts(() => runTransaction(kysely, 'BEGIN IMMEDIATE', () => raw.inTransaction, work)),
     onQuery: (listener) => void listeners.push(listener),
@@ -175,15 +185,24 @@ function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE, connectTimeoutM
   // next query opens a new one; without a listener the error would end the process.
   pool.on('error', () => undefined);
   const listeners: QueryListener[] = [];
-  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: queryLog(listeners) });
+  const changes = watchChanges(url);
+  const kysely = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    log: queryLog(listeners, changes.ran),
+  });
   return {
     engine: 'postgres',
     kysely,
     sqlite: null,
-    transaction: (work) => retryingConflicts(() => runTransaction(kysely, 'BEGIN', () => true, work)),
+    changes,
+    transaction: (work) =>
+      retryingConflicts(() => changes.during(() => runTransaction(kysely, 'BEGIN', () => true, work))),
     onQuery: (listener) => void listeners.push(listener),
     pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
-    close: () => kysely.destroy(),
+    close: async () => {
+      await changes.close();
+      await kysely.destroy();
+    },
   };
 }
 

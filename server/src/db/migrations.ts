@@ -14,6 +14,7 @@ import { remindersSchema } from './reminders_schema.js';
 import { bankStatementSchema } from './bank_statement_schema.js';
 import { INITIAL_SCHEMA } from './initial_schema.js';
 import { postgresDdl, statementsOf } from './postgres_ddl.js';
+import { announceChanges } from './change_announcements.js';
 
 export interface Migration {
   version: number;
@@ -136,6 +137,11 @@ export const MIGRATIONS: readonly Migration[] = [
     up: remindersSchema,
   },
   { version: 16, name: "each flat's running total billed, month by month", up: createFlatBilledMonths },
+  {
+    version: 17,
+    name: "every table announces its commits, for the other processes' read caches",
+    up: announceChanges,
+  },
 ];
 
 /** Column types for new tables that the two engines spell differently. */

@@ -1,5 +1,6 @@
 import type { Db, Executor } from '../../db/database.js';
 import { prepare } from '../../db/prepared.js';
+import type { CacheSpace, ReadCache } from '../../db/read_cache.js';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../lib/time.js';
 import type { SessionRules } from '../../domains/auth/sessions.js';
 import type { Grant, Operator, Role } from '../http/operator.js';
@@ -12,14 +13,28 @@ export const DEFAULT_CONSOLE_SESSION_RULES: SessionRules = { idleMs: 12 * HOUR_M
 /** Use is recorded at most this often, so that a busy console does not write on every request. */
 const TOUCH_EVERY_MS = MINUTE_MS;
 
+/** A console session as stored, with the grants its person holds. */
+interface StoredSession {
+  userId: number;
+  name: string;
+  mobileNo: string;
+  createdAt: number;
+  lastUsedAt: number;
+  grants: readonly Grant[];
+}
+
 /** Console sessions and the grants they carry. */
 export class OperatorRepository {
   private readonly q;
 
+  private readonly sessions: CacheSpace<string, StoredSession | undefined>;
+
   constructor(
     private readonly db: Db,
+    cache: ReadCache,
     private readonly rules: SessionRules = DEFAULT_CONSOLE_SESSION_RULES,
   ) {
+    this.sessions = cache.space();
     const k = db.kysely;
     this.q = {
       // The session and its grants in one statement: every console request reads them, and on
@@ -79,16 +94,42 @@ export class OperatorRepository {
   /**
    * The operator of a live session. An expired session is removed; an operator whose last
    * grant was withdrawn has no console any more, so the session ends too.
+   *
+   * Every console request asks, so the session is read through the cache: signing in or out,
+   * touching the session and any change to grants are writes that empty it. Its times are
+   * judged with `now` on every use, and a session that looks over is read again from the
+   * database before it is ended, since another process may have used it a moment ago.
    */
   async operatorForSession(hash: Buffer, now: number): Promise<Operator | undefined> {
-    const on = this.db.kysely;
-    const rows = await this.q.session.all(on, { hash });
-    const session = rows[0];
+    // A kept session that looks over is read again (stillGood false) before it is judged.
+    const session = await this.sessions.get(
+      hash.toString('base64'),
+      () => this.storedSession(hash),
+      (kept) => kept !== undefined && this.live(kept, now),
+    );
     if (!session) return undefined;
-    if (now - session.last_used_at >= this.rules.idleMs || now - session.created_at >= this.rules.maxAgeMs) {
+    if (!this.live(session, now)) {
       await this.endSession(hash);
       return undefined;
     }
+    if (now - session.lastUsedAt >= TOUCH_EVERY_MS) await this.q.touch.execute(this.db.kysely, { hash, now });
+    const { userId, name, mobileNo, grants } = session;
+    return { userId, name, mobileNo, grants, sessionHash: hash };
+  }
+
+  /** Within its idle and age limits, and still carrying a grant. */
+  private live(session: StoredSession, now: number): boolean {
+    return (
+      now - session.lastUsedAt < this.rules.idleMs &&
+      now - session.createdAt < this.rules.maxAgeMs &&
+      session.grants.length > 0
+    );
+  }
+
+  private async storedSession(hash: Buffer): Promise<StoredSession | undefined> {
+    const rows = await this.q.session.all(this.db.kysely, { hash });
+    const session = rows[0];
+    if (!session) return undefined;
     const grants: Grant[] = [];
     for (const g of rows)
       if (g.grant_id !== null)
@@ -99,22 +140,21 @@ export class OperatorRepository {
           storeId: g.store_id,
           name: g.society_name ?? g.store_name ?? '',
         });
-    if (grants.length === 0) {
-      await this.endSession(hash);
-      return undefined;
-    }
-    if (now - session.last_used_at >= TOUCH_EVERY_MS) await this.q.touch.execute(on, { hash, now });
     return {
       userId: session.user_id,
       name: session.name,
       mobileNo: session.mobile_no,
+      createdAt: session.created_at,
+      lastUsedAt: session.last_used_at,
       grants,
-      sessionHash: hash,
     };
   }
 }
 
-/** Ends every console session of a person, in the caller's transaction (seen at once by every process). */
+/**
+ * Ends every console session of a person, in the caller's transaction: refused at once by this
+ * process (a write empties its read cache) and by the others once the commit's notification arrives.
+ */
 export async function endConsoleSessions(trx: Executor, userId: number): Promise<void> {
   await trx.deleteFrom('console_sessions').where('user_id', '=', userId).execute();
 }

@@ -4,6 +4,7 @@ import type { Clock } from '../../lib/clock.js';
 import { toRupees } from '../../lib/money.js';
 import { addMonths, periodOf } from '../../lib/time.js';
 import { prepare } from '../../db/prepared.js';
+import type { CacheSpace, ReadCache } from '../../db/read_cache.js';
 import { isoOf } from '../http/schemas.js';
 import { outstandingPaise } from '../../core/flat_balance_summary.js';
 import { collectedPaise, societyMoney, spentPaise } from '../../core/society_money.js';
@@ -29,15 +30,21 @@ export interface CommitteeDashboard {
 
 /**
  * The committee's figures at a glance, from the ledgers' sums and the flats' stored balances, in
- * one statement compiled once: one round trip to the database whatever the engine.
+ * one statement compiled once: one round trip to the database whatever the engine. Committees
+ * open it far more often than anything changes, so the answer is kept in the read cache (which
+ * any write empties) per society and month.
  */
 export class DashboardRepository {
   private readonly figures;
 
+  private readonly answers: CacheSpace<string, CommitteeDashboard>;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    cache: ReadCache,
   ) {
+    this.answers = cache.space();
     const k = db.kysely;
     this.figures = prepare((p: { societyId: number; current: string; next: string }) => {
       // Both figures of the pending deposits from one read of them (an aggregate is always one row).
@@ -77,6 +84,10 @@ export class DashboardRepository {
 
   async committee(societyId: number): Promise<CommitteeDashboard> {
     const current = periodOf(this.clock.now());
+    return this.answers.get(`${societyId} ${current}`, () => this.read(societyId, current));
+  }
+
+  private async read(societyId: number, current: string): Promise<CommitteeDashboard> {
     const next = addMonths(current, 1);
     const row = await this.figures.first(this.db.kysely, { societyId, current, next });
     if (!row) throw new Error(`society ${societyId} vanished`);

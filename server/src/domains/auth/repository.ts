@@ -194,11 +194,17 @@ export class AuthRepository {
   /**
    * Runs on every authenticated request, so it is cached where the cache can tell: revoking,
    * touching or deleting a token, and any change to its person, is a write that empties it, and
-   * the caller checks the times of what it gets on every use.
+   * the caller checks the times of what it gets on every use. A kept session for which
+   * `stillGood` says false is read again.
    */
-  async tokenSession(hash: Buffer): Promise<TokenSession | undefined> {
-    return this.sessions.get(hash.toString('base64'), () =>
-      this.q.tokenSession.first(this.db.kysely, { hash }),
+  async tokenSession(
+    hash: Buffer,
+    stillGood?: (session: TokenSession) => boolean,
+  ): Promise<TokenSession | undefined> {
+    return this.sessions.get(
+      hash.toString('base64'),
+      () => this.q.tokenSession.first(this.db.kysely, { hash }),
+      stillGood && ((kept) => kept !== undefined && stillGood(kept)),
     );
   }
 

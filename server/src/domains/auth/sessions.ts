@@ -2,7 +2,7 @@ import type { SessionLookup } from '../../http/auth_hook.js';
 import type { Resident } from '../../http/resident.js';
 import type { Clock } from '../../lib/clock.js';
 import { DAY_MS, HOUR_MS } from '../../lib/time.js';
-import type { AuthRepository } from './repository.js';
+import type { AuthRepository, TokenSession } from './repository.js';
 
 /** How long an access token lives. */
 export interface SessionRules {
@@ -16,7 +16,7 @@ export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 30 * DAY_MS, maxAge
 
 /**
  * A token's last use is written at most this often: idle times are whole days, and a write per
- * read would also empty the SQLite read cache (any write does) far more often.
+ * read would also empty the read cache (any write does) far more often.
  */
 const TOUCH_EVERY_MS = HOUR_MS;
 
@@ -33,15 +33,21 @@ export class Sessions implements SessionLookup {
   ) {}
 
   async residentForToken(tokenHash: Buffer): Promise<Resident | undefined> {
-    const session = await this.repo.tokenSession(tokenHash);
-    if (!session) return undefined;
     const now = this.clock.now();
-    if (now - session.createdAt >= this.rules.maxAgeMs || now - session.lastUsedAt >= this.rules.idleMs) {
+    // A cached session that looks over is read again before it is ended: another process may
+    // have used it a moment ago.
+    const session = await this.repo.tokenSession(tokenHash, (kept) => this.live(kept, now));
+    if (!session) return undefined;
+    if (!this.live(session, now)) {
       await this.repo.deleteToken(tokenHash);
       return undefined;
     }
     if (now - session.lastUsedAt >= TOUCH_EVERY_MS) await this.repo.touchToken(tokenHash, now);
     const { userId, name, societyId, flatId, flatNo } = session;
     return { userId, name, societyId, flatId, flatNo };
+  }
+
+  private live(session: TokenSession, now: number): boolean {
+    return now - session.createdAt < this.rules.maxAgeMs && now - session.lastUsedAt < this.rules.idleMs;
   }
 }

@@ -1,12 +1,12 @@
 import { getPathFromState, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { AppTheme } from './config/app_theme';
 import { useSplashTypefaces } from './config/typefaces';
 import { lockPortraitOrientation, styleSystemBars } from './services/device_setup';
 import { AppErrorBoundary } from './views/app_error_boundary';
 import { AppProviders } from './views/app_providers';
+import { AppStatusBar } from './views/app_status_bar';
 import { RootStack } from './views/navigation/root_stack';
 import { RoutePaths, type RootStackParamList } from './views/navigation/routes';
 
@@ -49,7 +49,7 @@ export function TolmekApp() {
   if (!typefacesReady) return null;
   return (
     <AppProviders>
-      <StatusBar style="dark" />
+      <AppStatusBar />
       <NavigationContainer
         linking={linking}
         theme={navigationTheme}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, FontFamilies, TextRoles } from '../../config/app_theme';
 import { isSuccess, messageOf } from '../../services/api_results';
@@ -17,6 +17,7 @@ import { AuthIconBadge } from './auth_icon_badge';
 import { IndiaFlag } from './india_flag';
 import { InlineErrorBox } from './inline_error_box';
 import { ServerSettingsSheet } from './server_settings_sheet';
+import { TopBar } from '../shared/top_bar';
 import { TooltipTopBarAction } from '../shared/touch_targets';
 
 const MOBILE_NUMBER_LENGTH = 10;
@@ -97,15 +98,16 @@ export function MobileInputScreen({ navigation }: RootScreenProps<'Login'>) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <Appbar.Header style={styles.topBar} statusBarHeight={0}>
-        <Appbar.Content title="" />
-        <TooltipTopBarAction
-          tooltip="Server Settings"
-          icon="cog-outline"
-          onPress={_showServerConfigModal}
-          accessibilityLabel="Server Settings"
-        />
-      </Appbar.Header>
+      <TopBar
+        actions={
+          <TooltipTopBarAction
+            tooltip="Server Settings"
+            icon="cog-outline"
+            onPress={_showServerConfigModal}
+            accessibilityLabel="Server Settings"
+          />
+        }
+      />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <AuthIconBadge
           icon="office-building"
@@ -165,7 +167,6 @@ export function MobileInputScreen({ navigation }: RootScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
-  topBar: { backgroundColor: AppColors.surface },
   body: { flexGrow: 1, padding: 24, gap: 16 },
   heading: { ...TextRoles.displayLarge, textAlign: 'center', marginTop: 8 },
   centred: { textAlign: 'center' },

@@ -74,6 +74,7 @@ export function CreatePostSheet({
               mode="outlined"
               selected={intent === choice.intent}
               showSelectedOverlay
+              textStyle={intent === choice.intent ? styles.chosenLabel : null}
               onPress={() => setIntent(choice.intent)}
               accessibilityLabel={choice.label}
             >
@@ -93,4 +94,6 @@ const styles = StyleSheet.create({
   heading: { flex: 1 },
   message: { minHeight: 96, maxHeight: 120 },
   chips: { flexDirection: 'row', gap: 10 },
+  // The chosen chip's shading leaves the outlined chip's grey label short of 4.5:1 contrast.
+  chosenLabel: { color: AppColors.text },
 });

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { ServiceProviderItemModel } from '../../models/service_provider_models';
@@ -10,6 +9,7 @@ import type { RootNavigation } from '../navigation/routes';
 import { pushForResult } from '../navigation/screen_results';
 import { AppDialog } from '../shared/app_dialog';
 import { PrimaryButton } from '../shared/buttons';
+import { NewItemButton } from '../shared/list_screen_parts';
 import { EmptyState, PendingState, RefreshableList } from '../shared/list_states';
 import { TopBar } from '../shared/top_bar';
 import { useIsMounted } from '../shared/use_is_mounted';
@@ -139,13 +139,7 @@ export function MyServicesScreen() {
         }
       />
       <View style={styles.body}>{_buildBody()}</View>
-      <FAB
-        icon="plus"
-        label="Add Service Profile"
-        onPress={() => void _openRegistration()}
-        color={AppColors.white}
-        style={styles.fab}
-      />
+      <NewItemButton icon="plus" label="Add Service Profile" onPress={() => void _openRegistration()} />
       <AppDialog
         visible={confirmingId !== null}
         title="Delete Profile"
@@ -171,5 +165,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   listContent: { paddingTop: 16, paddingBottom: 96 },
   emptyAction: { marginTop: 16 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: AppColors.brandDarkBlue },
 });

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { ServiceProviderItemModel } from '../../models/service_provider_models';
 import { SurfaceCard } from '../shared/surface_card';
 import { ProviderAvatar } from './provider_avatar';
 import { ServiceChips } from './service_chips';
 import { touchBox } from '../shared/touch_targets';
+import { Divider } from '../shared/divider';
 
 /** Where the provider lives: the society, and the flat when known. */
 function residenceText(provider: ServiceProviderItemModel): string {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Divider, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { ServiceProviderItemModel } from '../../models/service_provider_models';
@@ -16,6 +16,7 @@ import { radiusLabel, type RadiusValue } from './radius_choices';
 import { RadiusDropdown, SEARCH_ROW_HEIGHT } from './radius_dropdown';
 import { ALL_CATEGORIES, useProviderSearch } from './use_provider_search';
 import { TouchChip, decorativeFieldIcon, touchBox } from '../shared/touch_targets';
+import { Divider } from '../shared/divider';
 
 /**
  * The hint is longer than three fifths of a phone's width; browsers clip it mid-letter

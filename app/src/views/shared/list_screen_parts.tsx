@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import { RefreshableList, type IconName } from './list_states';
 import { TopBar } from './top_bar';
@@ -54,7 +54,11 @@ export function CardList<T extends { readonly id: number }>({
   );
 }
 
-/** The floating button that opens the sheet for a new item. */
+/**
+ * The floating button that opens the sheet for a new item: Material's extended floating
+ * action button (56 high, icon and label, raised), white on dark blue. Drawn from Paper's
+ * surface and ripple rather than its FAB, whose animations and sizes the app never uses.
+ */
 export function NewItemButton({
   icon,
   label,
@@ -65,16 +69,28 @@ export function NewItemButton({
   readonly onPress: () => void;
 }) {
   return (
-    <FAB
-      icon={icon}
-      label={label}
-      onPress={onPress}
-      style={styles.fab}
-      color={AppColors.white}
-      accessibilityLabel={label}
-    />
+    <Surface elevation={3} style={styles.fab}>
+      <TouchableRipple
+        borderless
+        onPress={onPress}
+        rippleColor={FAB_RIPPLE}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.fabShape}
+      >
+        <View style={styles.fabContent} pointerEvents="none">
+          <Icon source={icon} size={24} color={AppColors.white} />
+          <Text variant="labelLarge" selectable={false} style={styles.fabLabel}>
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </Surface>
   );
 }
+
+/** The press ripple: the label's white at 12 %. */
+const FAB_RIPPLE = 'rgba(255, 255, 255, 0.12)';
 
 function CardGap() {
   return <View style={styles.gap} />;
@@ -84,5 +100,14 @@ const styles = StyleSheet.create({
   /** Room at the end so the floating button never hides the last card. */
   list: { padding: 16, paddingBottom: 96 },
   gap: { height: 12 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: AppColors.brandDarkBlue },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    borderRadius: 16,
+    backgroundColor: AppColors.brandDarkBlue,
+  },
+  fabShape: { borderRadius: 16 },
+  fabContent: { height: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  fabLabel: { marginHorizontal: 8, color: AppColors.white },
 });

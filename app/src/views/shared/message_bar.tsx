@@ -1,7 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
-import { Snackbar } from 'react-native-paper';
-import { AppColors } from '../../config/app_theme';
+import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Surface, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppColors, AppTheme } from '../../config/app_theme';
 
 /** info: dark blue, success: green, failure: red, plain: the toolkit's default. */
 export type MessageTone = 'info' | 'success' | 'failure' | 'plain';
@@ -30,7 +31,6 @@ interface Message {
 interface OutletRegistry {
   readonly message: Message | null;
   readonly bottomInset: number;
-  readonly dismiss: () => void;
   readonly topOutlet: number | undefined;
   readonly addOutlet: (id: number) => void;
   readonly removeOutlet: (id: number) => void;
@@ -53,7 +53,6 @@ export function MessageBarProvider({ children }: { readonly children: ReactNode 
   const showMessage = useCallback((text: string, tone: MessageTone = 'plain') => {
     setMessage((previous) => ({ text, tone, id: (previous?.id ?? 0) + 1 }));
   }, []);
-  const dismiss = useCallback(() => setMessage(null), []);
 
   // The time is kept here rather than by the bar, which is drawn anew in another outlet
   // when a sheet opens or closes: the message still goes 4 seconds after it was shown.
@@ -73,8 +72,8 @@ export function MessageBarProvider({ children }: { readonly children: ReactNode 
 
   const api = useMemo(() => ({ showMessage, setBottomInset }), [showMessage]);
   const registry = useMemo(
-    () => ({ message, bottomInset, dismiss, topOutlet: outlets.at(-1), addOutlet, removeOutlet }),
-    [message, bottomInset, dismiss, outlets, addOutlet, removeOutlet],
+    () => ({ message, bottomInset, topOutlet: outlets.at(-1), addOutlet, removeOutlet }),
+    [message, bottomInset, outlets, addOutlet, removeOutlet],
   );
 
   return (
@@ -114,21 +113,59 @@ export function MessageBarOutlet({
   }, [id, addOutlet, removeOutlet]);
 
   if (registry === null || registry.topOutlet !== id) return null;
-  const { message, dismiss, bottomInset } = registry;
-  const background = message === null ? undefined : toneColours[message.tone];
+  const { message, bottomInset } = registry;
+  if (message === null) return null;
   return (
-    <Snackbar
-      key={message?.id}
-      visible={message !== null}
-      onDismiss={dismiss}
-      duration={Number.POSITIVE_INFINITY}
-      wrapperStyle={wrapperPlacement(atTop, liftedByInset ? bottomInset : 0)}
-      style={[styles.bar, background === undefined ? null : { backgroundColor: background }]}
-      accessibilityLiveRegion="polite"
-      testID="message-bar"
+    <ShownMessage
+      key={message.id}
+      text={message.text}
+      background={toneColours[message.tone]}
+      placement={wrapperPlacement(atTop, liftedByInset ? bottomInset : 0)}
+    />
+  );
+}
+
+/**
+ * The bar of one message, Material's snackbar: it fades and grows in as it is drawn, and
+ * goes at once when the message goes or another replaces it.
+ */
+function ShownMessage({
+  text,
+  background = AppTheme.lightTheme.colors.inverseSurface,
+  placement,
+}: {
+  readonly text: string;
+  readonly background: string | undefined;
+  readonly placement: ViewStyle | undefined;
+}) {
+  const { bottom, left, right } = useSafeAreaInsets();
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: 200,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: true,
+    }).start();
+  }, [shown]);
+  const growth = shown.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }, placement]}
     >
-      {message?.text ?? ''}
-    </Snackbar>
+      <Surface
+        elevation={2}
+        pointerEvents="box-none"
+        accessibilityLiveRegion="polite"
+        testID="message-bar"
+        style={[styles.bar, { backgroundColor: background, opacity: shown, transform: [{ scale: growth }] }]}
+      >
+        <Text variant="bodyMedium" style={styles.text}>
+          {text}
+        </Text>
+      </Surface>
+    </View>
   );
 }
 
@@ -144,6 +181,13 @@ export function useMessageBar(): MessageBarApi {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderRadius: 10 },
+  wrapper: { position: 'absolute', bottom: 0, width: '100%' },
+  bar: { flexDirection: 'row', justifyContent: 'space-between', margin: 8, minHeight: 48, borderRadius: 10 },
+  text: {
+    flex: 1,
+    marginHorizontal: 16,
+    marginVertical: 14,
+    color: AppTheme.lightTheme.colors.inverseOnSurface,
+  },
   atTop: { top: 24, bottom: undefined },
 });

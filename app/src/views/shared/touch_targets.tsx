@@ -1,7 +1,8 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Chip, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
+import { ChipFace, type ChipFaceProps } from './chip_face';
 
 /** The smallest side of anything a finger taps, in dp. */
 export const MIN_TOUCH = 48;
@@ -23,13 +24,18 @@ export function TouchIconButton({ size = 24, style, ...props }: IconButtonProps)
   return <IconButton size={size} style={[{ width: side, height: side, margin: 0 }, style]} {...props} />;
 }
 
-/** An action of a top bar: its icon, a touch box of MIN_TOUCH and its name for screen readers. */
-export function TopBarAction(props: ComponentProps<typeof Appbar.Action>) {
-  return <Appbar.Action color={AppColors.text} {...props} style={[styles.barAction, props.style]} />;
+type TopBarActionProps = Omit<IconButtonProps, 'iconColor'> & { readonly color?: string };
+
+/**
+ * An action of a top bar: its icon (cross-fading when it changes), a touch box of MIN_TOUCH
+ * and its name for screen readers.
+ */
+export function TopBarAction({ color = AppColors.text, style, ...props }: TopBarActionProps) {
+  return <IconButton size={24} animated {...props} iconColor={color} style={[styles.barAction, style]} />;
 }
 
 /** A top-bar action's own props; the tooltip supplies the hover handlers. */
-type ActionProps = Omit<ComponentProps<typeof Appbar.Action>, 'onHoverIn' | 'onHoverOut'>;
+type ActionProps = Omit<TopBarActionProps, 'onHoverIn' | 'onHoverOut'>;
 
 /**
  * A top-bar action with a tooltip. Pressing it also drops the tooltip: the sheet or screen
@@ -53,9 +59,9 @@ function ActionDroppingTooltip({
     <TopBarAction
       {...props}
       onHoverOut={onHoverOut}
-      onPress={() => {
+      onPress={(event) => {
         onHoverOut?.();
-        onPress?.();
+        onPress?.(event);
       }}
     />
   );
@@ -106,9 +112,9 @@ export function TouchBox({
   );
 }
 
-type ChipProps = Omit<ComponentProps<typeof Chip>, 'style' | 'onPress'> & {
-  readonly style?: StyleProp<ViewStyle>;
+type ChipProps = ChipFaceProps & {
   readonly onPress?: () => void;
+  readonly accessibilityLabel?: string;
   /** The chip is one of several that may be chosen together. */
   readonly multiple?: boolean;
 };
@@ -135,9 +141,9 @@ export function TouchChip({
       multiple={multiple}
       disabled={disabled}
     >
-      <Chip selected={selected} disabled={disabled} style={style} accessibilityRole="none" {...chip}>
+      <ChipFace selected={selected} disabled={disabled} style={style} {...chip}>
         {children}
-      </Chip>
+      </ChipFace>
     </TouchBox>
   );
 }

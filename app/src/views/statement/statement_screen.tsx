@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, FontFamilies } from '../../config/app_theme';
 import type { LedgerEntry, StatementModel } from '../../models/statement_model';
@@ -14,6 +14,7 @@ import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { LedgerCard } from './ledger_card';
 import { TopBarAction, TouchChip } from '../shared/touch_targets';
+import { Divider } from '../shared/divider';
 
 type LedgerFilter = 'all' | 'credit' | 'debit';
 

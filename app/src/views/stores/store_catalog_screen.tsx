@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { StoreCategoryModel } from '../../models/store_models';
@@ -19,6 +19,7 @@ import { StoreCart } from './store_cart';
 import { StoreCheckoutSheet, type CheckoutOrder } from './store_checkout_sheet';
 import { TopBarAction, TouchChip, touchBox } from '../shared/touch_targets';
 import { useCataloguePages } from './use_catalogue_pages';
+import { Divider } from '../shared/divider';
 
 const GRID_PADDING = 12;
 const GRID_GAP = 10;

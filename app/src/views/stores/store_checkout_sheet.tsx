@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppColors } from '../../config/app_theme';
 import type { DeliveryType, PaymentMethod, StoreModel, StoreOrderLine } from '../../models/store_models';
 import { errorText } from '../../services/api_exception';
@@ -20,6 +20,7 @@ import { InlineDropdown, type DropdownChoice } from './inline_dropdown';
 import type { StoreCart } from './store_cart';
 import { StorePalette, withOpacity } from './store_palette';
 import { TouchIconButton } from '../shared/touch_targets';
+import { Divider } from '../shared/divider';
 
 export interface CheckoutOrder {
   readonly deliveryType: DeliveryType;

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { StoreOrderModel } from '../../models/store_models';
@@ -13,6 +13,7 @@ import { TopBar } from '../shared/top_bar';
 import { useAsyncLoad } from '../shared/use_async_load';
 import { CentredText } from './centred_text';
 import { OrderStatusBadge } from './order_status_badge';
+import { Divider } from '../shared/divider';
 
 function OrderCard({ order }: { readonly order: StoreOrderModel }) {
   return (

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Menu, TextInput } from 'react-native-paper';
+import { Menu, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
 import type { StoreModel } from '../../models/store_models';
@@ -21,6 +21,7 @@ import {
   decorativeFieldIcon,
   fieldActionTouch,
 } from '../shared/touch_targets';
+import { Divider } from '../shared/divider';
 
 export const STORE_TYPE_FILTERS = [
   { id: 'all', label: 'All Shops' },

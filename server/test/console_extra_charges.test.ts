@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { balancePaise, paidPaise } from '../src/core/flat_balance.js';
 import { recordPayment } from '../src/core/payments.js';
+import { addMonths } from '../src/lib/time.js';
 import {
   ANITA,
   ConsoleClient,
@@ -253,6 +254,17 @@ describe('charges beyond the monthly rate, from the console to the resident', ()
       await kavita.post('/levies', { ...base, flat_ids: [stranger.id] }),
       422,
       /not flats of this society/,
+    );
+    const rohanStart = await h.server.db.kysely
+      .selectFrom('flats')
+      .select('billing_start')
+      .where('id', '=', rohanFlat)
+      .executeTakeFirstOrThrow();
+    const beforeBilling = addMonths(rohanStart.billing_start, -1);
+    refused(
+      await kavita.post('/levies', { ...base, due_month: beforeBilling, flat_ids: [rohanFlat] }),
+      422,
+      /Billing of A-402 starts after .*opening due/,
     );
     refused(await kavita.post('/levies', { ...base, due_month: '2027-04' }), 422, /at most a year ahead/);
     refused(await kavita.post('/levies', { ...base, rate: 0 }), 400);

@@ -18,7 +18,7 @@ export interface LevyInput {
   /** Per flat, or per square foot. */
   ratePaise: number;
   duePeriod: Period;
-  /** null: every flat whose billing has started by the due month. */
+  /** null: every flat whose billing has started by the due month; chosen flats must all have. */
   flatIds: readonly number[] | null;
   byUserId: number | null;
   at: number;
@@ -42,7 +42,7 @@ export async function raiseLevy(
 ): Promise<{ levyId: number; flats: number; totalPaise: number }> {
   let flats = trx
     .selectFrom('flats')
-    .select(['id', 'flat_no', 'area_sqft'])
+    .select(['id', 'flat_no', 'area_sqft', 'billing_start'])
     .where('society_id', '=', input.societyId)
     .orderBy('id');
   flats =
@@ -57,6 +57,14 @@ export async function raiseLevy(
       throw new Refusal(
         422,
         `Flat(s) ${missing.join(', ')} are not flats of this society; nothing was levied.`,
+      );
+    // What a flat owed before its billing began is its opening due, settled before any charge;
+    // a charge dated earlier would be settled in another order by each reader of the ledger.
+    const notYetBilled = chosen.filter((f) => f.billing_start > input.duePeriod).map((f) => f.flat_no);
+    if (notYetBilled.length > 0)
+      throw new Refusal(
+        422,
+        `Billing of ${notYetBilled.join(', ')} starts after ${periodLabel(input.duePeriod)}; what a flat owed before then is its opening due. Nothing was levied.`,
       );
   }
   if (chosen.length === 0)

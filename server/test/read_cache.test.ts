@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { randomBytes } from 'node:crypto';
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
 import { openDatabase, type DatabaseTarget, type Db } from '../src/db/database.js';
 import { ReadCache } from '../src/db/read_cache.js';
 import { announceChanges } from '../src/db/change_announcements.js';
+import { watchChanges } from '../src/db/change_watch.js';
 import { DEFAULT_CONSOLE_SESSION_RULES, OperatorRepository } from '../src/admin/auth/repository.js';
 import { AuthRepository } from '../src/domains/auth/repository.js';
 import { DEFAULT_SESSION_RULES, Sessions } from '../src/domains/auth/sessions.js';
@@ -301,6 +303,47 @@ describe(
         assert.equal(await numbers.get('n', count), 1, 'listening to the announcements again');
       } finally {
         await close();
+      }
+    });
+  },
+);
+
+describe(
+  'the listening connection on PostgreSQL',
+  { skip: TEST_ENGINE !== 'postgres' && 'runs in the PostgreSQL half' },
+  () => {
+    it('drops a connection that stops answering without closing, keeps nothing meanwhile, and listens again', async () => {
+      const scratch = await scratchPostgres();
+      const database = new URL(scratch.url);
+      // A relay to the database whose open connections can go silent, as over a dropped route.
+      const relayed: Socket[] = [];
+      const relay = createServer((inbound) => {
+        const outbound = connect(Number(database.port || 5432), database.hostname);
+        for (const socket of [inbound, outbound]) socket.on('error', () => undefined);
+        inbound.pipe(outbound);
+        outbound.pipe(inbound);
+        relayed.push(inbound, outbound);
+      });
+      await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+      const url = new URL(scratch.url);
+      url.hostname = '127.0.0.1';
+      url.port = String((relay.address() as AddressInfo).port);
+      const watch = watchChanges(url.toString(), { heartbeatMs: 100 });
+      try {
+        await eventually('listening', () => watch.generation() !== null);
+        const silenced = relayed.length;
+        for (const socket of relayed) {
+          socket.unpipe();
+          socket.pause();
+        }
+        await eventually('the silent connection to be given up', () => watch.generation() === null);
+        await eventually('listening on a new connection', () => watch.generation() !== null);
+        assert.ok(relayed.length > silenced, 'a new connection was opened');
+      } finally {
+        await watch.close();
+        for (const socket of relayed) socket.destroy();
+        relay.close();
+        await scratch.drop();
       }
     });
   },

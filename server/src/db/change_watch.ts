@@ -40,6 +40,17 @@ export function isReadOnly(sqlText: string): boolean {
 const FIRST_RETRY_MS = 50;
 const LONGEST_RETRY_MS = 5_000;
 
+export interface WatchTimings {
+  /**
+   * How often the listening connection is asked to answer, and how long it has to. A connection
+   * that died without closing (a dropped route, a half-open socket) would otherwise stay silent
+   * and look like a quiet database for as long as the operating system takes to notice: hours.
+   */
+  heartbeatMs: number;
+}
+
+const DEFAULT_TIMINGS: WatchTimings = { heartbeatMs: 5_000 };
+
 /**
  * One connection outside the pool that LISTENs for the tables' announcements. Notifications are
  * sent at commit, so a rolled-back write announces nothing. The payload is the schema written
@@ -48,7 +59,7 @@ const LONGEST_RETRY_MS = 5_000;
  * broke until it has reconnected and listened again) the generation is null, and it moves when
  * listening resumes, so nothing read meanwhile is kept.
  */
-export function watchChanges(url: string): StatementWatch {
+export function watchChanges(url: string, timings: WatchTimings = DEFAULT_TIMINGS): StatementWatch {
   let generation = 0;
   let listening = false;
   let closed = false;
@@ -58,12 +69,19 @@ export function watchChanges(url: string): StatementWatch {
   /** The schema this Db works in, once the listening connection has asked. */
   let schema: string | undefined;
   let openTransactions = 0;
+  let heartbeat: NodeJS.Timeout | null = null;
+
+  const stopHeartbeat = () => {
+    if (heartbeat) clearInterval(heartbeat);
+    heartbeat = null;
+  };
 
   const stopListening = (connection: pg.Client) => {
     if (client !== connection) return;
     client = null;
     listening = false;
     generation += 1;
+    stopHeartbeat();
     void connection.end().catch(() => undefined);
     if (closed) return;
     retry = setTimeout(connect, retryMs);
@@ -73,7 +91,13 @@ export function watchChanges(url: string): StatementWatch {
 
   const connect = () => {
     retry = null;
-    const connection = new pg.Client({ connectionString: url, keepAlive: true });
+    const connection = new pg.Client({
+      connectionString: url,
+      keepAlive: true,
+      // Every statement on this connection, the heartbeat's too, answers in time or ends it.
+      query_timeout: timings.heartbeatMs,
+      connectionTimeoutMillis: timings.heartbeatMs,
+    });
     client = connection;
     // A broken connection is replaced; meanwhile the cache reads through, so nothing is lost.
     connection.on('error', () => stopListening(connection));
@@ -93,6 +117,12 @@ export function watchChanges(url: string): StatementWatch {
       listening = true;
       generation += 1;
       retryMs = FIRST_RETRY_MS;
+      // LISTEN again is a no-op that needs an answer: a connection that cannot give one in time
+      // is dropped and replaced, and meanwhile nothing is kept.
+      heartbeat = setInterval(() => {
+        connection.query(`LISTEN ${CHANGES_CHANNEL}`).catch(() => stopListening(connection));
+      }, timings.heartbeatMs);
+      heartbeat.unref();
     })().catch(() => stopListening(connection));
   };
 
@@ -115,11 +145,14 @@ export function watchChanges(url: string): StatementWatch {
     close: async () => {
       closed = true;
       if (retry) clearTimeout(retry);
+      stopHeartbeat();
       const connection = client;
       client = null;
       listening = false;
       generation += 1;
-      await connection?.end().catch(() => undefined);
+      // A connection that has gone silent may never finish ending; closing does not wait on it.
+      const given = new Promise<void>((resolve) => setTimeout(resolve, timings.heartbeatMs).unref());
+      await Promise.race([connection?.end().catch(() => undefined), given]);
     },
   };
 }

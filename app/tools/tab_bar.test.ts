@@ -3,8 +3,9 @@ import path from 'node:path';
 import ts from 'typescript';
 
 /*
- * The web bundle goes without the bottom tabs' own bar (metro.config.js), so every tab
- * navigator of the app must be given the frame's own bar instead.
+ * The web bundle goes without the bottom tabs' own bar (the frame's tabs draw none of their
+ * own there, frame_tabs.web.tsx), so every tab navigator of the app must be given the
+ * frame's own bar instead.
  */
 
 const srcDir = path.resolve(__dirname, '..', 'src');
@@ -12,7 +13,7 @@ const srcDir = path.resolve(__dirname, '..', 'src');
 /** Each tab navigator element of a file that makes bottom tabs, and whether it is given a bar. */
 function tabNavigators(file: string): { readonly file: string; readonly givenBar: boolean }[] {
   const text = readFileSync(file, 'utf8');
-  if (!text.includes('createBottomTabNavigator')) return [];
+  if (!text.includes('createBottomTabNavigator') && !text.includes('createFrameTabs')) return [];
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const found: { file: string; givenBar: boolean }[] = [];
   const visit = (node: ts.Node) => {

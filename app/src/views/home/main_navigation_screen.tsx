@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../config/app_theme';
@@ -12,10 +12,11 @@ import { ProfileScreen } from '../profile/profile_screen';
 import type { IconName } from '../shared/list_states';
 import { DashboardScreen } from './dashboard_screen';
 import { FrameTabBar } from './frame_tab_bar';
+import { createFrameTabs } from './frame_tabs';
 import { SwitchSocietySheet } from './switch_society_sheet';
 import { useSocietySwitch } from './use_society_switch';
 
-const Tab = createBottomTabNavigator<MainTabParamList>();
+const Tab = createFrameTabs<MainTabParamList>();
 
 function tabIcon(outlined: IconName, filled: IconName): BottomTabNavigationOptions['tabBarIcon'] {
   return function TabIcon({ focused, color, size }) {

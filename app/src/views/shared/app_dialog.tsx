@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, Text } from 'react-native-paper';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../config/app_theme';
+import { closeTopmostLayer } from '../../services/back_gestures';
 import { useBackCloses } from './use_back_closes';
 import { MIN_TOUCH } from './touch_targets';
 
@@ -15,8 +16,11 @@ export interface DialogAction {
 }
 
 /**
- * A dialog over the screen, Material 3's basic dialog on Paper's modal: a title, the message,
- * the actions at the bottom right. When not dismissable a tap outside leaves it open.
+ * A dialog over the screen, Material 3's basic dialog: a title, the message, the actions at
+ * the bottom right, over the theme's dimmed backdrop. It is the platform's modal (the same one
+ * the bottom sheet and the photo viewer open), so the web bundle carries one modal layer and
+ * the dialog keeps the keyboard's focus inside it while open. Back and Escape close it as the
+ * topmost layer; when not dismissable they and a tap outside leave it open.
  */
 export function AppDialog({
   visible,
@@ -36,44 +40,59 @@ export function AppDialog({
   readonly dismissable?: boolean;
 }) {
   useBackCloses(visible, dismissable ? onDismiss : null);
-  const { left, right } = useSafeAreaInsets();
+  const { top, bottom, left, right } = useSafeAreaInsets();
+  const { colors } = useTheme();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable={dismissable}
-        dismissableBackButton={dismissable}
-        contentContainerStyle={[styles.dialog, { marginHorizontal: Math.max(left, right, 26) }]}
-      >
-        {title === undefined ? null : (
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-            {title}
-          </Text>
-        )}
-        <View style={[styles.content, title === undefined ? styles.first : null]}>
-          {message === undefined ? null : <Text variant="bodyLarge">{message}</Text>}
-          {children}
-        </View>
-        <View style={styles.actions}>
-          {actions.map((action, index) => (
-            <Button
-              key={action.label}
-              compact
-              onPress={action.onPress}
-              disabled={action.disabled}
-              mode={action.tone === 'primary' ? 'contained' : 'text'}
-              buttonColor={action.tone === 'primary' ? AppColors.accentBlue : undefined}
-              textColor={toneColour(action.tone)}
-              style={index + 1 < actions.length ? styles.actionGap : null}
-              contentStyle={styles.action}
-            >
-              {action.label}
-            </Button>
-          ))}
-        </View>
-      </Modal>
-    </Portal>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={closeTopmostLayer}
+    >
+      <Pressable
+        accessibilityLabel="Close modal"
+        accessibilityRole="button"
+        importantForAccessibility="no"
+        disabled={!dismissable}
+        onPress={dismissable ? onDismiss : undefined}
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+      />
+      <View pointerEvents="box-none" style={[styles.wrapper, { marginTop: top, marginBottom: bottom }]}>
+        <Surface
+          container
+          testID="modal-surface"
+          style={[styles.dialog, { marginHorizontal: Math.max(left, right, 26) }]}
+        >
+          {title === undefined ? null : (
+            <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+          )}
+          <View style={[styles.content, title === undefined ? styles.first : null]}>
+            {message === undefined ? null : <Text variant="bodyLarge">{message}</Text>}
+            {children}
+          </View>
+          <View style={styles.actions}>
+            {actions.map((action, index) => (
+              <Button
+                key={action.label}
+                compact
+                onPress={action.onPress}
+                disabled={action.disabled}
+                mode={action.tone === 'primary' ? 'contained' : 'text'}
+                buttonColor={action.tone === 'primary' ? AppColors.accentBlue : undefined}
+                textColor={toneColour(action.tone)}
+                style={index + 1 < actions.length ? styles.actionGap : null}
+                contentStyle={styles.action}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </View>
+        </Surface>
+      </View>
+    </Modal>
   );
 }
 
@@ -84,6 +103,7 @@ function toneColour(tone: DialogAction['tone']): string {
 }
 
 const styles = StyleSheet.create({
+  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   dialog: {
     backgroundColor: AppColors.surface,
     borderRadius: 20,

@@ -49,12 +49,11 @@ function FrameTabNavigator({ tabBar, children, screenOptions, ...config }: Botto
           return (
             <View
               key={route.key}
+              aria-hidden={!focused}
               pointerEvents={focused ? 'box-none' : 'none'}
-              style={[StyleSheet.absoluteFill, { zIndex: focused ? 0 : -1 }]}
+              style={[StyleSheet.absoluteFill, { zIndex: focused ? 0 : -1 }, descriptor.options.sceneStyle]}
             >
-              <View aria-hidden={!focused} style={[styles.scene, descriptor.options.sceneStyle]}>
-                <View style={styles.content}>{descriptor.render()}</View>
-              </View>
+              {descriptor.render()}
             </View>
           );
         })}
@@ -67,8 +66,6 @@ function FrameTabNavigator({ tabBar, children, screenOptions, ...config }: Botto
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   scenes: { flex: 1, overflow: 'hidden' },
-  scene: { flex: 1 },
-  content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
 });
 
 /** The browser's form of the frame's tab navigator, typed as the bottom tabs are. */

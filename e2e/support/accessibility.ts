@@ -28,6 +28,22 @@ const THEME_CONTRAST_PAIRS: readonly (readonly [string, string])[] = [
   ['#10b981', '#f8fafc'],
   // The checkout's highlighted delivery tile: success green on a tenth of itself over white.
   ['#10b981', '#e7f8f2'],
+  // Status chips and badges in the theme's colours on their pale tints: "PAID" green on pale green,
+  // amber labels ("PARTIAL", "Discussion", pending states) on pale amber.
+  ['#10b981', '#d1fae5'],
+  ['#f59e0b', '#fef3c7'],
+  // Case and ticket status chips, green or amber on a tint of their colour; the amber-deep
+  // "Under Admin Review" of a provider's listing on pale amber.
+  ['#10b981', '#e2f7f0'],
+  ['#f59e0b', '#fef3e2'],
+  ['#d97706', '#fef3c7'],
+  // White on the amber "Register" button of the services banner.
+  ['#ffffff', '#f59e0b'],
+  // A store card's chips, each colour on a tenth of itself over white: "Pickup" in blue grey,
+  // "Udhaar Available" in secondary text, the credit figure in dark amber.
+  ['#607d8b', '#eff2f3'],
+  ['#64748b', '#f0f1f3'],
+  ['#b45309', '#f8eee6'],
   // White on the green and the red message bars.
   ['#ffffff', '#10b981'],
   ['#ffffff', '#ef4444'],

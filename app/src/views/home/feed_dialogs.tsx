@@ -40,7 +40,12 @@ export function AnnouncementDetailDialog({
   readonly onClose: () => void;
 }) {
   return (
-    <AppDialog visible onDismiss={onClose} actions={[{ label: 'Close', onPress: onClose }]}>
+    <AppDialog
+      visible
+      onDismiss={onClose}
+      actions={[{ label: 'Close', onPress: onClose }]}
+      accessibilityLabel={announcement.title}
+    >
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name="bullhorn-outline" size={24} color={AppColors.secondaryAmber} />
         <Text variant="titleLarge" style={styles.title} accessibilityRole="header">

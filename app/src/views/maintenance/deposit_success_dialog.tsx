@@ -14,7 +14,13 @@ export function DepositSuccessDialog({
   readonly onBackToMaintenance: () => void;
 }) {
   return (
-    <AppDialog visible={message !== null} dismissable={false} onDismiss={onBackToMaintenance} actions={[]}>
+    <AppDialog
+      visible={message !== null}
+      dismissable={false}
+      onDismiss={onBackToMaintenance}
+      actions={[]}
+      accessibilityLabel="Payment Received!"
+    >
       <View style={styles.content}>
         <MaterialCommunityIcons name="check-circle" size={64} color={AppColors.successGreen} />
         <Text variant="titleLarge" accessibilityRole="header">

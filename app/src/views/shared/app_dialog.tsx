@@ -30,9 +30,12 @@ export function AppDialog({
   actions,
   onDismiss,
   dismissable = true,
+  accessibilityLabel = title,
 }: {
   readonly visible: boolean;
   readonly title?: string;
+  /** The dialog's name for screen readers; its title unless it draws its own heading. */
+  readonly accessibilityLabel?: string;
   readonly message?: string;
   readonly children?: ReactNode;
   readonly actions: readonly DialogAction[];
@@ -49,6 +52,8 @@ export function AppDialog({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={closeTopmostLayer}
+      // The browser's dialog element is named here; on phones the title is read as a heading.
+      aria-label={Platform.OS === 'web' ? accessibilityLabel : undefined}
     >
       <Pressable
         accessibilityLabel="Close modal"

@@ -28,21 +28,6 @@ const PAPER_FAB_INDEX = path.join('react-native-paper', 'lib', 'module', 'compon
 const isPaperFabGroup = (context, moduleName) =>
   moduleName === './FABGroup' && context.originModulePath.endsWith(PAPER_FAB_INDEX);
 
-/**
- * The bottom tabs' own bar, which BottomTabView draws unless it is given another. The app's
- * frame always gives its own (FrameTabBar; a test says so), so on the web the bar, its items
- * and their badges give way to a stand-in that draws nothing.
- */
-const TABS_OWN_BAR = path.join(
-  '@react-navigation',
-  'bottom-tabs',
-  'lib',
-  'module',
-  'views',
-  'BottomTabBar.js',
-);
-const noDefaultTabBar = path.join(__dirname, 'src/views/home/no_default_tab_bar.ts');
-
 // Every import of the full icon set gets the app's closed set instead, so the bundle
 // carries the glyph map and font of the icons the app uses, not of all 7,000.
 const upstreamResolve = config.resolver.resolveRequest;
@@ -51,10 +36,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: closedIconSet };
   if (platform === 'web' && moduleName === SCREENS) return { type: 'empty' };
   if (platform === 'web' && isPaperFabGroup(context, moduleName)) return { type: 'empty' };
-  const resolution = resolve(context, moduleName, platform);
-  if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(TABS_OWN_BAR))
-    return { type: 'sourceFile', filePath: noDefaultTabBar };
-  return resolution;
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -4,7 +4,7 @@ const path = require('node:path');
 /**
  * The app's bundler rules (app/metro.config.js), so that the floor is built the way the app is:
  * every import of the full Material Community icon set gets a closed set instead, and the web
- * bundle goes without react-native-screens, Paper's FAB.Group and the bottom tabs' own bar. The
+ * bundle goes without react-native-screens and Paper's FAB.Group. The
  * floor takes the app's closed set, which holds the floor's icon and Paper's own.
  */
 const config = getDefaultConfig(__dirname);
@@ -27,27 +27,13 @@ const PAPER_FAB_INDEX = path.join('react-native-paper', 'lib', 'module', 'compon
 const isPaperFabGroup = (context, moduleName) =>
   moduleName === './FABGroup' && context.originModulePath.endsWith(PAPER_FAB_INDEX);
 
-/** The bottom tabs' own bar, which the app's frame never draws (the floor has no tabs). */
-const TABS_OWN_BAR = path.join(
-  '@react-navigation',
-  'bottom-tabs',
-  'lib',
-  'module',
-  'views',
-  'BottomTabBar.js',
-);
-const noDefaultTabBar = path.join(__dirname, '../../../app/src/views/home/no_default_tab_bar.ts');
-
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: closedIconSet };
   if (platform === 'web' && moduleName === SCREENS) return { type: 'empty' };
   if (platform === 'web' && isPaperFabGroup(context, moduleName)) return { type: 'empty' };
-  const resolution = resolve(context, moduleName, platform);
-  if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(TABS_OWN_BAR))
-    return { type: 'sourceFile', filePath: noDefaultTabBar };
-  return resolution;
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

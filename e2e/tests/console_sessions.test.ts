@@ -81,6 +81,9 @@ describe('console sessions, loads and drafts', () => {
     await openConsolePage(desk, backend.origin, '/expenses/create');
     const description = desk.getByLabel('Description');
     await description.fill('Pump repair');
+    // The form counts as changed once it has re-rendered with the typing, which a busy machine
+    // can leave for after the next click; Save turns on at that moment.
+    await desk.getByRole('button', { name: 'Save', disabled: false }).waitFor();
     // The question is answered as it comes: a page held by an open question takes no clicks.
     const asked = new Promise<string>((resolve) =>
       desk.once('dialog', (question) => {

@@ -87,8 +87,8 @@ describe('console sessions, loads and drafts', () => {
     // The question is answered as it comes: a page held by an open question takes no clicks.
     const asked = new Promise<string>((resolve) =>
       desk.once('dialog', (question) => {
-        resolve(question.message());
-        void question.dismiss();
+        // Settled only once dismissed, so the next click does not meet the question still open.
+        void question.dismiss().then(() => resolve(question.message()));
       }),
     );
     await desk.getByRole('menuitem', { name: 'Deposits' }).click();
